@@ -1,0 +1,38 @@
+import { createElement, type ReactNode } from 'react';
+import {
+  MyMaterialPageRoute,
+  NavigatorKey,
+  type Route,
+  type RouteSettings,
+} from '../utils/nav/navigator.ts';
+import { LauncherPage } from '../ui/launcher_page.tsx';
+
+/** The one table of route names; screens open each other by these constants only. */
+export class Routes {
+  static readonly navigatorKey = new NavigatorKey();
+
+  static readonly launcher = '/';
+  static readonly mainPage = '/ui/MainPage';
+  static readonly openScreenAdPage = '/ui/ads/openscreenad/OpenScreenAdPage';
+  static readonly simpleWebViewPage = '/ui/common/SimpleWebViewPage';
+  static readonly selectLanguagePage = '/ui/text/SelectLanguagePage';
+  static readonly historyPage = '/ui/text/HistoryPage';
+
+  /** Builds the route of a name in the table; any other name opens nothing. */
+  static onGenerateRoute(settings: RouteSettings): Route | undefined {
+    const page = Routes._page(settings);
+    if (page === undefined) return undefined;
+    return new MyMaterialPageRoute({ settings, builder: () => page });
+  }
+
+  // Screens are looked up when a route opens, not when this module loads, so a screen may
+  // import `Routes` for its names without an import cycle biting.
+  private static _page(settings: RouteSettings): ReactNode | undefined {
+    switch (settings.name) {
+      case Routes.launcher:
+        return createElement(LauncherPage);
+      default:
+        return undefined;
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { parseSettings, setSettings, SettingsError } from './config/settings.ts';
+import { MyApp } from './my_app.tsx';
+import { appRootElement, createPlatformForThisRun, loadSettingsFile } from './platform/index.ts';
+import { installPlatform } from './platform/platform.ts';
+import { appModels } from './provider/app_models.ts';
+import { SettingsErrorPage } from './ui/settings_error_page.tsx';
+import { log } from './utils/log.ts';
+import { setInvalidSessionHandler } from './utils/net/interceptors.ts';
+
+async function main(): Promise<void> {
+  const root = createRoot(appRootElement());
+  let raw: unknown;
+  try {
+    raw = await loadSettingsFile();
+  } catch (error) {
+    root.render(<SettingsErrorPage problems={[String(error instanceof Error ? error.message : error)]} />);
+    return;
+  }
+  try {
+    setSettings(parseSettings(raw));
+  } catch (error) {
+    const problems = error instanceof SettingsError ? error.problems : [String(error)];
+    log(`settings.json rejected: ${problems.join('; ')}`);
+    root.render(<SettingsErrorPage problems={problems} />);
+    return;
+  }
+  const platform = await createPlatformForThisRun();
+  installPlatform(platform.platform);
+  setInvalidSessionHandler(() => appModels().userInfoProvider.onInvalidSession());
+  root.render(
+    <StrictMode>
+      <MyApp onFrame={platform.attachFrame} />
+    </StrictMode>,
+  );
+  platform.afterStart();
+}
+
+void main();

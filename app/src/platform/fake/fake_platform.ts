@@ -1,0 +1,195 @@
+import { LifecycleHub } from '../common/lifecycle_hub.ts';
+import { loadSqlite } from '../common/sqlite_loader.ts';
+import { LocalSqlEngine } from '../common/sqlite_oo1.ts';
+import type { PreferenceKind } from '../common/typed_preferences.ts';
+import { createTypedPreferences, encodeEntry } from '../common/typed_preferences.ts';
+import type {
+  BackKey,
+  Clipboard,
+  DeviceInfo,
+  Launcher,
+  LifecycleState,
+  MountedView,
+  OsName,
+  PackageInfo,
+  Platform,
+  PlatformIdentity,
+  PlatformViews,
+  PreferencesStore,
+  SettingsSource,
+  SplashAdParams,
+} from '../types.ts';
+import { FakeHost } from './fake_host.ts';
+
+export interface FakePlatformOptions {
+  readonly os?: OsName;
+  readonly packageInfo?: Partial<PackageInfo>;
+  readonly deviceInfo?: DeviceInfo;
+  /** What the settings file holds; absent: loading it fails as a missing file would. */
+  readonly settings?: unknown;
+  readonly lifecycle?: LifecycleState;
+}
+
+export interface FakePreferences extends PreferencesStore {
+  /** Stores `raw` as is, e.g. text that is not an entry at all. */
+  seedRaw(key: string, raw: string): void;
+  /** Stores an entry of any kind with any value, e.g. a list key holding a number. */
+  seedEntry(key: string, kind: PreferenceKind, value: unknown): void;
+  raw(key: string): string | undefined;
+  keys(): string[];
+}
+
+export interface FakeBackKey extends BackKey {
+  /** Presses the key: the dispatcher's answer (false without one); false also leaves the app. */
+  pressBack(): boolean;
+  readonly timesLeft: number;
+}
+
+export interface FakeClipboard extends Clipboard {
+  text: string;
+}
+
+export interface FakeLauncher extends Launcher {
+  readonly opened: string[];
+}
+
+export interface FakeMountedView {
+  readonly viewId: number;
+  readonly params: SplashAdParams;
+  readonly container: HTMLElement;
+  mounted: boolean;
+}
+
+export interface FakeViews extends PlatformViews {
+  readonly splashAds: FakeMountedView[];
+  readonly frames: HTMLElement[];
+}
+
+export interface FakePlatform extends Platform {
+  readonly preferences: FakePreferences;
+  readonly host: FakeHost;
+  readonly lifecycle: LifecycleHub;
+  readonly backKey: FakeBackKey;
+  readonly clipboard: FakeClipboard;
+  readonly launcher: FakeLauncher;
+  readonly sql: LocalSqlEngine;
+  readonly views: FakeViews;
+}
+
+function fakePreferences(): FakePreferences {
+  const entries = new Map<string, string>();
+  const typed = createTypedPreferences({
+    read: async (key) => entries.get(key),
+    write: async (key, raw) => {
+      entries.set(key, raw);
+    },
+    delete: async (key) => {
+      entries.delete(key);
+    },
+  });
+  return {
+    ...typed,
+    seedRaw: (key, raw) => entries.set(key, raw),
+    seedEntry: (key, kind, value) => entries.set(key, encodeEntry(kind, value)),
+    raw: (key) => entries.get(key),
+    keys: () => [...entries.keys()],
+  };
+}
+
+function fakeBackKey(): FakeBackKey {
+  let dispatch: (() => boolean) | undefined;
+  let timesLeft = 0;
+  return {
+    setDispatcher: (next) => {
+      dispatch = next;
+    },
+    leaveApp: () => {
+      timesLeft += 1;
+    },
+    pressBack() {
+      const handled = dispatch ? dispatch() : false;
+      if (!handled) timesLeft += 1;
+      return handled;
+    },
+    get timesLeft() {
+      return timesLeft;
+    },
+  };
+}
+
+function fakeViews(): FakeViews {
+  const splashAds: FakeMountedView[] = [];
+  const frames: HTMLElement[] = [];
+  return {
+    splashAds,
+    frames,
+    mountSplashAd(container, params): MountedView {
+      const view: FakeMountedView = { viewId: splashAds.length, params, container, mounted: true };
+      splashAds.push(view);
+      return {
+        viewId: view.viewId,
+        unmount: () => {
+          view.mounted = false;
+        },
+      };
+    },
+    attachFrame(frame) {
+      frames.push(frame);
+      return () => {
+        frames.splice(frames.indexOf(frame), 1);
+      };
+    },
+  };
+}
+
+const defaultPackage: PackageInfo = {
+  appName: 'Quillora',
+  packageName: 'app.quillora.test',
+  version: '1.0.0',
+  buildNumber: '1',
+};
+
+/** An in-memory phone for tests: every facility can be inspected and driven. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const packageInfo: PackageInfo = { ...defaultPackage, ...options.packageInfo };
+  const deviceInfo: DeviceInfo = options.deviceInfo ?? { machine: 'iPhone', systemVersion: '17.4' };
+  const identity: PlatformIdentity = {
+    os: options.os ?? 'android',
+    packageInfo: async () => packageInfo,
+    deviceInfo: async () => deviceInfo,
+  };
+  const clipboard: FakeClipboard = {
+    text: '',
+    async writeText(text) {
+      this.text = text;
+    },
+    async readText() {
+      return this.text;
+    },
+  };
+  const opened: string[] = [];
+  const launcher: FakeLauncher = {
+    opened,
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+  };
+  const settings: SettingsSource = {
+    load: async () => {
+      if (options.settings === undefined) throw new Error('settings.json could not be loaded');
+      return structuredClone(options.settings);
+    },
+  };
+  return {
+    identity: identity satisfies PlatformIdentity,
+    preferences: fakePreferences(),
+    host: new FakeHost(),
+    lifecycle: new LifecycleHub(options.lifecycle ?? 'resumed'),
+    backKey: fakeBackKey(),
+    clipboard: clipboard satisfies Clipboard,
+    launcher: launcher satisfies Launcher,
+    settings,
+    sql: new LocalSqlEngine(loadSqlite, (sqlite3) => new sqlite3.oo1.DB(':memory:')),
+    views: fakeViews(),
+  };
+}

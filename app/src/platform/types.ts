@@ -1,0 +1,177 @@
+/**
+ * What the app needs from the phone, one interface per facility. The web, native and fake
+ * implementations are each checked against these with `satisfies`, and nothing outside
+ * this folder touches a browser or Capacitor API.
+ */
+
+export type OsName = 'android' | 'ios';
+
+export interface PackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+/** Only read on iOS: the hardware model name and the system version. */
+export interface DeviceInfo {
+  readonly machine: string;
+  readonly systemVersion: string;
+}
+
+export interface PlatformIdentity {
+  readonly os: OsName;
+  packageInfo(): Promise<PackageInfo>;
+  deviceInfo(): Promise<DeviceInfo>;
+}
+
+/**
+ * Typed key-value store. A getter answers undefined when the key is absent or when it holds
+ * a value of another type, so a corrupted entry reads as missing instead of breaking a caller.
+ */
+export interface PreferencesStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Raised when the host has no such channel or method, as a missing native method would be. */
+export class MissingPluginException extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+/** An error answered by the host (code, message, details), as a native method may reply. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformException';
+  }
+}
+
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | undefined>;
+}
+
+/** A handler the app registers to answer calls the host makes on a channel (native views). */
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
+
+export interface NativeHost {
+  channel(name: string): MethodChannel;
+  /**
+   * Answers calls the host makes to the app on `name`; undefined removes the handler. A handler
+   * answers by resolving, or refuses by throwing PlatformException or MissingPluginException,
+   * which the host receives as an error reply.
+   */
+  setMethodCallHandler(name: string, handler: MethodCallHandler | undefined): void;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  readonly current: LifecycleState;
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/**
+ * The system back key. The dispatcher returns true when something handled the key; when
+ * nothing did (bottom route), the platform leaves the app its own way.
+ */
+export interface BackKey {
+  setDispatcher(dispatch: () => boolean): void;
+  /** The system's leave-app action, as when the back key is not handled on the bottom route. */
+  leaveApp(): void;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
+export interface Launcher {
+  /** Opens an address outside the app (a browser tab, or the system browser on a phone). */
+  openExternal(url: string): Promise<void>;
+}
+
+/** Raw text of the deployment settings file; parsing and validation happen outside the seam. */
+export interface SettingsSource {
+  load(): Promise<unknown>;
+}
+
+export interface SqlRow {
+  readonly [column: string]: unknown;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One open database. Values always travel as bound arguments, never inside the SQL text. */
+export interface SqlDatabase {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqlEngine {
+  /**
+   * Opens (creating when needed) the database file `name` in the app's database directory: a
+   * plain file name such as "lexmira.db"; a name with a path in it is refused.
+   */
+  open(name: string): Promise<SqlDatabase>;
+}
+
+/** Creation values of the host's splash ad view. */
+export interface SplashAdParams {
+  readonly type: 'splashAd';
+  readonly codeId: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MountedView {
+  /** The id the host gave the view; its calls to the app arrive on a channel named after it. */
+  readonly viewId: number;
+  unmount(): void;
+}
+
+/** Views the host draws inside the app's screen. */
+export interface PlatformViews {
+  /**
+   * Embeds the splash ad view in `container`. The view reports "TTAdViewActions" on the channel
+   * ad-view prefix + "/TTAdView_" + viewId; register the handler right after mounting.
+   */
+  mountSplashAd(container: HTMLElement, params: SplashAdParams): MountedView;
+  /**
+   * Marks `frame` as the phone screen: full-screen host views draw over it, and on the web files
+   * dropped on it count as files the app was opened with. Returns the detach.
+   */
+  attachFrame(frame: HTMLElement): () => void;
+}
+
+export interface Platform {
+  readonly identity: PlatformIdentity;
+  readonly preferences: PreferencesStore;
+  readonly host: NativeHost;
+  readonly lifecycle: AppLifecycle;
+  readonly backKey: BackKey;
+  readonly clipboard: Clipboard;
+  readonly launcher: Launcher;
+  readonly settings: SettingsSource;
+  readonly sql: SqlEngine;
+  readonly views: PlatformViews;
+}

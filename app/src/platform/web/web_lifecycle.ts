@@ -1,0 +1,67 @@
+import { LifecycleHub } from '../common/lifecycle_hub.ts';
+
+/**
+ * The page's lifecycle in phone terms: a visible page is in the foreground (resumed), a visible
+ * page without focus is inactive, a hidden page is in the background (paused), and a page being
+ * unloaded for good is detached. A page kept for the back/forward cache is only paused.
+ */
+export class WebLifecycle extends LifecycleHub {
+  private readonly _detach: () => void;
+
+  constructor(
+    private readonly _window: Window,
+    private readonly _document: Document,
+  ) {
+    super(_document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    const onVisibility = () => {
+      if (this._document.visibilityState === 'hidden') this._toBackground();
+      else this.set('resumed');
+    };
+    const onBlur = () => {
+      if (this.current === 'resumed') this.set('inactive');
+    };
+    const onFocus = () => {
+      if (this.current === 'inactive') this.set('resumed');
+    };
+    const onPageHide = (event: PageTransitionEvent) => {
+      this._toBackground();
+      if (!event.persisted) this.set('detached');
+    };
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted) this.set('resumed');
+    };
+    _document.addEventListener('visibilitychange', onVisibility);
+    _window.addEventListener('blur', onBlur);
+    _window.addEventListener('focus', onFocus);
+    _window.addEventListener('pagehide', onPageHide);
+    _window.addEventListener('pageshow', onPageShow);
+    this._detach = () => {
+      _document.removeEventListener('visibilitychange', onVisibility);
+      _window.removeEventListener('blur', onBlur);
+      _window.removeEventListener('focus', onFocus);
+      _window.removeEventListener('pagehide', onPageHide);
+      _window.removeEventListener('pageshow', onPageShow);
+    };
+  }
+
+  /** A phone app passes through inactive on its way to the background; so does this one. */
+  private _toBackground(): void {
+    if (this.current === 'detached') return;
+    if (this.current === 'resumed') this.set('inactive');
+    this.set('paused');
+  }
+
+  /**
+   * Makes the app look at the host again, as a phone does when another app hands it a file:
+   * a short trip through inactive and back.
+   */
+  pulse(): void {
+    if (this.current === 'detached') return;
+    this.set('inactive');
+    this.set(this._document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  }
+
+  dispose(): void {
+    this._detach();
+  }
+}

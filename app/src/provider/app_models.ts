@@ -1,0 +1,30 @@
+import { UserInfoProvider } from './user_info_provider.ts';
+
+/**
+ * The app-wide state models, one of each for the whole run, each created on first use. The
+ * screen tree and code without a screen reach the same instances here.
+ */
+class AppModels {
+  private _userInfoProvider: UserInfoProvider | undefined;
+
+  get userInfoProvider(): UserInfoProvider {
+    this._userInfoProvider ??= new UserInfoProvider();
+    return this._userInfoProvider;
+  }
+
+  /** Names of the models created so far, in creation order (for diagnostics and tests). */
+  get created(): string[] {
+    return [this._userInfoProvider && 'UserInfoProvider'].filter((n): n is string => !!n);
+  }
+}
+
+let models = new AppModels();
+
+export function appModels(): AppModels {
+  return models;
+}
+
+/** A fresh set of models, as at a new start of the process (tests only). */
+export function resetAppModelsForTest(): void {
+  models = new AppModels();
+}

@@ -1,0 +1,65 @@
+import { ChangeNotifier } from './change_notifier.ts';
+import type { UserInfo } from '../model/account/user_info.ts';
+import { Global } from '../config/global.ts';
+import { AccountService, deviceType } from '../model/net/account_service.ts';
+
+type SessionListener = () => void;
+
+/** The session as screens see it: the two accounts and the consent flag. */
+export class UserInfoProvider extends ChangeNotifier {
+  userInfo: UserInfo | undefined;
+  scanUserInfo: UserInfo | undefined;
+  isReadAggrement = false;
+
+  /** Told after each sign-in has set the user (the document records reload on it). */
+  private readonly _afterSignIn = new Set<SessionListener>();
+
+  onSignedIn(listener: SessionListener): () => void {
+    this._afterSignIn.add(listener);
+    return () => this._afterSignIn.delete(listener);
+  }
+
+  changeReadAggrement(flag: boolean): void {
+    this.isReadAggrement = flag;
+    this.notifyListeners();
+  }
+
+  /**
+   * Makes `user` the session, or signs the device in as a guest when there is none; then signs
+   * in on the scan server. Runs may overlap; the last to set a field wins.
+   */
+  async loginAuto(user: UserInfo | undefined): Promise<void> {
+    const global = Global.instance;
+    const type = deviceType();
+    let current = user;
+    if (!current) current = await AccountService.loginSkip(type, global.deviceId);
+    this.userInfo = current;
+    await global.updateUserInfo(current);
+    for (const listener of [...this._afterSignIn]) listener();
+    this.notifyListeners();
+
+    const scan = await AccountService.loginSkipScan(type, global.deviceId);
+    this.scanUserInfo = scan;
+    global.updateScanUserInfo(scan);
+  }
+
+  /** A "9000" reply: the session is gone, so sign the device in again. */
+  onInvalidSession(): void {
+    void this.loginAuto(undefined);
+  }
+
+  /** Any reply ends the account's session here; a failed call leaves it as it was. */
+  async logout(): Promise<void> {
+    const reply = await AccountService.logout();
+    if (reply) void this.loginAuto(undefined);
+  }
+
+  async cancel(): Promise<void> {
+    const reply = await AccountService.cancelAccount();
+    if (reply) void this.loginAuto(undefined);
+  }
+
+  logiQrcode(code: string): Promise<boolean> {
+    return AccountService.loginQrcode(code);
+  }
+}

@@ -1,0 +1,105 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Images } from '../config/images.ts';
+import { platform } from '../platform/platform.ts';
+import type { LifecycleState } from '../platform/types.ts';
+import { h, sp, w } from '../utils/widget/units.ts';
+import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
+
+export const TAB_SWITCH_PAUSE_MS = 100;
+
+interface Tab {
+  readonly label: string;
+  readonly selected: string;
+  readonly normal: string;
+  readonly page: () => ReactNode;
+}
+
+/** Pages of later areas are plain white until their screens exist. */
+function EmptyPage() {
+  return <div style={{ width: '100%', height: '100%', background: '#ffffff' }} />;
+}
+
+export const mainTabs: readonly Tab[] = [
+  { label: '记单词', selected: Images.tab_word_sel, normal: Images.tab_word_nor, page: () => <EmptyPage /> },
+  { label: '文档翻译', selected: Images.tab_doc_sel, normal: Images.tab_doc_nor, page: () => <EmptyPage /> },
+  { label: '文本翻译', selected: Images.tab_text_sel, normal: Images.tab_text_nor, page: () => <EmptyPage /> },
+  { label: '我的', selected: Images.tab_me_sel, normal: Images.tab_me_nor, page: () => <EmptyPage /> },
+];
+
+/** The home screen: four tabs whose pages keep their state, and the app's lifecycle watcher. */
+export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }) {
+  // The page follows a tap after the fixed pause; with quick taps the last one wins.
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // A page is built the first time its tab is shown and then kept, with its state.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  useEffect(() => {
+    runMainPageStartup();
+    return platform().lifecycle.subscribe((state: LifecycleState) => onMainPageLifecycle(state));
+  }, []);
+
+  const onItemTapped = (index: number) => {
+    setTimeout(() => {
+      setBuilt((pages) => (pages.has(index) ? pages : new Set([...pages, index])));
+      setCurrentIndex(index);
+    }, TAB_SWITCH_PAUSE_MS);
+  };
+
+  return (
+    <div data-testid="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {tabs.map((tab, index) =>
+          built.has(index) ? (
+            <div
+              key={tab.label}
+              data-testid={`tab-page-${index}`}
+              hidden={index !== currentIndex}
+              style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+            >
+              {tab.page()}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <div style={{ height: 1, background: '#eeeeee' }} />
+      <nav
+        role="tablist"
+        style={{ display: 'flex', background: '#ffffff', paddingTop: h(13), paddingBottom: h(13) }}
+      >
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={tab.label}
+              role="tab"
+              aria-selected={selected}
+              data-testid={`tab-${index}`}
+              onClick={() => onItemTapped(index)}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                border: 'none',
+                background: 'transparent',
+                padding: 0,
+              }}
+            >
+              <img src={selected ? tab.selected : tab.normal} alt="" style={{ height: h(40), width: 'auto' }} />
+              <span
+                style={{
+                  marginTop: h(13),
+                  fontSize: sp(22),
+                  color: selected ? '#333333' : '#666666',
+                  minWidth: w(60),
+                }}
+              >
+                {tab.label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

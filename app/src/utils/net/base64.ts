@@ -1,0 +1,85 @@
+/**
+ * Standard base64 with "=" padding, strict on input: the envelope carries megabytes of it, and
+ * a lenient reader that skips stray characters would hand a damaged reply to the cipher.
+ */
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const DECODE = new Uint8Array(128).fill(255);
+for (let i = 0; i < ALPHABET.length; i += 1) DECODE[ALPHABET.charCodeAt(i)] = i;
+const PAD = 61; // "="
+
+const ascii = new TextDecoder();
+
+/** The base64 text of `data` as its ASCII bytes, ready to be hashed or framed without a copy. */
+export function base64Ascii(data: Uint8Array): Uint8Array<ArrayBuffer> {
+  const n = data.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let i = 0;
+  let o = 0;
+  for (; i + 2 < n; i += 3) {
+    const word = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+    out[o++] = ENCODE[word >>> 18]!;
+    out[o++] = ENCODE[(word >>> 12) & 63]!;
+    out[o++] = ENCODE[(word >>> 6) & 63]!;
+    out[o++] = ENCODE[word & 63]!;
+  }
+  if (i < n) {
+    const word = (data[i]! << 16) | ((i + 1 < n ? data[i + 1]! : 0) << 8);
+    out[o++] = ENCODE[word >>> 18]!;
+    out[o++] = ENCODE[(word >>> 12) & 63]!;
+    out[o++] = i + 1 < n ? ENCODE[(word >>> 6) & 63]! : PAD;
+    out[o++] = PAD;
+  }
+  return out;
+}
+
+export function toBase64(data: Uint8Array): string {
+  return ascii.decode(base64Ascii(data));
+}
+
+/** Throws for anything but whole 4-character groups of the standard alphabet, "=" only at the end. */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const n = text.length;
+  if (n % 4 !== 0) throw new Error('base64 text length is not a multiple of 4');
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  const out = new Uint8Array((n / 4) * 3 - pad);
+  // Every decoded value is at most 63, so a 255 from an unknown character shows in the high bits;
+  // characters beyond ASCII are caught through their codes.
+  let codes = 0;
+  let values = 0;
+  let o = 0;
+  const end = pad > 0 ? n - 4 : n;
+  for (let i = 0; i < end; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    codes |= c0 | c1 | c2 | c3;
+    const d0 = DECODE[c0 & 127]!;
+    const d1 = DECODE[c1 & 127]!;
+    const d2 = DECODE[c2 & 127]!;
+    const d3 = DECODE[c3 & 127]!;
+    values |= d0 | d1 | d2 | d3;
+    const word = (d0 << 18) | (d1 << 12) | (d2 << 6) | d3;
+    out[o++] = word >>> 16;
+    out[o++] = (word >>> 8) & 255;
+    out[o++] = word & 255;
+  }
+  if (pad > 0) {
+    const c0 = text.charCodeAt(n - 4);
+    const c1 = text.charCodeAt(n - 3);
+    const c2 = pad === 1 ? text.charCodeAt(n - 2) : 65; // "A" stands in for the padding
+    codes |= c0 | c1 | c2;
+    const d0 = DECODE[c0 & 127]!;
+    const d1 = DECODE[c1 & 127]!;
+    const d2 = DECODE[c2 & 127]!;
+    values |= d0 | d1 | d2;
+    const word = (d0 << 18) | (d1 << 12) | (d2 << 6);
+    out[o++] = word >>> 16;
+    if (pad === 1) out[o++] = (word >>> 8) & 255;
+  }
+  if (codes > 127 || values > 63) throw new Error('not standard base64');
+  return out;
+}

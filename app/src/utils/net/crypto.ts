@@ -1,0 +1,287 @@
+/**
+ * The encrypted envelope of every API and scan call: base64 of the JSON object
+ * {"iv","value","mac"}, where "value" is AES-256-CBC (PKCS#7) of the payload's JSON text under
+ * the 16 ASCII digits of "iv", and "mac" is lowercase hex HMAC-SHA256 over the "iv" and "value"
+ * texts, both keyed with the same 32 key bytes.
+ *
+ * Two routes give the same bytes: Web Crypto, whose native AES wins on large payloads but costs
+ * a fixed overhead per call, and the pure-JS @noble code, quicker on small payloads and the only
+ * route where crypto.subtle is missing (pages served over plain http from another host).
+ */
+import { cbc } from '@noble/ciphers/aes.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { log } from '../log.ts';
+import { base64Ascii, fromBase64, toBase64 } from './base64.ts';
+
+export type CryptoRoute = 'webcrypto' | 'noble';
+
+/** Raised for an envelope that passed its MAC check but still does not open. */
+export class EnvelopeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EnvelopeError';
+  }
+}
+
+/** AES-256-CBC with PKCS#7 padding and HMAC-SHA256, both under one envelope key. */
+export interface Encrypter {
+  readonly route: CryptoRoute;
+  encrypt(
+    plain: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>>;
+  decrypt(
+    data: Uint8Array<ArrayBuffer>,
+    iv: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer>>;
+  mac(first: Uint8Array<ArrayBuffer>, second: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+}
+
+// Below this many bytes of ciphertext the pure-JS route is faster than Web Crypto's per-call
+// overhead; measured with `npm run bench` in Chromium.
+const WEB_CRYPTO_FROM_BYTES = 16 * 1024;
+const IV_DIGITS = 16;
+
+const utf8 = new TextEncoder();
+const utf8Strict = new TextDecoder('utf-8', { fatal: true });
+
+let forcedRoute: CryptoRoute | undefined;
+
+/** Pins one route, or with undefined lets payload size and the environment decide again. */
+export function _setRoute(route: CryptoRoute | undefined): void {
+  forcedRoute = route;
+}
+
+interface KeyMaterial {
+  readonly raw: Uint8Array<ArrayBuffer>;
+  readonly noble: Encrypter;
+  webCrypto?: Promise<Encrypter>;
+}
+
+// Only the two configured keys ever arrive here, so the cache stays tiny.
+const keys = new Map<string, KeyMaterial>();
+
+function materialFor(key: string): KeyMaterial {
+  let material = keys.get(key);
+  if (!material) {
+    const raw = keyBytes(key);
+    material = { raw, noble: nobleEncrypter(raw) };
+    keys.set(key, material);
+  }
+  return material;
+}
+
+function keyBytes(key: string): Uint8Array<ArrayBuffer> {
+  let raw: Uint8Array<ArrayBuffer> | undefined;
+  try {
+    raw = fromBase64(key);
+  } catch {
+    raw = undefined;
+  }
+  if (raw?.length !== 32) throw new Error('an envelope key must be base64 of 32 bytes');
+  return raw;
+}
+
+function nobleEncrypter(raw: Uint8Array<ArrayBuffer>): Encrypter {
+  const keyed = hmac.create(sha256, raw);
+  return {
+    route: 'noble',
+    encrypt: async (plain, iv) => cbc(raw, iv).encrypt(plain) as Uint8Array<ArrayBuffer>,
+    decrypt: async (data, iv) => cbc(raw, iv).decrypt(data) as Uint8Array<ArrayBuffer>,
+    mac: async (first, second) => keyed.clone().update(first).update(second).digest(),
+  };
+}
+
+async function webCryptoEncrypter(
+  subtle: SubtleCrypto,
+  raw: Uint8Array<ArrayBuffer>,
+): Promise<Encrypter> {
+  const [aes, mac] = await Promise.all([
+    subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']),
+    subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+  ]);
+  return {
+    route: 'webcrypto',
+    encrypt: async (plain, iv) =>
+      new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain)),
+    decrypt: async (data, iv) =>
+      new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, aes, data)),
+    mac: async (first, second) => {
+      const joined = new Uint8Array(first.length + second.length);
+      joined.set(first);
+      joined.set(second, first.length);
+      return new Uint8Array(await subtle.sign('HMAC', mac, joined));
+    },
+  };
+}
+
+function subtleCrypto(): SubtleCrypto | undefined {
+  return globalThis.crypto?.subtle;
+}
+
+function hex(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += (byte < 16 ? '0' : '') + byte.toString(16);
+  return out;
+}
+
+function asciiOf(text: string): Uint8Array<ArrayBuffer> {
+  return utf8.encode(text);
+}
+
+function parseObject(bytes: Uint8Array, what: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(utf8Strict.decode(bytes));
+  } catch {
+    throw new EnvelopeError(`${what} is not JSON text`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new EnvelopeError(`${what} is not a JSON object`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function decode(text: string, what: string): Uint8Array<ArrayBuffer> {
+  try {
+    return fromBase64(text);
+  } catch {
+    throw new EnvelopeError(`${what} is not standard base64`);
+  }
+}
+
+function digestsEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return diff === 0;
+}
+
+const ENVELOPE_PARTS = ['{"iv":"', '","value":"', '","mac":"', '"}'].map(asciiOf);
+
+/** Seals under the given IV digits; `aesEncrypt` draws them. Exported for the known answers. */
+export async function _sealWithIv(
+  map: Record<string, unknown>,
+  key: string,
+  ivDigits: string,
+): Promise<string> {
+  if (!/^[0-9]{16}$/.test(ivDigits)) throw new Error('IV digits must be 16 decimal digits');
+  const plain = utf8.encode(JSON.stringify(map));
+  const encrypter = await Crypto._encrypter(key, plain.length);
+  const ivBytes = asciiOf(ivDigits);
+  const iv = base64Ascii(ivBytes);
+  const value = base64Ascii(await encrypter.encrypt(plain, ivBytes));
+  const mac = asciiOf(hex(await encrypter.mac(iv, value)));
+  const [open, beforeValue, beforeMac, close] = ENVELOPE_PARTS as [
+    Uint8Array,
+    Uint8Array,
+    Uint8Array,
+    Uint8Array,
+  ];
+  const pieces = [open, iv, beforeValue, value, beforeMac, mac, close];
+  const envelope = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    envelope.set(piece, at);
+    at += piece.length;
+  }
+  return toBase64(envelope);
+}
+
+export class Crypto {
+  static aesEncrypt(map: Record<string, unknown>, key: string): Promise<string> {
+    return _sealWithIv(map, key, Crypto._randomNum());
+  }
+
+  /**
+   * Undefined (with a log line) for an envelope that is incomplete or carries the wrong MAC;
+   * an `EnvelopeError` for one that is authentic but still cannot be read.
+   */
+  static async aesDecrypt(
+    envelope: Record<string, unknown>,
+    key: string,
+  ): Promise<Record<string, unknown> | undefined> {
+    if (!Crypto._validPayload(envelope)) {
+      log('validPayLoad failed');
+      return undefined;
+    }
+    if (!(await Crypto._validMac(envelope, key))) {
+      log('validMac failed');
+      return undefined;
+    }
+    // Newer framework versions add an empty "tag"; a filled one belongs to an AEAD cipher.
+    const tag = envelope['tag'];
+    if (tag !== undefined && tag !== '') {
+      throw new EnvelopeError('the envelope carries a tag, which AES-256-CBC does not use');
+    }
+    const iv = decode(envelope['iv'] as string, '"iv"');
+    if (iv.length !== 16) throw new EnvelopeError('"iv" must decode to 16 bytes');
+    const data = decode(envelope['value'] as string, '"value"');
+    if (data.length === 0 || data.length % 16 !== 0) {
+      throw new EnvelopeError('"value" is not a whole number of AES blocks');
+    }
+    const encrypter = await Crypto._encrypter(key, data.length);
+    let plain: Uint8Array;
+    try {
+      plain = await encrypter.decrypt(data, iv);
+    } catch {
+      throw new EnvelopeError('"value" does not decrypt: bad padding');
+    }
+    return parseObject(plain, 'the payload');
+  }
+
+  /** The cipher for a key; `size` (bytes to process) picks the faster route. */
+  static async _encrypter(key: string, size = 0): Promise<Encrypter> {
+    const material = materialFor(key);
+    const subtle = subtleCrypto();
+    const route = forcedRoute ?? (subtle && size >= WEB_CRYPTO_FROM_BYTES ? 'webcrypto' : 'noble');
+    if (route === 'noble') return material.noble;
+    if (!subtle) throw new Error('Web Crypto is not available here');
+    material.webCrypto ??= webCryptoEncrypter(subtle, material.raw);
+    return material.webCrypto;
+  }
+
+  /** 16 independent uniform digits; bytes of 250 and above are redrawn so no digit is favoured. */
+  static _randomNum(): string {
+    const pool = new Uint8Array(24);
+    let digits = '';
+    while (digits.length < IV_DIGITS) {
+      globalThis.crypto.getRandomValues(pool);
+      for (const byte of pool) {
+        if (byte < 250 && digits.length < IV_DIGITS) digits += String(byte % 10);
+      }
+    }
+    return digits;
+  }
+
+  static _validPayload(envelope: Record<string, unknown>): boolean {
+    return ['iv', 'value', 'mac'].every((name) => typeof envelope[name] === 'string');
+  }
+
+  /**
+   * Compares keyed digests of the expected and the given MAC text under a one-off key, so the
+   * time taken says nothing about how much of the MAC was right. The two digests are of 64-byte
+   * texts, which the pure-JS hash does faster than a Web Crypto round trip.
+   */
+  static async _validMac(envelope: Record<string, unknown>, key: string): Promise<boolean> {
+    const iv = asciiOf(String(envelope['iv']));
+    const value = asciiOf(String(envelope['value']));
+    const encrypter = await Crypto._encrypter(key, value.length);
+    const expected = asciiOf(hex(await encrypter.mac(iv, value)));
+    const oneOff = asciiOf(Crypto._randomNum());
+    return digestsEqual(
+      hmac(sha256, oneOff, expected),
+      hmac(sha256, oneOff, utf8.encode(String(envelope['mac']))),
+    );
+  }
+}
+
+/** Opens a reply body: base64 of the envelope's JSON text. */
+export async function openSealedText(
+  body: string,
+  key: string,
+): Promise<Record<string, unknown> | undefined> {
+  const envelope = parseObject(decode(body.trim(), 'the reply'), 'the reply envelope');
+  return Crypto.aesDecrypt(envelope, key);
+}

@@ -1,0 +1,99 @@
+import axios, { type AxiosInstance } from 'axios';
+import { Global } from '../../config/global.ts';
+import { settings } from '../../config/settings.ts';
+import type { ApiCall } from '../../model/net/api_catalogue.ts';
+import { platform } from '../../platform/platform.ts';
+import { getAndroidChannel } from '../bridge.ts';
+import { Crypto } from './crypto.ts';
+import { NormalInterceptor, NormalInterceptorScan } from './interceptors.ts';
+
+export type Params = Record<string, unknown>;
+
+/** The two clients of the API server and the scan server, and the parameters every call carries. */
+export class HttpUtils {
+  private static _instance: HttpUtils | undefined;
+
+  static get instance(): HttpUtils {
+    HttpUtils._instance ??= HttpUtils._internal();
+    return HttpUtils._instance;
+  }
+
+  /** Drops both clients, so the next call builds them from the current settings (tests only). */
+  static resetForTest(): void {
+    HttpUtils._instance = undefined;
+  }
+
+  /** The API server of the running platform; uploads and downloads use it too. */
+  static get baseUrl(): string {
+    const s = settings();
+    return platform().identity.os === 'ios' ? s.mainBaseUrlIos : s.mainBaseUrlAndroid;
+  }
+
+  /** Shared by both clients; nothing cancels it today, but every request carries it. */
+  readonly _cancelToken = new AbortController();
+  readonly _http: AxiosInstance;
+  readonly _httpScan: AxiosInstance;
+
+  private constructor(http: AxiosInstance, httpScan: AxiosInstance) {
+    this._http = http;
+    this._httpScan = httpScan;
+  }
+
+  private static _internal(): HttpUtils {
+    const options = {
+      // The body is a sealed text; it is opened by the reply hook, never parsed as JSON here.
+      responseType: 'text' as const,
+      transformResponse: [(data: unknown) => data],
+    };
+    const http = axios.create({ ...options, baseURL: HttpUtils.baseUrl });
+    const httpScan = axios.create({ ...options, baseURL: settings().scanBaseUrl });
+    const utils = new HttpUtils(http, httpScan);
+    new NormalInterceptor(utils._cancelToken, () => settings().mainKey).install(http);
+    new NormalInterceptorScan(utils._cancelToken, () => settings().scanKey).install(httpScan);
+    return utils;
+  }
+
+  /** Platform details are asked afresh on every call; nothing here is cached. */
+  static async _baseParams(useMain: boolean): Promise<Params> {
+    const global = Global.instance;
+    const user = useMain ? global.userInfo : global.scanUserInfo;
+    const identity = platform().identity;
+    const pkg = await identity.packageInfo();
+    const params: Params = {
+      user_id: user?.user_id ?? '0',
+      token: user?.token ?? '0',
+      package_name: pkg.packageName,
+      version: `${pkg.version}.${pkg.buildNumber}`,
+    };
+    if (identity.os === 'ios') {
+      const device = await identity.deviceInfo();
+      params['channel'] = 'iOS';
+      params['brand'] = 'Apple';
+      params['model'] = device.machine;
+      params['os_version'] = device.systemVersion;
+    } else {
+      params['channel'] = (await getAndroidChannel()) ?? null;
+      params['model'] = null;
+      params['os_version'] = null;
+    }
+    return params;
+  }
+
+  /** Base parameters, then the call's own (a same-named one replaces the base value in place), sealed. */
+  static async makeParams(params?: Params, useMain = true): Promise<{ APIDATA: string }> {
+    const merged = await HttpUtils._baseParams(useMain);
+    if (params) for (const [key, value] of Object.entries(params)) merged[key] = value;
+    const key = useMain ? settings().mainKey : settings().scanKey;
+    const sealed = await Crypto.aesEncrypt(merged, key);
+    return { APIDATA: sealed.trim() };
+  }
+
+  /** Posts a call's sealed parameters with the client of its server; resolves with the opened reply. */
+  static async post(call: ApiCall, params?: Params): Promise<Record<string, unknown>> {
+    const useMain = call.server === 'main';
+    const body = await HttpUtils.makeParams(params, useMain);
+    const client = useMain ? HttpUtils.instance._http : HttpUtils.instance._httpScan;
+    const response = await client.post<Record<string, unknown>>(call.path, body);
+    return response.data;
+  }
+}

@@ -1,0 +1,73 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import { defineSchema, type Database } from '../db.ts';
+import type { AccountRef } from './types.ts';
+
+/**
+ * Session tokens of both servers. Only a digest of each token is kept: a copy of the database
+ * must not be enough to act as a user.
+ */
+defineSchema(
+  'account_tokens',
+  `CREATE TABLE IF NOT EXISTS account_tokens (
+     server TEXT NOT NULL CHECK (server IN ('main', 'scan')),
+     user_id INTEGER NOT NULL,
+     token_hash TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     PRIMARY KEY (server, token_hash)
+   );
+   CREATE INDEX IF NOT EXISTS account_tokens_user ON account_tokens (server, user_id);`,
+);
+
+function digest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The wire carries "user_id" as an integer, or as the text "0" when there is no account. */
+export function readUserId(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
+    const id = Number(value);
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+  return undefined;
+}
+
+/** The account a call is signed with, or undefined when the pair does not match a live token. */
+export function authenticate(
+  db: Database,
+  server: ApiServer,
+  user_id: unknown,
+  token: unknown,
+): AccountRef | undefined {
+  const id = readUserId(user_id);
+  if (id === undefined || typeof token !== 'string' || token === '' || token === '0') return undefined;
+  const row = db
+    .prepare<[string, number, string], { user_id: number }>(
+      'SELECT user_id FROM account_tokens WHERE server = ? AND user_id = ? AND token_hash = ?',
+    )
+    .get(server, id, digest(token));
+  return row ? { user_id: id, token } : undefined;
+}
+
+/** Makes a new token for an account and records it; the caller hands it to the app. */
+export function issueToken(db: Database, server: ApiServer, user_id: number): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare(
+    'INSERT INTO account_tokens (server, user_id, token_hash, created_at) VALUES (?, ?, ?, ?)',
+  ).run(server, user_id, digest(token), new Date().toISOString());
+  return token;
+}
+
+/** Ends one session (sign-out). */
+export function revokeToken(db: Database, server: ApiServer, token: string): void {
+  db.prepare('DELETE FROM account_tokens WHERE server = ? AND token_hash = ?').run(
+    server,
+    digest(token),
+  );
+}
+
+/** Ends every session of an account (cancellation, or a guest replaced by a binding). */
+export function revokeAccount(db: Database, server: ApiServer, user_id: number): void {
+  db.prepare('DELETE FROM account_tokens WHERE server = ? AND user_id = ?').run(server, user_id);
+}

@@ -1,0 +1,43 @@
+import type { Database } from 'better-sqlite3';
+import type { ApiCall, ApiName, ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import type { ServerConfig } from '../config.ts';
+
+/** One opened API call as a handler sees it. */
+export interface ApiRequest {
+  readonly server: ApiServer;
+  readonly name: ApiName;
+  readonly call: ApiCall;
+  /** The opened "APIDATA" payload: base parameters and the call's own, as sent. */
+  readonly params: Readonly<Record<string, unknown>>;
+  /** The account that signed the call, when the call needs one (checked before the handler runs). */
+  readonly account?: AccountRef;
+  readonly db: Database;
+  readonly config: ServerConfig;
+}
+
+export interface AccountRef {
+  readonly user_id: number;
+  readonly token: string;
+}
+
+/** What a handler answers; the router seals it as {"code","msg","data"}. */
+export interface ApiResult {
+  readonly code: string | number;
+  readonly msg: string;
+  readonly data?: unknown;
+}
+
+export type ApiHandler = (req: ApiRequest) => ApiResult | Promise<ApiResult>;
+
+export type HandlerTable = Partial<Record<ApiName, ApiHandler>>;
+
+export const SUCCESS = '10000';
+export const INVALID_SESSION = '9000';
+
+export function ok(data: unknown = {}, msg = 'success'): ApiResult {
+  return { code: SUCCESS, msg, data };
+}
+
+export function fail(code: string, msg: string, data: unknown = null): ApiResult {
+  return { code, msg, data };
+}

@@ -1,0 +1,103 @@
+import { basename } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { defaultHandlers } from './api/handlers/index.ts';
+import { RequestLog } from './api/request_log.ts';
+import { registerApi } from './api/router.ts';
+import type { ScriptedReplies } from './api/scripted.ts';
+import type { HandlerTable } from './api/types.ts';
+import type { ServerConfig } from './config.ts';
+import { openDatabase, type Database } from './db.ts';
+import { registerSettings, type SettingsOverride } from './settings_json.ts';
+import { registerWebPages } from './web/web_pages.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly config: ServerConfig;
+    readonly db: Database;
+    /** The calls opened so far; read in code by tests, never served. */
+    readonly requestLog: RequestLog;
+  }
+}
+
+export interface BuildOptions {
+  /** Replaces the handler table (default: every area's handlers). */
+  readonly handlers?: HandlerTable;
+  /** Test only: canned answers by catalogue path, checked before the handlers. */
+  readonly scripted?: ScriptedReplies;
+  /** Test only: serve this instead of the generated settings.json. */
+  readonly settingsOverride?: SettingsOverride;
+  /** Log warnings and failures to stdout (npm start); tests stay quiet. */
+  readonly logger?: boolean;
+}
+
+/**
+ * A stand-in area: registers its routes on the app and reads `app.config` and `app.db`.
+ * Areas that need a route prefix register a child scope of their own.
+ */
+export type Area = (app: FastifyInstance) => void | Promise<void>;
+
+const areas: readonly Area[] = [registerWebPages];
+
+const PLAIN = 'text/plain; charset=utf-8';
+
+/** The whole stand-in, ready to `listen` or to `inject`; closing it closes the database. */
+export async function buildApp(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    disableRequestLogging: true,
+  });
+  const db = openDatabase(config.dataDir);
+  try {
+    app.decorate('config', config);
+    app.decorate('db', db);
+    app.decorate('requestLog', new RequestLog());
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status =
+        typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+          ? error.statusCode
+          : 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, 'request failed');
+        // What went wrong inside stays in the log; the client learns only that it did.
+        return reply.code(status).type(PLAIN).send('Internal Server Error');
+      }
+      return reply.code(status).type(PLAIN).send(error.message);
+    });
+    app.setNotFoundHandler((_request, reply) => reply.code(404).type(PLAIN).send('Not Found'));
+
+    await registerApi(app, {
+      config,
+      db,
+      handlers: options.handlers ?? defaultHandlers,
+      log: app.requestLog,
+      ...(options.scripted ? { scripted: options.scripted } : {}),
+    });
+    registerSettings(app, config, options.settingsOverride);
+    for (const area of areas) await area(app);
+
+    if (config.appDist) {
+      await app.register(fastifyStatic, {
+        root: config.appDist,
+        prefix: '/',
+        index: 'index.html',
+        setHeaders: (reply, path) => {
+          // A new build must reach the app at its next start; the hashed assets may be cached.
+          if (basename(path) === 'index.html') reply.header('cache-control', 'no-store');
+        },
+      });
+    }
+    await app.ready();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return app;
+}

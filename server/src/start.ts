@@ -1,0 +1,39 @@
+import { buildApp } from './app.ts';
+import { ensureAppBuilt, repoRoot } from './app_build.ts';
+import { loadConfig, loadPort } from './config.ts';
+
+// Loopback only: the stand-in holds keys and accounts and is not meant for a network.
+const HOST = '127.0.0.1';
+
+async function main(): Promise<void> {
+  ensureAppBuilt(repoRoot);
+  const port = loadPort(process.env);
+  const config = loadConfig(process.env, repoRoot);
+  const app = await buildApp(config, { logger: true });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: stopping Quillora`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Quillora did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port, host: HOST });
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  console.log(`Quillora is running at http://${HOST}:${bound}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

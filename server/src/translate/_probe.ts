@@ -1,0 +1,13 @@
+import { DictionaryEngine } from './dictionary_engine.ts';
+const e = new DictionaryEngine();
+const mem = () => Math.round(process.memoryUsage().rss / 1e6) + 'MB rss, heap ' + Math.round(process.memoryUsage().heapUsed / 1e6);
+console.log('start', mem());
+let t = performance.now();
+console.log(await e.translate('你好世界', 'zh', 'en'), Math.round(performance.now() - t), 'ms', mem());
+t = performance.now();
+console.log(await e.translate('hello world', 'en', 'zh'), Math.round(performance.now() - t), 'ms', mem());
+global.gc?.(); console.log('after gc', mem());
+const zh = ['我爱学习中文', '今天天气很好，我们去公园散步吧！', '他有3本书。', '我的朋友喜欢吃饭。', '你知道这是什么吗？', '中国是一个大国家。', '谢谢你的帮助！', '我不知道。', '王先生在北京工作。', '“你好”他说。', '电脑和手机都很贵（真的）。', '三十个学生在学校里学习英语。', '這是繁體字。'];
+for (const s of zh) console.log(s, '=>', await e.translate(s, 'zh', 'en'));
+const en = ['hello world', 'I love you.', 'I love learning Chinese!', 'The books are on the table.', 'She studied mathematics and physics at the university.', 'How are you?', 'I do not know.', "I don't know what you're saying.", 'Tom\'s dog is running in the park.', 'We bought 3 apples for 2.50 dollars.', 'Thank you very much.', 'My computer has a problem: it stopped working yesterday.', 'Good morning, teacher!', 'The weather is nice today.', 'China is a big country.', 'He wrote a well-known book about history.', 'Python programming is fun'];
+for (const s of en) console.log(s, '=>', await e.translate(s, 'en', 'zh'));

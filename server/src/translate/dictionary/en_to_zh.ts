@@ -1,0 +1,200 @@
+import type { Cedict } from './cedict.ts';
+import { EN_FUNCTION_WORDS, EN_HELPER_BEFORE_NOT } from './function_words.ts';
+import { entryGlosses, glossKey, isProperName } from './glosses.ts';
+import { baseForms } from './inflections.ts';
+
+/** How common a Chinese word is; 0 when unknown. */
+export type WordFrequency = (word: string) => number;
+
+/** English gloss (lower case, one to four words) → the Chinese headword that best renders it. */
+export interface EnglishIndex {
+  readonly words: ReadonlyMap<string, string>;
+  readonly longestPhrase: number;
+}
+
+const MAX_PHRASE_WORDS = 4;
+
+/*
+ * A headword earns a gloss by how common it is, discounted by how far down its entry the gloss
+ * sits: 世界 is "world" in its first sense, 世 only in its third. Proper names and secondary
+ * readings give way to ordinary words with the same gloss ("china" is 中国 before 瓷器 only because
+ * 中国 is so much more common).
+ */
+function score(
+  frequency: number,
+  senseIndex: number,
+  glossIndex: number,
+  proper: boolean,
+  headword: string,
+): number {
+  return (
+    Math.log10(frequency + 1) -
+    1.2 * senseIndex -
+    0.6 * glossIndex -
+    (proper ? 1.5 : 0) -
+    0.1 * Math.max(0, [...headword].length - 2)
+  );
+}
+
+export function buildEnglishIndex(cedict: Cedict, frequency: WordFrequency): EnglishIndex {
+  const best = new Map<string, { headword: string; score: number }>();
+  for (const [headword, entries] of cedict.simplified) {
+    const commonness = frequency(headword);
+    entries.forEach((entry) => {
+      const proper = isProperName(entry);
+      entryGlosses(entry).forEach((glosses, senseIndex) => {
+        glosses.forEach((gloss, glossIndex) => {
+          const key = glossKey(gloss);
+          if (key.length === 0 || key.split(' ').length > MAX_PHRASE_WORDS) return;
+          const value = score(commonness, senseIndex, glossIndex, proper, headword);
+          const held = best.get(key);
+          if (!held || value > held.score) best.set(key, { headword, score: value });
+        });
+      });
+    });
+  }
+  const words = new Map<string, string>();
+  for (const [key, { headword }] of best) words.set(key, headword);
+  return { words, longestPhrase: MAX_PHRASE_WORDS };
+}
+
+type Token =
+  | { readonly kind: 'word'; readonly text: string }
+  | { readonly kind: 'number'; readonly text: string }
+  | { readonly kind: 'space'; readonly text: string }
+  | { readonly kind: 'other'; readonly text: string };
+
+const TOKEN = /([A-Za-z]+(?:['’-][A-Za-z]+)*)|(\d+(?:[.,:]\d+)*)|(\s+)|(\.\.\.|[^\sA-Za-z\d])/gu;
+
+function tokenize(text: string): Token[] {
+  const tokens: Token[] = [];
+  for (const match of text.matchAll(TOKEN)) {
+    const [all, word, number, space] = match;
+    if (word !== undefined) tokens.push({ kind: 'word', text: word });
+    else if (number !== undefined) tokens.push({ kind: 'number', text: number });
+    else if (space !== undefined) tokens.push({ kind: 'space', text: space });
+    else tokens.push({ kind: 'other', text: all });
+  }
+  return tokens;
+}
+
+const PUNCTUATION: ReadonlyMap<string, string> = new Map([
+  [',', '，'],
+  ['.', '。'],
+  ['?', '？'],
+  ['!', '！'],
+  [':', '：'],
+  [';', '；'],
+  ['(', '（'],
+  [')', '）'],
+  ['...', '……'],
+]);
+
+interface Output {
+  readonly text: string;
+  /** Latin words and numbers kept as written need a space between them, Chinese does not. */
+  readonly latin: boolean;
+}
+
+/**
+ * Word-by-word English → Chinese: each word (or dictionary phrase of up to four words) becomes the
+ * commonest Chinese word glossed by it, after undoing plurals, past forms, -ing and possessives.
+ */
+export class EnglishToChinese {
+  constructor(private readonly _index: EnglishIndex) {}
+
+  translate(text: string): string {
+    return text
+      .split(/(\r?\n)/)
+      .map((part, i) => (i % 2 === 1 ? part : this._translateLine(part)))
+      .join('');
+  }
+
+  private _translateLine(line: string): string {
+    if (line.trim().length === 0) return line;
+    const tokens = tokenize(line);
+    const out: Output[] = [];
+    for (let i = 0; i < tokens.length; ) {
+      const token = tokens[i];
+      if (!token) break;
+      if (token.kind === 'word') {
+        const phrase = this._phraseAt(tokens, i);
+        if (phrase) {
+          if (phrase.text) out.push({ text: phrase.text, latin: false });
+          i = phrase.next;
+          continue;
+        }
+        const next = nextWord(tokens, i + 1);
+        out.push(...this._word(token.text, next));
+      } else if (token.kind === 'number') {
+        out.push({ text: token.text, latin: true });
+      } else if (token.kind === 'other') {
+        out.push({ text: PUNCTUATION.get(token.text) ?? token.text, latin: false });
+      }
+      i += 1;
+    }
+    let result = '';
+    out.forEach((piece, k) => {
+      if (k > 0 && piece.latin && out[k - 1]?.latin) result += ' ';
+      result += piece.text;
+    });
+    return result;
+  }
+
+  /** The longest phrase of two or more words starting at token `start` that has a rendering. */
+  private _phraseAt(tokens: readonly Token[], start: number): { text: string; next: number } | undefined {
+    const words: string[] = [];
+    const ends: number[] = [];
+    for (let i = start; i < tokens.length && words.length < this._index.longestPhrase; i += 2) {
+      const word = tokens[i];
+      if (word?.kind !== 'word') break;
+      words.push(normalise(word.text));
+      ends.push(i + 1);
+      const gap = tokens[i + 1];
+      if (gap?.kind !== 'space' || gap.text !== ' ') break;
+    }
+    for (let n = words.length; n >= 2; n--) {
+      const key = words.slice(0, n).join(' ');
+      const text = EN_FUNCTION_WORDS.get(key) ?? this._index.words.get(key);
+      if (text !== undefined) return { text, next: ends[n - 1] ?? start + 1 };
+    }
+    return undefined;
+  }
+
+  private _word(raw: string, next: string | undefined): Output[] {
+    const word = normalise(raw);
+    if (EN_HELPER_BEFORE_NOT.has(word) && next === 'not') return [];
+    const fixed = EN_FUNCTION_WORDS.get(word);
+    if (fixed !== undefined) return fixed ? [{ text: fixed, latin: false }] : [];
+    const found = this._lookup(word);
+    if (found !== undefined) return [{ text: found, latin: false }];
+    if (word.includes('-')) {
+      return raw.split('-').flatMap((part) => this._word(part, undefined));
+    }
+    return [{ text: raw, latin: true }];
+  }
+
+  private _lookup(word: string): string | undefined {
+    const possessive = /'s$|s'$/.test(word);
+    for (const form of baseForms(word)) {
+      const text = EN_FUNCTION_WORDS.get(form) ?? this._index.words.get(form);
+      if (text === undefined) continue;
+      // "tom's" came back as "tom": the Chinese marks the owner with 的.
+      return possessive && form !== word ? `${text}的` : text;
+    }
+    return undefined;
+  }
+}
+
+function normalise(word: string): string {
+  return word.toLowerCase().replace(/’/g, "'");
+}
+
+function nextWord(tokens: readonly Token[], from: number): string | undefined {
+  for (let i = from; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (token?.kind === 'word') return normalise(token.text);
+    if (token?.kind !== 'space') return undefined;
+  }
+  return undefined;
+}

@@ -1,0 +1,36 @@
+/** One language an engine can translate from and to. */
+export interface EngineLanguage {
+  /** The engine's own code for the language ("zh", "en"). */
+  readonly code: string;
+  /** Chinese display name. */
+  readonly ch: string;
+  /** English name. */
+  readonly en: string;
+}
+
+/** Everything the API handlers need from a translator, embedded or remote. */
+export interface TranslationEngine {
+  /** The languages in the order the app should offer them. */
+  languages(): Promise<EngineLanguage[]>;
+  /** Translates `text` between two codes of `languages()`; the same code on both sides returns it unchanged. */
+  translate(text: string, from: string, to: string): Promise<string>;
+}
+
+/** The engine cannot translate between these two languages. */
+export class UnsupportedLanguageError extends Error {
+  constructor(
+    readonly from: string,
+    readonly to: string,
+  ) {
+    super(`unsupported language pair ${from} -> ${to}`);
+    this.name = 'UnsupportedLanguageError';
+  }
+}
+
+/** The engine could not do its work: the service was unreachable, refused, or answered nonsense. */
+export class EngineUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'EngineUnavailableError';
+  }
+}

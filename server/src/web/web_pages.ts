@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { legalPages, renderLegalPage } from './legal_pages.ts';
+
+const LEGAL = '/web/legal/';
+
+/** Addresses of the stand-in's own web pages, relative to its origin. */
+export const webPaths = {
+  userAgreement: `${LEGAL}user_agreement.html`,
+  privacyPolicy: `${LEGAL}privacy_policy.html`,
+  personalInfoList: `${LEGAL}personal_info_list.html`,
+  thirdPartySharing: `${LEGAL}third_party_sharing.html`,
+  chatClient: '/web/chat-client/index.html',
+  userAvatar: '/web/chat-client/user_avatar.svg',
+  agentAvatar: '/web/chat-client/agent_avatar.svg',
+  icpFiling: '/web/icp/index.html',
+} as const;
+
+/** Files under pages/, served at "/web/" + their path. */
+const staticFiles = [
+  'chat-client/index.html',
+  'chat-client/chat.js',
+  'chat-client/user_avatar.svg',
+  'chat-client/agent_avatar.svg',
+  'icp/index.html',
+];
+
+const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+// The chat page shows names and pictures from its query; its script sets them as text and
+// picture sources only, and nothing else may run or load.
+const pageSecurity =
+  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' http: https: data:";
+
+/** Serves the fixed pages: legal texts, the customer-service chat page and its pictures. */
+export function registerWebPages(app: FastifyInstance): void {
+  const pages = new Map<string, { body: Buffer | string; type: string }>();
+  for (const page of legalPages) {
+    pages.set(LEGAL + page.file, { body: renderLegalPage(page), type: types['.html']! });
+  }
+  for (const file of staticFiles) {
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    pages.set(`/web/${file}`, { body: readFileSync(join(pagesDir, file)), type });
+  }
+  for (const [path, page] of pages) {
+    app.get(path, async (_request, reply) =>
+      reply
+        .header('content-security-policy', pageSecurity)
+        .header('x-content-type-options', 'nosniff')
+        .type(page.type)
+        .send(page.body),
+    );
+  }
+}

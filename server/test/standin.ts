@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ApiServer } from '../../app/src/model/net/api_catalogue.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { testConfig, type ServerConfig } from '../src/config.ts';
+import { open, seal } from '../src/envelope.ts';
+
+export interface TestStandin {
+  readonly app: FastifyInstance;
+  readonly config: ServerConfig;
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string;
+  /** POSTs sealed params as {"APIDATA": …} to the server's path; answers the raw response. */
+  post(server: ApiServer, path: string, params: Record<string, unknown>): Promise<Response>;
+  /** Like `post`, then opens the reply with that server's key. */
+  call(server: ApiServer, path: string, params: Record<string, unknown>): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export const noAccount = { user_id: '0', token: '0' } as const;
+
+/** A stand-in on an ephemeral loopback port with a data directory of its own. */
+export async function startStandin(
+  options: BuildOptions & { config?: Partial<ServerConfig> } = {},
+): Promise<TestStandin> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-standin-'));
+  const config = testConfig(dataDir, options.config);
+  const app = await buildApp(config, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('the stand-in has no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const keyOf = (server: ApiServer) => (server === 'main' ? config.mainKey : config.scanKey);
+  const post = (server: ApiServer, path: string, params: Record<string, unknown>) =>
+    fetch(`${origin}/${server}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ APIDATA: seal(params, keyOf(server)) }),
+    });
+  return {
+    app,
+    config,
+    origin,
+    post,
+    async call(server, path, params) {
+      const response = await post(server, path, params);
+      const text = await response.text();
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
+      return open(text, keyOf(server));
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
