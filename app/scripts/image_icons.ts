@@ -22,7 +22,9 @@ interface TabShape {
 
 const TAB_SHAPES: Record<'word' | 'doc' | 'text' | 'me', TabShape> = {
   word: {
-    body: ['M14 6 H34 A5 5 0 0 1 39 11 V37 A5 5 0 0 1 34 42 H14 A5 5 0 0 1 9 37 V11 A5 5 0 0 1 14 6 Z'],
+    body: [
+      'M14 6 H34 A5 5 0 0 1 39 11 V37 A5 5 0 0 1 34 42 H14 A5 5 0 0 1 9 37 V11 A5 5 0 0 1 14 6 Z',
+    ],
     details: 'M9.5 34.5 H38.5 M18.5 28 L24 13.5 L29.5 28 M20.6 22.8 H27.4',
   },
   doc: {
@@ -33,7 +35,8 @@ const TAB_SHAPES: Record<'word' | 'doc' | 'text' | 'me', TabShape> = {
     body: [
       'M11 7 H37 A5 5 0 0 1 42 12 V30 A5 5 0 0 1 37 35 H23 L15 41.5 V35 H11 A5 5 0 0 1 6 30 V12 A5 5 0 0 1 11 7 Z',
     ],
-    details: 'M12.5 15 H22.5 M17.5 12.5 V15 M14.5 18 Q17.5 26 22.5 28 M20.5 18 Q18 25 12.5 28 M26.5 28 L30.5 15.5 L34.5 28 M27.8 24 H33.2',
+    details:
+      'M12.5 15 H22.5 M17.5 12.5 V15 M14.5 18 Q17.5 26 22.5 28 M20.5 18 Q18 25 12.5 28 M26.5 28 L30.5 15.5 L34.5 28 M27.8 24 H33.2',
   },
   me: {
     body: [
@@ -161,12 +164,5 @@ function momentsIcon(): SvgPicture {
 }
 
 export function iconPictures(): SvgPicture[] {
-  return [
-    ...tabIcons(),
-    ...checkBoxes(),
-    ...typeIcons(),
-    loading(),
-    settingIcon(),
-    momentsIcon(),
-  ];
+  return [...tabIcons(), ...checkBoxes(), ...typeIcons(), loading(), settingIcon(), momentsIcon()];
 }

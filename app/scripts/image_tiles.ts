@@ -1,14 +1,6 @@
 // The word book's tile pictures: one frame per tile kind, a glyph per list, colours taken in
 // turn from a small palette so that neighbouring tiles differ.
-import {
-  BLUE,
-  WHITE,
-  line,
-  linearGradient,
-  svgDoc,
-  text,
-  type SvgPicture,
-} from './image_kit.ts';
+import { BLUE, WHITE, line, linearGradient, svgDoc, text, type SvgPicture } from './image_kit.ts';
 
 interface Tint {
   from: string;
@@ -60,7 +52,11 @@ function examTile(name: string, glyph: string, tint: TintName): SvgPicture {
 
 const SCHOOL_TILES: [name: string, glyph: string, tint: TintName][] = [
   // a pencil
-  ['word_icon_primary', 'M61 25 L75 39 L42 72 L26 76 L30 60 Z M55 31 L69 45 M30 60 L42 72', 'amber'],
+  [
+    'word_icon_primary',
+    'M61 25 L75 39 L42 72 L26 76 L30 60 Z M55 31 L69 45 M30 60 L42 72',
+    'amber',
+  ],
   // an open book
   [
     'word_icon_junior',
@@ -91,7 +87,8 @@ const LIFE_TILES: [name: string, glyph: string, tint: TintName][] = [
       'M25 35 H65 A5 5 0 0 1 70 40 V62 A5 5 0 0 1 65 67 H25 A5 5 0 0 1 20 62 V40 A5 5 0 0 1 25 35 Z M36 24 L45 34 L54 24',
       WHITE,
       4.5,
-    ) + `<path d="M40 44 L54 51 L40 58 Z" fill="${WHITE}" stroke="${WHITE}" stroke-width="2" stroke-linejoin="round"/>`,
+    ) +
+      `<path d="M40 44 L54 51 L40 58 Z" fill="${WHITE}" stroke="${WHITE}" stroke-width="2" stroke-linejoin="round"/>`,
     'indigo',
   ],
   [

@@ -133,7 +133,9 @@ async function renderOne(svgFile: string, size: Size, pngFile: string): Promise<
   if (!natural.width || !natural.height) throw new Error(`${svgFile} has no size`);
   const ratio = natural.width / natural.height;
   if (Math.abs(ratio - width / height) > 0.01) {
-    throw new Error(`${svgFile} is ${natural.width}×${natural.height}, not shaped like ${width}×${height}`);
+    throw new Error(
+      `${svgFile} is ${natural.width}×${natural.height}, not shaped like ${width}×${height}`,
+    );
   }
   // Rasterise at the target density instead of scaling a small bitmap up.
   const density = Math.min(2400, 72 * Math.max(width / natural.width, height / natural.height));

@@ -46,10 +46,8 @@ export async function buildApp(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
-    disableRequestLogging: true,
-  });
+  // Warnings and failures only: request lines would carry sealed parameters to the log.
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
   const db = openDatabase(config.dataDir);
   try {
     app.decorate('config', config);

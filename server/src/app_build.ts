@@ -9,7 +9,12 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 /** What a build of the app is made from; a change to any of these makes app/dist stale. */
 function buildInputs(root: string): string[] {
   const app = join(root, 'app');
-  return [join(app, 'src'), join(app, 'public'), join(app, 'index.html'), join(app, 'vite.config.ts')];
+  return [
+    join(app, 'src'),
+    join(app, 'public'),
+    join(app, 'index.html'),
+    join(app, 'vite.config.ts'),
+  ];
 }
 
 function newestMtime(path: string): number {
@@ -48,5 +53,6 @@ export function ensureAppBuilt(root: string = repoRoot): void {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (result.error) throw new AppBuildError(`the app build did not start: ${result.error.message}`);
-  if (result.status !== 0) throw new AppBuildError(`the app build failed (exit code ${result.status})`);
+  if (result.status !== 0)
+    throw new AppBuildError(`the app build failed (exit code ${result.status})`);
 }

@@ -41,7 +41,7 @@ export interface AppPackage {
 export const DEFAULT_PORT = 8080;
 
 const defaults = {
-  contact: '800800800',
+  contact: '客服QQ：800000000',
   hostChannel: 'web',
   app: { appName: 'Quillora', packageName: 'com.quillora.app', version: '1.0.0', buildNumber: '1' },
   adViewPrefix: 'com.quillora.app',
@@ -81,7 +81,8 @@ export function loadPort(env: NodeJS.ProcessEnv): number {
   const raw = env['PORT'];
   if (raw === undefined || raw === '') return DEFAULT_PORT;
   const port = Number(raw);
-  if (!/^\d+$/.test(raw) || port > 65535) throw new ConfigError(`PORT must be 0 to 65535, not "${raw}"`);
+  if (!/^\d+$/.test(raw) || port > 65535)
+    throw new ConfigError(`PORT must be 0 to 65535, not "${raw}"`);
   return port;
 }
 

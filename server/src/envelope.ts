@@ -23,8 +23,6 @@ export class EnvelopeError extends Error {
 
 const IV_DIGITS = 16;
 const BLOCK = 16;
-// Checked together with a length that is a multiple of 4.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export function generateKey(): string {
@@ -75,9 +73,8 @@ export function open(sealed: string, keyB64: string): Record<string, unknown> {
 }
 
 function keyBytes(keyB64: string): Buffer {
-  const key =
-    keyB64.length % 4 === 0 && BASE64.test(keyB64) ? Buffer.from(keyB64, 'base64') : undefined;
-  if (key?.length !== 32) throw new Error('an envelope key must be base64 of 32 bytes');
+  const key = Buffer.from(keyB64, 'base64');
+  if (key.toString('base64') !== keyB64 || key.length !== 32) throw new Error('an envelope key must be base64 of 32 bytes');
   return key;
 }
 
@@ -85,12 +82,13 @@ function macOf(key: Buffer, iv: string, value: string): string {
   return createHmac('sha256', key).update(iv, 'utf8').update(value, 'utf8').digest('hex');
 }
 
-// Node's base64 reader skips whatever it does not know; a sealed text must be exact.
+// Node's base64 reader skips whatever it does not know; a sealed text must be exact. Only the
+// canonical text of the bytes survives the round trip, and it is far cheaper than a pattern
+// over megabytes of text.
 function decodeBase64(text: string, what: string): Buffer {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) {
-    throw new EnvelopeError(`${what} is not standard base64`);
-  }
-  return Buffer.from(text, 'base64');
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.toString('base64') !== text) throw new EnvelopeError(`${what} is not standard base64`);
+  return bytes;
 }
 
 function parseObject(bytes: Buffer, what: string): Record<string, unknown> {

@@ -27,10 +27,14 @@ const KEY = /^[A-Za-z0-9+/]{43}=$/;
  * keys its settings gave it, so a restart must not change them.
  */
 export function ensureKeys(dataDir: string): EnvelopeKeys {
-  return ensureJson(join(dataDir, KEYS_FILE), () => ({ mainKey: generateKey(), scanKey: generateKey() }), {
-    mainKey: KEY,
-    scanKey: KEY,
-  });
+  return ensureJson(
+    join(dataDir, KEYS_FILE),
+    () => ({ mainKey: generateKey(), scanKey: generateKey() }),
+    {
+      mainKey: KEY,
+      scanKey: KEY,
+    },
+  );
 }
 
 /** Fresh ids of the shapes the providers use: "wx" and 16 hex, 32 hex, 9 digits, 24 characters. */
@@ -45,17 +49,13 @@ export function makeAppIds(): AppIds {
 }
 
 export function ensureAppIds(dataDir: string): AppIds {
-  return ensureJson(
-    join(dataDir, APP_IDS_FILE),
-    makeAppIds,
-    {
-      wechatAppId: /^wx[0-9a-f]{16}$/,
-      wechatAppSecret: /^[0-9a-f]{32}$/,
-      qqAppId: /^\d{9}$/,
-      analyticsAndroidKey: /^[0-9a-zA-Z]{24}$/,
-      analyticsIosKey: /^[0-9a-zA-Z]{24}$/,
-    },
-  );
+  return ensureJson(join(dataDir, APP_IDS_FILE), makeAppIds, {
+    wechatAppId: /^wx[0-9a-f]{16}$/,
+    wechatAppSecret: /^[0-9a-f]{32}$/,
+    qqAppId: /^\d{9}$/,
+    analyticsAndroidKey: /^[0-9a-zA-Z]{24}$/,
+    analyticsIosKey: /^[0-9a-zA-Z]{24}$/,
+  });
 }
 
 function ensureJson<T extends object>(

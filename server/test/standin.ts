@@ -15,7 +15,11 @@ export interface TestStandin {
   /** POSTs sealed params as {"APIDATA": …} to the server's path; answers the raw response. */
   post(server: ApiServer, path: string, params: Record<string, unknown>): Promise<Response>;
   /** Like `post`, then opens the reply with that server's key. */
-  call(server: ApiServer, path: string, params: Record<string, unknown>): Promise<Record<string, unknown>>;
+  call(
+    server: ApiServer,
+    path: string,
+    params: Record<string, unknown>,
+  ): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 

@@ -57,6 +57,8 @@ export class Global {
   readonly deviceId: string = randomDeviceId();
   /** Customer-service contact, asked once per run. */
   contact: string | undefined;
+  /** The user table write last started by `updateUserInfo`; nothing waits for it but tests. */
+  pendingTableWrite: Promise<void> | undefined;
 
   private constructor() {}
 
@@ -112,7 +114,7 @@ export class Global {
     const userId = user.user_id;
     if (userId === undefined) return;
     await this.preferences?.setInt(PreferenceKeys.USER_ID.key, userId);
-    void (async () => {
+    this.pendingTableWrite = (async () => {
       const existing = await table.query(userId);
       if (existing) {
         log('update');

@@ -122,7 +122,10 @@ export type SqlValue = string | number | null | Uint8Array;
 
 /** One open database. Values always travel as bound arguments, never inside the SQL text. */
 export interface SqlDatabase {
-  execute(sql: string, args?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
+  execute(
+    sql: string,
+    args?: readonly SqlValue[],
+  ): Promise<{ changes: number; lastInsertRowId: number }>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
@@ -163,6 +166,59 @@ export interface PlatformViews {
   attachFrame(frame: HTMLElement): () => void;
 }
 
+/** What the WeChat SDK reports back to the app after a request it handed to WeChat. */
+export type WechatResponse =
+  | { readonly kind: 'auth'; readonly code?: string; readonly errCode?: number }
+  | { readonly kind: 'share'; readonly errCode?: number }
+  | { readonly kind: 'launchMiniProgram' };
+
+/** What the QQ SDK reports back: a login (with its token values) or a share. */
+export type QQResponse =
+  | {
+      readonly kind: 'login';
+      readonly ret: number;
+      readonly openid?: string;
+      readonly accessToken?: string;
+      /** Lifetime of the token in seconds. */
+      readonly expiresIn?: number;
+      /** When the token was made, in milliseconds since 1970. */
+      readonly createAt?: number;
+    }
+  | { readonly kind: 'share'; readonly ret: number; readonly msg?: string };
+
+/** A sign-in and sharing SDK as far as registration goes; the sign-in calls build on it. */
+export interface SocialSdk<Response> {
+  /** Whether the provider's app is on the phone. */
+  isInstalled(): Promise<boolean>;
+  /** Listens to every response the SDK reports; returns the removal. */
+  onResponse(listener: (response: Response) => void): () => void;
+}
+
+export interface WechatSdk extends SocialSdk<WechatResponse> {
+  register(appId: string, universalLink: string): Promise<void>;
+}
+
+export interface QQSdk extends SocialSdk<QQResponse> {
+  register(appId: string): Promise<void>;
+}
+
+export interface SocialSdks {
+  readonly wechat: WechatSdk;
+  readonly qq: QQSdk;
+}
+
+export interface AnalyticsStart {
+  readonly androidKey: string;
+  readonly iosKey: string;
+  /** The distribution channel the analytics SDK files the install under. */
+  readonly channel: string;
+}
+
+/** The usage analytics SDK; started once per run, and only after privacy consent. */
+export interface AnalyticsSdk {
+  start(options: AnalyticsStart): Promise<void>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -174,4 +230,6 @@ export interface Platform {
   readonly settings: SettingsSource;
   readonly sql: SqlEngine;
   readonly views: PlatformViews;
+  readonly social: SocialSdks;
+  readonly analytics: AnalyticsSdk;
 }

@@ -1,4 +1,5 @@
 import { UserInfoProvider } from './user_info_provider.ts';
+import { TextTranslateProvider } from './text_translate_provider.ts';
 
 /**
  * The app-wide state models, one of each for the whole run, each created on first use. The
@@ -6,15 +7,24 @@ import { UserInfoProvider } from './user_info_provider.ts';
  */
 class AppModels {
   private _userInfoProvider: UserInfoProvider | undefined;
+  private _textTranslateProvider: TextTranslateProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     this._userInfoProvider ??= new UserInfoProvider();
     return this._userInfoProvider;
   }
 
+  get textTranslateProvider(): TextTranslateProvider {
+    this._textTranslateProvider ??= new TextTranslateProvider();
+    return this._textTranslateProvider;
+  }
+
   /** Names of the models created so far, in creation order (for diagnostics and tests). */
   get created(): string[] {
-    return [this._userInfoProvider && 'UserInfoProvider'].filter((n): n is string => !!n);
+    return [
+      this._userInfoProvider && 'UserInfoProvider',
+      this._textTranslateProvider && 'TextTranslateProvider',
+    ].filter((n): n is string => !!n);
   }
 }
 

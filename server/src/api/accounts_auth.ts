@@ -41,7 +41,8 @@ export function authenticate(
   token: unknown,
 ): AccountRef | undefined {
   const id = readUserId(user_id);
-  if (id === undefined || typeof token !== 'string' || token === '' || token === '0') return undefined;
+  if (id === undefined || typeof token !== 'string' || token === '' || token === '0')
+    return undefined;
   const row = db
     .prepare<[string, number, string], { user_id: number }>(
       'SELECT user_id FROM account_tokens WHERE server = ? AND user_id = ? AND token_hash = ?',

@@ -19,7 +19,8 @@ export class RequestLog {
   add(server: ApiServer, path: string, params: Readonly<Record<string, unknown>>): void {
     const { token: _token, ...rest } = params;
     this._entries.push({ server, path, params: rest });
-    if (this._entries.length > this._limit) this._entries.splice(0, this._entries.length - this._limit);
+    if (this._entries.length > this._limit)
+      this._entries.splice(0, this._entries.length - this._limit);
   }
 
   entries(): readonly RequestLogEntry[] {

@@ -61,7 +61,8 @@ export function openApiData(sealed: unknown, key: string): Record<string, unknow
   try {
     return open(sealed, key);
   } catch (error) {
-    if (error instanceof EnvelopeError) throw new BadCallError(`the envelope does not open: ${error.message}`);
+    if (error instanceof EnvelopeError)
+      throw new BadCallError(`the envelope does not open: ${error.message}`);
     throw error;
   }
 }
@@ -71,7 +72,10 @@ export function openApiData(sealed: unknown, key: string): Record<string, unknow
  * handler, account check, sealed answer. Upload and download routes reuse it after reading
  * their own bodies.
  */
-export async function runCall(ctx: CallContext, params: Record<string, unknown>): Promise<PlainAnswer> {
+export async function runCall(
+  ctx: CallContext,
+  params: Record<string, unknown>,
+): Promise<PlainAnswer> {
   ctx.log.add(ctx.server, ctx.call.path, params);
   const normal = () => handleCall(ctx, params);
   const scripted = scriptedFor(ctx.scripted, ctx.call.path);
@@ -138,15 +142,26 @@ const sealedJsonRoute: CallRoute = (scope, ctx) => {
  * anything else is 404. An upload or download module replaces the entry in `transportRoutes`.
  */
 function pendingRoute(method: 'POST' | 'GET'): CallRoute {
-  return (scope, ctx) => {
-    scope.route({
-      method,
-      url: ctx.call.path,
-      handler: async (_request, reply) => {
-        const scripted = scriptedFor(ctx.scripted, ctx.call.path);
-        const missing = async (): Promise<PlainAnswer> => ({ status: 404, body: 'no handler' });
-        return sendPlain(reply, scripted ? await answerScripted(scripted, ctx.key, missing) : await missing());
-      },
+  return async (scope, ctx) => {
+    await scope.register(async (pending) => {
+      // Any body (a multipart upload above all) is drained unread, so a script still answers.
+      pending.addContentTypeParser('*', (_request, payload, done) => {
+        payload.on('error', done);
+        payload.on('end', () => done(null, undefined));
+        payload.resume();
+      });
+      pending.route({
+        method,
+        url: ctx.call.path,
+        handler: async (_request, reply) => {
+          const scripted = scriptedFor(ctx.scripted, ctx.call.path);
+          const missing = async (): Promise<PlainAnswer> => ({ status: 404, body: 'no handler' });
+          const answer = scripted
+            ? await answerScripted(scripted, ctx.key, missing)
+            : await missing();
+          return sendPlain(reply, answer);
+        },
+      });
     });
   };
 }
@@ -176,7 +191,13 @@ export async function registerApi(app: FastifyInstance, options: RouterOptions):
         for (const name of apiNames) {
           const call = Api[name];
           if (call.server !== server) continue;
-          const ctx: CallContext = { ...options, server, name, call, key: keyOf(options.config, server) };
+          const ctx: CallContext = {
+            ...options,
+            server,
+            name,
+            call,
+            key: keyOf(options.config, server),
+          };
           await transportRoutes[call.transport](scope, ctx);
         }
       },

@@ -10,7 +10,12 @@ export type ScriptedReply =
   | { readonly rawBody: string }
   | { readonly httpStatus: number; readonly body?: string }
   | { readonly delayMs: number; readonly then?: ScriptedReply }
-  | { readonly wrongKey: true; readonly code?: string | number; readonly msg?: string; readonly data?: unknown };
+  | {
+      readonly wrongKey: true;
+      readonly code?: string | number;
+      readonly msg?: string;
+      readonly data?: unknown;
+    };
 
 /**
  * Catalogue path ("/api/v2022/transText") → reply. Read on every request, so a test may change

@@ -1,7 +1,4 @@
-import {
-  chineseToEnglishTranslator,
-  englishToChineseTranslator,
-} from './dictionary/loader.ts';
+import { chineseToEnglishTranslator, englishToChineseTranslator } from './dictionary/loader.ts';
 import { UnsupportedLanguageError, type EngineLanguage, type TranslationEngine } from './engine.ts';
 
 const LANGUAGES: readonly EngineLanguage[] = [

@@ -1,3 +1,4 @@
+import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { loadSqlite } from '../common/sqlite_loader.ts';
 import { LocalSqlEngine } from '../common/sqlite_oo1.ts';
@@ -20,6 +21,12 @@ import type {
   SplashAdParams,
 } from '../types.ts';
 import { FakeHost } from './fake_host.ts';
+import {
+  createFakeAnalytics,
+  createFakeSocialSdks,
+  type FakeAnalytics,
+  type FakeSocialSdks,
+} from './fake_sdks.ts';
 
 export interface FakePlatformOptions {
   readonly os?: OsName;
@@ -74,6 +81,8 @@ export interface FakePlatform extends Platform {
   readonly launcher: FakeLauncher;
   readonly sql: LocalSqlEngine;
   readonly views: FakeViews;
+  readonly social: FakeSocialSdks;
+  readonly analytics: FakeAnalytics;
 }
 
 function fakePreferences(): FakePreferences {
@@ -171,7 +180,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const launcher: FakeLauncher = {
     opened,
     openExternal: async (url) => {
-      opened.push(url);
+      opened.push(checkExternalUrl(url));
     },
   };
   const settings: SettingsSource = {
@@ -191,5 +200,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     settings,
     sql: new LocalSqlEngine(loadSqlite, (sqlite3) => new sqlite3.oo1.DB(':memory:')),
     views: fakeViews(),
+    social: createFakeSocialSdks(),
+    analytics: createFakeAnalytics(),
   };
 }

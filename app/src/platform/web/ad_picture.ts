@@ -48,8 +48,20 @@ export function drawAdPicture(
   root.append(
     defs,
     svg(doc, 'rect', { x: 0, y: 0, width, height, fill: `url(#${id})` }),
-    svg(doc, 'circle', { cx: width * 0.12, cy: height * 0.1, r: width * 0.22, fill: '#FFFFFF', opacity: 0.12 }),
-    svg(doc, 'circle', { cx: width * 0.95, cy: height * 0.85, r: width * 0.3, fill: '#FFFFFF', opacity: 0.1 }),
+    svg(doc, 'circle', {
+      cx: width * 0.12,
+      cy: height * 0.1,
+      r: width * 0.22,
+      fill: '#FFFFFF',
+      opacity: 0.12,
+    }),
+    svg(doc, 'circle', {
+      cx: width * 0.95,
+      cy: height * 0.85,
+      r: width * 0.3,
+      fill: '#FFFFFF',
+      opacity: 0.1,
+    }),
     svg(doc, 'rect', {
       x: cx - page * 0.55,
       y: cy - page * 0.7,
@@ -112,8 +124,21 @@ export function drawAdPicture(
       },
       content.caption,
     ),
-    svg(doc, 'rect', { x: 16, y: 16, width: 64, height: 32, rx: 6, fill: '#000000', opacity: 0.35 }),
-    svg(doc, 'text', { x: 48, y: 39, 'text-anchor': 'middle', 'font-size': 20, fill: '#FFFFFF' }, '广告'),
+    svg(doc, 'rect', {
+      x: 16,
+      y: 16,
+      width: 64,
+      height: 32,
+      rx: 6,
+      fill: '#000000',
+      opacity: 0.35,
+    }),
+    svg(
+      doc,
+      'text',
+      { x: 48, y: 39, 'text-anchor': 'middle', 'font-size': 20, fill: '#FFFFFF' },
+      '广告',
+    ),
   );
   return root;
 }

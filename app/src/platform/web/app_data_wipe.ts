@@ -23,7 +23,15 @@ async function clearPrivateFiles(win: Window): Promise<void> {
   const root = await storage.getDirectory();
   const names: string[] = [];
   for await (const name of root.keys()) names.push(name);
-  for (const name of names) await root.removeEntry(name, { recursive: true });
+  const refused: string[] = [];
+  for (const name of names) {
+    try {
+      await root.removeEntry(name, { recursive: true });
+    } catch {
+      refused.push(name);
+    }
+  }
+  if (refused.length > 0) throw new Error(`could not remove ${refused.join(', ')}`);
 }
 
 async function clearCaches(win: Window): Promise<void> {
@@ -43,7 +51,10 @@ async function unregisterServiceWorkers(win: Window): Promise<void> {
  * database first (its worker holds files open), then every storage the origin has. Each store
  * is tried even when another fails; what failed is logged. Resolves with the failures' count.
  */
-export async function wipeAppData(win: Window, closeDatabases: () => Promise<void>): Promise<number> {
+export async function wipeAppData(
+  win: Window,
+  closeDatabases: () => Promise<void>,
+): Promise<number> {
   const steps: [string, () => Promise<void> | void][] = [
     ['database', closeDatabases],
     ['localStorage', () => win.localStorage.clear()],

@@ -72,7 +72,11 @@ export class FileInbox {
       const root = await this._storage.getDirectory();
       const dir = await root.getDirectoryHandle(inboxDirectory, { create: true });
       let name = wanted;
-      for (let n = 1; (await exists(dir, name)) || this._held.has(`/${inboxDirectory}/${name}`); n++) {
+      for (
+        let n = 1;
+        (await exists(dir, name)) || this._held.has(`/${inboxDirectory}/${name}`);
+        n++
+      ) {
         name = numbered(wanted, n);
       }
       const handle = await dir.getFileHandle(name, { create: true });

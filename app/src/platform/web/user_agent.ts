@@ -18,7 +18,8 @@ export function osFromUserAgent(browser: Browser): OsName {
 /** The best the user agent tells: no browser gives out the exact hardware model. */
 export function deviceFromUserAgent(browser: Browser): DeviceInfo {
   const ua = browser.userAgent;
-  const machine = /iPad/.test(ua) || isTouchMac(browser) ? 'iPad' : /iPod/.test(ua) ? 'iPod' : 'iPhone';
+  const machine =
+    /iPad/.test(ua) || isTouchMac(browser) ? 'iPad' : /iPod/.test(ua) ? 'iPod' : 'iPhone';
   const osVersion = /\bOS (\d+(?:_\d+)*) like Mac OS X/.exec(ua)?.[1];
   if (osVersion) return { machine, systemVersion: osVersion.replace(/_/g, '.') };
   // A touch Mac reports a frozen macOS version; its Safari version follows the system's.

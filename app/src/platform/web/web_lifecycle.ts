@@ -1,4 +1,5 @@
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
+import type { LifecycleState } from '../types.ts';
 
 /**
  * The page's lifecycle in phone terms: a visible page is in the foreground (resumed), a visible
@@ -15,7 +16,7 @@ export class WebLifecycle extends LifecycleHub {
     super(_document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     const onVisibility = () => {
       if (this._document.visibilityState === 'hidden') this._toBackground();
-      else this.set('resumed');
+      else this._move('resumed');
     };
     const onBlur = () => {
       if (this.current === 'resumed') this.set('inactive');
@@ -25,10 +26,10 @@ export class WebLifecycle extends LifecycleHub {
     };
     const onPageHide = (event: PageTransitionEvent) => {
       this._toBackground();
-      if (!event.persisted) this.set('detached');
+      if (!event.persisted) this._move('detached');
     };
     const onPageShow = (event: PageTransitionEvent) => {
-      if (event.persisted) this.set('resumed');
+      if (event.persisted) this._move('resumed');
     };
     _document.addEventListener('visibilitychange', onVisibility);
     _window.addEventListener('blur', onBlur);
@@ -44,11 +45,15 @@ export class WebLifecycle extends LifecycleHub {
     };
   }
 
+  /** A page being unloaded for good has nowhere left to go; late events change nothing. */
+  private _move(state: LifecycleState): void {
+    if (this.current !== 'detached') this.set(state);
+  }
+
   /** A phone app passes through inactive on its way to the background; so does this one. */
   private _toBackground(): void {
-    if (this.current === 'detached') return;
     if (this.current === 'resumed') this.set('inactive');
-    this.set('paused');
+    this._move('paused');
   }
 
   /**
@@ -56,9 +61,8 @@ export class WebLifecycle extends LifecycleHub {
    * a short trip through inactive and back.
    */
   pulse(): void {
-    if (this.current === 'detached') return;
-    this.set('inactive');
-    this.set(this._document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    this._move('inactive');
+    this._move(this._document.visibilityState === 'hidden' ? 'paused' : 'resumed');
   }
 
   dispose(): void {

@@ -1,7 +1,15 @@
 /**
  * Standard base64 with "=" padding, strict on input: the envelope carries megabytes of it, and
- * a lenient reader that skips stray characters would hand a damaged reply to the cipher.
+ * a lenient reader that skips stray characters would hand a damaged reply to the cipher. Uses
+ * the engine's own coder where there is one (it is many times faster on large replies) and
+ * the table coder below elsewhere; both accept exactly the canonical encoding.
  */
+
+interface NativeBase64 {
+  fromBase64?(text: string, options: { lastChunkHandling: 'strict' }): Uint8Array<ArrayBuffer>;
+}
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64?.bind(Uint8Array);
+const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
@@ -11,8 +19,28 @@ const PAD = 61; // "="
 
 const ascii = new TextDecoder();
 
-/** The base64 text of `data` as its ASCII bytes, ready to be hashed or framed without a copy. */
-export function base64Ascii(data: Uint8Array): Uint8Array<ArrayBuffer> {
+export function toBase64(data: Uint8Array): string {
+  return nativeTo ? nativeTo.call(data) : ascii.decode(encodeTable(data));
+}
+
+/**
+ * Throws for anything but whole 4-character groups of the standard alphabet with "=" only at
+ * the end and unused bits zero.
+ */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const n = text.length;
+  if (n % 4 !== 0) throw new Error('base64 text length is not a multiple of 4');
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  const size = (n / 4) * 3 - pad;
+  if (!nativeFrom) return decodeTable(text, pad, size);
+  const out = nativeFrom(text, { lastChunkHandling: 'strict' });
+  // The engine's reader skips blanks; a shorter result than the length promises means some.
+  if (out.length !== size) throw new Error('not standard base64');
+  return out;
+}
+
+function encodeTable(data: Uint8Array): Uint8Array<ArrayBuffer> {
   const n = data.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let i = 0;
@@ -34,17 +62,9 @@ export function base64Ascii(data: Uint8Array): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-export function toBase64(data: Uint8Array): string {
-  return ascii.decode(base64Ascii(data));
-}
-
-/** Throws for anything but whole 4-character groups of the standard alphabet, "=" only at the end. */
-export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+function decodeTable(text: string, pad: number, size: number): Uint8Array<ArrayBuffer> {
   const n = text.length;
-  if (n % 4 !== 0) throw new Error('base64 text length is not a multiple of 4');
-  let pad = 0;
-  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
-  const out = new Uint8Array((n / 4) * 3 - pad);
+  const out = new Uint8Array(size);
   // Every decoded value is at most 63, so a 255 from an unknown character shows in the high bits;
   // characters beyond ASCII are caught through their codes.
   let codes = 0;
@@ -76,6 +96,8 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
     const d1 = DECODE[c1 & 127]!;
     const d2 = DECODE[c2 & 127]!;
     values |= d0 | d1 | d2;
+    const unused = pad === 2 ? d1 & 15 : d2 & 3;
+    if (unused !== 0) throw new Error('base64 text has stray bits before its padding');
     const word = (d0 << 18) | (d1 << 12) | (d2 << 6);
     out[o++] = word >>> 16;
     if (pad === 1) out[o++] = (word >>> 8) & 255;

@@ -11,6 +11,7 @@ import { captureLog } from '../log.ts';
 import {
   Crypto,
   EnvelopeError,
+  _emptyRandomPool,
   _sealWithIv,
   _setRoute,
   openSealedText,
@@ -155,6 +156,9 @@ describe('_randomNum', () => {
         return pool;
       },
     });
+    _emptyRandomPool();
     expect(Crypto._randomNum()).toBe('3495678901234567');
+    // The rest of the first draw was all 255, so the last digit had to come from a second one.
+    expect(draws).toEqual([]);
   });
 });

@@ -12,9 +12,11 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { log } from '../log.ts';
-import { base64Ascii, fromBase64, toBase64 } from './base64.ts';
+import { fromBase64, toBase64 } from './base64.ts';
+import { utf8Bytes, utf8Text } from './text_bytes.ts';
 
 export type CryptoRoute = 'webcrypto' | 'noble';
+type Bytes = Uint8Array<ArrayBuffer>;
 
 /** Raised for an envelope that passed its MAC check but still does not open. */
 export class EnvelopeError extends Error {
@@ -27,24 +29,15 @@ export class EnvelopeError extends Error {
 /** AES-256-CBC with PKCS#7 padding and HMAC-SHA256, both under one envelope key. */
 export interface Encrypter {
   readonly route: CryptoRoute;
-  encrypt(
-    plain: Uint8Array<ArrayBuffer>,
-    iv: Uint8Array<ArrayBuffer>,
-  ): Promise<Uint8Array<ArrayBuffer>>;
-  decrypt(
-    data: Uint8Array<ArrayBuffer>,
-    iv: Uint8Array<ArrayBuffer>,
-  ): Promise<Uint8Array<ArrayBuffer>>;
-  mac(first: Uint8Array<ArrayBuffer>, second: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+  encrypt(plain: Bytes, iv: Bytes): Promise<Bytes>;
+  decrypt(data: Bytes, iv: Bytes): Promise<Bytes>;
+  mac(data: Bytes): Promise<Uint8Array>;
 }
 
-// Below this many bytes of ciphertext the pure-JS route is faster than Web Crypto's per-call
-// overhead; measured with `npm run bench` in Chromium.
-const WEB_CRYPTO_FROM_BYTES = 16 * 1024;
+// From this many bytes of payload on, Web Crypto's native speed outweighs its per-call cost;
+// measured with `npm run bench` in Chromium (below it the pure-JS route is quicker).
+const WEB_CRYPTO_FROM_BYTES = 4 * 1024;
 const IV_DIGITS = 16;
-
-const utf8 = new TextEncoder();
-const utf8Strict = new TextDecoder('utf-8', { fatal: true });
 
 let forcedRoute: CryptoRoute | undefined;
 
@@ -53,8 +46,26 @@ export function _setRoute(route: CryptoRoute | undefined): void {
   forcedRoute = route;
 }
 
+/**
+ * HMAC-SHA256 with the padded key hashed once; every digest starts from a copy of that state in
+ * one reused scratch object, which is most of the cost of a MAC over a short text.
+ */
+class KeyedMac {
+  private readonly keyed;
+  private readonly scratch;
+
+  constructor(key: Uint8Array) {
+    this.keyed = hmac.create(sha256, key);
+    this.scratch = this.keyed.clone();
+  }
+
+  digest(data: Uint8Array): Uint8Array {
+    return this.keyed._cloneInto(this.scratch).update(data).digest();
+  }
+}
+
 interface KeyMaterial {
-  readonly raw: Uint8Array<ArrayBuffer>;
+  readonly raw: Bytes;
   readonly noble: Encrypter;
   webCrypto?: Promise<Encrypter>;
 }
@@ -72,8 +83,8 @@ function materialFor(key: string): KeyMaterial {
   return material;
 }
 
-function keyBytes(key: string): Uint8Array<ArrayBuffer> {
-  let raw: Uint8Array<ArrayBuffer> | undefined;
+function keyBytes(key: string): Bytes {
+  let raw: Bytes | undefined;
   try {
     raw = fromBase64(key);
   } catch {
@@ -83,20 +94,17 @@ function keyBytes(key: string): Uint8Array<ArrayBuffer> {
   return raw;
 }
 
-function nobleEncrypter(raw: Uint8Array<ArrayBuffer>): Encrypter {
-  const keyed = hmac.create(sha256, raw);
+function nobleEncrypter(raw: Bytes): Encrypter {
+  const mac = new KeyedMac(raw);
   return {
     route: 'noble',
-    encrypt: async (plain, iv) => cbc(raw, iv).encrypt(plain) as Uint8Array<ArrayBuffer>,
-    decrypt: async (data, iv) => cbc(raw, iv).decrypt(data) as Uint8Array<ArrayBuffer>,
-    mac: async (first, second) => keyed.clone().update(first).update(second).digest(),
+    encrypt: async (plain, iv) => cbc(raw, iv).encrypt(plain) as Bytes,
+    decrypt: async (data, iv) => cbc(raw, iv).decrypt(data) as Bytes,
+    mac: async (data) => mac.digest(data),
   };
 }
 
-async function webCryptoEncrypter(
-  subtle: SubtleCrypto,
-  raw: Uint8Array<ArrayBuffer>,
-): Promise<Encrypter> {
+async function webCryptoEncrypter(subtle: SubtleCrypto, raw: Bytes): Promise<Encrypter> {
   const [aes, mac] = await Promise.all([
     subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']),
     subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
@@ -107,12 +115,7 @@ async function webCryptoEncrypter(
       new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain)),
     decrypt: async (data, iv) =>
       new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, aes, data)),
-    mac: async (first, second) => {
-      const joined = new Uint8Array(first.length + second.length);
-      joined.set(first);
-      joined.set(second, first.length);
-      return new Uint8Array(await subtle.sign('HMAC', mac, joined));
-    },
+    mac: async (data) => new Uint8Array(await subtle.sign('HMAC', mac, data)),
   };
 }
 
@@ -120,20 +123,40 @@ function subtleCrypto(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
 }
 
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
 function hex(bytes: Uint8Array): string {
   let out = '';
-  for (const byte of bytes) out += (byte < 16 ? '0' : '') + byte.toString(16);
+  for (const byte of bytes) out += HEX[byte];
   return out;
 }
 
-function asciiOf(text: string): Uint8Array<ArrayBuffer> {
-  return utf8.encode(text);
+// Random bytes are drawn a pool at a time: a call into the system's generator costs more than
+// the dozen digits taken from it.
+const pool = new Uint8Array(256);
+let poolAt = pool.length;
+
+/** Drops what is left in the pool, so the next digit comes from a fresh draw. */
+export function _emptyRandomPool(): void {
+  pool.fill(0);
+  poolAt = pool.length;
+}
+
+function randomByte(): number {
+  if (poolAt === pool.length) {
+    globalThis.crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  const byte = pool[poolAt]!;
+  pool[poolAt] = 0;
+  poolAt += 1;
+  return byte;
 }
 
 function parseObject(bytes: Uint8Array, what: string): Record<string, unknown> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(utf8Strict.decode(bytes));
+    parsed = JSON.parse(utf8Text(bytes));
   } catch {
     throw new EnvelopeError(`${what} is not JSON text`);
   }
@@ -143,7 +166,7 @@ function parseObject(bytes: Uint8Array, what: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
-function decode(text: string, what: string): Uint8Array<ArrayBuffer> {
+function decode(text: string, what: string): Bytes {
   try {
     return fromBase64(text);
   } catch {
@@ -154,11 +177,9 @@ function decode(text: string, what: string): Uint8Array<ArrayBuffer> {
 function digestsEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
-  for (let i = 0; i < a.length; i += 1) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  for (let i = 0; i < a.length; i += 1) diff |= a[i]! ^ b[i]!;
   return diff === 0;
 }
-
-const ENVELOPE_PARTS = ['{"iv":"', '","value":"', '","mac":"', '"}'].map(asciiOf);
 
 /** Seals under the given IV digits; `aesEncrypt` draws them. Exported for the known answers. */
 export async function _sealWithIv(
@@ -167,26 +188,14 @@ export async function _sealWithIv(
   ivDigits: string,
 ): Promise<string> {
   if (!/^[0-9]{16}$/.test(ivDigits)) throw new Error('IV digits must be 16 decimal digits');
-  const plain = utf8.encode(JSON.stringify(map));
+  const plain = utf8Bytes(JSON.stringify(map));
   const encrypter = await Crypto._encrypter(key, plain.length);
-  const ivBytes = asciiOf(ivDigits);
-  const iv = base64Ascii(ivBytes);
-  const value = base64Ascii(await encrypter.encrypt(plain, ivBytes));
-  const mac = asciiOf(hex(await encrypter.mac(iv, value)));
-  const [open, beforeValue, beforeMac, close] = ENVELOPE_PARTS as [
-    Uint8Array,
-    Uint8Array,
-    Uint8Array,
-    Uint8Array,
-  ];
-  const pieces = [open, iv, beforeValue, value, beforeMac, mac, close];
-  const envelope = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    envelope.set(piece, at);
-    at += piece.length;
-  }
-  return toBase64(envelope);
+  const ivBytes = utf8Bytes(ivDigits);
+  const iv = toBase64(ivBytes);
+  const value = toBase64(await encrypter.encrypt(plain, ivBytes));
+  const mac = hex(await encrypter.mac(utf8Bytes(iv + value)));
+  // Base64 and hex need no escaping, so this is exactly the compact JSON of the envelope.
+  return toBase64(utf8Bytes(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
 }
 
 export class Crypto {
@@ -231,26 +240,28 @@ export class Crypto {
     return parseObject(plain, 'the payload');
   }
 
-  /** The cipher for a key; `size` (bytes to process) picks the faster route. */
+  /** The cipher for a key; `size`, the payload's bytes, picks the quicker route. */
   static async _encrypter(key: string, size = 0): Promise<Encrypter> {
     const material = materialFor(key);
+    if (forcedRoute === 'noble' || (!forcedRoute && size < WEB_CRYPTO_FROM_BYTES)) {
+      return material.noble;
+    }
+    // Looked up only here: reading crypto.subtle costs a call into the browser each time.
     const subtle = subtleCrypto();
-    const route = forcedRoute ?? (subtle && size >= WEB_CRYPTO_FROM_BYTES ? 'webcrypto' : 'noble');
-    if (route === 'noble') return material.noble;
-    if (!subtle) throw new Error('Web Crypto is not available here');
+    if (!subtle) {
+      if (forcedRoute) throw new Error('Web Crypto is not available here');
+      return material.noble;
+    }
     material.webCrypto ??= webCryptoEncrypter(subtle, material.raw);
     return material.webCrypto;
   }
 
   /** 16 independent uniform digits; bytes of 250 and above are redrawn so no digit is favoured. */
   static _randomNum(): string {
-    const pool = new Uint8Array(24);
     let digits = '';
     while (digits.length < IV_DIGITS) {
-      globalThis.crypto.getRandomValues(pool);
-      for (const byte of pool) {
-        if (byte < 250 && digits.length < IV_DIGITS) digits += String(byte % 10);
-      }
+      const byte = randomByte();
+      if (byte < 250) digits += String(byte % 10);
     }
     return digits;
   }
@@ -261,19 +272,15 @@ export class Crypto {
 
   /**
    * Compares keyed digests of the expected and the given MAC text under a one-off key, so the
-   * time taken says nothing about how much of the MAC was right. The two digests are of 64-byte
-   * texts, which the pure-JS hash does faster than a Web Crypto round trip.
+   * time taken says nothing about how much of the MAC was right. Both digests are of 64-byte
+   * texts, which the pure-JS hash does faster than a Web Crypto round trip on any route.
    */
   static async _validMac(envelope: Record<string, unknown>, key: string): Promise<boolean> {
-    const iv = asciiOf(String(envelope['iv']));
-    const value = asciiOf(String(envelope['value']));
-    const encrypter = await Crypto._encrypter(key, value.length);
-    const expected = asciiOf(hex(await encrypter.mac(iv, value)));
-    const oneOff = asciiOf(Crypto._randomNum());
-    return digestsEqual(
-      hmac(sha256, oneOff, expected),
-      hmac(sha256, oneOff, utf8.encode(String(envelope['mac']))),
-    );
+    const signed = utf8Bytes(String(envelope['iv']) + String(envelope['value']));
+    const encrypter = await Crypto._encrypter(key, (signed.length * 3) / 4);
+    const expected = utf8Bytes(hex(await encrypter.mac(signed)));
+    const oneOff = new KeyedMac(utf8Bytes(Crypto._randomNum()));
+    return digestsEqual(oneOff.digest(expected), oneOff.digest(utf8Bytes(String(envelope['mac']))));
   }
 }
 

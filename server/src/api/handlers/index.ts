@@ -1,8 +1,15 @@
 import type { HandlerTable } from '../types.ts';
+import { accountHandlers } from './accounts.ts';
+import { translateHandlers } from './translate.ts';
+import { utilHandlers } from './util.ts';
 
 /**
  * The handlers of every server area, merged into one table. An area module exports its own
  * `HandlerTable` (accounts, translation, utilities…) and is spread in here; a call missing
  * from the table answers 404 "no handler".
  */
-export const defaultHandlers: HandlerTable = {};
+export const defaultHandlers: HandlerTable = {
+  ...accountHandlers,
+  ...translateHandlers,
+  ...utilHandlers,
+};

@@ -1,60 +1,79 @@
 import type { Cedict } from './cedict.ts';
 import { EN_FUNCTION_WORDS, EN_HELPER_BEFORE_NOT } from './function_words.ts';
-import { entryGlosses, glossKey, isProperName } from './glosses.ts';
+import { glossKey, isProperName, senseGlosses } from './glosses.ts';
 import { baseForms } from './inflections.ts';
 
 /** How common a Chinese word is; 0 when unknown. */
 export type WordFrequency = (word: string) => number;
 
+/** One rendering of an English gloss and how good a rendering it is. */
+export interface Rendering {
+  readonly headword: string;
+  readonly score: number;
+}
+
 /** English gloss (lower case, one to four words) → the Chinese headword that best renders it. */
 export interface EnglishIndex {
-  readonly words: ReadonlyMap<string, string>;
+  readonly words: ReadonlyMap<string, Rendering>;
   readonly longestPhrase: number;
 }
 
 const MAX_PHRASE_WORDS = 4;
 
+// Register labels mark senses a learner should not get by default.
+const MARKED_SENSE: readonly [RegExp, number][] = [
+  [/\(bound form\)/i, 1.5],
+  [/\((?:internet )?slang\)|\(loanword\)|\(vulgar\)|\(derog/i, 1.5],
+  [/\((?:old|archaic|literary|classical|old-fashioned|obsolete)\b/i, 1.2],
+  [/\((?:dialect|cantonese|tw|taiwan)\b/i, 1.0],
+  [/\((?:coll\.|colloquial|euphemism|fig\.|figurative)/i, 0.4],
+];
+
 /*
  * A headword earns a gloss by how common it is, discounted by how far down its entry the gloss
- * sits: 世界 is "world" in its first sense, 世 only in its third. Proper names and secondary
- * readings give way to ordinary words with the same gloss ("china" is 中国 before 瓷器 only because
- * 中国 is so much more common).
+ * sits (世界 is "world" in its first sense, 世 only in a later one), by how many other things the
+ * headword means, and by register labels. Proper names and secondary readings give way to
+ * ordinary words with the same gloss.
  */
 function score(
   frequency: number,
-  senseIndex: number,
-  glossIndex: number,
+  position: { sense: number; gloss: number; senses: number },
+  rawSense: string,
   proper: boolean,
   headword: string,
 ): number {
-  return (
+  let value =
     Math.log10(frequency + 1) -
-    1.2 * senseIndex -
-    0.6 * glossIndex -
+    1.2 * position.sense -
+    0.6 * position.gloss -
+    0.08 * Math.max(0, position.senses - 1) -
     (proper ? 1.5 : 0) -
-    0.1 * Math.max(0, [...headword].length - 2)
-  );
+    0.1 * Math.max(0, [...headword].length - 2);
+  for (const [label, penalty] of MARKED_SENSE) if (label.test(rawSense)) value -= penalty;
+  return value;
 }
 
 export function buildEnglishIndex(cedict: Cedict, frequency: WordFrequency): EnglishIndex {
-  const best = new Map<string, { headword: string; score: number }>();
+  const words = new Map<string, Rendering>();
   for (const [headword, entries] of cedict.simplified) {
     const commonness = frequency(headword);
-    entries.forEach((entry) => {
+    for (const entry of entries) {
       const proper = isProperName(entry);
-      entryGlosses(entry).forEach((glosses, senseIndex) => {
+      const senses = entry.senses
+        .map((raw) => ({ raw, glosses: senseGlosses(raw) }))
+        .filter((sense) => sense.glosses.length > 0);
+      senses.forEach(({ raw, glosses }, senseIndex) => {
         glosses.forEach((gloss, glossIndex) => {
           const key = glossKey(gloss);
           if (key.length === 0 || key.split(' ').length > MAX_PHRASE_WORDS) return;
-          const value = score(commonness, senseIndex, glossIndex, proper, headword);
-          const held = best.get(key);
-          if (!held || value > held.score) best.set(key, { headword, score: value });
+          const position = { sense: senseIndex, gloss: glossIndex, senses: senses.length };
+          const value = score(commonness, position, raw, proper, headword);
+          const held = words.get(key);
+          if (!held || value > held.score) words.set(key, { headword, score: value });
         });
       });
-    });
+    }
   }
-  const words = new Map<string, string>();
-  for (const [key, { headword }] of best) words.set(key, headword);
   return { words, longestPhrase: MAX_PHRASE_WORDS };
 }
 
@@ -114,7 +133,7 @@ export class EnglishToChinese {
     if (line.trim().length === 0) return line;
     const tokens = tokenize(line);
     const out: Output[] = [];
-    for (let i = 0; i < tokens.length; ) {
+    for (let i = 0; i < tokens.length;) {
       const token = tokens[i];
       if (!token) break;
       if (token.kind === 'word') {
@@ -142,7 +161,10 @@ export class EnglishToChinese {
   }
 
   /** The longest phrase of two or more words starting at token `start` that has a rendering. */
-  private _phraseAt(tokens: readonly Token[], start: number): { text: string; next: number } | undefined {
+  private _phraseAt(
+    tokens: readonly Token[],
+    start: number,
+  ): { text: string; next: number } | undefined {
     const words: string[] = [];
     const ends: number[] = [];
     for (let i = start; i < tokens.length && words.length < this._index.longestPhrase; i += 2) {
@@ -153,9 +175,13 @@ export class EnglishToChinese {
       const gap = tokens[i + 1];
       if (gap?.kind !== 'space' || gap.text !== ' ') break;
     }
+    // A dictionary phrase led by a grammar word ("do not", "on the table") tends to be an idiom
+    // of its own; the word-by-word rendering reads truer.
+    const led = EN_FUNCTION_WORDS.has(words[0] ?? '');
     for (let n = words.length; n >= 2; n--) {
       const key = words.slice(0, n).join(' ');
-      const text = EN_FUNCTION_WORDS.get(key) ?? this._index.words.get(key);
+      const text =
+        EN_FUNCTION_WORDS.get(key) ?? (led ? undefined : this._index.words.get(key)?.headword);
       if (text !== undefined) return { text, next: ends[n - 1] ?? start + 1 };
     }
     return undefined;
@@ -176,15 +202,24 @@ export class EnglishToChinese {
 
   private _lookup(word: string): string | undefined {
     const possessive = /'s$|s'$/.test(word);
+    let best: { text: string; score: number } | undefined;
     for (const form of baseForms(word)) {
-      const text = EN_FUNCTION_WORDS.get(form) ?? this._index.words.get(form);
-      if (text === undefined) continue;
-      // "tom's" came back as "tom": the Chinese marks the owner with 的.
-      return possessive && form !== word ? `${text}的` : text;
+      const rendering = this._index.words.get(form);
+      if (!rendering) continue;
+      // "learning" is listed as 学术 (scholarship), but its verb 学习 is the likelier reading; the
+      // spelling as written keeps a small lead.
+      const value = rendering.score + (form === word ? EXACT_FORM_LEAD : 0);
+      if (!best || value > best.score) {
+        // "tom's" came back as "tom": the Chinese marks the owner with 的.
+        const text = possessive && form !== word ? `${rendering.headword}的` : rendering.headword;
+        best = { text, score: value };
+      }
     }
-    return undefined;
+    return best?.text;
   }
 }
+
+const EXACT_FORM_LEAD = 0.3;
 
 function normalise(word: string): string {
   return word.toLowerCase().replace(/’/g, "'");

@@ -43,7 +43,16 @@ export const ZH_FUNCTION_WORDS: ReadonlyMap<string, string> = new Map([
   ['她', 'she'],
   ['它', 'it'],
   ['请', 'please'],
+  ['里', 'inside'],
 ]);
+
+/** Measure words, dropped after a number: 三本书 is "three book", not "three root book". */
+export const ZH_MEASURE_WORDS: ReadonlySet<string> = new Set([
+  ...'个本只张条件位次双块辆杯把台篇首份支座间家棵朵匹头口名种套封部',
+]);
+
+/** Numerals that a measure word may follow. */
+export const ZH_NUMERALS = /^(?:\d+|[零一二两三四五六七八九十百千万亿几半]+)$/u;
 
 /** A pronoun followed by 的 reads as its possessive. */
 export const ZH_POSSESSIVES: ReadonlyMap<string, string> = new Map([
@@ -135,6 +144,12 @@ export const EN_FUNCTION_WORDS: ReadonlyMap<string, string> = new Map([
   ['why', '为什么'],
   ['how', '怎么'],
   ['very', '很'],
+  ['go', '去'],
+  ['like', '喜欢'],
+  ['give', '给'],
+  ['about', '关于'],
+  ['chinese', '中文'],
+  ['english', '英语'],
   ['please', '请'],
   ['thanks', '谢谢'],
   ['thank you', '谢谢'],

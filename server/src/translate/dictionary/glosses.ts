@@ -13,7 +13,7 @@ const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
 function stripAnnotations(sense: string): string {
   let text = sense.replace(/\[[^\]]*\]/g, ' ');
   // Innermost first, so "(of sb (formal))" goes away whole.
-  for (let previous = ''; previous !== text; ) {
+  for (let previous = ''; previous !== text;) {
     previous = text;
     text = text.replace(/\([^()]*\)/g, ' ');
   }
@@ -30,7 +30,13 @@ export function senseGlosses(sense: string): string[] {
   return stripAnnotations(trimmed)
     .split(';')
     .map((gloss) => gloss.replace(/^[\s,.:]+|[\s,:]+$/g, ''))
-    .filter((gloss) => gloss.length > 0 && !CJK.test(gloss) && !DESCRIPTION.test(gloss) && !REFERENCE_SENSE.test(gloss));
+    .filter(
+      (gloss) =>
+        gloss.length > 0 &&
+        !CJK.test(gloss) &&
+        !DESCRIPTION.test(gloss) &&
+        !REFERENCE_SENSE.test(gloss),
+    );
 }
 
 /** Usable glosses of every sense of an entry, sense by sense (empty senses dropped). */
@@ -67,7 +73,10 @@ export function bestGloss(entries: readonly CedictEntry[]): string | undefined {
 
 /** A gloss as it reads inside a sentence: no infinitive marker, no dictionary shorthand. */
 export function readableGloss(gloss: string): string {
-  return gloss
+  // "Beijing municipality, capital of …": what follows the comma explains the first part.
+  const head = gloss.split(',')[0] ?? gloss;
+  return head
+    .replace(/[!?]+$/, '')
     .replace(/^to\s+(?=\S)/i, '')
     .replace(/\bsth\b/g, 'something')
     .replace(/\bsb\b/g, 'somebody')

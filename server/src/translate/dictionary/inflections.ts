@@ -35,9 +35,7 @@ export function baseForms(word: string): string[] {
       : undefined;
   // "stopped" and "running" double their last consonant; "filled" and "added" are spelt so.
   const undouble = (base: string): string | undefined =>
-    base.length >= 4 &&
-    /([b-df-hj-kmnp-rtv])\1$/.test(base) &&
-    endsShortSyllable(base.slice(0, -1))
+    base.length >= 4 && /([b-df-hj-kmnp-rtv])\1$/.test(base) && endsShortSyllable(base.slice(0, -1))
       ? base.slice(0, -1)
       : undefined;
 

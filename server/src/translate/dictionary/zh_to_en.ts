@@ -1,5 +1,10 @@
 import type { Cedict } from './cedict.ts';
-import { ZH_FUNCTION_WORDS, ZH_POSSESSIVES } from './function_words.ts';
+import {
+  ZH_FUNCTION_WORDS,
+  ZH_MEASURE_WORDS,
+  ZH_NUMERALS,
+  ZH_POSSESSIVES,
+} from './function_words.ts';
 import { bestGloss } from './glosses.ts';
 
 /** Splits Chinese text into words; whitespace, Latin runs and punctuation come back as tokens. */
@@ -12,6 +17,9 @@ interface Piece {
 }
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
+
+/** Longest word that neighbouring segments may be joined into. */
+const MAX_MERGED_CHARS = 4;
 
 const PUNCTUATION: ReadonlyMap<string, Piece> = new Map<string, Piece>(
   (
@@ -84,8 +92,8 @@ function render(pieces: readonly Piece[]): string {
 
 /** A capital at the start of the line and of every sentence after it. */
 function capitalise(line: string): string {
-  return line.replace(/(^|[.?!]\s+)([a-z])/g, (_, lead: string, letter: string) => {
-    return lead + letter.toUpperCase();
+  return line.replace(/(^|[.?!]\s+)(["'([]*)([a-z])/g, (_, lead: string, open: string, letter: string) => {
+    return lead + open + letter.toUpperCase();
   });
 }
 
@@ -111,45 +119,88 @@ export class ChineseToEnglish {
 
   private _translateLine(line: string): string {
     if (line.trim().length === 0) return line;
-    const tokens = this._segment(line).filter((t) => t.trim().length > 0);
+    const tokens = this._mergeWords(this._segment(line).filter((t) => t.trim().length > 0));
     const pieces: Piece[] = [];
+    let afterNumeral = false;
     for (let i = 0; i < tokens.length; i++) {
       const token = foldFullWidth(tokens[i] ?? '');
       const possessive = ZH_POSSESSIVES.get(token);
       if (possessive !== undefined && tokens[i + 1] === '的') {
         pieces.push({ text: possessive, glue: 'word' });
+        afterNumeral = false;
         i++;
         continue;
       }
       const punctuation = PUNCTUATION.get(token);
-      if (punctuation) pieces.push(punctuation);
-      else if (CJK.test(token)) pieces.push(...this._translateWord(token));
-      else pieces.push({ text: token, glue: 'word' });
+      if (punctuation) {
+        pieces.push(punctuation);
+        afterNumeral = false;
+      } else if (CJK.test(token)) {
+        afterNumeral = this._translateWord(token, afterNumeral, pieces);
+      } else {
+        pieces.push({ text: token, glue: 'word' });
+        afterNumeral = ZH_NUMERALS.test(token);
+      }
     }
     return capitalise(render(pieces));
   }
 
-  private _translateWord(word: string): Piece[] {
-    const known = this._known(word);
-    if (known !== undefined) return known ? [{ text: known, glue: 'word' }] : [];
-    const chars = [...word];
-    const pieces: Piece[] = [];
-    for (let start = 0; start < chars.length; ) {
-      let length = Math.min(this._cedict.maxWordLength, chars.length - start);
-      let gloss: string | undefined;
-      for (; length > 0; length--) {
-        gloss = this._known(chars.slice(start, start + length).join(''));
-        if (gloss !== undefined) break;
+  /**
+   * Joins neighbouring segments that together form a longer dictionary word: the segmenter's own
+   * dictionary is simplified Chinese, so it cuts traditional words (繁體字) into single characters.
+   */
+  private _mergeWords(tokens: readonly string[]): string[] {
+    const merged: string[] = [];
+    for (let i = 0; i < tokens.length;) {
+      let taken = 1;
+      for (let j = Math.min(tokens.length, i + MAX_MERGED_CHARS); j >= i + 2; j--) {
+        const parts = tokens.slice(i, j);
+        const word = parts.join('');
+        if (
+          [...word].length <= MAX_MERGED_CHARS &&
+          parts.every((part) => CJK.test(part)) &&
+          this._known(word)
+        ) {
+          taken = j - i;
+          break;
+        }
       }
-      if (length === 0) {
-        pieces.push({ text: chars[start] ?? '', glue: 'word' });
-        start += 1;
-      } else {
-        if (gloss) pieces.push({ text: gloss, glue: 'word' });
-        start += length;
-      }
+      merged.push(tokens.slice(i, i + taken).join(''));
+      i += taken;
     }
-    return pieces;
+    return merged;
+  }
+
+  /**
+   * Appends the English of one segment to `pieces`; a segment the dictionary lacks is split into
+   * the longest dictionary words it holds. Answers whether the segment ended in a numeral.
+   */
+  private _translateWord(word: string, afterNumeral: boolean, pieces: Piece[]): boolean {
+    const chars = [...word];
+    let numeral = afterNumeral;
+    for (let start = 0; start < chars.length;) {
+      let length = chars.length - start;
+      let gloss: string | undefined;
+      if (start > 0 || this._known(word) === undefined) {
+        length = Math.min(this._cedict.maxWordLength, length);
+        for (; length > 0; length--) {
+          gloss = this._known(chars.slice(start, start + length).join(''));
+          if (gloss !== undefined) break;
+        }
+      } else {
+        gloss = this._known(word);
+      }
+      const part = chars.slice(start, start + Math.max(length, 1)).join('');
+      start += Math.max(length, 1);
+      if (numeral && ZH_MEASURE_WORDS.has(part)) {
+        numeral = false;
+        continue;
+      }
+      numeral = ZH_NUMERALS.test(part);
+      if (length === 0) pieces.push({ text: part, glue: 'word' });
+      else if (gloss) pieces.push({ text: gloss, glue: 'word' });
+    }
+    return numeral;
   }
 
   /** The English for a dictionary word ('' for a dropped particle), or none when unknown. */

@@ -1,4 +1,4 @@
-/* global document, URLSearchParams, URL */
+/* global document */
 // Everything from the query is shown as text or used as a picture address, never as markup.
 (function () {
   const query = new URLSearchParams(document.location.search);
@@ -35,7 +35,10 @@
     messages.scrollTop = messages.scrollHeight;
   };
 
-  say('agent', '您好，' + read('nickname', '游客') + '！我是' + agentName + '，在线时间 9:00-18:00。');
+  say(
+    'agent',
+    '您好，' + read('nickname', '游客') + '！我是' + agentName + '，在线时间 9:00-18:00。',
+  );
 
   document.getElementById('composer').addEventListener('submit', (event) => {
     event.preventDefault();

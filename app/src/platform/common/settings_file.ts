@@ -1,7 +1,7 @@
 import type { SettingsSource } from '../types.ts';
 
 /** The deployment settings beside the app ("settings.json"), fetched fresh on every start. */
-export function createWebSettings(
+export function createSettingsFile(
   fetchFile: typeof fetch,
   path = 'settings.json',
 ): SettingsSource {

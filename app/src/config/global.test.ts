@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startAppTestEnv, type AppTestEnv } from '../test/harness.ts';
+import { appModels } from '../provider/app_models.ts';
+import { captureLog } from '../utils/log.ts';
+import { SqlManager } from '../utils/db/sql_manager.ts';
+import { Global } from './global.ts';
+
+let env: AppTestEnv | undefined;
+
+afterEach(async () => {
+  await env?.close();
+  env = undefined;
+});
+
+function init(): Promise<Global> {
+  return Global.init(appModels().userInfoProvider, 360, 640);
+}
+
+function calls(path: string): number {
+  return env?.standin.app.requestLog.calls(path).length ?? 0;
+}
+
+describe('Global.init on a first run', () => {
+  it('Android without consent: channel from the host, nothing signed in, nothing restored', async () => {
+    env = await startAppTestEnv({ os: 'android', channel: 'oppo' });
+    const global = await init();
+    expect(global.channel).toBe('oppo');
+    expect([global.screenWidth, global.screenHeight]).toEqual([360, 640]);
+    expect(global.isReadAggrement).toBe(false);
+    expect(global.userInfo).toBeUndefined();
+    expect(global.textLanguageOriginal).toBeUndefined();
+    expect(global.textLanguageTranslation).toBeUndefined();
+    expect([
+      global.historyTranslations,
+      global.historySources,
+      global.originalFrequentlyIds,
+      global.translationFrequentlyIds,
+    ]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(calls('/api/skip')).toBe(0);
+    expect(calls('/api/getConfig')).toBe(1);
+  });
+
+  it('Android: a host with no channel gives an empty channel', async () => {
+    env = await startAppTestEnv({ os: 'android' });
+    expect((await init()).channel).toBe('');
+  });
+
+  it('iOS signs the device in even before consent, on both servers', async () => {
+    env = await startAppTestEnv({ os: 'ios' });
+    const global = await init();
+    expect(global.channel).toBe('App Store');
+    expect(global.isReadAggrement).toBe(false);
+    expect(global.userInfo?.login_type).toBe('skip');
+    expect(global.scanUserInfo?.user_id).toEqual(expect.any(Number));
+    expect(await env.platform.preferences.getInt('USER_ID')).toBe(global.userInfo?.user_id);
+    expect(await env.platform.preferences.getString('SCAN_USER_TOKEN')).toBe(global.scanUserInfo?.token);
+    expect(calls('/api/skip')).toBe(1);
+    expect(env.standin.app.requestLog.calls('/api/login').map((c) => c.server)).toEqual(['scan']);
+  });
+
+  it('gives every start of the process a new device identity', async () => {
+    env = await startAppTestEnv();
+    const first = Global.instance.deviceId;
+    await env.restart();
+    expect(Global.instance.deviceId).not.toBe(first);
+    expect(Number(first)).toBeGreaterThanOrEqual(0);
+    expect(Number(first)).toBeLessThan(1);
+  });
+});
+
+describe('Global.init with stored values', () => {
+  it('reads damaged entries as absent and says so, instead of stopping at the launcher', async () => {
+    env = await startAppTestEnv({ os: 'android' });
+    const prefs = env.platform.preferences;
+    await prefs.setString('TEXT_LANGUAGE_ORIGINAL', '{not json');
+    await prefs.setString('TEXT_LANGUAGE_TRANSLATION', JSON.stringify({ lang_id: 'two' }));
+    prefs.seedEntry('TEXT_TRANSLATION_HISTORY', 'int', 3);
+    const log = captureLog();
+    const global = await init();
+    log.stop();
+    expect(global.textLanguageOriginal).toBeUndefined();
+    expect(global.textLanguageTranslation).toBeUndefined();
+    expect(global.historyTranslations).toBeUndefined();
+    expect(log.lines.filter((line) => line.includes('TEXT_LANGUAGE_'))).toHaveLength(2);
+  });
+
+  it('restores the stored languages and lists', async () => {
+    env = await startAppTestEnv({ os: 'android' });
+    const prefs = env.platform.preferences;
+    await prefs.setString('TEXT_LANGUAGE_ORIGINAL', JSON.stringify({ lang_id: 2, ch: '英语', en: 'English', value: 'en' }));
+    await prefs.setString('TEXT_LANGUAGE_TRANSLATION', '');
+    await prefs.setStringList('TEXT_TRANSLATION_HISTORY', ['你好', '世界']);
+    await prefs.setStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY', ['2']);
+    const global = await init();
+    expect(global.textLanguageOriginal?.ch).toBe('英语');
+    expect(global.textLanguageTranslation).toBeUndefined();
+    expect(global.historyTranslations).toEqual(['你好', '世界']);
+    expect(global.originalFrequentlyIds).toEqual(['2']);
+  });
+
+  it('a stored user becomes the session without a device sign-in; the scan sign-in still runs', async () => {
+    env = await startAppTestEnv({ os: 'ios' });
+    const first = (await init()).userInfo;
+    await env.restart();
+    env.standin.app.requestLog.clear();
+    const global = await init();
+    expect({ ...global.userInfo }).toEqual({ ...first });
+    expect(calls('/api/skip')).toBe(0);
+    expect(calls('/api/login')).toBe(1);
+  });
+
+  it('a stored user id whose row is gone gives no user but keeps the stored scan account', async () => {
+    env = await startAppTestEnv({ os: 'android' });
+    const prefs = env.platform.preferences;
+    await prefs.setInt('USER_ID', 77);
+    await prefs.setInt('SCAN_USER_ID', 5);
+    await prefs.setString('SCAN_USER_TOKEN', 'scan-token');
+    const global = await init();
+    expect(global.userInfo).toBeUndefined();
+    expect([global.scanUserInfo?.user_id, global.scanUserInfo?.token]).toEqual([5, 'scan-token']);
+    expect(await SqlManager.isTableExits()).toBe(true);
+  });
+});

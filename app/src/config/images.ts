@@ -1,0 +1,55 @@
+// The named pictures of the app. Each path points into public/, which the build serves as it
+// stands; a picture that only one screen shows is written there as its path instead.
+export class Images {
+  static readonly doc_icon_choose = 'assets/images/doc_icon_choose.png';
+  static readonly doc_icon_delete = 'assets/images/doc_icon_delete.png';
+  static readonly doc_icon_download = 'assets/images/doc_icon_download.png';
+  static readonly doc_icon_history = 'assets/images/doc_icon_history.png';
+  static readonly doc_icon_prompt = 'assets/images/doc_icon_prompt.png';
+  static readonly doc_icon_share = 'assets/images/doc_icon_share.png';
+  static readonly doc_img_document = 'assets/images/doc_img_document.png';
+  static readonly ic_more = 'assets/images/ic_more.png';
+  static readonly icon_check_select = 'assets/images/icon_check_select.png';
+  static readonly icon_check_select_status = 'assets/images/icon_check_select_status.png';
+  static readonly icon_checked = 'assets/images/icon_checked.png';
+  static readonly icon_photograph = 'assets/images/icon_photograph.png';
+  static readonly icon_pircter = 'assets/images/icon_pircter.png';
+  static readonly icon_qq = 'assets/images/icon_qq.png';
+  static readonly icon_uncheck = 'assets/images/icon_uncheck.png';
+  static readonly icon_wechat = 'assets/images/icon_wechat.png';
+  static readonly imag_customer_service = 'assets/images/imag_customer_service.png';
+  static readonly login_icon_enter = 'assets/images/login_icon_enter.png';
+  static readonly login_icon_logo = 'assets/images/login_icon_logo.png';
+  static readonly me_img_banner = 'assets/images/me_img_banner.png';
+  static readonly popup_icon_book = 'assets/images/popup_icon_book.png';
+  static readonly tab_doc_nor = 'assets/images/tab_doc_nor.png';
+  static readonly tab_doc_sel = 'assets/images/tab_doc_sel.png';
+  static readonly tab_me_nor = 'assets/images/tab_me_nor.png';
+  static readonly tab_me_sel = 'assets/images/tab_me_sel.png';
+  static readonly tab_text_nor = 'assets/images/tab_text_nor.png';
+  static readonly tab_text_sel = 'assets/images/tab_text_sel.png';
+  static readonly tab_word_nor = 'assets/images/tab_word_nor.png';
+  static readonly tab_word_sel = 'assets/images/tab_word_sel.png';
+  static readonly text_icon_delete = 'assets/images/text_icon_delete.png';
+  static readonly word_icon_adult = 'assets/images/word_icon_adult.png';
+  static readonly word_icon_cet4 = 'assets/images/word_icon_cet4.png';
+  static readonly word_icon_cet6 = 'assets/images/word_icon_cet6.png';
+  static readonly word_icon_grade = 'assets/images/word_icon_grade.png';
+  static readonly word_icon_ielts = 'assets/images/word_icon_ielts.png';
+  static readonly word_icon_junior = 'assets/images/word_icon_junior.png';
+  static readonly word_icon_life = 'assets/images/word_icon_life.png';
+  static readonly word_icon_master = 'assets/images/word_icon_master.png';
+  static readonly word_icon_phone = 'assets/images/word_icon_phone.png';
+  static readonly word_icon_primary = 'assets/images/word_icon_primary.png';
+  static readonly word_icon_pronunciation = 'assets/images/word_icon_pronunciation.png';
+  static readonly word_icon_self = 'assets/images/word_icon_self.png';
+  static readonly word_icon_senior = 'assets/images/word_icon_senior.png';
+  static readonly word_icon_tem4 = 'assets/images/word_icon_tem4.png';
+  static readonly word_icon_tem8 = 'assets/images/word_icon_tem8.png';
+  static readonly word_icon_title = 'assets/images/word_icon_title.png';
+  static readonly word_icon_toefl = 'assets/images/word_icon_toefl.png';
+  static readonly word_icon_travel = 'assets/images/word_icon_travel.png';
+  static readonly word_icon_tv = 'assets/images/word_icon_tv.png';
+  static readonly word_icon_zsb = 'assets/images/word_icon_zsb.png';
+  static readonly word_img_bg = 'assets/images/word_img_bg.png';
+}

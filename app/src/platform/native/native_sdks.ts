@@ -1,0 +1,61 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { log } from '../../utils/log.ts';
+import type {
+  AnalyticsSdk,
+  AnalyticsStart,
+  QQResponse,
+  QQSdk,
+  SocialSdks,
+  WechatResponse,
+  WechatSdk,
+} from '../types.ts';
+
+/** The host program wraps each provider's SDK in a plugin of this shape. */
+interface SdkPlugin<Registration, Response> {
+  register(options: Registration): Promise<void>;
+  isInstalled(): Promise<{ value: boolean }>;
+  addListener(
+    event: 'response',
+    listener: (response: Response) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+interface AnalyticsPlugin {
+  start(options: AnalyticsStart): Promise<void>;
+}
+
+function listen<Response>(
+  plugin: SdkPlugin<unknown, Response>,
+  listener: (response: Response) => void,
+): () => void {
+  const handle = plugin
+    .addListener('response', listener)
+    .catch((error: unknown) => log(`SDK responses not watched: ${String(error)}`));
+  return () => {
+    void handle.then((listening) => listening?.remove());
+  };
+}
+
+export function createNativeSocialSdks(): SocialSdks {
+  const wechatPlugin =
+    registerPlugin<SdkPlugin<{ appId: string; universalLink: string }, WechatResponse>>(
+      'WechatSdk',
+    );
+  const qqPlugin = registerPlugin<SdkPlugin<{ appId: string }, QQResponse>>('QQSdk');
+  const wechat = {
+    register: (appId, universalLink) => wechatPlugin.register({ appId, universalLink }),
+    isInstalled: async () => (await wechatPlugin.isInstalled()).value,
+    onResponse: (listener) => listen(wechatPlugin, listener),
+  } satisfies WechatSdk;
+  const qq = {
+    register: (appId) => qqPlugin.register({ appId }),
+    isInstalled: async () => (await qqPlugin.isInstalled()).value,
+    onResponse: (listener) => listen(qqPlugin, listener),
+  } satisfies QQSdk;
+  return { wechat, qq };
+}
+
+export function createNativeAnalytics(): AnalyticsSdk {
+  const plugin = registerPlugin<AnalyticsPlugin>('Analytics');
+  return { start: (options) => plugin.start(options) } satisfies AnalyticsSdk;
+}

@@ -1,0 +1,127 @@
+import { checkExternalUrl } from '../common/external_url.ts';
+import { createSettingsFile } from '../common/settings_file.ts';
+import type { PlatformOptions } from '../options.ts';
+import { defaultPreferencesPrefix } from '../options.ts';
+import type {
+  BackKey,
+  Clipboard,
+  Launcher,
+  Platform,
+  PlatformIdentity,
+  PlatformViews,
+  PreferencesStore,
+  SettingsSource,
+  SqlEngine,
+} from '../types.ts';
+import { wipeAppData } from './app_data_wipe.ts';
+import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
+import { mountSplashAdView } from './splash_ad_view.ts';
+import { createWebAnalytics, createWebSocialSdks } from './web_sdks.ts';
+import { deviceFromUserAgent, osFromUserAgent } from './user_agent.ts';
+import { WebBackKey } from './web_back_key.ts';
+import { createWebClipboard } from './web_clipboard.ts';
+import { WebHost } from './web_host.ts';
+import { WebLifecycle } from './web_lifecycle.ts';
+import { createWebPreferences } from './web_preferences.ts';
+import type { WorkerFactory } from './web_sql_engine.ts';
+import { WebSqlEngine } from './web_sql_engine.ts';
+
+export interface WebPlatformOptions extends PlatformOptions {
+  /** The browser window to run in; the page's own by default. */
+  readonly window?: Window;
+  readonly createSqlWorker?: WorkerFactory;
+}
+
+export interface WebPlatform extends Platform {
+  readonly host: WebHost;
+  readonly lifecycle: WebLifecycle;
+  readonly sql: WebSqlEngine;
+  /**
+   * Starts taking the files an installed web app is opened with. Called once the app listens to
+   * the lifecycle, so the change each file raises reaches it.
+   */
+  startFileIntake(): void;
+}
+
+/** The phone as the browser plays it, with the web host answering for the native host. */
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const win = options.window ?? window;
+  const doc = win.document;
+  const browser = win.navigator;
+  const identity = {
+    os: options.hostPlatform ?? osFromUserAgent(browser),
+    packageInfo: async () => options.packageInfo,
+    deviceInfo: async () => deviceFromUserAgent(browser),
+  } satisfies PlatformIdentity;
+
+  const lifecycle = new WebLifecycle(win, doc);
+  const sql = new WebSqlEngine(options.createSqlWorker);
+  let frame: HTMLElement | undefined;
+  let detachFrame: (() => void) | undefined;
+  const host = new WebHost({
+    os: identity.os,
+    ...(options.channel !== undefined ? { channel: options.channel } : {}),
+    overlayRoot: () => frame ?? doc.body,
+    adHeadline: options.packageInfo.appName,
+    clearAppData: async () => {
+      await wipeAppData(win, () => sql.wipe());
+      win.location.reload();
+    },
+    storage: browser.storage,
+    onFileArrived: () => lifecycle.pulse(),
+  });
+
+  let nextViewId = 0;
+  const views = {
+    mountSplashAd(container, params) {
+      const viewId = nextViewId++;
+      const unmount = mountSplashAdView(container, viewId, params, {
+        host,
+        channelPrefix: options.adViewPrefix,
+        headline: options.packageInfo.appName,
+        ...(options.splashAdImageUrl !== undefined ? { imageUrl: options.splashAdImageUrl } : {}),
+        ...(options.splashAdSeconds !== undefined ? { seconds: options.splashAdSeconds } : {}),
+      });
+      return { viewId, unmount };
+    },
+    attachFrame(element) {
+      // The frame reports itself on every resize; attaching twice would take each drop twice.
+      if (frame === element && detachFrame) return detachFrame;
+      detachFrame?.();
+      frame = element;
+      // Full-screen host views are laid over the frame, so it must be their containing block.
+      if (win.getComputedStyle(element).position === 'static') element.style.position = 'relative';
+      const detachDrop = attachFileDrop(element, host.inbox);
+      const detach = () => {
+        detachDrop();
+        if (frame === element) frame = undefined;
+        if (detachFrame === detach) detachFrame = undefined;
+      };
+      detachFrame = detach;
+      return detach;
+    },
+  } satisfies PlatformViews;
+
+  return {
+    identity,
+    preferences: createWebPreferences(
+      win.localStorage,
+      options.preferencesPrefix ?? defaultPreferencesPrefix,
+    ) satisfies PreferencesStore,
+    host,
+    lifecycle,
+    backKey: new WebBackKey(win, win.history) satisfies BackKey,
+    clipboard: createWebClipboard(win) satisfies Clipboard,
+    launcher: {
+      openExternal: async (url) => {
+        win.open(checkExternalUrl(url), '_blank', 'noopener');
+      },
+    } satisfies Launcher,
+    settings: createSettingsFile(win.fetch.bind(win)) satisfies SettingsSource,
+    sql: sql satisfies SqlEngine,
+    views,
+    social: createWebSocialSdks(),
+    analytics: createWebAnalytics(),
+    startFileIntake: () => listenToLaunchQueue(win, host.inbox),
+  };
+}

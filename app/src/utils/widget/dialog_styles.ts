@@ -1,0 +1,50 @@
+import type { CSSProperties } from 'react';
+import { h, sp, w } from './units.ts';
+
+/** The look shared by the bottom dialogs. */
+
+export const sheetStyle: CSSProperties = {
+  width: '100%',
+  background: '#ffffff',
+  borderTopLeftRadius: w(20),
+  borderTopRightRadius: w(20),
+  overflow: 'hidden',
+};
+
+const buttonBase: CSSProperties = {
+  height: h(90),
+  borderRadius: w(12),
+  border: 'none',
+  fontSize: sp(32),
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  padding: 0,
+};
+
+/** The grey button of a dialog row (the milder choice). */
+export const greyButtonStyle: CSSProperties = {
+  ...buttonBase,
+  width: w(220),
+  minWidth: w(200),
+  flexShrink: 0,
+  background: '#F6F6FB',
+  color: '#666666',
+  fontWeight: 500,
+};
+
+/** The blue button of a dialog row: it takes whatever width the row has left. */
+export const blueButtonStyle: CSSProperties = {
+  ...buttonBase,
+  flex: 1,
+  minWidth: 0,
+  background: '#2986FF',
+  color: '#ffffff',
+  fontWeight: 'bold',
+};
+
+export const buttonRowStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  gap: w(40),
+  margin: `${h(30)} ${w(30)}`,
+};

@@ -1,0 +1,218 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Global } from '../../config/global.ts';
+import { platform } from '../../platform/platform.ts';
+import { log } from '../log.ts';
+import { BoxRotationAnimation } from './box_rotation_animation.tsx';
+import { blueButtonStyle, buttonRowStyle, greyButtonStyle, sheetStyle } from './dialog_styles.ts';
+import { dismiss, showPopup, type PopupHandle } from './popup.tsx';
+import {
+  ANALYTICS_NEXT_START_CHANNELS,
+  openPrivacyPolicy,
+  openUserAgreement,
+  recordConsent,
+  registerSdks,
+  startAfterConsent,
+  startAnalytics,
+} from './privacy_consent.ts';
+import { DECLINE_TEXT, PrivacySheet } from './privacy_dialog.tsx';
+import { h, sp, w } from './units.ts';
+
+export const LOADING_PICTURE = 'assets/images/loading.png';
+export const PROGRESS_TEXT = '正在加载～';
+
+/**
+ * A button's action. Returning anything but undefined (a promise of work still running, say)
+ * keeps the dialog open; closing it is then up to the action.
+ */
+export type DialogAction = () => unknown;
+
+export interface OperatorDialogOptions {
+  readonly content?: string;
+  readonly contentWidget?: ReactNode;
+  readonly left?: string;
+  readonly right?: string;
+  readonly fLeft?: DialogAction;
+  readonly fRight?: DialogAction;
+  readonly clickBackDismiss?: boolean;
+  readonly clickOutDismiss?: boolean;
+}
+
+const contentMargins: CSSProperties = {
+  marginLeft: w(40),
+  marginRight: w(40),
+  marginTop: h(41),
+};
+
+function runThenClose(handle: PopupHandle, action: DialogAction | undefined): void {
+  if (!handle.isShowing) return;
+  const result = action?.();
+  if (result === undefined) void dismiss(handle);
+}
+
+function OperatorSheet({
+  handle,
+  options,
+}: {
+  handle: PopupHandle;
+  options: OperatorDialogOptions;
+}) {
+  const { content, contentWidget, left, right, fLeft, fRight } = options;
+  return (
+    <div style={sheetStyle} data-testid="operator-dialog">
+      {content ? (
+        <p
+          style={{
+            ...contentMargins,
+            marginBottom: 0,
+            fontSize: sp(32),
+            color: '#333333',
+            lineHeight: 1.5,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {content}
+        </p>
+      ) : null}
+      {contentWidget !== undefined ? <div style={contentMargins}>{contentWidget}</div> : null}
+      <div style={buttonRowStyle}>
+        {left ? (
+          <button type="button" style={greyButtonStyle} onClick={() => runThenClose(handle, fLeft)}>
+            {left}
+          </button>
+        ) : null}
+        {right ? (
+          <button
+            type="button"
+            style={blueButtonStyle}
+            onClick={() => runThenClose(handle, fRight)}
+          >
+            {right}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function ProgressBox() {
+  return (
+    <div
+      role="progressbar"
+      aria-label={PROGRESS_TEXT}
+      style={{
+        width: w(140),
+        height: h(140),
+        background: '#333333',
+        borderRadius: w(8),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BoxRotationAnimation src={LOADING_PICTURE} width={w(40)} height={w(40)} />
+      <span style={{ marginTop: h(21), color: '#ffffff', fontSize: sp(14), whiteSpace: 'nowrap' }}>
+        {PROGRESS_TEXT}
+      </span>
+    </div>
+  );
+}
+
+let lastProgress: PopupHandle | undefined;
+
+export const PROGRESS_TAG = 'normal-progress';
+export const PRIVACY_TAG = 'privacy-dialog';
+
+async function displayName(): Promise<string> {
+  try {
+    return (await platform().identity.packageInfo()).appName;
+  } catch (error) {
+    log(`Package information unavailable: ${String(error)}`);
+    return '';
+  }
+}
+
+/** Runs when the user agrees: consent first, then the app goes on, then the SDKs start. */
+async function agree(handle: PopupHandle, continuation: () => void): Promise<void> {
+  await recordConsent();
+  await dismiss(handle);
+  continuation();
+  await registerSdks();
+  if (!ANALYTICS_NEXT_START_CHANNELS.includes(Global.instance.channel ?? ''))
+    await startAnalytics();
+}
+
+function decline(handle: PopupHandle): void {
+  if (platform().identity.os === 'ios') {
+    // No leaving the app on iOS: the blank launcher stays until the next start.
+    void dismiss(handle);
+    return;
+  }
+  Dialogs.showOperatorDialog({
+    content: DECLINE_TEXT,
+    left: '退出',
+    right: '查看协议',
+    fLeft: () => platform().backKey.leaveApp(),
+  });
+}
+
+/** The app's confirmation dialog and progress popup. */
+export const Dialogs = {
+  /** A bottom sheet with a text or custom content and up to two buttons. */
+  showOperatorDialog(options: OperatorDialogOptions): PopupHandle {
+    return showPopup({
+      position: 'bottom',
+      clickBackDismiss: options.clickBackDismiss ?? true,
+      clickOutDismiss: options.clickOutDismiss ?? true,
+      tag: 'operator-dialog',
+      builder: (handle) => <OperatorSheet handle={handle} options={options} />,
+    });
+  },
+
+  /**
+   * Shows the progress popup, or nothing (and none) while the last one shown is still up. Keep
+   * the handle and `dismiss` it when the work ends; the back key and a tap outside close it too.
+   */
+  showNormalProgress(): PopupHandle | undefined {
+    if (lastProgress?.isShowing) return undefined;
+    lastProgress = showPopup({
+      position: 'center',
+      tag: PROGRESS_TAG,
+      builder: () => <ProgressBox />,
+    });
+    return lastProgress;
+  },
+
+  /**
+   * Asks for consent on a first run, then runs `continuation`; with consent already given it
+   * runs it at once. Either way the SDKs start once consent is there. Resolves once the dialog
+   * shows (or, with consent, once the SDKs have started).
+   */
+  async showPrivacyDialog(continuation: () => void): Promise<void> {
+    if (Global.instance.isReadAggrement) {
+      continuation();
+      await startAfterConsent();
+      return;
+    }
+    const appName = await displayName();
+    showPopup({
+      position: 'bottom',
+      clickBackDismiss: false,
+      clickOutDismiss: false,
+      tag: PRIVACY_TAG,
+      builder: (handle) => (
+        <PrivacySheet
+          appName={appName}
+          onUserAgreement={openUserAgreement}
+          onPrivacyPolicy={openPrivacyPolicy}
+          onDecline={() => decline(handle)}
+          onAgree={() => agree(handle, continuation)}
+        />
+      ),
+    });
+  },
+
+  openUserAgreement,
+  openPrivacyPolicy,
+};

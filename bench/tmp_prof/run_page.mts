@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+const entry = process.argv[2]!;
+const r = await build({ entryPoints: [entry], bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', minify: true });
+const { createServer } = await import('node:http');
+const script = r.outputFiles[0]!.text;
+const server = createServer((req, res) => { res.writeHead(200, {'content-type': req.url === '/p.js' ? 'text/javascript' : 'text/html'}); res.end(req.url === '/p.js' ? script : '<script type="module" src="/p.js"></script>'); });
+await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+const port = (server.address() as { port: number }).port;
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--proxy-server=127.0.0.1:9', '--disable-gpu', '--disable-background-networking'] });
+const page = await b.newPage();
+page.on('console', (m) => console.log(m.text()));
+await page.goto(`http://127.0.0.1:${port}/`);
+await page.waitForFunction(() => 'done' in globalThis, undefined, { timeout: 120000 });
+await b.close(); server.close();

@@ -1,0 +1,22 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+const sync = (name: string, f: () => unknown, n = 5000) => { for (let i=0;i<500;i++) f(); const s = performance.now(); for (let i=0;i<n;i++) f(); console.log(name, ((performance.now()-s)/n*1000).toFixed(2), 'us'); };
+const k = new Uint8Array(32).fill(7);
+const m = new Uint8Array(176).fill(5);
+const inner = new Uint8Array(64).fill(0x36), outer = new Uint8Array(64).fill(0x5c);
+for (let i = 0; i < 32; i++) { inner[i]! ^= k[i]!; outer[i]! ^= k[i]!; }
+const ref = hmac(sha256, k, m);
+const a = () => sha256.create().update(outer).update(sha256.create().update(inner).update(m).digest()).digest();
+console.log('same', a().join() === ref.join());
+sync('noble hmac one-shot', () => hmac(sha256, k, m));
+const K = hmac.create(sha256, k);
+sync('noble hmac clone', () => K.clone().update(m).digest());
+const scratch = K.clone();
+sync('noble hmac cloneInto', () => K._cloneInto(scratch).update(m).digest());
+sync('manual ipad/opad', a);
+const ih = sha256.create().update(inner), oh = sha256.create().update(outer);
+const si = ih.clone(), so = oh.clone();
+sync('manual state cloneInto', () => { ih._cloneInto(si).update(m); const d = si.digest(); return oh._cloneInto(so).update(d).digest(); });
+sync('sha256 176', () => sha256(m));
+sync('sha256.create', () => sha256.create());
+(globalThis as any).done = 1;

@@ -1,0 +1,31 @@
+import type { RequestLogEntry } from '../../server/src/api/request_log.ts';
+import type { ScriptedReply } from '../../server/src/api/scripted.ts';
+import type { ServerConfig } from '../../server/src/config.ts';
+
+/** How a test changes the served settings.json: a raw text, or members laid over the real ones. */
+export type SettingsChange = string | { readonly merge: Readonly<Record<string, unknown>> };
+
+export interface StandinOptions {
+  readonly config?: Partial<Pick<ServerConfig, 'hostPlatform' | 'hostChannel' | 'contact'>>;
+  readonly scripted?: Readonly<Record<string, ScriptedReply>>;
+  readonly settings?: SettingsChange;
+}
+
+/** Parent → stand-in process. */
+export type StandinCommand =
+  | { readonly id: number; readonly type: 'log' }
+  | {
+      readonly id: number;
+      readonly type: 'script';
+      readonly path: string;
+      readonly reply?: ScriptedReply;
+    }
+  | { readonly id: number; readonly type: 'close' };
+
+/** Stand-in process → parent. */
+export type StandinEvent =
+  | { readonly type: 'ready'; readonly port: number }
+  | { readonly type: 'failed'; readonly message: string }
+  | { readonly type: 'done'; readonly id: number; readonly log?: readonly RequestLogEntry[] };
+
+export const OPTIONS_ENV = 'QUILLORA_STANDIN_OPTIONS';

@@ -1,0 +1,71 @@
+/**
+ * A stand-in for one browser test, run as its own process under tsx exactly as `npm start`
+ * runs the server. It is started only by the e2e fixture, which hands it its options through
+ * the environment and talks to it over the IPC channel; nothing here is reachable over HTTP.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ScriptedReplies } from '../../server/src/api/scripted.ts';
+import { buildApp } from '../../server/src/app.ts';
+import { repoRoot } from '../../server/src/app_build.ts';
+import { testConfig } from '../../server/src/config.ts';
+import type { SettingsOverride } from '../../server/src/settings_json.ts';
+import {
+  OPTIONS_ENV,
+  type StandinCommand,
+  type StandinEvent,
+  type StandinOptions,
+} from './standin_messages.ts';
+
+function send(event: StandinEvent): void {
+  process.send?.(event);
+}
+
+function overrideOf(options: StandinOptions): SettingsOverride | undefined {
+  const change = options.settings;
+  if (change === undefined || typeof change === 'string') return change;
+  return (settings) => ({ ...settings, ...change.merge });
+}
+
+async function main(): Promise<void> {
+  const options = JSON.parse(process.env[OPTIONS_ENV] ?? '{}') as StandinOptions;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
+  const scripted: ScriptedReplies = { ...options.scripted };
+  const settingsOverride = overrideOf(options);
+  const app = await buildApp(
+    testConfig(dataDir, { appDist: join(repoRoot, 'app', 'dist'), ...options.config }),
+    { scripted, ...(settingsOverride ? { settingsOverride } : {}) },
+  );
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= app.close().finally(() => rmSync(dataDir, { recursive: true, force: true })));
+
+  process.on('message', (command: StandinCommand) => {
+    if (command.type === 'log')
+      send({ type: 'done', id: command.id, log: app.requestLog.entries() });
+    if (command.type === 'script') {
+      if (command.reply) scripted[command.path] = command.reply;
+      else delete scripted[command.path];
+      send({ type: 'done', id: command.id });
+    }
+    if (command.type === 'close') {
+      void close().then(() => {
+        send({ type: 'done', id: command.id });
+        process.disconnect();
+      });
+    }
+  });
+  // The test worker went away without closing us: do not linger.
+  process.on('disconnect', () => void close().then(() => process.exit(0)));
+
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  send({ type: 'ready', port: typeof address === 'object' && address ? address.port : 0 });
+}
+
+main().catch((error: unknown) => {
+  send({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+  process.exit(1);
+});

@@ -1,0 +1,309 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api, type ApiName, type ApiServer } from '../../../../app/src/model/net/api_catalogue.ts';
+import { noAccount, startStandin, type TestStandin } from '../../../test/standin.ts';
+import { findAccount } from '../../accounts/account_store.ts';
+import { feedbackOf } from '../../accounts/feedback.ts';
+import { registerIdentityCheck } from '../../accounts/identity_checks.ts';
+import { createQrSession, qrSessionState } from '../../accounts/qr_sessions.ts';
+import { ok } from '../types.ts';
+import { defaultHandlers } from './index.ts';
+
+interface User {
+  user_id: number;
+  token: string;
+  avatar: string;
+  nickname: string;
+  login_type: string;
+}
+
+const FORGED = 'forged-openid';
+registerIdentityCheck('wx', (_db, identity) => identity !== FORGED);
+
+let standin: TestStandin;
+let devices = 0;
+
+beforeAll(async () => {
+  // The scan server's record call stands for any scan call that needs an account.
+  standin = await startStandin({ handlers: { ...defaultHandlers, pdfLog: () => ok() } });
+});
+afterAll(() => standin.close());
+
+function send(name: ApiName, params: Record<string, unknown>) {
+  const call = Api[name];
+  return standin.call(call.server, call.path, params);
+}
+
+const creds = (user: Pick<User, 'user_id' | 'token'>) => ({
+  user_id: user.user_id,
+  token: user.token,
+});
+const device = () => ({ device_type: '1', device_id: String(0.1 + (devices += 1) / 1000) });
+
+function readUser(reply: Record<string, unknown>): User {
+  expect(reply).toMatchObject({ code: '10000' });
+  const data = reply['data'] as User;
+  expect(Object.keys(data)).toEqual(['user_id', 'token', 'avatar', 'nickname', 'login_type']);
+  expect(data.token).toMatch(/^\S{32,}$/);
+  return data;
+}
+
+async function signIn(server: ApiServer, dev = device()): Promise<User> {
+  return readUser(await send(server === 'main' ? 'skip' : 'scanLogin', { ...noAccount, ...dev }));
+}
+
+async function bind(
+  profile: Record<string, unknown>,
+  caller: Record<string, unknown> = noAccount,
+): Promise<User> {
+  return readUser(await send('bindUser', { ...caller, ...device(), code: 'wx', ...profile }));
+}
+
+/** The result code a call signed with `who` gets, using a call that changes nothing. */
+async function codeFor(server: ApiServer, who: Record<string, unknown>): Promise<unknown> {
+  const reply = await send(server === 'main' ? 'qrCodeLogin' : 'pdfLog', { ...who, code: 'none' });
+  return reply['code'] === '9000' ? '9000' : 'accepted';
+}
+
+describe('device sign-in', () => {
+  it('keeps one guest per device and ends its old session on every sign-in', async () => {
+    const dev = device();
+    const first = await signIn('main', dev);
+    expect(first).toMatchObject({
+      login_type: 'skip',
+      avatar: '',
+      nickname: `游客${first.user_id}`,
+    });
+    const again = await signIn('main', dev);
+    expect(again.user_id).toBe(first.user_id);
+    expect(again.token).not.toBe(first.token);
+    expect(await codeFor('main', creds(first))).toBe('9000');
+    expect(await codeFor('main', creds(again))).toBe('accepted');
+    expect((await signIn('main')).user_id).not.toBe(first.user_id);
+  });
+
+  it('keeps the scan server’s accounts apart from the main ones', async () => {
+    const dev = device();
+    const main = await signIn('main', dev);
+    const scan = await signIn('scan', dev);
+    expect(scan.user_id).not.toBe(main.user_id);
+    expect(findAccount(standin.app.db, 'main', scan.user_id)).toBeUndefined();
+    expect(await codeFor('scan', creds(scan))).toBe('accepted');
+    expect(await codeFor('scan', creds(main))).toBe('9000');
+    expect(await codeFor('main', creds(scan))).toBe('9000');
+    expect((await signIn('scan', dev)).user_id).toBe(scan.user_id);
+  });
+
+  it.each([
+    ['no device type', { device_id: '0.5' }, '缺少参数：device_type'],
+    ['an unknown device type', { device_type: '3', device_id: '0.5' }, '参数格式错误：device_type'],
+    ['no device id', { device_type: '2' }, '缺少参数：device_id'],
+    ['an empty device id', { device_type: '2', device_id: ' ' }, '缺少参数：device_id'],
+    [
+      'a device id that is not text',
+      { device_type: '2', device_id: { id: 1 } },
+      '参数格式错误：device_id',
+    ],
+    [
+      'an overlong device id',
+      { device_type: '1', device_id: 'x'.repeat(129) },
+      '参数过长：device_id',
+    ],
+  ])('refuses %s on both servers', async (_what, params, msg) => {
+    for (const name of ['skip', 'scanLogin'] as const) {
+      expect(await send(name, { ...noAccount, ...params })).toEqual({
+        code: '10001',
+        msg,
+        data: null,
+      });
+    }
+  });
+});
+
+describe('binding', () => {
+  it('makes the bound account once, moves the guest’s feedback and ends the guest session', async () => {
+    const guest = await signIn('main');
+    await send('suggestion', { ...creds(guest), message: '游客的意见', contact: '' });
+    const bound = await bind(
+      { account: 'openid-a', nickname: '小明', avatar: 'https://pic.example/a.png' },
+      creds(guest),
+    );
+    expect(bound).toMatchObject({
+      login_type: 'wx',
+      nickname: '小明',
+      avatar: 'https://pic.example/a.png',
+    });
+    expect(bound.user_id).not.toBe(guest.user_id);
+    const db = standin.app.db;
+    expect(feedbackOf(db, bound.user_id).map((row) => row.message)).toEqual(['游客的意见']);
+    expect(feedbackOf(db, guest.user_id)).toEqual([]);
+    expect(await codeFor('main', creds(guest))).toBe('9000');
+
+    // A second device binding the same identity gets the same account and a session of its own.
+    const other = await bind({ account: 'openid-a', nickname: '小明2' });
+    expect(other.user_id).toBe(bound.user_id);
+    expect(other.nickname).toBe('小明2');
+    expect(other.avatar).toBe('https://pic.example/a.png');
+    expect(await codeFor('main', creds(bound))).toBe('accepted');
+
+    // The same id at the other provider is another person.
+    const qq = readUser(
+      await send('bindUser', { ...noAccount, ...device(), code: 'qq', account: 'openid-a' }),
+    );
+    expect(qq).toMatchObject({ login_type: 'qq', nickname: `QQ用户${qq.user_id}`, avatar: '' });
+    expect(qq.user_id).not.toBe(bound.user_id);
+  });
+
+  it('moves nothing when the caller is already bound', async () => {
+    const first = await bind({ account: 'openid-b' });
+    await send('suggestion', { ...creds(first), message: 'b 的意见' });
+    const second = await bind({ account: 'openid-c' }, creds(first));
+    expect(feedbackOf(standin.app.db, second.user_id)).toEqual([]);
+    expect(feedbackOf(standin.app.db, first.user_id)).toHaveLength(1);
+    expect(await codeFor('main', creds(first))).toBe('accepted');
+  });
+
+  it('drops a picture that is not a web address and clips a long nickname', async () => {
+    const user = await bind({
+      account: 'openid-d',
+      avatar: 'javascript:alert(1)',
+      nickname: '名'.repeat(60),
+    });
+    expect(user.avatar).toBe('');
+    expect(user.nickname).toBe('名'.repeat(50));
+  });
+
+  it.each([
+    ['no code', { code: '', account: 'x' }, '10001', '缺少参数：code'],
+    ['an unknown provider', { code: 'weibo', account: 'x' }, '10001', '不支持的登录方式'],
+    ['no account', { account: '' }, '10001', '缺少参数：account'],
+    [
+      'an identity the provider does not vouch for',
+      { account: FORGED },
+      '10003',
+      '账号验证失败，请重新登录',
+    ],
+  ])('refuses %s', async (_what, params, code, msg) => {
+    const reply = await send('bindUser', { ...noAccount, ...device(), code: 'wx', ...params });
+    expect(reply).toEqual({ code, msg, data: null });
+  });
+});
+
+describe('QR sign-in of the web version', () => {
+  it.each([
+    ['an unknown code', () => 'no-such-code', '二维码无效，请刷新后重试'],
+    ['an empty code', () => '', '二维码无效，请刷新后重试'],
+    [
+      'an expired code',
+      () =>
+        createQrSession(standin.app.db, { now: new Date(Date.now() - 60_000), ttlMs: 30_000 }).code,
+      '二维码已过期，请刷新后重试',
+    ],
+  ])('refuses %s', async (_what, code, msg) => {
+    const user = await signIn('main');
+    const reply = await send('qrCodeLogin', { ...creds(user), code: code() });
+    expect(reply).toEqual({ code: '10002', msg, data: null });
+  });
+
+  it('confirms a waiting code for the scanning account, once', async () => {
+    const user = await bind({ account: 'openid-qr' });
+    const { code } = createQrSession(standin.app.db);
+    expect(qrSessionState(standin.app.db, code)).toEqual({ state: 'waiting' });
+    expect(await send('qrCodeLogin', { ...creds(user), code })).toMatchObject({ code: '10000' });
+    expect(qrSessionState(standin.app.db, code)).toEqual({
+      state: 'confirmed',
+      userId: user.user_id,
+    });
+    const other = await signIn('main');
+    expect(await send('qrCodeLogin', { ...creds(other), code })).toEqual({
+      code: '10002',
+      msg: '二维码已使用',
+      data: null,
+    });
+    expect(qrSessionState(standin.app.db, code)).toEqual({
+      state: 'confirmed',
+      userId: user.user_id,
+    });
+  });
+});
+
+describe('ending sessions', () => {
+  it('signs out only the session that asks', async () => {
+    const phone = await bind({ account: 'openid-out' });
+    const tablet = await bind({ account: 'openid-out' });
+    expect(await send('logout', creds(phone))).toMatchObject({ code: '10000' });
+    expect(await codeFor('main', creds(phone))).toBe('9000');
+    expect(await codeFor('main', creds(tablet))).toBe('accepted');
+  });
+
+  it('cancels the account with everything it owns', async () => {
+    const user = await bind({ account: 'openid-gone' });
+    const second = await bind({ account: 'openid-gone' });
+    await send('suggestion', { ...creds(user), message: '再见' });
+    const { code } = createQrSession(standin.app.db);
+    await send('qrCodeLogin', { ...creds(user), code });
+
+    expect(await send('cancel', creds(user))).toMatchObject({ code: '10000' });
+    const db = standin.app.db;
+    expect(findAccount(db, 'main', user.user_id)).toBeUndefined();
+    expect(feedbackOf(db, user.user_id)).toEqual([]);
+    expect(qrSessionState(db, code)).toEqual({ state: 'unknown' });
+    expect(await codeFor('main', creds(user))).toBe('9000');
+    expect(await codeFor('main', creds(second))).toBe('9000');
+    expect((await bind({ account: 'openid-gone' })).user_id).not.toBe(user.user_id);
+  });
+
+  it('answers "9000" to every pair that is not a live session', async () => {
+    const alice = await signIn('main');
+    const bob = await signIn('main');
+    const revoked = await bind({ account: 'openid-revoked' });
+    await send('logout', creds(revoked));
+    const cancelled = await bind({ account: 'openid-cancelled' });
+    await send('cancel', creds(cancelled));
+    const pairs: [string, Record<string, unknown>][] = [
+      ['no account', noAccount],
+      ['another user’s token', { user_id: alice.user_id, token: bob.token }],
+      ['a made-up token', { user_id: alice.user_id, token: 'A'.repeat(48) }],
+      ['an id without a token', { user_id: alice.user_id, token: '0' }],
+      ['a revoked token', creds(revoked)],
+      ['a cancelled account’s token', creds(cancelled)],
+    ];
+    for (const [what, who] of pairs) {
+      for (const name of ['qrCodeLogin', 'logout', 'cancel', 'suggestion'] as const) {
+        const reply = await send(name, { ...who, message: 'x', code: 'x' });
+        expect(reply['code'], `${what} on ${name}`).toBe('9000');
+      }
+    }
+    expect(feedbackOf(standin.app.db, alice.user_id)).toEqual([]);
+    expect(await codeFor('main', creds(alice))).toBe('accepted');
+    expect(await codeFor('main', creds(bob))).toBe('accepted');
+  });
+});
+
+describe('feedback', () => {
+  it('stores the message and contact with the account', async () => {
+    const user = await signIn('main');
+    const reply = await send('suggestion', {
+      ...creds(user),
+      message: '  很好用\n',
+      contact: 'me@example.com',
+    });
+    expect(reply).toMatchObject({ code: '10000' });
+    expect(feedbackOf(standin.app.db, user.user_id)).toMatchObject([
+      { message: '  很好用\n', contact: 'me@example.com' },
+    ]);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { message: '' }],
+    ['blank', { message: ' \n ' }],
+  ])('refuses a %s message and stores nothing', async (_what, params) => {
+    const user = await signIn('main');
+    expect(await send('suggestion', { ...creds(user), contact: 'qq', ...params })).toEqual({
+      code: '10001',
+      msg: '请输入反馈内容',
+      data: null,
+    });
+    expect(feedbackOf(standin.app.db, user.user_id)).toEqual([]);
+  });
+});

@@ -1,0 +1,129 @@
+import {
+  addSession,
+  boundAccount,
+  deleteAccount,
+  findAccount,
+  guestAccount,
+  mergeGuest,
+  renewGuestSession,
+  type Device,
+  type Provider,
+} from '../../accounts/account_store.ts';
+import { addFeedback } from '../../accounts/feedback.ts';
+import { identityAccepted } from '../../accounts/identity_checks.ts';
+import { confirmQrSession, type QrConfirmation } from '../../accounts/qr_sessions.ts';
+import { revokeToken } from '../accounts_auth.ts';
+import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../types.ts';
+import { PARAM_ERROR, ParamError, checked, readText } from './params.ts';
+
+/** A QR code the web version cannot be signed in with. */
+export const QR_REFUSED = '10002';
+/** A binding whose identity the provider does not vouch for. */
+export const BIND_REFUSED = '10003';
+
+export const QR_MESSAGES: Record<Exclude<QrConfirmation, 'confirmed'>, string> = {
+  unknown: '二维码无效，请刷新后重试',
+  expired: '二维码已过期，请刷新后重试',
+  used: '二维码已使用',
+};
+
+const DEVICE_TYPES = new Set(['1', '2']);
+const ID_MAX = 128;
+const QR_CODE_MAX = 256;
+const AVATAR_MAX = 2048;
+
+function readDevice(params: ApiRequest['params']): Device {
+  const type = readText(params, 'device_type', { required: true }) ?? '';
+  if (!DEVICE_TYPES.has(type)) throw new ParamError('参数格式错误：device_type');
+  const id = readText(params, 'device_id', { required: true, maxLength: ID_MAX }) ?? '';
+  return { type, id };
+}
+
+function readProvider(params: ApiRequest['params']): Provider {
+  const code = readText(params, 'code', { required: true });
+  if (code === 'wx' || code === 'qq') return code;
+  throw new ParamError('不支持的登录方式');
+}
+
+// The picture is shown by the app; anything but a web address is dropped rather than
+// failing the sign-in over it.
+function readAvatar(params: ApiRequest['params']): string | undefined {
+  const text = readText(params, 'avatar');
+  if (text === undefined || text.length > AVATAR_MAX) return undefined;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Device sign-in; the scan server's sign-in is the same on its own accounts. */
+const skip: ApiHandler = checked(({ db, server, params }) => {
+  const account = guestAccount(db, server, readDevice(params));
+  return ok(renewGuestSession(db, server, account));
+});
+
+const bindUser: ApiHandler = checked(({ db, server, params, account: caller }) => {
+  readDevice(params);
+  const provider = readProvider(params);
+  const identity = readText(params, 'account', { required: true, maxLength: ID_MAX }) ?? '';
+  const nickname = readText(params, 'nickname');
+  const avatar = readAvatar(params);
+  if (!identityAccepted(db, provider, identity)) {
+    return fail(BIND_REFUSED, '账号验证失败，请重新登录');
+  }
+  const user = db
+    .transaction(() => {
+      const bound = boundAccount(db, server, provider, identity, {
+        ...(nickname !== undefined ? { nickname } : {}),
+        ...(avatar !== undefined ? { avatar } : {}),
+      });
+      // Only a guest's data moves: binding while signed in to another identity switches accounts.
+      const current = caller ? findAccount(db, server, caller.user_id) : undefined;
+      if (current?.login_type === 'skip') mergeGuest(db, server, current.user_id, bound.user_id);
+      return addSession(db, server, bound);
+    })
+    .immediate();
+  return ok(user);
+});
+
+const qrCodeLogin: ApiHandler = ({ db, params, account }) => {
+  let code: string | undefined;
+  try {
+    code = readText(params, 'code', { maxLength: QR_CODE_MAX });
+  } catch {
+    code = undefined;
+  }
+  const outcome =
+    code === undefined || !account ? 'unknown' : confirmQrSession(db, code, account.user_id);
+  return outcome === 'confirmed' ? ok() : fail(QR_REFUSED, QR_MESSAGES[outcome]);
+};
+
+const logout: ApiHandler = ({ db, server, account }) => {
+  if (account) revokeToken(db, server, account.token);
+  return ok();
+};
+
+const cancel: ApiHandler = ({ db, server, account }) => {
+  if (account) deleteAccount(db, server, account.user_id);
+  return ok();
+};
+
+const suggestion: ApiHandler = checked(({ db, params, account }) => {
+  const message = typeof params['message'] === 'string' ? params['message'] : '';
+  if (message.trim() === '') return fail(PARAM_ERROR, '请输入反馈内容');
+  const contact = readText(params, 'contact') ?? '';
+  if (account) addFeedback(db, account.user_id, message, contact);
+  return ok();
+});
+
+export const accountHandlers: HandlerTable = {
+  skip,
+  scanLogin: skip,
+  bindUser,
+  qrCodeLogin,
+  logout,
+  cancel,
+  suggestion,
+};
