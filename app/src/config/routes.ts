@@ -6,6 +6,7 @@ import {
   type RouteSettings,
 } from '../utils/nav/navigator.ts';
 import { LauncherPage } from '../ui/launcher_page.tsx';
+import { SimpleWebViewPage } from '../ui/common/simple_webview_page.tsx';
 
 /** The one table of route names; screens open each other by these constants only. */
 export class Routes {
@@ -31,6 +32,8 @@ export class Routes {
     switch (settings.name) {
       case Routes.launcher:
         return createElement(LauncherPage);
+      case Routes.simpleWebViewPage:
+        return createElement(SimpleWebViewPage);
       default:
         return undefined;
     }

@@ -43,20 +43,27 @@ export class UserInfoProvider extends ChangeNotifier {
     global.updateScanUserInfo(scan);
   }
 
+  /** The sign-in last started without waiting for it; nothing awaits it but tests. */
+  pendingSignIn: Promise<void> | undefined;
+
+  private _signInAgain(): void {
+    this.pendingSignIn = this.loginAuto(undefined);
+  }
+
   /** A "9000" reply: the session is gone, so sign the device in again. */
   onInvalidSession(): void {
-    void this.loginAuto(undefined);
+    this._signInAgain();
   }
 
   /** Any reply ends the account's session here; a failed call leaves it as it was. */
   async logout(): Promise<void> {
     const reply = await AccountService.logout();
-    if (reply) void this.loginAuto(undefined);
+    if (reply) this._signInAgain();
   }
 
   async cancel(): Promise<void> {
     const reply = await AccountService.cancelAccount();
-    if (reply) void this.loginAuto(undefined);
+    if (reply) this._signInAgain();
   }
 
   logiQrcode(code: string): Promise<boolean> {

@@ -6,7 +6,7 @@ import { Global } from '../config/global.ts';
 import { setSettings, type AppSettings } from '../config/settings.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/fake_platform.ts';
-import { resetAppModelsForTest } from '../provider/app_models.ts';
+import { appModels, resetAppModelsForTest } from '../provider/app_models.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
 import { HttpUtils } from '../utils/net/http_utils.ts';
 
@@ -27,7 +27,8 @@ export interface AppTestOptions extends BuildOptions {
 }
 
 async function freshProcess(): Promise<void> {
-  // A table write started by the last run would otherwise land in the next one's database.
+  // Work the last run started without waiting would otherwise land in the next one.
+  await appModels().userInfoProvider.pendingSignIn?.catch(() => undefined);
   await Global.instance.pendingTableWrite;
   Global.resetForTest();
   HttpUtils.resetForTest();

@@ -3,6 +3,7 @@ import { Global } from '../config/global.ts';
 import { Routes } from '../config/routes.ts';
 import { appModels } from '../provider/app_models.ts';
 import { log } from '../utils/log.ts';
+import { Dialogs } from '../utils/widget/dialogs.tsx';
 import { useFrameSize } from './frame_context.ts';
 
 export const LAUNCHER_PAUSE_MS = 100;
@@ -24,8 +25,14 @@ export function LauncherPage() {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      await Global.init(appModels().userInfoProvider, frame.width, frame.height);
-      log('LauncherPage: Global ready');
+      try {
+        await Global.init(appModels().userInfoProvider, frame.width, frame.height);
+        log('LauncherPage: Global ready');
+      } catch (error) {
+        // What could be read is in place; consent and the splash still come, not a blank screen.
+        log(`LauncherPage: start incomplete: ${String(error)}`);
+      }
+      await Dialogs.showPrivacyDialog(continueFromLauncher);
     })();
   }, [frame]);
 

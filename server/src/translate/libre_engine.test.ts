@@ -125,7 +125,11 @@ describe('LibreEngine', () => {
       { '/translate': json(403, { error: 'Invalid API key' }) },
       /translate: HTTP 403: Invalid API key/,
     ],
-    ['a server error page', { '/translate': (res) => res.writeHead(502).end('<html>') }, /HTTP 502/],
+    [
+      'a server error page',
+      { '/translate': (res) => res.writeHead(502).end('<html>') },
+      /HTTP 502/,
+    ],
     ['a reply that is not JSON', { '/translate': (res) => res.end('oops') }, /not JSON/],
     ['a reply without the text', { '/translate': json(200, { text: 'x' }) }, /no translatedText/],
     ['a broken language list', { '/languages': json(200, [{ code: 1 }]) }, /without code/],

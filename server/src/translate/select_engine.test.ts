@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerConfig } from '../config.ts';
+import { testConfig, type ServerConfig } from '../config.ts';
 import { DictionaryEngine } from './dictionary_engine.ts';
 import { LibreEngine } from './libre_engine.ts';
 import { createEngine } from './select_engine.ts';
 
-const config: ServerConfig = {
-  dataDir: '/nonexistent',
-  mainKey: '',
-  scanKey: '',
-  contact: '',
-  hostChannel: 'web',
-};
+// Never written to: these tests keep nothing on disk.
+const config: ServerConfig = testConfig('/nonexistent');
 
 describe('createEngine', () => {
   it.each<[string, Partial<ServerConfig>, unknown]>([

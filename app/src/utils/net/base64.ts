@@ -20,8 +20,11 @@ const PAD = 61; // "="
 const ascii = new TextDecoder();
 
 export function toBase64(data: Uint8Array): string {
-  return nativeTo ? nativeTo.call(data) : ascii.decode(encodeTable(data));
+  return nativeTo ? nativeTo.call(data) : ascii.decode(base64Ascii(data));
 }
+
+/** The base64 text as its ASCII bytes, for hashing and framing without a round trip via text. */
+export function base64Ascii(data: Uint8Array): Uint8Array<ArrayBuffer> {
 
 /**
  * Throws for anything but whole 4-character groups of the standard alphabet with "=" only at
@@ -40,7 +43,6 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-function encodeTable(data: Uint8Array): Uint8Array<ArrayBuffer> {
   const n = data.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let i = 0;

@@ -12,8 +12,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { log } from '../log.ts';
-import { fromBase64, toBase64 } from './base64.ts';
-import { utf8Bytes, utf8Text } from './text_bytes.ts';
+import { base64Ascii, fromBase64, toBase64 } from './base64.ts';
 
 export type CryptoRoute = 'webcrypto' | 'noble';
 type Bytes = Uint8Array<ArrayBuffer>;
@@ -31,13 +30,16 @@ export interface Encrypter {
   readonly route: CryptoRoute;
   encrypt(plain: Bytes, iv: Bytes): Promise<Bytes>;
   decrypt(data: Bytes, iv: Bytes): Promise<Bytes>;
-  mac(data: Bytes): Promise<Uint8Array>;
+  mac(first: Bytes, second: Bytes): Promise<Uint8Array>;
 }
 
 // From this many bytes of payload on, Web Crypto's native speed outweighs its per-call cost;
 // measured with `npm run bench` in Chromium (below it the pure-JS route is quicker).
 const WEB_CRYPTO_FROM_BYTES = 4 * 1024;
 const IV_DIGITS = 16;
+
+const utf8 = new TextEncoder();
+const utf8Strict = new TextDecoder('utf-8', { fatal: true });
 
 let forcedRoute: CryptoRoute | undefined;
 
@@ -59,8 +61,9 @@ class KeyedMac {
     this.scratch = this.keyed.clone();
   }
 
-  digest(data: Uint8Array): Uint8Array {
-    return this.keyed._cloneInto(this.scratch).update(data).digest();
+  digest(first: Uint8Array, second?: Uint8Array): Uint8Array {
+    const state = this.keyed._cloneInto(this.scratch).update(first);
+    return (second ? state.update(second) : state).digest();
   }
 }
 
@@ -100,7 +103,7 @@ function nobleEncrypter(raw: Bytes): Encrypter {
     route: 'noble',
     encrypt: async (plain, iv) => cbc(raw, iv).encrypt(plain) as Bytes,
     decrypt: async (data, iv) => cbc(raw, iv).decrypt(data) as Bytes,
-    mac: async (data) => mac.digest(data),
+    mac: async (first, second) => mac.digest(first, second),
   };
 }
 
@@ -115,7 +118,12 @@ async function webCryptoEncrypter(subtle: SubtleCrypto, raw: Bytes): Promise<Enc
       new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain)),
     decrypt: async (data, iv) =>
       new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, aes, data)),
-    mac: async (data) => new Uint8Array(await subtle.sign('HMAC', mac, data)),
+    mac: async (first, second) => {
+      const joined = new Uint8Array(first.length + second.length);
+      joined.set(first);
+      joined.set(second, first.length);
+      return new Uint8Array(await subtle.sign('HMAC', mac, joined));
+    },
   };
 }
 
@@ -153,10 +161,26 @@ function randomByte(): number {
   return byte;
 }
 
+/**
+ * UTF-8 bytes of a text. A TextEncoder call costs microseconds of binding overhead in the
+ * browser, more than the work on the short ASCII texts (IV digits, MACs) that pass here often.
+ */
+function bytesOf(text: string): Bytes {
+  const n = text.length;
+  if (n > 128) return utf8.encode(text);
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 127) return utf8.encode(text);
+    out[i] = code;
+  }
+  return out;
+}
+
 function parseObject(bytes: Uint8Array, what: string): Record<string, unknown> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(utf8Text(bytes));
+    parsed = JSON.parse(utf8Strict.decode(bytes));
   } catch {
     throw new EnvelopeError(`${what} is not JSON text`);
   }
@@ -181,6 +205,8 @@ function digestsEqual(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
+const FRAME = ['{"iv":"', '","value":"', '","mac":"', '"}'].map(bytesOf) as [Bytes, Bytes, Bytes, Bytes];
+
 /** Seals under the given IV digits; `aesEncrypt` draws them. Exported for the known answers. */
 export async function _sealWithIv(
   map: Record<string, unknown>,
@@ -188,14 +214,22 @@ export async function _sealWithIv(
   ivDigits: string,
 ): Promise<string> {
   if (!/^[0-9]{16}$/.test(ivDigits)) throw new Error('IV digits must be 16 decimal digits');
-  const plain = utf8Bytes(JSON.stringify(map));
+  const plain = bytesOf(JSON.stringify(map));
   const encrypter = await Crypto._encrypter(key, plain.length);
-  const ivBytes = utf8Bytes(ivDigits);
-  const iv = toBase64(ivBytes);
-  const value = toBase64(await encrypter.encrypt(plain, ivBytes));
-  const mac = hex(await encrypter.mac(utf8Bytes(iv + value)));
-  // Base64 and hex need no escaping, so this is exactly the compact JSON of the envelope.
-  return toBase64(utf8Bytes(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
+  const ivBytes = bytesOf(ivDigits);
+  const iv = base64Ascii(ivBytes);
+  const value = base64Ascii(await encrypter.encrypt(plain, ivBytes));
+  const mac = bytesOf(hex(await encrypter.mac(iv, value)));
+  // Base64 and hex need no escaping, so these pieces are exactly the compact JSON text.
+  const [start, beforeValue, beforeMac, end] = FRAME;
+  const pieces = [start, iv, beforeValue, value, beforeMac, mac, end];
+  const envelope = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    envelope.set(piece, at);
+    at += piece.length;
+  }
+  return toBase64(envelope);
 }
 
 export class Crypto {
@@ -276,11 +310,12 @@ export class Crypto {
    * texts, which the pure-JS hash does faster than a Web Crypto round trip on any route.
    */
   static async _validMac(envelope: Record<string, unknown>, key: string): Promise<boolean> {
-    const signed = utf8Bytes(String(envelope['iv']) + String(envelope['value']));
-    const encrypter = await Crypto._encrypter(key, (signed.length * 3) / 4);
-    const expected = utf8Bytes(hex(await encrypter.mac(signed)));
-    const oneOff = new KeyedMac(utf8Bytes(Crypto._randomNum()));
-    return digestsEqual(oneOff.digest(expected), oneOff.digest(utf8Bytes(String(envelope['mac']))));
+    const iv = bytesOf(String(envelope['iv']));
+    const value = bytesOf(String(envelope['value']));
+    const encrypter = await Crypto._encrypter(key, (value.length * 3) / 4);
+    const expected = bytesOf(hex(await encrypter.mac(iv, value)));
+    const oneOff = new KeyedMac(bytesOf(Crypto._randomNum()));
+    return digestsEqual(oneOff.digest(expected), oneOff.digest(bytesOf(String(envelope['mac']))));
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../../app/src/model/net/api_catalogue.ts';
-import type { ServerConfig } from '../../config.ts';
+import { testConfig, type ServerConfig } from '../../config.ts';
 import {
   EngineUnavailableError,
   UnsupportedLanguageError,
@@ -18,13 +18,8 @@ import {
   translateHandlers,
 } from './translate.ts';
 
-const config: ServerConfig = {
-  dataDir: '/nonexistent',
-  mainKey: '',
-  scanKey: '',
-  contact: '',
-  hostChannel: 'web',
-};
+// Never written to: these tests keep nothing on disk.
+const config: ServerConfig = testConfig('/nonexistent');
 
 function request(name: 'langList' | 'transText', params: Record<string, unknown>): ApiRequest {
   return {
@@ -119,9 +114,17 @@ describe('transText', () => {
     ],
     ['no source language', { text: 'hi', sl: null, tl: 2 }, TRANSLATE_MESSAGES.noLanguage],
     ['no target language', { text: 'hi', sl: 1 }, TRANSLATE_MESSAGES.noLanguage],
-    ['a language number not listed', { text: 'hi', sl: 99, tl: 2 }, TRANSLATE_MESSAGES.unsupportedLanguage],
+    [
+      'a language number not listed',
+      { text: 'hi', sl: 99, tl: 2 },
+      TRANSLATE_MESSAGES.unsupportedLanguage,
+    ],
     ['a fractional number', { text: 'hi', sl: 1.5, tl: 2 }, TRANSLATE_MESSAGES.unsupportedLanguage],
-    ['a language given by name', { text: 'hi', sl: 'en', tl: 1 }, TRANSLATE_MESSAGES.unsupportedLanguage],
+    [
+      'a language given by name',
+      { text: 'hi', sl: 'en', tl: 1 },
+      TRANSLATE_MESSAGES.unsupportedLanguage,
+    ],
   ])('refuses %s without asking the engine', async (_, params, msg) => {
     const { engine, transText } = withFake();
     expect(await call(transText, request('transText', params))).toEqual({
@@ -152,7 +155,12 @@ describe('transText', () => {
       PARAM_ERROR,
       TRANSLATE_MESSAGES.unsupportedLanguage,
     ],
-    ['an unexpected fault', new TypeError('boom'), TRANSLATE_UNAVAILABLE, TRANSLATE_MESSAGES.unavailable],
+    [
+      'an unexpected fault',
+      new TypeError('boom'),
+      TRANSLATE_UNAVAILABLE,
+      TRANSLATE_MESSAGES.unavailable,
+    ],
   ])('answers %s as a failure, never as success', async (_, failure, code, msg) => {
     const { engine, transText } = withFake();
     engine.languages = async () => [

@@ -16,7 +16,13 @@ beforeAll(async () => {
     req.on('end', () => {
       res.setHeader('content-type', 'application/json');
       if (req.url === '/languages') {
-        res.end(JSON.stringify([{ code: 'en', name: 'English' }, { code: 'fr', name: 'French' }, { code: 'zh', name: 'Chinese' }]));
+        res.end(
+          JSON.stringify([
+            { code: 'en', name: 'English' },
+            { code: 'fr', name: 'French' },
+            { code: 'zh', name: 'Chinese' },
+          ]),
+        );
       } else {
         asked.push(JSON.parse(body));
         res.end(JSON.stringify({ translatedText: 'Bonjour' }));

@@ -36,7 +36,8 @@ export function parseCedict(text: string): Cedict {
     add(simplified, simple, entry);
     add(words, simple, entry);
     if (traditional !== simple) add(words, traditional, entry);
-    maxWordLength = Math.max(maxWordLength, [...simple].length, [...traditional].length);
+    // UTF-16 length: an upper bound on characters, which is all the segment fallback needs.
+    maxWordLength = Math.max(maxWordLength, simple.length, traditional.length);
   }
   return { words, simplified, maxWordLength };
 }

@@ -38,19 +38,24 @@ const MARKED_SENSE: readonly [RegExp, number][] = [
 function score(
   frequency: number,
   position: { sense: number; gloss: number; senses: number },
-  rawSense: string,
   proper: boolean,
   headword: string,
 ): number {
-  let value =
+  return (
     Math.log10(frequency + 1) -
     1.2 * position.sense -
     0.6 * position.gloss -
     0.08 * Math.max(0, position.senses - 1) -
     (proper ? 1.5 : 0) -
-    0.1 * Math.max(0, [...headword].length - 2);
-  for (const [label, penalty] of MARKED_SENSE) if (label.test(rawSense)) value -= penalty;
-  return value;
+    0.1 * Math.max(0, [...headword].length - 2)
+  );
+}
+
+function registerPenalty(rawSense: string): number {
+  if (!rawSense.includes('(')) return 0;
+  let penalty = 0;
+  for (const [label, value] of MARKED_SENSE) if (label.test(rawSense)) penalty += value;
+  return penalty;
 }
 
 export function buildEnglishIndex(cedict: Cedict, frequency: WordFrequency): EnglishIndex {
@@ -63,11 +68,12 @@ export function buildEnglishIndex(cedict: Cedict, frequency: WordFrequency): Eng
         .map((raw) => ({ raw, glosses: senseGlosses(raw) }))
         .filter((sense) => sense.glosses.length > 0);
       senses.forEach(({ raw, glosses }, senseIndex) => {
+        const penalty = registerPenalty(raw);
         glosses.forEach((gloss, glossIndex) => {
           const key = glossKey(gloss);
           if (key.length === 0 || key.split(' ').length > MAX_PHRASE_WORDS) return;
           const position = { sense: senseIndex, gloss: glossIndex, senses: senses.length };
-          const value = score(commonness, position, raw, proper, headword);
+          const value = score(commonness, position, proper, headword) - penalty;
           const held = words.get(key);
           if (!held || value > held.score) words.set(key, { headword, score: value });
         });

@@ -11,6 +11,7 @@ const DESCRIPTION = /:/;
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
 
 function stripAnnotations(sense: string): string {
+  if (!sense.includes('(') && !sense.includes('[')) return sense;
   let text = sense.replace(/\[[^\]]*\]/g, ' ');
   // Innermost first, so "(of sb (formal))" goes away whole.
   for (let previous = ''; previous !== text;) {
@@ -26,8 +27,10 @@ function stripAnnotations(sense: string): string {
  */
 export function senseGlosses(sense: string): string[] {
   const trimmed = sense.trim();
-  if (REFERENCE_SENSE.test(trimmed) || REFERENCE_SENSE.test(stripAnnotations(trimmed))) return [];
-  return stripAnnotations(trimmed)
+  if (REFERENCE_SENSE.test(trimmed)) return [];
+  const stripped = stripAnnotations(trimmed);
+  if (stripped !== trimmed && REFERENCE_SENSE.test(stripped)) return [];
+  return stripped
     .split(';')
     .map((gloss) => gloss.replace(/^[\s,.:]+|[\s,:]+$/g, ''))
     .filter(

@@ -19,13 +19,25 @@ function dictionary(): Cedict {
   return cedict;
 }
 
-/** Word frequencies of the segmenter's own dictionary ("word count tag" lines). */
-function jiebaFrequencies(): Map<string, number> {
+/**
+ * Word counts from the segmenter's own dictionary ("word count tag" lines), kept only for words
+ * the index can use.
+ */
+function jiebaFrequencies(wanted: ReadonlyMap<string, unknown>): Map<string, number> {
   const frequencies = new Map<string, number>();
-  for (const line of Buffer.from(jiebaDictionary).toString('utf8').split('\n')) {
-    const [word, count] = line.split(' ');
-    const value = Number(count);
-    if (word && Number.isFinite(value)) frequencies.set(word, value);
+  const text = Buffer.from(jiebaDictionary).toString('utf8');
+  for (let start = 0; start < text.length;) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const space = text.indexOf(' ', start);
+    if (space > start && space < end) {
+      const word = text.slice(start, space);
+      if (wanted.has(word)) {
+        const count = Number.parseInt(text.slice(space + 1, end), 10);
+        if (Number.isFinite(count)) frequencies.set(word, count);
+      }
+    }
+    start = end + 1;
   }
   return frequencies;
 }
@@ -41,8 +53,9 @@ export function chineseToEnglishTranslator(): ChineseToEnglish {
 export function englishToChineseTranslator(): EnglishToChinese {
   if (!englishToChinese) {
     // The frequency table is only needed to rank the index; it is dropped once the index stands.
-    const frequencies = jiebaFrequencies();
-    const index = buildEnglishIndex(dictionary(), (word) => frequencies.get(word) ?? 0);
+    const cedict = dictionary();
+    const frequencies = jiebaFrequencies(cedict.simplified);
+    const index = buildEnglishIndex(cedict, (word) => frequencies.get(word) ?? 0);
     englishToChinese = new EnglishToChinese(index);
   }
   return englishToChinese;

@@ -92,9 +92,12 @@ function render(pieces: readonly Piece[]): string {
 
 /** A capital at the start of the line and of every sentence after it. */
 function capitalise(line: string): string {
-  return line.replace(/(^|[.?!]\s+)(["'([]*)([a-z])/g, (_, lead: string, open: string, letter: string) => {
-    return lead + open + letter.toUpperCase();
-  });
+  return line.replace(
+    /(^|[.?!]\s+)(["'([]*)([a-z])/g,
+    (_, lead: string, open: string, letter: string) => {
+      return lead + open + letter.toUpperCase();
+    },
+  );
 }
 
 /**

@@ -1,0 +1,193 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { platform } from '../../platform/platform.ts';
+import type { TextTranslateProvider } from '../../provider/text_translate_provider.ts';
+import { showToast } from '../../utils/widget/toast.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { TextIcons } from './text_icons.ts';
+
+export const INPUT_HINT = '请输入单词或文本';
+export const RESULT_HINT = '译文';
+export const COPIED_TOAST = '已复制到剪切板';
+const COPY_FAILED_TOAST = '复制失败，请重试';
+
+/** Both text boxes are at least this tall and grow with their text. */
+export const TEXT_BOX_MIN_HEIGHT = 202;
+
+export const cardStyle: CSSProperties = {
+  position: 'relative',
+  margin: `${h(24)} ${w(30)} 0`,
+  padding: `${h(28)} ${w(30)}`,
+  background: '#ffffff',
+  borderRadius: w(20),
+  boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
+  display: 'flex',
+  gap: w(16),
+};
+
+const textBoxStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: h(TEXT_BOX_MIN_HEIGHT),
+  resize: 'none',
+  overflow: 'hidden',
+  border: 'none',
+  padding: 0,
+  fontSize: sp(30),
+  lineHeight: 1.5,
+  color: '#333333',
+  WebkitTextFillColor: '#333333',
+  opacity: 1,
+  background: 'transparent',
+};
+
+/** Grows a text box with its content; the minimum height keeps it from shrinking below it. */
+function useAutoGrow(value: string) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    box.style.height = 'auto';
+    box.style.height = `${box.scrollHeight}px`;
+  }, [value]);
+  return ref;
+}
+
+/** Hidden controls keep their place, so the card does not jump when they appear. */
+function shown(visible: boolean): CSSProperties {
+  return { visibility: visible ? 'visible' : 'hidden' };
+}
+
+const translateButtonStyle: CSSProperties = {
+  border: 'none',
+  borderRadius: w(30),
+  background: '#2986ff',
+  color: '#ffffff',
+  fontSize: sp(28),
+  padding: `${h(12)} ${w(30)}`,
+  whiteSpace: 'nowrap',
+};
+
+export function InputCard({ provider }: { provider: TextTranslateProvider }) {
+  // The input box's own text: changed only by typing and by the clear icon.
+  const [text, setText] = useState(() => provider.originText ?? '');
+  const box = useAutoGrow(text);
+  const active = (provider.originText ?? '') !== '';
+
+  const translate = () => {
+    // Only an empty box starts nothing; a text of blanks is sent like any other.
+    if (text === '') return;
+    void provider.translate(text, provider.textLanguageOriginal?.lang_id, provider.textLanguageTranslation?.lang_id);
+  };
+  const translateAndClose = () => {
+    translate();
+    box.current?.blur();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Enter is the keyboard's done key here; while an input method is composing it is theirs.
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    translateAndClose();
+  };
+  const clear = () => {
+    setText('');
+    provider.changeOrigin('');
+    provider.changeTranslate();
+  };
+
+  return (
+    <div data-testid="input-card" style={cardStyle}>
+      <textarea
+        ref={box}
+        data-testid="text-input"
+        value={text}
+        placeholder={INPUT_HINT}
+        enterKeyHint="done"
+        rows={1}
+        onChange={(event) => {
+          setText(event.target.value);
+          provider.changeOrigin(event.target.value);
+        }}
+        onKeyDown={onKeyDown}
+        style={textBoxStyle}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+        <button
+          type="button"
+          data-testid="text-clear"
+          aria-label="清空"
+          aria-hidden={!active}
+          disabled={!active}
+          tabIndex={active ? 0 : -1}
+          onClick={clear}
+          style={{ border: 'none', background: 'transparent', padding: 0, ...shown(active) }}
+        >
+          <img src={TextIcons.clear} alt="" draggable={false} style={{ width: w(40), height: w(40), display: 'block' }} />
+        </button>
+        <button
+          type="button"
+          data-testid="translate-button"
+          aria-hidden={!active}
+          disabled={!active}
+          tabIndex={active ? 0 : -1}
+          onClick={translateAndClose}
+          style={{ ...translateButtonStyle, ...shown(active) }}
+        >
+          翻译
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
+  // The result box follows the model's result whenever it changes.
+  const result = provider.translateResult ?? '';
+  const box = useAutoGrow(result);
+  const canCopy = result !== '';
+
+  const copy = async () => {
+    if (!canCopy) return;
+    try {
+      await platform().clipboard.writeText(result);
+      showToast(COPIED_TOAST);
+    } catch {
+      showToast(COPY_FAILED_TOAST);
+    }
+  };
+
+  return (
+    <div data-testid="result-card" style={{ ...cardStyle, flexDirection: 'column', gap: h(12) }}>
+      <textarea
+        ref={box}
+        data-testid="text-result"
+        value={result}
+        placeholder={RESULT_HINT}
+        readOnly
+        disabled
+        rows={1}
+        style={{ ...textBoxStyle, width: '100%', cursor: 'text' }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button
+          type="button"
+          data-testid="copy-button"
+          aria-hidden={!canCopy}
+          disabled={!canCopy}
+          tabIndex={canCopy ? 0 : -1}
+          onClick={() => void copy()}
+          style={{
+            border: '1px solid #2986ff',
+            borderRadius: w(30),
+            background: '#ffffff',
+            color: '#2986ff',
+            fontSize: sp(26),
+            padding: `${h(8)} ${w(28)}`,
+            ...shown(canCopy),
+          }}
+        >
+          复制
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Images } from '../../config/images.ts';
+import { Routes } from '../../config/routes.ts';
+import { appModels } from '../../provider/app_models.ts';
+import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { useNotifier, useSelector } from '../../utils/state/use_notifier.ts';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { HistoryList } from './history_list.tsx';
+import { LanguageBar } from './language_bar.tsx';
+import { dialogProgress } from './progress_indicator.ts';
+import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_cards.tsx';
+
+/** The picture across the top of the page: a blue wash with two soft light discs. */
+function Backdrop() {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: h(470),
+        background: [
+          `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
+          `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
+          'linear-gradient(180deg, #2986ff 0%, #4f9dff 58%, rgba(245,246,250,0) 100%)',
+        ].join(', '),
+      }}
+    />
+  );
+}
+
+function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElement | null }) {
+  const provider = useNotifier(appModels().textTranslateProvider);
+  const navigator = useNavigator();
+  const history = provider.translateHistory;
+  return (
+    <section data-testid="history-section" style={{ marginTop: h(36) }}>
+      <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)} ${h(16)}` }}>
+        <img src={Images.word_icon_title} alt="" style={{ width: w(36), height: w(36), marginRight: w(10) }} />
+        <h2 style={{ margin: 0, flex: 1, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>翻译记录</h2>
+        <button
+          type="button"
+          data-testid="history-more"
+          onClick={() => void navigator.pushNamed(Routes.historyPage)}
+          style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: sp(26), padding: 0 }}
+        >
+          更多 &gt;
+        </button>
+      </div>
+      <div style={{ ...cardStyle, display: 'block', padding: `${h(4)} 0`, margin: `0 ${w(30)}` }}>
+        <HistoryList history={history} getScrollElement={getScrollElement} variant="card" />
+      </div>
+    </section>
+  );
+}
+
+/** The text translation tab: languages, the input, the result and the history, in one scroll. */
+export function TextPage() {
+  const provider = useNotifier(appModels().textTranslateProvider);
+  const consent = useSelector(appModels().userInfoProvider, (session) => session.isReadAggrement);
+  const scroller = useRef<HTMLDivElement>(null);
+  const getScrollElement = useCallback(() => scroller.current, []);
+
+  useEffect(() => provider.setProgressIndicator(dialogProgress), [provider]);
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="text-page"
+      style={{ position: 'relative', height: '100%', overflowY: 'auto', background: '#f5f6fa' }}
+    >
+      <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
+        <Backdrop />
+        <div style={{ position: 'relative', paddingTop: h(80) }}>
+          <LanguageBar white style={{ margin: `0 ${w(30)}` }} />
+          {consent ? (
+            <InputCard provider={provider} />
+          ) : (
+            // Until consent is given nothing can be typed; the area keeps the card's place.
+            <div data-testid="input-placeholder" style={{ height: `calc(${h(TEXT_BOX_MIN_HEIGHT)} + ${h(80)})` }} />
+          )}
+          <ResultCard provider={provider} />
+          {provider.translateHistory.length > 0 ? <HistorySection getScrollElement={getScrollElement} /> : null}
+        </div>
+      </div>
+    </div>
+  );
+}
