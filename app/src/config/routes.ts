@@ -6,7 +6,11 @@ import {
   type RouteSettings,
 } from '../utils/nav/navigator.ts';
 import { LauncherPage } from '../ui/launcher_page.tsx';
+import { MainPage } from '../ui/main_page.tsx';
 import { SimpleWebViewPage } from '../ui/common/simple_webview_page.tsx';
+import { SelectLanguagePage } from '../ui/text/select_language_page.tsx';
+import { HistoryPage } from '../ui/text/history_page.tsx';
+import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
 
 /** The one table of route names; screens open each other by these constants only. */
 export class Routes {
@@ -32,8 +36,17 @@ export class Routes {
     switch (settings.name) {
       case Routes.launcher:
         return createElement(LauncherPage);
+      case Routes.mainPage:
+        return createElement(MainPage);
       case Routes.simpleWebViewPage:
         return createElement(SimpleWebViewPage);
+      case Routes.selectLanguagePage:
+        // The chooser edits one of two sides; any other argument names no side to edit.
+        return isSelectLanguageType(settings.arguments)
+          ? createElement(SelectLanguagePage, { type: settings.arguments })
+          : undefined;
+      case Routes.historyPage:
+        return createElement(HistoryPage);
       default:
         return undefined;
     }

@@ -1,5 +1,5 @@
 import { log } from '../../utils/log.ts';
-import { drawAdPicture } from './ad_picture.ts';
+import { drawAdBadge, drawAdPicture } from './ad_picture.ts';
 
 export interface ActivityAdRequest {
   readonly codeId: string;
@@ -78,7 +78,7 @@ export function showActivityAd(
     padding: '0',
     cursor: 'pointer',
   });
-  card.append(close);
+  card.append(drawAdBadge(doc), close);
   overlay.append(card);
   root.append(overlay);
   log(`Activity ad shown: ${request.codeId}`);

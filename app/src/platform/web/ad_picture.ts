@@ -18,7 +18,8 @@ let gradients = 0;
 
 /**
  * The picture of the web host's stand-in ads: a drawn poster (gradient, soft shapes, a page
- * with a speech bubble, a headline and the ad unit id), filling its box whatever its size.
+ * with a speech bubble, a headline and the ad unit id), filling its box whatever its size. Its
+ * edges may be cut to fit, so the ad mark is drawn apart (`drawAdBadge`).
  */
 export function drawAdPicture(
   doc: Document,
@@ -90,7 +91,7 @@ export function drawAdPicture(
       'text',
       {
         x: cx + page * 0.35,
-        y: cy + page * 0.47,
+        y: cy + page * 0.54,
         'text-anchor': 'middle',
         'font-size': page * 0.28,
         'font-weight': 700,
@@ -124,21 +125,24 @@ export function drawAdPicture(
       },
       content.caption,
     ),
-    svg(doc, 'rect', {
-      x: 16,
-      y: 16,
-      width: 64,
-      height: 32,
-      rx: 6,
-      fill: '#000000',
-      opacity: 0.35,
-    }),
-    svg(
-      doc,
-      'text',
-      { x: 48, y: 39, 'text-anchor': 'middle', 'font-size': 20, fill: '#FFFFFF' },
-      '广告',
-    ),
   );
   return root;
+}
+
+/** The "广告" mark every ad carries, kept in its box's corner however the picture is cut. */
+export function drawAdBadge(doc: Document): HTMLElement {
+  const badge = doc.createElement('span');
+  badge.textContent = '广告';
+  Object.assign(badge.style, {
+    position: 'absolute',
+    top: '10px',
+    left: '10px',
+    padding: '2px 6px',
+    borderRadius: '4px',
+    background: 'rgba(0, 0, 0, 0.35)',
+    color: '#FFFFFF',
+    fontSize: '11px',
+    pointerEvents: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  return badge;
 }

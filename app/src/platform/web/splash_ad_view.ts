@@ -1,7 +1,7 @@
 import { log } from '../../utils/log.ts';
 import { defaultSplashAdSeconds } from '../options.ts';
 import type { SplashAdParams } from '../types.ts';
-import { drawAdPicture } from './ad_picture.ts';
+import { drawAdBadge, drawAdPicture } from './ad_picture.ts';
 
 /** Where the view's reports go: the app's handler for a channel, as the host would reach it. */
 export interface AppCallSink {
@@ -111,7 +111,7 @@ export function mountSplashAdView(
   };
   timer = setTimeout(tick, 1000);
 
-  root.append(picture, skip);
+  root.append(picture, drawAdBadge(doc), skip);
   container.append(root);
   return () => {
     ended = true;

@@ -61,7 +61,7 @@ const ESTIMATED_ROW_PX = 72;
 export function HistoryList({ history, getScrollElement, variant }: HistoryListProps) {
   const container = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(getScrollElement, container);
-  // The virtualizer keeps its own mutable state; it is made for this kind of use.
+  // The virtualizer answers fresh positions on every render; nothing here is memoised over it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: history.length,

@@ -25,24 +25,6 @@ export function toBase64(data: Uint8Array): string {
 
 /** The base64 text as its ASCII bytes, for hashing and framing without a round trip via text. */
 export function base64Ascii(data: Uint8Array): Uint8Array<ArrayBuffer> {
-
-/**
- * Throws for anything but whole 4-character groups of the standard alphabet with "=" only at
- * the end and unused bits zero.
- */
-export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const n = text.length;
-  if (n % 4 !== 0) throw new Error('base64 text length is not a multiple of 4');
-  let pad = 0;
-  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
-  const size = (n / 4) * 3 - pad;
-  if (!nativeFrom) return decodeTable(text, pad, size);
-  const out = nativeFrom(text, { lastChunkHandling: 'strict' });
-  // The engine's reader skips blanks; a shorter result than the length promises means some.
-  if (out.length !== size) throw new Error('not standard base64');
-  return out;
-}
-
   const n = data.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   let i = 0;
@@ -61,6 +43,24 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
     out[o++] = i + 1 < n ? ENCODE[(word >>> 6) & 63]! : PAD;
     out[o++] = PAD;
   }
+  return out;
+}
+
+/**
+ * Throws for anything but whole 4-character groups of the standard alphabet with "=" only at
+ * the end and unused bits zero.
+ */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const n = text.length;
+  if (n % 4 !== 0) throw new Error('base64 text length is not a multiple of 4');
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  const size = (n / 4) * 3 - pad;
+  // Short texts are quicker through the table than through a call into the engine.
+  if (!nativeFrom || n <= 1024) return decodeTable(text, pad, size);
+  const out = nativeFrom(text, { lastChunkHandling: 'strict' });
+  // The engine's reader skips blanks; a shorter result than the length promises means some.
+  if (out.length !== size) throw new Error('not standard base64');
   return out;
 }
 

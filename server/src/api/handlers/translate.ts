@@ -59,7 +59,7 @@ function readLanguageId(raw: unknown): number | undefined {
   return undefined;
 }
 
-function describe(error: unknown): string {
+function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -70,7 +70,7 @@ export function createTranslateHandlers(
     try {
       return ok(await listLanguages(engineOf(config)));
     } catch (error) {
-      console.warn(`langList: ${describe(error)}`);
+      console.warn(`langList: ${reasonOf(error)}`);
       return fail(TRANSLATE_UNAVAILABLE, TRANSLATE_MESSAGES.languagesUnavailable);
     }
   };
@@ -104,7 +104,7 @@ export function createTranslateHandlers(
       if (error instanceof UnsupportedLanguageError) {
         return fail(PARAM_ERROR, TRANSLATE_MESSAGES.unsupportedLanguage);
       }
-      console.warn(`transText: ${describe(error)}`);
+      console.warn(`transText: ${reasonOf(error)}`);
       return fail(TRANSLATE_UNAVAILABLE, TRANSLATE_MESSAGES.unavailable);
     }
   };

@@ -5,9 +5,9 @@ import { buildEnglishIndex, EnglishToChinese } from './en_to_zh.ts';
 import { ChineseToEnglish } from './zh_to_en.ts';
 
 /*
- * The dictionary, the segmenter and the English index take about a second and a few hundred
- * megabytes to build, so each is built on first use and kept for the life of the process; every
- * engine instance shares them.
+ * The dictionary with the segmenter, and the English index, take about two seconds each and some
+ * 220 MB together to build, so each is built on first use and kept for the life of the process;
+ * every engine instance shares them.
  */
 
 let cedict: Cedict | undefined;
