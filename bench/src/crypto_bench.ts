@@ -15,9 +15,9 @@ import { measure } from './measure.ts';
 import { SIZES, payloadOf } from './payloads.ts';
 
 const BUDGET_MS = 500;
-// Cells are measured twice in alternating order and the better figure kept, which evens out
+// Cells are measured three times in alternating order and the better figure kept, which evens out
 // a slow moment that would otherwise land on one subject only.
-const ROUNDS = 2;
+const ROUNDS = 3;
 const SUBJECTS: readonly BrowserSubject[] = ['app', 'webcrypto', 'noble', 'crypto-js'];
 const APP_WITHIN_FASTEST = 1.5;
 const APP_OVER_CRYPTO_JS = 10;

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { ensureAppBuilt, repoRoot } from './app_build.ts';
 import { loadConfig, loadPort } from './config.ts';
+import { engineForConfig } from './api/handlers/translate.ts';
 
 // Loopback only: the stand-in holds keys and accounts and is not meant for a network.
 const HOST = '127.0.0.1';
@@ -31,6 +32,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
   console.log(`Quillora is running at http://${HOST}:${bound}/`);
+  // The dictionary takes a few seconds to load; do it now rather than on a user's first request.
+  engineForConfig(config)
+    .prepare?.()
+    .catch((error: unknown) => console.error('translation engine not ready:', error));
 }
 
 main().catch((error: unknown) => {

@@ -82,6 +82,7 @@ describe('Global.init with stored values', () => {
     expect(global.textLanguageTranslation).toBeUndefined();
     expect(global.historyTranslations).toBeUndefined();
     expect(log.lines.filter((line) => line.includes('TEXT_LANGUAGE_'))).toHaveLength(2);
+    expect(log.lines).toContain('preference "TEXT_TRANSLATION_HISTORY" does not hold a list; read as absent');
   });
 
   it('restores the stored languages and lists', async () => {

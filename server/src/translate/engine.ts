@@ -14,6 +14,8 @@ export interface TranslationEngine {
   languages(): Promise<EngineLanguage[]>;
   /** Translates `text` between two codes of `languages()`; the same code on both sides returns it unchanged. */
   translate(text: string, from: string, to: string): Promise<string>;
+  /** Loads what the first translation would otherwise wait for; optional. */
+  prepare?(): Promise<void>;
 }
 
 /** The engine cannot translate between these two languages. */

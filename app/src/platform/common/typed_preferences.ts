@@ -1,3 +1,4 @@
+import { log } from '../../utils/log.ts';
 import type { PreferencesStore } from '../types.ts';
 
 /**
@@ -44,8 +45,15 @@ export function decodeEntry(raw: string | undefined, kind: PreferenceKind): unkn
 }
 
 export function createTypedPreferences(store: RawStore): PreferencesStore {
-  const get = async (key: string, kind: PreferenceKind): Promise<unknown> =>
-    decodeEntry(await store.read(key), kind);
+  const get = async (key: string, kind: PreferenceKind): Promise<unknown> => {
+    const raw = await store.read(key);
+    const value = decodeEntry(raw, kind);
+    // A damaged or differently typed entry reads as missing; say so, since it hides a fault.
+    if (raw !== undefined && value === undefined) {
+      log(`preference "${key}" does not hold a ${kind}; read as absent`);
+    }
+    return value;
+  };
   const set = async (key: string, kind: PreferenceKind, value: unknown): Promise<void> => {
     // Refuse here rather than store something every later read would treat as missing.
     if (!checks[kind](value)) throw new TypeError(`Preference "${key}" must hold a ${kind} value`);

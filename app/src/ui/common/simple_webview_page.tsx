@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../utils/log.ts';
 import { useRoute } from '../../utils/nav/navigator_view.tsx';
@@ -156,22 +156,38 @@ export function SimpleWebViewPage() {
     return () => clearTimeout(timer);
   }, [address, url]);
 
-  const onLoad = () => {
+  // Attached in the commit itself, so no task can deliver the first load before it listens.
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame || !address) return;
-    loads.current += 1;
-    const seen = readableAddress(frame);
-    if (loads.current === 1 && !seen && sameOrigin(address, frame)) {
-      // A page of the app's own origin that cannot be read was replaced by the browser's error
-      // page: the server refused to have it framed.
-      log(`Page refused to load in the app: ${loggedAddress(address)}`);
+    const refuse = (why: string) => {
+      log(`${why}: ${loggedAddress(address)}`);
       setState('refused');
-      return;
-    }
-    if (seen || loads.current === 1)
-      log(`Page finished loading: ${loggedAddress(seen ?? address)}`);
-    setState('loaded');
-  };
+    };
+    const onLoad = () => {
+      loads.current += 1;
+      const seen = readableAddress(frame);
+      if (loads.current === 1 && !seen && sameOrigin(address, frame)) {
+        // A page of the app's own origin that cannot be read is the browser's error page: the
+        // server refused to have it framed.
+        refuse('Page refused to load in the app');
+        return;
+      }
+      if (seen || loads.current === 1)
+        log(`Page finished loading: ${loggedAddress(seen ?? address)}`);
+      setState('loaded');
+    };
+    // Some engines report a refused page as an error instead of loading an error page.
+    const onError = () => {
+      if (loads.current === 0) refuse('Page refused to load in the app');
+    };
+    frame.addEventListener('load', onLoad);
+    frame.addEventListener('error', onError);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      frame.removeEventListener('error', onError);
+    };
+  }, [address]);
 
   return (
     <div
@@ -195,7 +211,6 @@ export function SimpleWebViewPage() {
             title={title || address}
             sandbox={FRAME_SANDBOX}
             allow="fullscreen"
-            onLoad={onLoad}
             style={{ display: 'block', width: '100%', height: '100%', border: 'none' }}
           />
         ) : null}

@@ -7,8 +7,10 @@ import { installPlatform } from '../../platform/platform.ts';
 import { appModels, resetAppModelsForTest } from '../../provider/app_models.ts';
 import { TEXT_INIT_PAUSE_MS, type TextTranslateProvider } from '../../provider/text_translate_provider.ts';
 import { Global } from '../../config/global.ts';
+import type { RouteSettings } from '../../utils/nav/navigator.ts';
 import { renderNavigator } from '../../utils/nav/test_pages.tsx';
-import { resetPopups } from '../../utils/widget/popup.tsx';
+import { isShowing, resetPopups } from '../../utils/widget/popup.tsx';
+import { PROGRESS_TAG } from '../../utils/widget/dialogs.tsx';
 import { ToastHost, resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
 import { HistoryPage } from './history_page.tsx';
 import { SelectLanguagePage } from './select_language_page.tsx';
@@ -26,12 +28,30 @@ beforeEach(() => {
   resetAppModelsForTest();
   fake = createFakePlatform();
   installPlatform(fake);
+  phoneSizedLayout();
 });
+
+/**
+ * happy-dom lays nothing out, and a virtual list draws no rows in a scroller of height 0: give
+ * every box the size of a phone screen and every history row a fixed height.
+ */
+function phoneSizedLayout() {
+  const heightOf = (element: HTMLElement) => (element.dataset['testid'] === 'history-row' ? 60 : 640);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return heightOf(this);
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const height = heightOf(this);
+    return { x: 0, y: 0, top: 0, left: 0, width: 360, height, right: 360, bottom: height, toJSON: () => ({}) };
+  });
+}
 
 afterEach(() => {
   cleanup();
   resetPopups();
   resetToasts();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -58,25 +78,23 @@ async function startedModel(history: [string, string][] = []): Promise<TextTrans
   return model;
 }
 
-function renderScreens(initial: string, withConsent = true) {
+const pages = {
+  '/': () => (
+    <>
+      <TextPage />
+      <ToastHost />
+    </>
+  ),
+  '/ui/text/HistoryPage': () => <HistoryPage />,
+  '/ui/text/SelectLanguagePage': (settings: RouteSettings) => (
+    <SelectLanguagePage type={settings.arguments as SelectLanguageType} />
+  ),
+};
+
+/** The text screens over a navigator on TextPage; consent given unless said otherwise. */
+function render(withConsent = true) {
   if (withConsent) appModels().userInfoProvider.changeReadAggrement(true);
-  const view = renderNavigator(
-    {
-      '/': () => <TextPage />,
-      '/history': () => <HistoryPage />,
-      '/ui/text/HistoryPage': () => <HistoryPage />,
-      '/ui/text/SelectLanguagePage': (settings) => (
-        <SelectLanguagePage type={settings.arguments as SelectLanguageType} />
-      ),
-    },
-    initial,
-  );
-  view.rerender(
-    <div>
-      {view.container.firstChild ? null : null}
-    </div>,
-  );
-  return view;
+  return renderNavigator(pages);
 }
 
 function hiddenAndInert(element: HTMLElement): boolean {
@@ -86,7 +104,7 @@ function hiddenAndInert(element: HTMLElement): boolean {
 describe('TextPage input and result', () => {
   it('shows no input card before consent, and the card once consent is given, without a restart', async () => {
     await startedModel();
-    renderNavigator({ '/': () => <TextPage /> });
+    render(false);
     expect(screen.queryByTestId('text-input')).toBeNull();
     act(() => appModels().userInfoProvider.changeReadAggrement(true));
     expect(screen.getByTestId('text-input').getAttribute('placeholder')).toBe('请输入单词或文本');
@@ -94,8 +112,7 @@ describe('TextPage input and result', () => {
 
   it('keeps clear and 翻译 hidden and inert while the input is empty; typing shows them; clear empties input and result only', async () => {
     const model = await startedModel([['Cat', '猫']]);
-    appModels().userInfoProvider.changeReadAggrement(true);
-    renderNavigator({ '/': () => <TextPage /> });
+    render();
     const clear = screen.getByTestId('text-clear');
     const translate = screen.getByTestId('translate-button');
     expect([hiddenAndInert(clear), hiddenAndInert(translate)]).toEqual([true, true]);
@@ -119,8 +136,7 @@ describe('TextPage input and result', () => {
   it('翻译 and the done key translate the whole input with both language ids; blanks count as text', async () => {
     const model = await startedModel();
     const translate = vi.spyOn(model, 'translate').mockResolvedValue();
-    appModels().userInfoProvider.changeReadAggrement(true);
-    renderNavigator({ '/': () => <TextPage /> });
+    render();
     const input = screen.getByTestId('text-input');
     fireEvent.change(input, { target: { value: '你好\n世界' } });
     fireEvent.click(screen.getByTestId('translate-button'));
@@ -130,6 +146,23 @@ describe('TextPage input and result', () => {
       ['你好\n世界', 1, 0],
       ['  ', 1, 0],
     ]);
+  });
+
+  it('without a signed-in user the progress popup opens and closes and the result stays as it was', async () => {
+    const model = await startedModel();
+    render();
+    act(() => {
+      model.translateResult = 'before';
+      model.notifyListeners();
+    });
+    fireEvent.change(screen.getByTestId('text-input'), { target: { value: '你好' } });
+    fireEvent.click(screen.getByTestId('translate-button'));
+    expect(isShowing(PROGRESS_TAG)).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(isShowing(PROGRESS_TAG)).toBe(false);
+    expect((screen.getByTestId('text-result') as HTMLTextAreaElement).value).toBe('before');
   });
 
   it('复制 copies exactly the result and says so; with no result it cannot be tapped', async () => {
@@ -150,11 +183,6 @@ describe('TextPage input and result', () => {
     expect(screen.getByTestId('toast').textContent).toBe('已复制到剪切板');
   });
 });
-
-function render() {
-  appModels().userInfoProvider.changeReadAggrement(true);
-  return renderNavigator({ '/': () => <><TextPage /><ToastHost /></> });
-}
 
 describe('history', () => {
   it('TextPage lists entries newest first, translation above its source; deleting asks first', async () => {
@@ -208,12 +236,7 @@ describe('SelectLanguagePage', () => {
 
   it('a tap chooses for its side and closes; the current target chip leaves both sides as they were', async () => {
     const model = await startedModel();
-    const { navigator, settle } = renderNavigator({
-      '/': () => <p>home</p>,
-      '/ui/text/SelectLanguagePage': (settings) => (
-        <SelectLanguagePage type={settings.arguments as SelectLanguageType} />
-      ),
-    });
+    const { navigator, settle } = render();
     settle(() => navigator().pushNamed('/ui/text/SelectLanguagePage', SelectLanguageType.translation));
     settle(() => fireEvent.click(screen.getByTestId('language-chip')));
     expect(navigator().routes).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Images } from '../../config/images.ts';
 import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
@@ -60,14 +60,16 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
 export function TextPage() {
   const provider = useNotifier(appModels().textTranslateProvider);
   const consent = useSelector(appModels().userInfoProvider, (session) => session.isReadAggrement);
-  const scroller = useRef<HTMLDivElement>(null);
-  const getScrollElement = useCallback(() => scroller.current, []);
+  // Held in state: the list below mounts before this element's ref is set, and must draw again
+  // once its scroller exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const getScrollElement = useCallback(() => scroller, [scroller]);
 
   useEffect(() => provider.setProgressIndicator(dialogProgress), [provider]);
 
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       data-testid="text-page"
       style={{ position: 'relative', height: '100%', overflowY: 'auto', background: '#f5f6fa' }}
     >

@@ -162,19 +162,24 @@ function randomByte(): number {
 }
 
 /**
- * UTF-8 bytes of a text. A TextEncoder call costs microseconds of binding overhead in the
- * browser, more than the work on the short ASCII texts (IV digits, MACs) that pass here often.
+ * UTF-8 bytes of a text. Short ASCII texts (IV digits, MACs) go through a plain loop, which
+ * beats a call into the browser; longer ones are written into a buffer with room for the worst
+ * case, where the browser's encoder runs about twice as fast as when it must watch the end.
  */
 function bytesOf(text: string): Bytes {
   const n = text.length;
-  if (n > 128) return utf8.encode(text);
-  const out = new Uint8Array(n);
-  for (let i = 0; i < n; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code > 127) return utf8.encode(text);
-    out[i] = code;
+  if (n <= 128) {
+    const out = new Uint8Array(n);
+    let high = 0;
+    for (let i = 0; i < n; i += 1) {
+      const code = text.charCodeAt(i);
+      high |= code;
+      out[i] = code;
+    }
+    if (high < 0x80) return out;
   }
-  return out;
+  const out = new Uint8Array(n * 3);
+  return out.subarray(0, utf8.encodeInto(text, out).written);
 }
 
 function parseObject(bytes: Uint8Array, what: string): Record<string, unknown> {
@@ -203,6 +208,21 @@ function digestsEqual(a: Uint8Array, b: Uint8Array): boolean {
   let diff = 0;
   for (let i = 0; i < a.length; i += 1) diff |= a[i]! ^ b[i]!;
   return diff === 0;
+}
+
+async function decryptValue(ivText: string, valueText: string, key: string): Promise<Bytes> {
+  const iv = decode(ivText, '"iv"');
+  if (iv.length !== 16) throw new EnvelopeError('"iv" must decode to 16 bytes');
+  const data = decode(valueText, '"value"');
+  if (data.length === 0 || data.length % 16 !== 0) {
+    throw new EnvelopeError('"value" is not a whole number of AES blocks');
+  }
+  const encrypter = await Crypto._encrypter(key, data.length);
+  try {
+    return await encrypter.decrypt(data, iv);
+  } catch {
+    throw new EnvelopeError('"value" does not decrypt: bad padding');
+  }
 }
 
 const FRAME = ['{"iv":"', '","value":"', '","mac":"', '"}'].map(bytesOf) as [Bytes, Bytes, Bytes, Bytes];
@@ -249,6 +269,13 @@ export class Crypto {
       log('validPayLoad failed');
       return undefined;
     }
+    // The cipher starts on "value" while the MAC is checked, which saves a round trip on the Web
+    // Crypto route. What it found is looked at only once the MAC holds, so a forged envelope
+    // learns nothing from how its padding fails.
+    const opening = decryptValue(envelope['iv'] as string, envelope['value'] as string, key).then(
+      (plain) => ({ plain }),
+      (error: unknown) => ({ error }),
+    );
     if (!(await Crypto._validMac(envelope, key))) {
       log('validMac failed');
       return undefined;
@@ -258,20 +285,9 @@ export class Crypto {
     if (tag !== undefined && tag !== '') {
       throw new EnvelopeError('the envelope carries a tag, which AES-256-CBC does not use');
     }
-    const iv = decode(envelope['iv'] as string, '"iv"');
-    if (iv.length !== 16) throw new EnvelopeError('"iv" must decode to 16 bytes');
-    const data = decode(envelope['value'] as string, '"value"');
-    if (data.length === 0 || data.length % 16 !== 0) {
-      throw new EnvelopeError('"value" is not a whole number of AES blocks');
-    }
-    const encrypter = await Crypto._encrypter(key, data.length);
-    let plain: Uint8Array;
-    try {
-      plain = await encrypter.decrypt(data, iv);
-    } catch {
-      throw new EnvelopeError('"value" does not decrypt: bad padding');
-    }
-    return parseObject(plain, 'the payload');
+    const outcome = await opening;
+    if ('error' in outcome) throw outcome.error;
+    return parseObject(outcome.plain, 'the payload');
   }
 
   /** The cipher for a key; `size`, the payload's bytes, picks the quicker route. */

@@ -1,0 +1,18 @@
+import { payloadOf } from '../src/payloads.ts';
+import { fromBase64, toBase64 } from '../../app/src/utils/net/base64.ts';
+const sync = async (name: string, f: () => unknown, n = 10) => { for (let i=0;i<2;i++) await f(); const s = performance.now(); for (let i=0;i<n;i++) await f(); console.log(name, ((performance.now()-s)/n).toFixed(2), 'ms'); };
+const p = payloadOf(1 << 20);
+const te = new TextEncoder();
+const json = JSON.stringify(p);
+await sync('TE payload', () => te.encode(json));
+await sync('encodeInto payload 3n', () => { const o = new Uint8Array(json.length * 3); const r = te.encodeInto(json, o); return o.subarray(0, r.written); });
+const asc = toBase64(te.encode(json));
+await sync('TE ascii', () => te.encode(asc));
+await sync('encodeInto ascii n', () => { const o = new Uint8Array(asc.length); te.encodeInto(asc, o); return o; });
+await sync('encodeInto ascii 3n', () => { const o = new Uint8Array(asc.length * 3); const r = te.encodeInto(asc, o); return o.subarray(0, r.written); });
+await sync('alloc 1.4MB', () => new Uint8Array(asc.length));
+await sync('btoa latin1 of 1.4M', () => btoa(asc));
+const b = btoa(asc);
+await sync('atob 1.87M', () => atob(b));
+await sync('fromBase64 1.87M', () => fromBase64(b));
+(globalThis as any).done = 1;
