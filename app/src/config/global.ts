@@ -2,6 +2,7 @@ import { platform } from '../platform/platform.ts';
 import type { PreferencesStore } from '../platform/types.ts';
 import { UserInfo } from '../model/account/user_info.ts';
 import { getQQContact } from '../model/net/util_service.ts';
+import { appModels } from '../provider/app_models.ts';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider.ts';
 import { TextLanguage } from '../model/translate/text_language.ts';
 import { getAndroidChannel } from '../utils/bridge.ts';
@@ -99,6 +100,10 @@ export class Global {
       prefs,
       PreferenceKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY,
     );
+    // Not awaited: the about screen and the chat link redraw when the app information arrives.
+    appModels()
+      .utilProvider.getAppInfo()
+      .catch((error: unknown) => log(`获取备案号、广告、H5客服失败=====>${String(error)}`));
     return this;
   }
 

@@ -1,5 +1,6 @@
 import { UserInfoProvider } from './user_info_provider.ts';
 import { TextTranslateProvider } from './text_translate_provider.ts';
+import { UtilProvider } from './util_provider.ts';
 
 /**
  * The app-wide state models, one of each for the whole run, each created on first use. The
@@ -8,6 +9,7 @@ import { TextTranslateProvider } from './text_translate_provider.ts';
 class AppModels {
   private _userInfoProvider: UserInfoProvider | undefined;
   private _textTranslateProvider: TextTranslateProvider | undefined;
+  private _utilProvider: UtilProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     this._userInfoProvider ??= new UserInfoProvider();
@@ -19,11 +21,17 @@ class AppModels {
     return this._textTranslateProvider;
   }
 
+  get utilProvider(): UtilProvider {
+    this._utilProvider ??= new UtilProvider();
+    return this._utilProvider;
+  }
+
   /** Names of the models created so far, in creation order (for diagnostics and tests). */
   get created(): string[] {
     return [
       this._userInfoProvider && 'UserInfoProvider',
       this._textTranslateProvider && 'TextTranslateProvider',
+      this._utilProvider && 'UtilProvider',
     ].filter((n): n is string => !!n);
   }
 }

@@ -17,7 +17,7 @@ export function HistoryPage() {
   return (
     <div data-testid="history-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CommonBar title="文本翻译记录" />
-      <div ref={setScroller} style={{ flex: 1, overflowY: 'auto', background: '#ffffff' }}>
+      <div ref={setScroller} data-testid="history-scroller" style={{ flex: 1, overflowY: 'auto', background: '#ffffff' }}>
         <div style={{ paddingTop: h(20) }}>
           {history.length === 0 ? (
             <p style={{ margin: `${h(120)} 0 0`, textAlign: 'center', color: '#999999', fontSize: sp(28) }}>

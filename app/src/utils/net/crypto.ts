@@ -33,9 +33,10 @@ export interface Encrypter {
   mac(first: Bytes, second: Bytes): Promise<Uint8Array>;
 }
 
-// From this many bytes of payload on, Web Crypto's native speed outweighs its per-call cost;
-// measured with `npm run bench` in Chromium (below it the pure-JS route is quicker).
-const WEB_CRYPTO_FROM_BYTES = 4 * 1024;
+// From about this many bytes of payload on, Web Crypto's native speed outweighs the thread hop
+// each of its calls costs; below it the pure-JS route is quicker. Measured with `npm run bench`
+// in Chromium: at 100 B @noble did 1.4× the Web Crypto rate, at 1 KB Web Crypto 1.1–1.5× @noble.
+const WEB_CRYPTO_FROM_BYTES = 1024;
 const IV_DIGITS = 16;
 
 const utf8 = new TextEncoder();
