@@ -4,6 +4,7 @@ import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
 import { h, sp, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
+import { TextPage } from './text/text_page.tsx';
 
 export const TAB_SWITCH_PAUSE_MS = 100;
 
@@ -22,7 +23,7 @@ function EmptyPage() {
 export const mainTabs: readonly Tab[] = [
   { label: '记单词', selected: Images.tab_word_sel, normal: Images.tab_word_nor, page: () => <EmptyPage /> },
   { label: '文档翻译', selected: Images.tab_doc_sel, normal: Images.tab_doc_nor, page: () => <EmptyPage /> },
-  { label: '文本翻译', selected: Images.tab_text_sel, normal: Images.tab_text_nor, page: () => <EmptyPage /> },
+  { label: '文本翻译', selected: Images.tab_text_sel, normal: Images.tab_text_nor, page: () => <TextPage /> },
   { label: '我的', selected: Images.tab_me_sel, normal: Images.tab_me_nor, page: () => <EmptyPage /> },
 ];
 
