@@ -10,15 +10,17 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { generateKey, open, seal } from '../../server/src/envelope.ts';
-import type { BrowserSubject, EnvelopeBench, PageResult } from './crypto_page.ts';
-import { measure } from './measure.ts';
+import type { BrowserSubject, EnvelopeBench } from './crypto_page.ts';
+import { timeSlice, warmUp, type Op, type Tally } from './measure.ts';
 import { SIZES, payloadOf } from './payloads.ts';
 
-const BUDGET_MS = 500;
-// Cells are measured three times in alternating order and the better figure kept, which evens out
-// a slow moment that would otherwise land on one subject only.
-const ROUNDS = 3;
-const SUBJECTS: readonly BrowserSubject[] = ['app', 'webcrypto', 'noble', 'crypto-js'];
+// Every subject is timed in short slices taken in turn, so a busy moment on the machine falls
+// on all of them alike instead of on whichever happened to be running.
+const SLICE_MS = 100;
+const SLICES = 6;
+const WARM_MS = 150;
+type Subject = BrowserSubject | 'node';
+const SUBJECTS: readonly Subject[] = ['app', 'webcrypto', 'noble', 'crypto-js', 'node'];
 const APP_WITHIN_FASTEST = 1.5;
 const APP_OVER_CRYPTO_JS = 10;
 
@@ -45,10 +47,14 @@ async function bundlePage(): Promise<string> {
 
 // A loopback origin rather than about:blank, so the page is a secure context with crypto.subtle.
 async function servePage(script: string): Promise<{ server: Server; url: string }> {
-  const html = '<!doctype html><meta charset="utf-8"><title>envelope</title><script type="module" src="/page.js"></script>';
+  const html =
+    '<!doctype html><meta charset="utf-8"><title>envelope</title>' +
+    '<script type="module" src="/page.js"></script>';
   const server = createServer((req, res) => {
     const isScript = req.url === '/page.js';
-    res.writeHead(200, { 'content-type': isScript ? 'text/javascript' : 'text/html; charset=utf-8' });
+    res.writeHead(200, {
+      'content-type': isScript ? 'text/javascript' : 'text/html; charset=utf-8',
+    });
     res.end(isScript ? script : html);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -56,29 +62,66 @@ async function servePage(script: string): Promise<{ server: Server; url: string 
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-function runInPage(page: Page, subject: BrowserSubject, bytes: number, key: string): Promise<PageResult> {
-  return page.evaluate(
-    ([s, b, k, ms]) =>
-      (globalThis as unknown as { envelopeBench: EnvelopeBench }).envelopeBench.run(s, b, k, ms),
-    [subject, bytes, key, BUDGET_MS] as const,
-  );
-}
+const inPage = (page: Page) => ({
+  prepare: (bytes: number, key: string) =>
+    page.evaluate(
+      ([b, k, ms]) =>
+        (globalThis as unknown as { envelopeBench: EnvelopeBench }).envelopeBench.prepare(b, k, ms),
+      [bytes, key, WARM_MS] as const,
+    ),
+  slice: (subject: BrowserSubject) =>
+    page.evaluate(
+      ([s, ms]) =>
+        (globalThis as unknown as { envelopeBench: EnvelopeBench }).envelopeBench.slice(s, ms),
+      [subject, SLICE_MS] as const,
+    ),
+});
 
-async function nodeBaseline(bytes: number, key: string): Promise<number> {
+async function nodeOp(bytes: number, key: string): Promise<Op> {
   const payload = payloadOf(bytes);
-  if (JSON.stringify(open(seal(payload, key), key)) !== JSON.stringify(payload)) {
-    throw new Error('node:crypto envelope did not round-trip');
+  const op = () => open(seal(payload, key), key);
+  if (JSON.stringify(op()) !== JSON.stringify(payload)) {
+    throw new Error('the node:crypto envelope did not give the payload back');
   }
-  return (await measure(() => open(seal(payload, key), key), BUDGET_MS)).perSecond;
+  await warmUp(op, WARM_MS);
+  return op;
 }
 
 interface Row {
   readonly label: string;
   readonly bytes: number;
   readonly route: string;
-  readonly perSecond: Record<BrowserSubject | 'node', number>;
+  readonly perSecond: Record<Subject, number>;
 }
 
+async function measureSize(
+  page: ReturnType<typeof inPage>,
+  size: (typeof SIZES)[number],
+  key: string,
+): Promise<Row> {
+  const route = await page.prepare(size.bytes, key);
+  const local = await nodeOp(size.bytes, key);
+  const tallies = Object.fromEntries(SUBJECTS.map((s) => [s, { count: 0, ms: 0 }])) as Record<
+    Subject,
+    Tally
+  >;
+  for (let round = 0; round < SLICES; round += 1) {
+    const order = [
+      ...SUBJECTS.slice(round % SUBJECTS.length),
+      ...SUBJECTS.slice(0, round % SUBJECTS.length),
+    ];
+    for (const subject of order) {
+      const tally =
+        subject === 'node' ? await timeSlice(local, SLICE_MS) : await page.slice(subject);
+      tallies[subject].count += tally.count;
+      tallies[subject].ms += tally.ms;
+    }
+  }
+  const perSecond = Object.fromEntries(
+    SUBJECTS.map((s) => [s, (tallies[s].count * 1000) / tallies[s].ms]),
+  ) as Record<Subject, number>;
+  return { label: size.label, bytes: size.bytes, route, perSecond };
+}
 const fmt = (n: number) => (n >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1));
 const ratio = (n: number) => `${n.toFixed(2)}×`;
 
@@ -87,7 +130,9 @@ function printTable(rows: readonly Row[]): boolean {
   const lines = rows.map((r) => [
     r.label,
     r.route,
-    ...(['app', 'webcrypto', 'noble', 'crypto-js', 'node'] as const).map((s) => fmt(r.perSecond[s])),
+    ...(['app', 'webcrypto', 'noble', 'crypto-js', 'node'] as const).map((s) =>
+      fmt(r.perSecond[s]),
+    ),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const show = (cells: readonly string[]) =>
@@ -132,23 +177,7 @@ export async function run(): Promise<void> {
     }
     const rows: Row[] = [];
     for (const size of SIZES) {
-      const best: Partial<Record<BrowserSubject, number>> = {};
-      let route = '';
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const order = round % 2 === 0 ? SUBJECTS : [...SUBJECTS].reverse();
-        for (const subject of order) {
-          const result = await runInPage(page, subject, size.bytes, key);
-          best[subject] = Math.max(best[subject] ?? 0, result.perSecond);
-          route = result.appRoutes;
-        }
-      }
-      const node = await nodeBaseline(size.bytes, key);
-      rows.push({
-        label: size.label,
-        bytes: size.bytes,
-        route,
-        perSecond: { ...(best as Record<BrowserSubject, number>), node },
-      });
+      rows.push(await measureSize(inPage(page), size, key));
       process.stdout.write(`measured ${size.label}\n`);
     }
     const ok = printTable(rows);

@@ -33,7 +33,9 @@ export function cryptoJsOpen(sealed: string, keyB64: string): Record<string, unk
     value: string;
     mac: string;
   };
-  const expected = CryptoJS.HmacSHA256(envelope.iv + envelope.value, key).toString(CryptoJS.enc.Hex);
+  const expected = CryptoJS.HmacSHA256(envelope.iv + envelope.value, key).toString(
+    CryptoJS.enc.Hex,
+  );
   const oneOff = CryptoJS.enc.Latin1.parse(randomDigits());
   const same =
     CryptoJS.HmacSHA256(expected, oneOff).toString() ===

@@ -4,43 +4,58 @@
  */
 import { Crypto, _setRoute, openSealedText } from '../../app/src/utils/net/crypto.ts';
 import { cryptoJsOpen, cryptoJsSeal } from './crypto_js_envelope.ts';
-import { measure, type Measurement } from './measure.ts';
+import { timeSlice, warmUp, type Op, type Tally } from './measure.ts';
 import { payloadOf } from './payloads.ts';
 
 export type BrowserSubject = 'app' | 'webcrypto' | 'noble' | 'crypto-js';
-
-export interface PageResult extends Measurement {
-  /** The route the app picks by itself for this size (seal, open). */
-  readonly appRoutes: string;
-}
+const BROWSER_SUBJECTS: readonly BrowserSubject[] = ['app', 'webcrypto', 'noble', 'crypto-js'];
 
 export interface EnvelopeBench {
-  run(subject: BrowserSubject, bytes: number, key: string, budgetMs: number): Promise<PageResult>;
+  /**
+   * Builds the payload of this size, checks that every subject gives it back unchanged, warms
+   * each up, and answers the routes the app picks by itself for sealing and opening it.
+   */
+  prepare(bytes: number, key: string, warmMs: number): Promise<string>;
+  slice(subject: BrowserSubject, ms: number): Promise<Tally>;
 }
 
-async function sealAndOpen(payload: Record<string, unknown>, key: string): Promise<unknown> {
-  return openSealedText(await Crypto.aesEncrypt(payload, key), key);
-}
+let ops: Record<BrowserSubject, Op> | undefined;
 
-const bench: EnvelopeBench = {
-  async run(subject, bytes, key, budgetMs) {
-    const payload = payloadOf(bytes);
-    const expected = JSON.stringify(payload);
-    _setRoute(subject === 'webcrypto' || subject === 'noble' ? subject : undefined);
-    const op =
-      subject === 'crypto-js'
-        ? () => cryptoJsOpen(cryptoJsSeal(payload, key), key)
-        : () => sealAndOpen(payload, key);
+function opsFor(payload: Record<string, unknown>, key: string): Record<BrowserSubject, Op> {
+  const appOn = (route: 'webcrypto' | 'noble' | undefined) => async () => {
+    _setRoute(route);
     try {
-      if (JSON.stringify(await op()) !== expected) throw new Error(`${subject} did not round-trip`);
-      const result = await measure(op, budgetMs);
-      _setRoute(undefined);
-      const seal = (await Crypto._encrypter(key, bytes)).route;
-      const open = (await Crypto._encrypter(key, Math.ceil((bytes + 1) / 16) * 16)).route;
-      return { ...result, appRoutes: seal === open ? seal : `${seal}/${open}` };
+      return await openSealedText(await Crypto.aesEncrypt(payload, key), key);
     } finally {
       _setRoute(undefined);
     }
+  };
+  return {
+    app: appOn(undefined),
+    webcrypto: appOn('webcrypto'),
+    noble: appOn('noble'),
+    'crypto-js': () => cryptoJsOpen(cryptoJsSeal(payload, key), key),
+  };
+}
+
+const bench: EnvelopeBench = {
+  async prepare(bytes, key, warmMs) {
+    const payload = payloadOf(bytes);
+    const expected = JSON.stringify(payload);
+    ops = opsFor(payload, key);
+    for (const subject of BROWSER_SUBJECTS) {
+      if (JSON.stringify(await ops[subject]()) !== expected) {
+        throw new Error(`${subject} did not give the payload back`);
+      }
+      await warmUp(ops[subject], warmMs);
+    }
+    const sealing = (await Crypto._encrypter(key, bytes)).route;
+    const opening = (await Crypto._encrypter(key, Math.ceil((bytes + 1) / 16) * 16)).route;
+    return sealing === opening ? sealing : `${sealing}/${opening}`;
+  },
+  async slice(subject, ms) {
+    if (!ops) throw new Error('prepare a payload size first');
+    return timeSlice(ops[subject], ms);
   },
 };
 

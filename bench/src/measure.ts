@@ -1,30 +1,26 @@
 /** Timing shared by the Node side and the page, so both count the same way. */
 
-export interface Measurement {
-  readonly count: number;
-  readonly ms: number;
-  readonly perSecond: number;
+export interface Tally {
+  count: number;
+  ms: number;
 }
 
-/**
- * Runs `op` after a short warm-up for about `budgetMs`, never more than `maxCount` times; an op
- * slower than the budget still runs once so every cell has a figure.
- */
-export async function measure(
-  op: () => unknown,
-  budgetMs: number,
-  maxCount = 200_000,
-): Promise<Measurement> {
-  const warmUntil = performance.now() + budgetMs / 5;
-  for (let i = 0; i < 3 || (performance.now() < warmUntil && i < maxCount); i += 1) await op();
+export type Op = () => unknown;
+
+/** Runs `op` until `ms` have passed or it ran `maxCount` times; at least once, however slow. */
+export async function timeSlice(op: Op, ms: number, maxCount = 100_000): Promise<Tally> {
   const start = performance.now();
   let count = 0;
   let now = start;
-  while (count < maxCount && (count === 0 || now - start < budgetMs)) {
+  while (count < maxCount && (count === 0 || now - start < ms)) {
     await op();
     count += 1;
     now = performance.now();
   }
-  const ms = now - start;
-  return { count, ms, perSecond: (count * 1000) / ms };
+  return { count, ms: now - start };
+}
+
+/** Lets the engine compile the hot paths before anything is counted. */
+export async function warmUp(op: Op, ms: number): Promise<void> {
+  await timeSlice(op, ms, 1000);
 }

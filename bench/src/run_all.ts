@@ -1,13 +1,16 @@
 /** `npm run bench`: every benchmark in turn, each printing its own figures. */
 
-interface Bench {
-  readonly name: string;
-  readonly load: () => Promise<{ run(): Promise<void> }>;
+export interface BenchModule {
+  run(): Promise<void>;
 }
 
-const benches: readonly Bench[] = [{ name: 'envelope', load: () => import('./crypto_bench.ts') }];
+/** Add a benchmark here: a name and the module that exports its `run`. */
+export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> }[] = [
+  { name: 'envelope', load: () => import('./crypto_bench.ts') },
+  { name: 'text screens', load: () => import('./text_screens_bench.ts') },
+];
 
-for (const bench of benches) {
+for (const bench of BENCHES) {
   console.log(`\n=== ${bench.name} ===`);
   await (await bench.load()).run();
 }

@@ -11,7 +11,12 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'esbuild';
 import { encodeEntry } from '../../app/src/platform/common/typed_preferences.ts';
-import type { BenchScreen, RenderResult, ScrollResult, TextScreensBench } from './text_screens_page.ts';
+import type {
+  BenchScreen,
+  RenderResult,
+  ScrollResult,
+  TextScreensBench,
+} from './text_screens_page.ts';
 
 const SIZES = [100, 1_000, 10_000] as const;
 const SCREENS: readonly BenchScreen[] = ['text', 'history'];
@@ -105,7 +110,12 @@ interface Cell {
 
 type BenchGlobal = { textScreensBench: TextScreensBench };
 
-async function measureOnce(browser: Browser, url: string, screen: BenchScreen, count: number): Promise<Cell> {
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  screen: BenchScreen,
+  count: number,
+): Promise<Cell> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     // Seeded before any script of the page runs, as a store the app finds at start.
@@ -122,7 +132,8 @@ async function measureOnce(browser: Browser, url: string, screen: BenchScreen, c
       ([s, p]) => (globalThis as unknown as BenchGlobal).textScreensBench.render(s, p),
       [screen, PREFIX] as const,
     );
-    if (rendered.entries !== count) throw new Error(`${screen}: ${rendered.entries} entries restored of ${count}`);
+    if (rendered.entries !== count)
+      throw new Error(`${screen}: ${rendered.entries} entries restored of ${count}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -163,7 +174,15 @@ function combine(rounds: readonly Cell[]): Cell {
 }
 
 function printTable(cells: readonly Cell[]): boolean {
-  const header = ['screen', 'entries', 'first render ms', 'JS heap MB', 'rows drawn', 'scroll p95/worst frame ms', 'last entry'];
+  const header = [
+    'screen',
+    'entries',
+    'first render ms',
+    'JS heap MB',
+    'rows drawn',
+    'scroll p95/worst frame ms',
+    'last entry',
+  ];
   const lines = cells.map((c) => [
     c.screen,
     c.entries.toLocaleString('en-US'),
@@ -174,8 +193,13 @@ function printTable(cells: readonly Cell[]): boolean {
     c.scroll.lastReachable ? 'reached' : 'NOT REACHED',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]?.length ?? 0)));
-  const show = (cells: readonly string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
-  console.log(`\nText screens in Chromium at ${VIEWPORT.width}×${VIEWPORT.height} (median of ${ROUNDS} loads)`);
+  const show = (cells: readonly string[]) =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0)))
+      .join('  ');
+  console.log(
+    `\nText screens in Chromium at ${VIEWPORT.width}×${VIEWPORT.height} (median of ${ROUNDS} loads)`,
+  );
   console.log(show(header));
   for (const line of lines) console.log(show(line));
 
@@ -200,14 +224,19 @@ export async function run(): Promise<void> {
   const { server, url } = await servePage(await bundlePage());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--proxy-server=127.0.0.1:9', '--disable-background-networking', '--enable-precise-memory-info'],
+    args: [
+      '--proxy-server=127.0.0.1:9',
+      '--disable-background-networking',
+      '--enable-precise-memory-info',
+    ],
   });
   try {
     const cells: Cell[] = [];
     for (const screen of SCREENS) {
       for (const count of SIZES) {
         const rounds: Cell[] = [];
-        for (let round = 0; round < ROUNDS; round += 1) rounds.push(await measureOnce(browser, url, screen, count));
+        for (let round = 0; round < ROUNDS; round += 1)
+          rounds.push(await measureOnce(browser, url, screen, count));
         cells.push(combine(rounds));
         process.stdout.write(`measured ${screen} with ${count.toLocaleString('en-US')} entries\n`);
       }
@@ -215,7 +244,13 @@ export async function run(): Promise<void> {
     const ok = printTable(cells);
     const resultsDir = new URL('../results/', import.meta.url);
     mkdirSync(resultsDir, { recursive: true });
-    const record = { when: new Date().toISOString(), chromium: browser.version(), viewport: VIEWPORT, cells, ok };
+    const record = {
+      when: new Date().toISOString(),
+      chromium: browser.version(),
+      viewport: VIEWPORT,
+      cells,
+      ok,
+    };
     writeFileSync(new URL('text_screens.json', resultsDir), `${JSON.stringify(record, null, 2)}\n`);
     console.log(ok ? '\ntext screen budgets met' : '\ntext screen budgets MISSED');
   } finally {

@@ -80,7 +80,9 @@ function screenElement(screen: BenchScreen): ReactNode {
 
 function App({ screen }: { screen: BenchScreen }) {
   const routeBuilder = (settings: RouteSettings) =>
-    settings.name === '/' ? new MyMaterialPageRoute({ settings, builder: () => screenElement(screen) }) : undefined;
+    settings.name === '/'
+      ? new MyMaterialPageRoute({ settings, builder: () => screenElement(screen) })
+      : undefined;
   return createElement(PhoneFrame, {
     children: () => [
       createElement(NavigatorView, { key: 'nav', initialRoute: '/', routeBuilder }),
@@ -135,7 +137,11 @@ const bench: TextScreensBench = {
     const element = scroller(screen);
     const frames: number[] = [];
     let last = await nextFrame();
-    for (let i = 0; i < maxScreens && element.scrollTop + element.clientHeight < element.scrollHeight - 1; i += 1) {
+    for (
+      let i = 0;
+      i < maxScreens && element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+      i += 1
+    ) {
       element.scrollTop += element.clientHeight;
       const now = await nextFrame();
       frames.push(now - last);
@@ -148,11 +154,14 @@ const bench: TextScreensBench = {
     }
     const model = appModels().textTranslateProvider;
     const lastIndex = model.translateHistory.length - 1;
-    const lastRow = document.querySelector(`[data-testid="history-row"][data-index="${lastIndex}"]`);
+    const lastRow = document.querySelector(
+      `[data-testid="history-row"][data-index="${lastIndex}"]`,
+    );
     const lastEntry = model.translateHistory[lastIndex];
     const sorted = [...frames].sort((a, b) => a - b);
     return {
-      lastReachable: !!lastRow && !!lastEntry && (lastRow.textContent ?? '').includes(lastEntry.sourceText),
+      lastReachable:
+        !!lastRow && !!lastEntry && (lastRow.textContent ?? '').includes(lastEntry.sourceText),
       worstFrameMs: sorted.at(-1) ?? 0,
       p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? sorted.at(-1) ?? 0,
       frames: frames.length,

@@ -10,6 +10,7 @@ import type { ServerConfig } from './config.ts';
 import { openDatabase, type Database } from './db.ts';
 import { registerSettings, type SettingsOverride } from './settings_json.ts';
 import { registerWebPages } from './web/web_pages.ts';
+import { registerAdServer } from './ad/ad_server.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,7 +38,7 @@ export interface BuildOptions {
  */
 export type Area = (app: FastifyInstance) => void | Promise<void>;
 
-const areas: readonly Area[] = [registerWebPages];
+const areas: readonly Area[] = [registerWebPages, registerAdServer];
 
 const PLAIN = 'text/plain; charset=utf-8';
 

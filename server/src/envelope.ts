@@ -74,7 +74,8 @@ export function open(sealed: string, keyB64: string): Record<string, unknown> {
 
 function keyBytes(keyB64: string): Buffer {
   const key = Buffer.from(keyB64, 'base64');
-  if (key.toString('base64') !== keyB64 || key.length !== 32) throw new Error('an envelope key must be base64 of 32 bytes');
+  if (key.toString('base64') !== keyB64 || key.length !== 32)
+    throw new Error('an envelope key must be base64 of 32 bytes');
   return key;
 }
 

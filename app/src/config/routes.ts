@@ -6,6 +6,7 @@ import {
   type RouteSettings,
 } from '../utils/nav/navigator.ts';
 import { LauncherPage } from '../ui/launcher_page.tsx';
+import { OpenScreenAdPage, openScreenAdArguments } from '../ui/ads/openscreenad/openscreenad.tsx';
 import { MainPage } from '../ui/main_page.tsx';
 import { SimpleWebViewPage } from '../ui/common/simple_webview_page.tsx';
 import { SelectLanguagePage } from '../ui/text/select_language_page.tsx';
@@ -36,6 +37,8 @@ export class Routes {
     switch (settings.name) {
       case Routes.launcher:
         return createElement(LauncherPage);
+      case Routes.openScreenAdPage:
+        return createElement(OpenScreenAdPage, openScreenAdArguments(settings.arguments));
       case Routes.mainPage:
         return createElement(MainPage);
       case Routes.simpleWebViewPage:

@@ -6,7 +6,11 @@ import { TextLanguage } from '../model/translate/text_language.ts';
 import { startAppTestEnv, type AppTestEnv } from '../test/harness.ts';
 import { captureLog } from '../utils/log.ts';
 import { appModels } from './app_models.ts';
-import { TEXT_INIT_PAUSE_MS, type ProgressHandle, type TextTranslateProvider } from './text_translate_provider.ts';
+import {
+  TEXT_INIT_PAUSE_MS,
+  type ProgressHandle,
+  type TextTranslateProvider,
+} from './text_translate_provider.ts';
 
 const LANG_LIST = '/api/langList';
 const TRANS_TEXT = '/api/v2022/transText';
@@ -98,7 +102,14 @@ describe('init', () => {
     const heard = vi.fn();
     provider.addListener(heard);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const done = provider.init(undefined, undefined, ['Hello', 'Cat'], ['你好', '猫'], undefined, undefined);
+    const done = provider.init(
+      undefined,
+      undefined,
+      ['Hello', 'Cat'],
+      ['你好', '猫'],
+      undefined,
+      undefined,
+    );
     await vi.advanceTimersByTimeAsync(TEXT_INIT_PAUSE_MS - 1);
     expect(heard).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -113,15 +124,18 @@ describe('init', () => {
   it.each([
     ['more translations than sources', ['a', 'b', 'c'], ['甲', '乙']],
     ['more sources than translations', ['a', 'b'], ['甲', '乙', '丙']],
-  ])('stored lists of different length (%s) pair up to the shorter one', async (_, translations, sources) => {
-    await start();
-    const provider = await initProvider({ translations, sources });
-    expect(provider.translateHistory.map((e) => e.sourceText)).toEqual(['甲', '乙']);
-    expect([provider.historyTranslations, provider.historySources]).toEqual([
-      ['a', 'b'],
-      ['甲', '乙'],
-    ]);
-  });
+  ])(
+    'stored lists of different length (%s) pair up to the shorter one',
+    async (_, translations, sources) => {
+      await start();
+      const provider = await initProvider({ translations, sources });
+      expect(provider.translateHistory.map((e) => e.sourceText)).toEqual(['甲', '乙']);
+      expect([provider.historyTranslations, provider.historySources]).toEqual([
+        ['a', 'b'],
+        ['甲', '乙'],
+      ]);
+    },
+  );
 });
 
 describe('getTextLanguages', () => {
@@ -129,11 +143,18 @@ describe('getTextLanguages', () => {
     await start();
     const provider = await startedProvider();
     expect(provider.textLanguages?.length).toBe(serverLanguages.length);
-    expect([provider.textLanguageOriginal?.ch, provider.textLanguageTranslation?.ch]).toEqual(['英语', '中文']);
+    expect([provider.textLanguageOriginal?.ch, provider.textLanguageTranslation?.ch]).toEqual([
+      '英语',
+      '中文',
+    ]);
     expect(ids(provider.textLanguageOriginalFrequently)).toEqual([1]);
     expect(ids(provider.textLanguageTranslationFrequently)).toEqual([0]);
-    expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_ORIGINAL')) ?? '')).toEqual(serverLanguages[1]);
-    expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_TRANSLATION')) ?? '')).toEqual(serverLanguages[0]);
+    expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_ORIGINAL')) ?? '')).toEqual(
+      serverLanguages[1],
+    );
+    expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_TRANSLATION')) ?? '')).toEqual(
+      serverLanguages[0],
+    );
     expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual(['1']);
     expect(await prefs().getStringList('TEXT_LANGUAGE_TRANSLATION_FREQUENTLY')).toEqual(['0']);
   });
@@ -145,10 +166,17 @@ describe('getTextLanguages', () => {
       originalIds: ['5', '3', '2'],
       translationIds: ['4', '0'],
     });
-    expect([provider.textLanguageOriginal?.lang_id, provider.textLanguageTranslation?.lang_id]).toEqual([3, 0]);
+    expect([
+      provider.textLanguageOriginal?.lang_id,
+      provider.textLanguageTranslation?.lang_id,
+    ]).toEqual([3, 0]);
     expect(ids(provider.textLanguageOriginalFrequently)).toEqual([3, 5, 2]);
     expect(ids(provider.textLanguageTranslationFrequently)).toEqual([0, 4]);
-    expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual(['3', '5', '2']);
+    expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual([
+      '3',
+      '5',
+      '2',
+    ]);
   });
 
   it('drops a stored frequent id the server no longer lists from both lists, keeping them paired', async () => {
@@ -157,6 +185,17 @@ describe('getTextLanguages', () => {
     expect(ids(provider.textLanguageOriginalFrequently)).toEqual([2, 4]);
     expect(provider.originalFrequentlyIds).toEqual(['2', '4']);
     expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual(['2', '4']);
+  });
+
+  it('with a one-language list leaves the source unset and still drops its stale stored ids', async () => {
+    await start({ [LANG_LIST]: { data: serverLanguages.slice(0, 1) } });
+    const provider = await startedProvider({ originalIds: ['9'] });
+    expect([provider.textLanguageOriginal, provider.textLanguageTranslation?.lang_id]).toEqual([
+      undefined,
+      0,
+    ]);
+    expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual([]);
+    expect(await prefs().getString('TEXT_LANGUAGE_ORIGINAL')).toBeUndefined();
   });
 
   it.each([
@@ -169,7 +208,11 @@ describe('getTextLanguages', () => {
     expect(provider.textLanguageOriginal?.lang_id).toBe(3);
     expect(provider.textLanguageTranslation).toBeUndefined();
     expect(provider.originalFrequentlyIds).toEqual(['3', '1']);
-    expect(prefs().keys().filter((key) => key.startsWith('TEXT_'))).toEqual([]);
+    expect(
+      prefs()
+        .keys()
+        .filter((key) => key.startsWith('TEXT_')),
+    ).toEqual([]);
   });
 });
 
@@ -187,7 +230,9 @@ describe('choosing languages', () => {
     for (const id of chosen) provider.changeTextLanguageOriginal(lang(id));
     await provider.whenWritten();
     expect(ids(provider.textLanguageOriginalFrequently)).toEqual(expected);
-    expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual(expected.map(String));
+    expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual(
+      expected.map(String),
+    );
     expect(provider.textLanguageOriginal?.lang_id).toBe(chosen.at(-1));
     expect(heard).toHaveBeenCalledTimes(chosen.length);
     // The other side is untouched.
@@ -199,18 +244,26 @@ describe('choosing languages', () => {
     const provider = await startedProvider();
     provider.exchangeLanguage();
     await provider.whenWritten();
-    expect([provider.textLanguageOriginal?.lang_id, provider.textLanguageTranslation?.lang_id]).toEqual([0, 1]);
+    expect([
+      provider.textLanguageOriginal?.lang_id,
+      provider.textLanguageTranslation?.lang_id,
+    ]).toEqual([0, 1]);
     expect(ids(provider.textLanguageOriginalFrequently)).toEqual([0, 1]);
     expect(ids(provider.textLanguageTranslationFrequently)).toEqual([1, 0]);
     expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_ORIGINAL')) ?? '').lang_id).toBe(0);
-    expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_TRANSLATION')) ?? '').lang_id).toBe(1);
+    expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_TRANSLATION')) ?? '').lang_id).toBe(
+      1,
+    );
   });
 
   it('exchange of one language on both sides keeps it on both sides', async () => {
     await start();
     const provider = await startedProvider({ original: lang(2), translation: lang(2) });
     provider.exchangeLanguage();
-    expect([provider.textLanguageOriginal?.lang_id, provider.textLanguageTranslation?.lang_id]).toEqual([2, 2]);
+    expect([
+      provider.textLanguageOriginal?.lang_id,
+      provider.textLanguageTranslation?.lang_id,
+    ]).toEqual([2, 2]);
   });
 
   it('exchange with a side still unset does nothing', async () => {
@@ -218,7 +271,10 @@ describe('choosing languages', () => {
     const provider = await startedProvider({ original: lang(2) });
     provider.exchangeLanguage();
     await provider.whenWritten();
-    expect([provider.textLanguageOriginal?.lang_id, provider.textLanguageTranslation]).toEqual([2, undefined]);
+    expect([provider.textLanguageOriginal?.lang_id, provider.textLanguageTranslation]).toEqual([
+      2,
+      undefined,
+    ]);
     expect(await prefs().getString('TEXT_LANGUAGE_ORIGINAL')).toBeUndefined();
   });
 });
@@ -239,11 +295,24 @@ describe('translate', () => {
     await provider.translate('你好', 1, 0);
 
     expect(provider.translateResult).toBe('Hello there');
-    expect(provider.translateHistory.map((e) => e.translatedText)).toEqual(['Hello there', 'Hello']);
-    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY')).toEqual(['Hello there', 'Hello']);
-    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY_SOURCE')).toEqual(['你好', '你好']);
+    expect(provider.translateHistory.map((e) => e.translatedText)).toEqual([
+      'Hello there',
+      'Hello',
+    ]);
+    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY')).toEqual([
+      'Hello there',
+      'Hello',
+    ]);
+    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY_SOURCE')).toEqual([
+      '你好',
+      '你好',
+    ]);
     expect(progress).toEqual(['show', 'dismiss', 'show', 'dismiss']);
-    expect(started.standin.app.requestLog.calls(TRANS_TEXT).map((c) => [c.params['text'], c.params['sl'], c.params['tl']])).toEqual([
+    expect(
+      started.standin.app.requestLog
+        .calls(TRANS_TEXT)
+        .map((c) => [c.params['text'], c.params['sl'], c.params['tl']]),
+    ).toEqual([
       ['你好', 1, 0],
       ['你好', 1, 0],
     ]);
@@ -314,8 +383,18 @@ describe('history and the text fields', () => {
     if (!third) throw new Error('no third entry');
     provider.deleteHistory(third);
     await provider.whenWritten();
-    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY')).toEqual(['t0', 't1', 't3', 't4']);
-    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY_SOURCE')).toEqual(['s0', 's1', 's3', 's4']);
+    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY')).toEqual([
+      't0',
+      't1',
+      't3',
+      't4',
+    ]);
+    expect(await prefs().getStringList('TEXT_TRANSLATION_HISTORY_SOURCE')).toEqual([
+      's0',
+      's1',
+      's3',
+      's4',
+    ]);
     expect(provider.translateHistory.map((e) => e.sourceText)).toEqual(['s0', 's1', 's3', 's4']);
 
     // An entry that is no longer in the history is not looked for by its texts.

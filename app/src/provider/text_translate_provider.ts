@@ -49,7 +49,10 @@ type TextKey = PreferenceKey<'text'>;
  */
 function pushFrequent(side: FrequentSide, language: TextLanguage): FrequentSide {
   const id = String(language.lang_id);
-  const languages = [language, ...side.languages.filter((other) => other.lang_id !== language.lang_id)];
+  const languages = [
+    language,
+    ...side.languages.filter((other) => other.lang_id !== language.lang_id),
+  ];
   const ids = [id, ...side.ids.filter((other) => other !== id)];
   return { languages: languages.slice(0, FREQUENT_LIMIT), ids: ids.slice(0, FREQUENT_LIMIT) };
 }
@@ -149,12 +152,21 @@ export class TextTranslateProvider extends ChangeNotifier {
 
     if (this.textLanguageOriginalFrequently.length === 0 && this.originalFrequentlyIds.length > 0) {
       const side = resolveFrequent(this.originalFrequentlyIds, languages);
+      if (side.ids.join() !== this.originalFrequentlyIds.join()) {
+        this._writeList(PreferenceKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY, side.ids);
+      }
       this.textLanguageOriginalFrequently = side.languages;
       this.originalFrequentlyIds = side.ids;
       this.notifyListeners();
     }
-    if (this.textLanguageTranslationFrequently.length === 0 && this.translationFrequentlyIds.length > 0) {
+    if (
+      this.textLanguageTranslationFrequently.length === 0 &&
+      this.translationFrequentlyIds.length > 0
+    ) {
       const side = resolveFrequent(this.translationFrequentlyIds, languages);
+      if (side.ids.join() !== this.translationFrequentlyIds.join()) {
+        this._writeList(PreferenceKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY, side.ids);
+      }
       this.textLanguageTranslationFrequently = side.languages;
       this.translationFrequentlyIds = side.ids;
       this.notifyListeners();
@@ -162,7 +174,8 @@ export class TextTranslateProvider extends ChangeNotifier {
 
     // A list too short for a default leaves that side unset; there is nothing to store for it.
     if (this.textLanguageOriginal) this.changeTextLanguageOriginal(this.textLanguageOriginal);
-    if (this.textLanguageTranslation) this.changeTextLanguageTranslation(this.textLanguageTranslation);
+    if (this.textLanguageTranslation)
+      this.changeTextLanguageTranslation(this.textLanguageTranslation);
   }
 
   changeTextLanguageOriginal(language: TextLanguage): void {

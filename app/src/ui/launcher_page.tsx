@@ -36,5 +36,7 @@ export function LauncherPage() {
     })();
   }, [frame]);
 
-  return <div data-testid="launcher" style={{ width: '100%', height: '100%', background: '#ffffff' }} />;
+  return (
+    <div data-testid="launcher" style={{ width: '100%', height: '100%', background: '#ffffff' }} />
+  );
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { dirname, extname, join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { legalPages, renderLegalPage } from './legal_pages.ts';
@@ -27,9 +27,7 @@ const staticFiles = [
   'icp/index.html',
 ];
 
-// Not `new URL('./pages/', import.meta.url)`: a DOM test that starts the stand-in has that
-// pattern rewritten into a web address by Vite.
-const pagesDir = join(dirname(fileURLToPath(import.meta.url)), 'pages');
+const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

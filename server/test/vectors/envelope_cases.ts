@@ -61,6 +61,10 @@ const text = (s: string) => encryptBytes(Buffer.from(s, 'utf8'));
 const without = (name: string): Envelope =>
   Object.fromEntries(Object.entries(good).filter(([k]) => k !== name));
 
+const badPadding = envelopeOf(
+  encryptBytes(Buffer.from('{"a":1}\x00\x00\x00\x00\x00\x00\x00\x00\x00'), KEY, false),
+);
+
 export type AppOutcome = 'validPayLoad failed' | 'validMac failed' | 'throws';
 
 export const BAD_ENVELOPES: readonly { why: string; envelope: Envelope; app: AppOutcome }[] = [
@@ -108,10 +112,14 @@ export const BAD_ENVELOPES: readonly { why: string; envelope: Envelope; app: App
     app: 'throws',
   },
   {
+    // The app starts decrypting before the MAC is checked; the MAC verdict must still win.
+    why: 'bad padding under a wrong MAC',
+    envelope: { ...badPadding, mac: String(good['mac']) },
+    app: 'validMac failed',
+  },
+  {
     why: 'bad padding',
-    envelope: envelopeOf(
-      encryptBytes(Buffer.from('{"a":1}\x00\x00\x00\x00\x00\x00\x00\x00\x00'), KEY, false),
-    ),
+    envelope: badPadding,
     app: 'throws',
   },
   {

@@ -51,5 +51,5 @@ vector() {
   vector about_64k "$large"
 } | jq -s '.' >"$out"
 
-for p in "$sixteen" "$large"; do printf '%s' "$p" | wc -c; done
+echo "payload bytes: sixteen_bytes $(printf '%s' "$sixteen" | wc -c), about_64k $(printf '%s' "$large" | wc -c)"
 echo "wrote $out"

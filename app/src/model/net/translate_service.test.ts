@@ -79,12 +79,12 @@ describe('TranslateService.transText', () => {
     const reply = await TranslateService.transText('你好', 1, 0);
     expect(reply?.['data']).toEqual({ texts: ['Hello'] });
     const [sent] = started.standin.app.requestLog.calls(TRANS_TEXT);
-    expect([sent?.params['user_id'], sent?.params['text'], sent?.params['sl'], sent?.params['tl']]).toEqual([
-      12,
-      '你好',
-      1,
-      0,
-    ]);
+    expect([
+      sent?.params['user_id'],
+      sent?.params['text'],
+      sent?.params['sl'],
+      sent?.params['tl'],
+    ]).toEqual([12, '你好', 1, 0]);
   });
 
   it.each([
@@ -118,7 +118,11 @@ describe.runIf(hasHandlers)('against the stand-in’s translation handlers', () 
     await appModels().userInfoProvider.loginAuto(undefined);
     const languages = await TranslateService.getLanguage();
     expect(languages?.slice(0, 2).map((l) => l.ch)).toEqual(['中文', '英语']);
-    const reply = await TranslateService.transText('你好', languages?.[0]?.lang_id, languages?.[1]?.lang_id);
+    const reply = await TranslateService.transText(
+      '你好',
+      languages?.[0]?.lang_id,
+      languages?.[1]?.lang_id,
+    );
     expect(reply?.['code']).toBe('10000');
     const texts = (reply?.['data'] as { texts?: unknown } | undefined)?.texts;
     expect(Array.isArray(texts) && typeof texts[0] === 'string' && texts[0].length > 0).toBe(true);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../config/routes.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform.ts';
@@ -70,6 +70,7 @@ function frame(): HTMLIFrameElement {
 describe('SimpleWebViewPage', () => {
   let logged: ReturnType<typeof captureLog>;
   beforeEach(() => {
+    // Only the app's pauses are faked; the frames' network traffic runs on real time.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     logged = captureLog();
   });
@@ -85,7 +86,7 @@ describe('SimpleWebViewPage', () => {
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(frame().getAttribute('src')).toBe(`${origin}/first`);
     expect(frame().getAttribute('sandbox')).not.toContain('allow-top-navigation');
-    await waitFor(() =>
+    await vi.waitFor(() =>
       expect(logged.lines).toContain(`Page finished loading: ${origin}/first`),
     );
     expect(logged.lines).toContain(`Page started loading: ${origin}/first`);
@@ -98,7 +99,9 @@ describe('SimpleWebViewPage', () => {
   ])('%s closes the screen, also after the page moved on inside the frame', async (_how, leave) => {
     const { navigator } = open({ title: '协议', url: `${origin}/first` });
     expect(screen.getByRole('heading').textContent).toBe('协议');
-    await waitFor(() => expect(logged.lines.some((l) => l.startsWith('Page finished'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(logged.lines.some((l) => l.startsWith('Page finished'))).toBe(true),
+    );
     act(() => void frame().dispatchEvent(new Event('load')));
 
     leave();
@@ -108,9 +111,9 @@ describe('SimpleWebViewPage', () => {
 
   it('offers the browser for a page that refuses to be framed', async () => {
     open({ title: '', url: `${origin}/deny` });
-    await screen.findByText(REFUSED_TEXT);
+    await vi.waitFor(() => screen.getByText(REFUSED_TEXT));
     fireEvent.click(screen.getByText(OPEN_OUTSIDE_TEXT));
-    await waitFor(() => expect(phone.launcher.opened).toEqual([`${origin}/deny`]));
+    await vi.waitFor(() => expect(phone.launcher.opened).toEqual([`${origin}/deny`]));
   });
 
   it('offers the browser once a page has not loaded for a while', () => {

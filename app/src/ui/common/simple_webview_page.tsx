@@ -140,13 +140,16 @@ export function SimpleWebViewPage() {
   const [state, setState] = useState<FrameState>(address ? 'loading' : 'refused');
   const frameRef = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
+  const announced = useRef(false);
 
   useEffect(() => {
     if (!address) {
       log(`Not a web address, nothing loaded: ${JSON.stringify(loggedAddress(url))}`);
       return;
     }
-    log(`Page started loading: ${loggedAddress(address)}`);
+    // Development mode runs effects twice; the page starts loading once.
+    if (!announced.current) log(`Page started loading: ${loggedAddress(address)}`);
+    announced.current = true;
     const timer = setTimeout(() => {
       if (loads.current === 0) {
         log(`No page after ${FRAME_LOAD_TIMEOUT_MS} ms: ${loggedAddress(address)}`);

@@ -42,7 +42,12 @@ export function HistoryEntry({ entry }: { entry: TextTranslateHistory }) {
         onClick={() => confirmDeleteHistory(entry)}
         style={{ flexShrink: 0, border: 'none', background: 'transparent', padding: `${h(6)} 0 0` }}
       >
-        <img src={Images.text_icon_delete} alt="" draggable={false} style={{ width: w(40), height: w(40), display: 'block' }} />
+        <img
+          src={Images.text_icon_delete}
+          alt=""
+          draggable={false}
+          style={{ width: w(40), height: w(40), display: 'block' }}
+        />
       </button>
     </div>
   );

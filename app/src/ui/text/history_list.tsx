@@ -22,7 +22,10 @@ function keyOf(entry: TextTranslateHistory | undefined): number {
  * Where `target` starts inside the scrolled content of `scroller`. Kept up to date while the
  * parts above it grow (a long input, a long result), so the rows line up with the scrolling.
  */
-function useOffsetIn(scroller: () => HTMLElement | null, target: RefObject<HTMLElement | null>): number {
+function useOffsetIn(
+  scroller: () => HTMLElement | null,
+  target: RefObject<HTMLElement | null>,
+): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const scrollElement = scroller();
@@ -30,7 +33,9 @@ function useOffsetIn(scroller: () => HTMLElement | null, target: RefObject<HTMLE
     if (!scrollElement || !element) return;
     const measure = () => {
       const next =
-        element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+        element.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
       setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
     };
     measure();
@@ -103,7 +108,9 @@ export function HistoryList({ history, getScrollElement, variant }: HistoryListP
             }}
           >
             {variant === 'page' ? (
-              <div style={{ background: '#f7f8fa', borderRadius: w(16), padding: `${h(24)} ${w(24)}` }}>
+              <div
+                style={{ background: '#f7f8fa', borderRadius: w(16), padding: `${h(24)} ${w(24)}` }}
+              >
                 <HistoryEntry entry={entry} />
               </div>
             ) : (

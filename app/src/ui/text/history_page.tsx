@@ -15,12 +15,26 @@ export function HistoryPage() {
   const history = provider.translateHistory;
 
   return (
-    <div data-testid="history-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-testid="history-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <CommonBar title="文本翻译记录" />
-      <div ref={setScroller} data-testid="history-scroller" style={{ flex: 1, overflowY: 'auto', background: '#ffffff' }}>
+      <div
+        ref={setScroller}
+        data-testid="history-scroller"
+        style={{ flex: 1, overflowY: 'auto', background: '#ffffff' }}
+      >
         <div style={{ paddingTop: h(20) }}>
           {history.length === 0 ? (
-            <p style={{ margin: `${h(120)} 0 0`, textAlign: 'center', color: '#999999', fontSize: sp(28) }}>
+            <p
+              style={{
+                margin: `${h(120)} 0 0`,
+                textAlign: 'center',
+                color: '#999999',
+                fontSize: sp(28),
+              }}
+            >
               暂无翻译记录
             </p>
           ) : (

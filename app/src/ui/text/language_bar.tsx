@@ -19,7 +19,12 @@ function BarIcon({ src, white, size }: { src: string; white: boolean; size: numb
   const box: CSSProperties = { width: w(size), height: w(size), flexShrink: 0, display: 'block' };
   if (!white) return <img src={src} alt="" draggable={false} style={box} />;
   const mask = `url("${src}") center / 100% 100% no-repeat`;
-  return <span aria-hidden="true" style={{ ...box, backgroundColor: '#ffffff', mask, WebkitMask: mask }} />;
+  return (
+    <span
+      aria-hidden="true"
+      style={{ ...box, backgroundColor: '#ffffff', mask, WebkitMask: mask }}
+    />
+  );
 }
 
 function LanguageBox({
@@ -69,7 +74,8 @@ function LanguageBox({
 export function LanguageBar({ white = false, style }: LanguageBarProps) {
   const provider = useNotifier(appModels().textTranslateProvider);
   const navigator = useNavigator();
-  const choose = (side: SelectLanguageType) => void navigator.pushNamed(Routes.selectLanguagePage, side);
+  const choose = (side: SelectLanguageType) =>
+    void navigator.pushNamed(Routes.selectLanguagePage, side);
   return (
     <div
       data-testid="language-bar"

@@ -24,7 +24,9 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
   const navigator = useNavigator();
   const original = type === SelectLanguageType.original;
   const current = original ? provider.textLanguageOriginal : provider.textLanguageTranslation;
-  const frequent = original ? provider.textLanguageOriginalFrequently : provider.textLanguageTranslationFrequently;
+  const frequent = original
+    ? provider.textLanguageOriginalFrequently
+    : provider.textLanguageTranslationFrequently;
 
   const choose = (language: TextLanguage) => {
     if (original) provider.changeTextLanguageOriginal(language);
@@ -33,11 +35,21 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
   };
 
   return (
-    <div data-testid="select-language-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-testid="select-language-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <CommonBar title="语言选择" />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
         <div style={{ fontSize: sp(28), color: '#999999', marginBottom: h(20) }}>常用语言</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: `${h(20)} ${w(20)}`, marginBottom: h(36) }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: `${h(20)} ${w(20)}`,
+            marginBottom: h(36),
+          }}
+        >
           {frequent.map((language) => {
             const highlighted = current !== undefined && language.lang_id === current.lang_id;
             return (
@@ -55,8 +67,8 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
           })}
         </div>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {(provider.textLanguages ?? []).map((language) => (
-            <li key={language.lang_id} style={{ borderBottom: '1px solid #eeeeee' }}>
+          {(provider.textLanguages ?? []).map((language, index) => (
+            <li key={`${language.lang_id}-${index}`} style={{ borderBottom: '1px solid #eeeeee' }}>
               <button
                 type="button"
                 data-testid="language-row"

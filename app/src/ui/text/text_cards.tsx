@@ -76,7 +76,11 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
   const translate = () => {
     // Only an empty box starts nothing; a text of blanks is sent like any other.
     if (text === '') return;
-    void provider.translate(text, provider.textLanguageOriginal?.lang_id, provider.textLanguageTranslation?.lang_id);
+    void provider.translate(
+      text,
+      provider.textLanguageOriginal?.lang_id,
+      provider.textLanguageTranslation?.lang_id,
+    );
   };
   const translateAndClose = () => {
     translate();
@@ -110,7 +114,14 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
         onKeyDown={onKeyDown}
         style={textBoxStyle}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          alignItems: 'flex-end',
+        }}
+      >
         <button
           type="button"
           data-testid="text-clear"
@@ -121,7 +132,12 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
           onClick={clear}
           style={{ border: 'none', background: 'transparent', padding: 0, ...shown(active) }}
         >
-          <img src={TextIcons.clear} alt="" draggable={false} style={{ width: w(40), height: w(40), display: 'block' }} />
+          <img
+            src={TextIcons.clear}
+            alt=""
+            draggable={false}
+            style={{ width: w(40), height: w(40), display: 'block' }}
+          />
         </button>
         <button
           type="button"

@@ -5,7 +5,10 @@ import { TextLanguage } from '../../model/translate/text_language.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { appModels, resetAppModelsForTest } from '../../provider/app_models.ts';
-import { TEXT_INIT_PAUSE_MS, type TextTranslateProvider } from '../../provider/text_translate_provider.ts';
+import {
+  TEXT_INIT_PAUSE_MS,
+  type TextTranslateProvider,
+} from '../../provider/text_translate_provider.ts';
 import { Global } from '../../config/global.ts';
 import type { RouteSettings } from '../../utils/nav/navigator.ts';
 import { renderNavigator } from '../../utils/nav/test_pages.tsx';
@@ -18,7 +21,9 @@ import { TextPage } from './text_page.tsx';
 import { DELETE_HISTORY_WARNING } from './history_entry.tsx';
 import { SelectLanguageType } from '../../model/translate/select_language_type.ts';
 
-const languages = ['中文', '英语', '日语', '韩语', '法语', '德语'].map((ch, id) => new TextLanguage(id, ch));
+const languages = ['中文', '英语', '日语', '韩语', '法语', '德语'].map(
+  (ch, id) => new TextLanguage(id, ch),
+);
 
 let fake: FakePlatform;
 
@@ -36,14 +41,29 @@ beforeEach(() => {
  * every box the size of a phone screen and every history row a fixed height.
  */
 function phoneSizedLayout() {
-  const heightOf = (element: HTMLElement) => (element.dataset['testid'] === 'history-row' ? 60 : 640);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+  const heightOf = (element: HTMLElement) =>
+    element.dataset['testid'] === 'history-row' ? 60 : 640;
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
     return heightOf(this);
   });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
     const height = heightOf(this);
-    return { x: 0, y: 0, top: 0, left: 0, width: 360, height, right: 360, bottom: height, toJSON: () => ({}) };
+    return {
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      width: 360,
+      height,
+      right: 360,
+      bottom: height,
+      toJSON: () => ({}),
+    };
   });
 }
 
@@ -192,7 +212,10 @@ describe('history', () => {
     ]);
     render();
     const rows = screen.getAllByTestId('history-row');
-    expect(rows.map((row) => within(row).getByTestId('history-text').textContent)).toEqual(['Hello你好', 'Cat猫']);
+    expect(rows.map((row) => within(row).getByTestId('history-text').textContent)).toEqual([
+      'Hello你好',
+      'Cat猫',
+    ]);
 
     fireEvent.click(within(rows[1] as HTMLElement).getByTestId('history-delete'));
     const dialog = screen.getByTestId('operator-dialog');
@@ -200,8 +223,14 @@ describe('history', () => {
     fireEvent.click(within(dialog).getByText('取消'));
     expect(model.translateHistory).toHaveLength(2);
 
-    fireEvent.click(within(screen.getAllByTestId('history-row')[1] as HTMLElement).getByTestId('history-delete'));
-    act(() => fireEvent.click(within(screen.getAllByTestId('operator-dialog').at(-1) as HTMLElement).getByText('删除')));
+    fireEvent.click(
+      within(screen.getAllByTestId('history-row')[1] as HTMLElement).getByTestId('history-delete'),
+    );
+    act(() =>
+      fireEvent.click(
+        within(screen.getAllByTestId('operator-dialog').at(-1) as HTMLElement).getByText('删除'),
+      ),
+    );
     expect(model.translateHistory.map((entry) => entry.sourceText)).toEqual(['你好']);
     expect(screen.getAllByTestId('history-row')).toHaveLength(1);
   });
@@ -228,7 +257,12 @@ describe('SelectLanguagePage', () => {
     renderNavigator({ '/': () => <SelectLanguagePage type={SelectLanguageType.original} /> });
     const chips = screen.getAllByTestId('language-chip');
     expect(chips.map((chip) => chip.textContent)).toEqual(['韩语', '德语', '法语', '日语']);
-    expect(chips.map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false', 'false']);
+    expect(chips.map((chip) => chip.getAttribute('aria-pressed'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(screen.getAllByTestId('language-row').map((row) => row.textContent)).toEqual(
       languages.map((language) => language.ch),
     );
@@ -237,23 +271,35 @@ describe('SelectLanguagePage', () => {
   it('a tap chooses for its side and closes; the current target chip leaves both sides as they were', async () => {
     const model = await startedModel();
     const { navigator, settle } = render();
-    settle(() => navigator().pushNamed('/ui/text/SelectLanguagePage', SelectLanguageType.translation));
+    settle(() =>
+      navigator().pushNamed('/ui/text/SelectLanguagePage', SelectLanguageType.translation),
+    );
     settle(() => fireEvent.click(screen.getByTestId('language-chip')));
     expect(navigator().routes).toHaveLength(1);
-    expect([model.textLanguageOriginal?.lang_id, model.textLanguageTranslation?.lang_id]).toEqual([1, 0]);
+    expect([model.textLanguageOriginal?.lang_id, model.textLanguageTranslation?.lang_id]).toEqual([
+      1, 0,
+    ]);
 
     settle(() => navigator().pushNamed('/ui/text/SelectLanguagePage', SelectLanguageType.original));
     settle(() => fireEvent.click(screen.getAllByTestId('language-row')[4] as HTMLElement));
     expect(navigator().routes).toHaveLength(1);
-    expect([model.textLanguageOriginal?.ch, model.textLanguageTranslation?.ch]).toEqual(['法语', '中文']);
-    expect(model.textLanguageOriginalFrequently.map((language) => language.ch)).toEqual(['法语', '英语']);
+    expect([model.textLanguageOriginal?.ch, model.textLanguageTranslation?.ch]).toEqual([
+      '法语',
+      '中文',
+    ]);
+    expect(model.textLanguageOriginalFrequently.map((language) => language.ch)).toEqual([
+      '法语',
+      '英语',
+    ]);
   });
 
   it('the language bar shows both names, exchanges them, and opens the chooser of each side', async () => {
     await startedModel();
     const { navigator, settle } = render();
     const names = () =>
-      ['original', 'translation'].map((side) => screen.getByTestId(`language-box-${side}`).textContent);
+      ['original', 'translation'].map(
+        (side) => screen.getByTestId(`language-box-${side}`).textContent,
+      );
     expect(names()).toEqual(['英语', '中文']);
     fireEvent.click(screen.getByTestId('language-exchange'));
     expect(names()).toEqual(['中文', '英语']);

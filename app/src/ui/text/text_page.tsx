@@ -38,13 +38,25 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
   return (
     <section data-testid="history-section" style={{ marginTop: h(36) }}>
       <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)} ${h(16)}` }}>
-        <img src={Images.word_icon_title} alt="" style={{ width: w(36), height: w(36), marginRight: w(10) }} />
-        <h2 style={{ margin: 0, flex: 1, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>翻译记录</h2>
+        <img
+          src={Images.word_icon_title}
+          alt=""
+          style={{ width: w(36), height: w(36), marginRight: w(10) }}
+        />
+        <h2 style={{ margin: 0, flex: 1, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>
+          翻译记录
+        </h2>
         <button
           type="button"
           data-testid="history-more"
           onClick={() => void navigator.pushNamed(Routes.historyPage)}
-          style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: sp(26), padding: 0 }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: '#999999',
+            fontSize: sp(26),
+            padding: 0,
+          }}
         >
           更多 &gt;
         </button>
@@ -81,10 +93,15 @@ export function TextPage() {
             <InputCard provider={provider} />
           ) : (
             // Until consent is given nothing can be typed; the area keeps the card's place.
-            <div data-testid="input-placeholder" style={{ height: `calc(${h(TEXT_BOX_MIN_HEIGHT)} + ${h(80)})` }} />
+            <div
+              data-testid="input-placeholder"
+              style={{ height: `calc(${h(TEXT_BOX_MIN_HEIGHT)} + ${h(80)})` }}
+            />
           )}
           <ResultCard provider={provider} />
-          {provider.translateHistory.length > 0 ? <HistorySection getScrollElement={getScrollElement} /> : null}
+          {provider.translateHistory.length > 0 ? (
+            <HistorySection getScrollElement={getScrollElement} />
+          ) : null}
         </div>
       </div>
     </div>

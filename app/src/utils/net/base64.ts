@@ -23,27 +23,47 @@ export function toBase64(data: Uint8Array): string {
   return nativeTo ? nativeTo.call(data) : ascii.decode(base64Ascii(data));
 }
 
+// Each entry holds the two ASCII characters of one 12-bit group, laid out for the machine's byte
+// order, so the encoder writes two characters per store.
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const ENCODE_PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i += 1) {
+  const first = ENCODE[i >>> 6]!;
+  const second = ENCODE[i & 63]!;
+  ENCODE_PAIRS[i] = littleEndian ? first | (second << 8) : (first << 8) | second;
+}
+
+/** Length of the base64 text of `n` bytes. */
+export function base64Length(n: number): number {
+  return Math.ceil(n / 3) * 4;
+}
+
 /** The base64 text as its ASCII bytes, for hashing and framing without a round trip via text. */
 export function base64Ascii(data: Uint8Array): Uint8Array<ArrayBuffer> {
-  const n = data.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
-  let i = 0;
-  let o = 0;
-  for (; i + 2 < n; i += 3) {
-    const word = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
-    out[o++] = ENCODE[word >>> 18]!;
-    out[o++] = ENCODE[(word >>> 12) & 63]!;
-    out[o++] = ENCODE[(word >>> 6) & 63]!;
-    out[o++] = ENCODE[word & 63]!;
-  }
-  if (i < n) {
-    const word = (data[i]! << 16) | ((i + 1 < n ? data[i + 1]! : 0) << 8);
-    out[o++] = ENCODE[word >>> 18]!;
-    out[o++] = ENCODE[(word >>> 12) & 63]!;
-    out[o++] = i + 1 < n ? ENCODE[(word >>> 6) & 63]! : PAD;
-    out[o++] = PAD;
-  }
+  const out = new Uint8Array(base64Length(data.length));
+  base64Into(data, out, 0);
   return out;
+}
+
+/** Writes the base64 text of `data` as ASCII into `out` from `at` on, which must be even. */
+export function base64Into(data: Uint8Array, out: Uint8Array<ArrayBuffer>, at: number): void {
+  const n = data.length;
+  const whole = n - (n % 3);
+  const pairs = new Uint16Array(out.buffer, out.byteOffset + at, (whole / 3) * 2);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const word = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+    pairs[o++] = ENCODE_PAIRS[word >>> 12]!;
+    pairs[o++] = ENCODE_PAIRS[word & 4095]!;
+  }
+  if (whole < n) {
+    let c = at + (whole / 3) * 4;
+    const word = (data[whole]! << 16) | ((whole + 1 < n ? data[whole + 1]! : 0) << 8);
+    out[c++] = ENCODE[word >>> 18]!;
+    out[c++] = ENCODE[(word >>> 12) & 63]!;
+    out[c++] = whole + 1 < n ? ENCODE[(word >>> 6) & 63]! : PAD;
+    out[c] = PAD;
+  }
 }
 
 /**

@@ -12,7 +12,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { log } from '../log.ts';
-import { base64Ascii, fromBase64, toBase64 } from './base64.ts';
+import { base64Into, base64Length, fromBase64, toBase64 } from './base64.ts';
 
 export type CryptoRoute = 'webcrypto' | 'noble';
 type Bytes = Uint8Array<ArrayBuffer>;
@@ -30,7 +30,7 @@ export interface Encrypter {
   readonly route: CryptoRoute;
   encrypt(plain: Bytes, iv: Bytes): Promise<Bytes>;
   decrypt(data: Bytes, iv: Bytes): Promise<Bytes>;
-  mac(first: Bytes, second: Bytes): Promise<Uint8Array>;
+  mac(data: Bytes): Promise<Uint8Array>;
 }
 
 // From about this many bytes of payload on, Web Crypto's native speed outweighs the thread hop
@@ -38,6 +38,8 @@ export interface Encrypter {
 // in Chromium: at 100 B @noble did 1.4× the Web Crypto rate, at 1 KB Web Crypto 1.1–1.5× @noble.
 const WEB_CRYPTO_FROM_BYTES = 1024;
 const IV_DIGITS = 16;
+/** Base64 characters of the 16 IV bytes. */
+const IV_TEXT = 24;
 
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
@@ -62,9 +64,8 @@ class KeyedMac {
     this.scratch = this.keyed.clone();
   }
 
-  digest(first: Uint8Array, second?: Uint8Array): Uint8Array {
-    const state = this.keyed._cloneInto(this.scratch).update(first);
-    return (second ? state.update(second) : state).digest();
+  digest(data: Uint8Array): Uint8Array {
+    return this.keyed._cloneInto(this.scratch).update(data).digest();
   }
 }
 
@@ -104,7 +105,7 @@ function nobleEncrypter(raw: Bytes): Encrypter {
     route: 'noble',
     encrypt: async (plain, iv) => cbc(raw, iv).encrypt(plain) as Bytes,
     decrypt: async (data, iv) => cbc(raw, iv).decrypt(data) as Bytes,
-    mac: async (first, second) => mac.digest(first, second),
+    mac: async (data) => mac.digest(data),
   };
 }
 
@@ -119,12 +120,7 @@ async function webCryptoEncrypter(subtle: SubtleCrypto, raw: Bytes): Promise<Enc
       new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain)),
     decrypt: async (data, iv) =>
       new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, aes, data)),
-    mac: async (first, second) => {
-      const joined = new Uint8Array(first.length + second.length);
-      joined.set(first);
-      joined.set(second, first.length);
-      return new Uint8Array(await subtle.sign('HMAC', mac, joined));
-    },
+    mac: async (data) => new Uint8Array(await subtle.sign('HMAC', mac, data)),
   };
 }
 
@@ -226,7 +222,12 @@ async function decryptValue(ivText: string, valueText: string, key: string): Pro
   }
 }
 
-const FRAME = ['{"iv":"', '","value":"', '","mac":"', '"}'].map(bytesOf) as [Bytes, Bytes, Bytes, Bytes];
+const FRAME = ['{"iv":"', '","value":"', '","mac":"', '"}'].map(bytesOf) as [
+  Bytes,
+  Bytes,
+  Bytes,
+  Bytes,
+];
 
 /** Seals under the given IV digits; `aesEncrypt` draws them. Exported for the known answers. */
 export async function _sealWithIv(
@@ -238,11 +239,16 @@ export async function _sealWithIv(
   const plain = bytesOf(JSON.stringify(map));
   const encrypter = await Crypto._encrypter(key, plain.length);
   const ivBytes = bytesOf(ivDigits);
-  const iv = base64Ascii(ivBytes);
-  const value = base64Ascii(await encrypter.encrypt(plain, ivBytes));
-  const mac = bytesOf(hex(await encrypter.mac(iv, value)));
+  const cipher = await encrypter.encrypt(plain, ivBytes);
+  // The "iv" text and the "value" text side by side, as the MAC reads them.
+  const signed = new Uint8Array(IV_TEXT + base64Length(cipher.length));
+  base64Into(ivBytes, signed, 0);
+  base64Into(cipher, signed, IV_TEXT);
+  const mac = bytesOf(hex(await encrypter.mac(signed)));
   // Base64 and hex need no escaping, so these pieces are exactly the compact JSON text.
   const [start, beforeValue, beforeMac, end] = FRAME;
+  const iv = signed.subarray(0, IV_TEXT);
+  const value = signed.subarray(IV_TEXT);
   const pieces = [start, iv, beforeValue, value, beforeMac, mac, end];
   const envelope = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
   let at = 0;
@@ -327,10 +333,9 @@ export class Crypto {
    * texts, which the pure-JS hash does faster than a Web Crypto round trip on any route.
    */
   static async _validMac(envelope: Record<string, unknown>, key: string): Promise<boolean> {
-    const iv = bytesOf(String(envelope['iv']));
-    const value = bytesOf(String(envelope['value']));
-    const encrypter = await Crypto._encrypter(key, (value.length * 3) / 4);
-    const expected = bytesOf(hex(await encrypter.mac(iv, value)));
+    const signed = bytesOf(String(envelope['iv']) + String(envelope['value']));
+    const encrypter = await Crypto._encrypter(key, (signed.length * 3) / 4);
+    const expected = bytesOf(hex(await encrypter.mac(signed)));
     const oneOff = new KeyedMac(bytesOf(Crypto._randomNum()));
     return digestsEqual(oneOff.digest(expected), oneOff.digest(bytesOf(String(envelope['mac']))));
   }

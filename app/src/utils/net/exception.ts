@@ -48,6 +48,8 @@ export class UnreadableReplyException extends Error {
 }
 
 /** True for the failures the HTTP clients raise; services turn exactly these into none. */
-export function isHttpClientFailure(error: unknown): error is StatusException | UnreadableReplyException {
+export function isHttpClientFailure(
+  error: unknown,
+): error is StatusException | UnreadableReplyException {
   return error instanceof StatusException || error instanceof UnreadableReplyException;
 }

@@ -40,7 +40,10 @@ describe('base parameters', () => {
 
   it('a call parameter named like a base parameter replaces it in place; its own follow', async () => {
     env = await startAppTestEnv({ os: 'android' });
-    const opened = JSON.parse(await sealedParams({ text: '你好', channel: 'mine' })) as Record<string, unknown>;
+    const opened = JSON.parse(await sealedParams({ text: '你好', channel: 'mine' })) as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(opened)).toEqual([
       'user_id',
       'token',

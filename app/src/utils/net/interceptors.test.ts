@@ -105,7 +105,10 @@ describe('failures become the error kinds', () => {
 
   it.each([
     ['not base64 JSON', '%%%'],
-    ['an envelope whose value is not ciphertext', btoa(JSON.stringify({ iv: 'a', value: 'b', mac: 'c' }))],
+    [
+      'an envelope whose value is not ciphertext',
+      btoa(JSON.stringify({ iv: 'a', value: 'b', mac: 'c' })),
+    ],
   ])('a body that does not open (%s) fails without crashing', async (_name, rawBody) => {
     await start({ [path]: { rawBody } });
     const error: unknown = await HttpUtils.post(Api.langList).catch((e: unknown) => e);

@@ -58,7 +58,11 @@ function readErrorMessage(data: unknown): string {
 interface InterceptorRules {
   readonly key: () => string;
   /** The toast a non-success code shows on this path, if any. */
-  readonly toastFor: (code: string, path: string, reply: Record<string, unknown>) => string | undefined;
+  readonly toastFor: (
+    code: string,
+    path: string,
+    reply: Record<string, unknown>,
+  ) => string | undefined;
   readonly signInPath: string;
   readonly logBase: (config: InternalAxiosRequestConfig) => string;
   readonly logErrorData: boolean;
@@ -85,7 +89,10 @@ abstract class EnvelopeInterceptor {
     const body: unknown = response.data;
     let opened: Record<string, unknown> | undefined;
     try {
-      opened = await openSealedText(typeof body === 'string' ? body : JSON.stringify(body), this.rules.key());
+      opened = await openSealedText(
+        typeof body === 'string' ? body : JSON.stringify(body),
+        this.rules.key(),
+      );
     } catch (error) {
       throw new UnreadableReplyException(error instanceof Error ? error.message : String(error));
     }
@@ -103,7 +110,10 @@ abstract class EnvelopeInterceptor {
   };
 
   onError = (error: unknown): never => {
-    if (axios.isCancel(error) || (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED)) {
+    if (
+      axios.isCancel(error) ||
+      (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED)
+    ) {
       throw new CancelRequestException(String(error instanceof Error ? error.message : error));
     }
     if (error instanceof AxiosError && error.response) {

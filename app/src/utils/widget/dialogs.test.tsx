@@ -49,7 +49,11 @@ describe('operator dialog', () => {
     openOperator({ content: '记录删除后将无法恢复，请谨慎操作', left, right });
     const sheet = screen.getByTestId('operator-dialog');
     expect(within(sheet).getByText('记录删除后将无法恢复，请谨慎操作')).toBeTruthy();
-    expect(within(sheet).queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(
+      within(sheet)
+        .queryAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(buttons);
   });
 
   it('gives the blue button the rest of the row and keeps a lone grey one centred', () => {
@@ -70,15 +74,18 @@ describe('operator dialog', () => {
     { action: 'is absent', fRight: undefined, staysOpen: false },
     { action: 'returns a running operation', fRight: () => new Promise(() => {}), staysOpen: true },
     { action: 'returns false', fRight: () => false, staysOpen: true },
-  ])('a button whose action $action leaves the dialog open: $staysOpen', ({ fRight, staysOpen }) => {
-    const spy = fRight ? vi.fn(fRight) : undefined;
-    const handle = openOperator({ content: 'c', left: '取消', right: '确定', fRight: spy });
-    fireEvent.click(screen.getByText('确定'));
-    settle();
-    if (spy) expect(spy).toHaveBeenCalledTimes(1);
-    expect(handle.isShowing).toBe(staysOpen);
-    expect(screen.queryByTestId('operator-dialog') !== null).toBe(staysOpen);
-  });
+  ])(
+    'a button whose action $action leaves the dialog open: $staysOpen',
+    ({ fRight, staysOpen }) => {
+      const spy = fRight ? vi.fn(fRight) : undefined;
+      const handle = openOperator({ content: 'c', left: '取消', right: '确定', fRight: spy });
+      fireEvent.click(screen.getByText('确定'));
+      settle();
+      if (spy) expect(spy).toHaveBeenCalledTimes(1);
+      expect(handle.isShowing).toBe(staysOpen);
+      expect(screen.queryByTestId('operator-dialog') !== null).toBe(staysOpen);
+    },
+  );
 
   it('without buttons closes by the back key or a tap outside, unless told not to', () => {
     const first = openOperator({ content: 'a' });
@@ -122,7 +129,9 @@ describe('progress popup', () => {
     const first = showProgress();
     expect(first).toBeDefined();
     expect(screen.getByText(PROGRESS_TEXT)).toBeTruthy();
-    expect(screen.getByTestId('box-rotation').getAttribute('src')).toBe('assets/images/loading.png');
+    expect(screen.getByTestId('box-rotation').getAttribute('src')).toBe(
+      'assets/images/loading.png',
+    );
     expect(showProgress()).toBeUndefined();
     expect(screen.getAllByText(PROGRESS_TEXT)).toHaveLength(1);
 

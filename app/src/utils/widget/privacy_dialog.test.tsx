@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../config/global.ts';
 import { Routes } from '../../config/routes.ts';
 import type { OsName } from '../../platform/types.ts';
 import { appModels } from '../../provider/app_models.ts';
-import { startAppTestEnv, type AppTestEnv } from '../../test/harness.ts';
+import { freshApp, startDomStandin, type DomStandin } from '../../test/dom_harness.ts';
 import { LauncherPage } from '../../ui/launcher_page.tsx';
 import { installBackDispatcher } from '../nav/back_dispatcher.ts';
 import { MyMaterialPageRoute, type RouteSettings } from '../nav/navigator.ts';
@@ -15,18 +15,19 @@ import { QQManager } from '../manager/qq_manager.ts';
 import { WeChatManager } from '../manager/wechat_manager.ts';
 import { Dialogs, PRIVACY_TAG } from './dialogs.tsx';
 import { isShowing, PopupHost, resetPopups } from './popup.tsx';
-import { AGREE_BUTTON, DECLINE_BUTTON, DECLINE_TEXT, USER_AGREEMENT_LINK } from './privacy_dialog.tsx';
+import {
+  AGREE_BUTTON,
+  DECLINE_BUTTON,
+  DECLINE_TEXT,
+  USER_AGREEMENT_LINK,
+} from './privacy_dialog.tsx';
 
-let env: AppTestEnv | undefined;
+let standin: DomStandin;
 
-interface DomTestWindow {
-  readonly happyDOM: { readonly settings: { fetch: { disableSameOriginPolicy: boolean } } };
-}
-
-beforeAll(() => {
-  // The test page has an origin of its own; the real app shares the stand-in's.
-  (window as unknown as DomTestWindow).happyDOM.settings.fetch.disableSameOriginPolicy = true;
+beforeAll(async () => {
+  standin = await startDomStandin();
 });
+afterAll(() => standin.close());
 
 const BRIDGE = 'AndroidBridgeChannel';
 
@@ -40,8 +41,7 @@ interface Start {
 
 /** A newly installed app on the fake phone against the stand-in, drawn from its first page. */
 async function start({ os, channel, consent = false, firstPage }: Start) {
-  env = await startAppTestEnv({ os, ...(channel !== undefined ? { channel } : {}) });
-  const phone = env.platform;
+  const phone = await freshApp(standin, { os, ...(channel !== undefined ? { channel } : {}) });
   phone.host.handle(BRIDGE, 'initUmeng', () => undefined);
   if (consent) await phone.preferences.setBool('READ_AGGREMENT', true);
   const routeBuilder = (settings: RouteSettings) =>
@@ -89,8 +89,6 @@ afterEach(async () => {
   WeChatManager.resetForTest();
   QQManager.resetForTest();
   AnalyticsManager.resetForTest();
-  await env?.close();
-  env = undefined;
 });
 
 describe('privacy consent', () => {
@@ -101,14 +99,18 @@ describe('privacy consent', () => {
     expect(ranAtOnce).toBe(1);
     expect(continuation).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('privacy-dialog')).toBeNull();
-    const settings = env!.settings;
+    const settings = standin.settings;
     expect(phone.social.wechat.registrations).toEqual([
       [settings.wechatAppId, settings.wechatUniversalLink],
     ]);
     expect(phone.social.qq.registrations).toEqual([[settings.qqAppId]]);
     expect(phone.host.callsOf(BRIDGE, 'initUmeng')).toHaveLength(1);
     expect(phone.analytics.starts).toEqual([
-      { androidKey: settings.analyticsAndroidKey, iosKey: settings.analyticsIosKey, channel: 'iOS' },
+      {
+        androidKey: settings.analyticsAndroidKey,
+        iosKey: settings.analyticsIosKey,
+        channel: 'iOS',
+      },
     ]);
   });
 
@@ -116,30 +118,33 @@ describe('privacy consent', () => {
     { channel: 'vivo', analytics: false },
     { channel: 'xiaomi', analytics: false },
     { channel: 'huawei', analytics: true },
-  ])('agreeing on channel $channel stores consent, signs in, and starts analytics: $analytics', async (row) => {
-    const phone = await start({ os: 'android', channel: row.channel });
-    expect(Global.instance.userInfo).toBeUndefined();
-    const { continuation, seen } = await ask();
-    const dialog = screen.getByTestId('privacy-dialog');
-    expect(within(dialog).getByText(/欢迎使用Quillora！我们非常重视/)).toBeTruthy();
-    expect(continuation).not.toHaveBeenCalled();
+  ])(
+    'agreeing on channel $channel stores consent, signs in, and starts analytics: $analytics',
+    async (row) => {
+      const phone = await start({ os: 'android', channel: row.channel });
+      expect(Global.instance.userInfo).toBeUndefined();
+      const { continuation, seen } = await ask();
+      const dialog = screen.getByTestId('privacy-dialog');
+      expect(within(dialog).getByText(/欢迎使用Quillora！我们非常重视/)).toBeTruthy();
+      expect(continuation).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByText(AGREE_BUTTON));
-    await waitFor(() => expect(continuation).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(phone.social.qq.listenerCount).toBe(2));
-    await flush();
+      fireEvent.click(screen.getByText(AGREE_BUTTON));
+      await waitFor(() => expect(continuation).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(phone.social.qq.listenerCount).toBe(2));
+      await flush();
 
-    expect(seen[0]?.dialogShowing).toBe(false);
-    expect(await phone.preferences.getBool('READ_AGGREMENT')).toBe(true);
-    expect(Global.instance.isReadAggrement).toBe(true);
-    expect(appModels().userInfoProvider.isReadAggrement).toBe(true);
-    expect(Global.instance.userInfo?.user_id).toEqual(expect.any(Number));
-    expect(phone.social.wechat.registrations).toHaveLength(1);
-    expect(phone.host.callsOf(BRIDGE, 'initUmeng')).toHaveLength(row.analytics ? 1 : 0);
-    expect(phone.analytics.starts.map((start) => start.channel)).toEqual(
-      row.analytics ? [row.channel] : [],
-    );
-  });
+      expect(seen[0]?.dialogShowing).toBe(false);
+      expect(await phone.preferences.getBool('READ_AGGREMENT')).toBe(true);
+      expect(Global.instance.isReadAggrement).toBe(true);
+      expect(appModels().userInfoProvider.isReadAggrement).toBe(true);
+      expect(Global.instance.userInfo?.user_id).toEqual(expect.any(Number));
+      expect(phone.social.wechat.registrations).toHaveLength(1);
+      expect(phone.host.callsOf(BRIDGE, 'initUmeng')).toHaveLength(row.analytics ? 1 : 0);
+      expect(phone.analytics.starts.map((start) => start.channel)).toEqual(
+        row.analytics ? [row.channel] : [],
+      );
+    },
+  );
 
   it('one agreement runs once, however often the button is tapped', async () => {
     const phone = await start({ os: 'android', channel: 'huawei' });
@@ -202,11 +207,11 @@ describe('privacy consent', () => {
     text.scrollTop = 120;
 
     fireEvent.click(screen.getByText(USER_AGREEMENT_LINK));
-    const frame = await screen.findByTitle(env!.settings.userAgreementUrl);
-    expect(frame.getAttribute('src')).toBe(env!.settings.userAgreementUrl);
+    const frame = await screen.findByTitle(standin.settings.userAgreementUrl);
+    expect(frame.getAttribute('src')).toBe(standin.settings.userAgreementUrl);
     expect(Routes.navigatorKey.currentState?.currentRoute?.settings.arguments).toEqual({
       title: '',
-      url: env!.settings.userAgreementUrl,
+      url: standin.settings.userAgreementUrl,
     });
 
     act(() => void phone.backKey.pressBack());

@@ -1,0 +1,189 @@
+import { useEffect, useMemo, useState, type PointerEvent } from 'react';
+import { Global } from '../../../config/global.ts';
+import { Routes } from '../../../config/routes.ts';
+import { isJsonMap } from '../../../model/json.ts';
+import { platform } from '../../../platform/platform.ts';
+import type { SplashAdParams } from '../../../platform/types.ts';
+import { OpenScreenProvider } from '../../../provider/open_screen_provider.ts';
+import { log } from '../../../utils/log.ts';
+import { useBackInterceptor, useNavigator } from '../../../utils/nav/navigator_view.tsx';
+import { useNotifier } from '../../../utils/state/use_notifier.ts';
+import { h, sp, w } from '../../../utils/widget/units.ts';
+import { useFrameSize } from '../../frame_context.ts';
+import { AdEntity } from '../adentity.ts';
+import { OpenScreenFlow, type SplashExits } from './open_screen_flow.ts';
+import { SplashAdView } from './splash_ad_view.tsx';
+
+export const SPLASH_IMAGE = 'assets/images/image_open.png';
+export const SPLASH_LOGO = 'assets/images/logo_about.png';
+export const SPLASH_SLOGAN = '您的翻译好助手';
+
+export interface OpenScreenAdPageProps {
+  /** True when the screen is laid over another one instead of starting the app. */
+  readonly needPop?: boolean;
+  readonly adModel?: AdEntity | undefined;
+}
+
+/** The route's optional argument map: "needPop" and "adModel"; anything else counts as none. */
+export function openScreenAdArguments(argument: unknown): OpenScreenAdPageProps {
+  const map = argument instanceof Map ? Object.fromEntries(argument) : argument;
+  if (!isJsonMap(map) || Object.keys(map).length === 0) return { needPop: false };
+  const adModel = map['adModel'];
+  return {
+    needPop: map['needPop'] === true,
+    adModel: adModel instanceof AdEntity ? adModel : undefined,
+  };
+}
+
+/** A tap anywhere takes the keyboard away, as on every screen with a text field under it. */
+function dropFocus(event: PointerEvent<HTMLElement>): void {
+  const focused = event.currentTarget.ownerDocument.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** The splash screen: brand bar, the ad list load, the host's splash ad, then the main page. */
+export function OpenScreenAdPage({ needPop = false, adModel }: OpenScreenAdPageProps) {
+  const navigator = useNavigator();
+  const [flow] = useState(() => {
+    const exits: SplashExits = {
+      replaceWithMain: () => void navigator.pushReplacementNamed(Routes.mainPage),
+      close: () => {
+        if (navigator.canPop()) navigator.pop();
+      },
+    };
+    return new OpenScreenFlow(needPop, adModel, exits);
+  });
+  const [provider] = useState(() => new OpenScreenProvider());
+  const [appName, setAppName] = useState('');
+  useNotifier(flow);
+  // The splash is on its way out by itself; the back key must not cut it short.
+  useBackInterceptor(() => true);
+
+  useEffect(() => {
+    let live = true;
+    void provider._getPackageInfo();
+    platform()
+      .identity.packageInfo()
+      .then((info) => {
+        if (live) setAppName(info.appName);
+      })
+      .catch((error: unknown) => log(`OpenScreenAdPage: no package information: ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [provider]);
+
+  useEffect(() => flow.attach(), [flow]);
+
+  return (
+    <div
+      data-testid="open-screen-ad-page"
+      onPointerDown={dropFocus}
+      style={{ width: '100%', height: '100%', background: '#ffffff', overflow: 'hidden' }}
+    >
+      <ContentWidget needPop={needPop} slot={flow.slot} appName={appName} flow={flow} />
+    </div>
+  );
+}
+
+interface ContentProps {
+  readonly needPop: boolean;
+  readonly slot: AdEntity | undefined;
+  readonly appName: string;
+  readonly flow: OpenScreenFlow;
+}
+
+function ContentWidget({ needPop, slot, appName, flow }: ContentProps) {
+  const frame = useFrameSize();
+  const os = platform().identity.os;
+  const iosHeight = needPop ? 0 : Math.trunc((125 * frame.height) / 1280);
+
+  useEffect(() => {
+    if (slot) flow.contentShown(slot);
+  }, [flow, slot]);
+
+  const params = useMemo<SplashAdParams | undefined>(
+    () =>
+      slot && {
+        type: 'splashAd',
+        codeId: slot.advert_param_1,
+        width: slot.width ?? 0,
+        height: os === 'ios' ? iosHeight : (slot.height ?? 0),
+      },
+    [slot, os, iosHeight],
+  );
+  const onAction = (action: string) => flow.onAdAction(action);
+
+  if (needPop) {
+    if (!params) return null;
+    return (
+      <SplashAdView
+        params={params}
+        onAction={onAction}
+        style={{ width: Global.instance.screenWidth ?? '100%', height: '100%' }}
+      />
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          overflow: 'hidden',
+        }}
+      >
+        {params ? (
+          <SplashAdView
+            params={params}
+            onAction={onAction}
+            style={{ width: '100%', height: '100%' }}
+          />
+        ) : (
+          <img
+            src={SPLASH_IMAGE}
+            alt=""
+            data-testid="splash-fallback"
+            style={{ width: '100%', height: 'auto', display: 'block' }}
+          />
+        )}
+      </div>
+      <BrandBar appName={appName} />
+    </div>
+  );
+}
+
+function BrandBar({ appName }: { readonly appName: string }) {
+  return (
+    <div
+      data-testid="splash-brand-bar"
+      style={{
+        height: h(250),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={SPLASH_LOGO} alt="" style={{ width: w(150), height: 'auto', display: 'block' }} />
+      <div
+        style={{
+          marginLeft: w(46),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <span style={{ fontSize: sp(36), fontWeight: 500, color: '#000000', lineHeight: 1.2 }}>
+          {appName}
+        </span>
+        <span style={{ marginTop: h(25), fontSize: sp(28), color: '#666666', lineHeight: 1.2 }}>
+          {SPLASH_SLOGAN}
+        </span>
+      </div>
+    </div>
+  );
+}
