@@ -141,7 +141,8 @@ export async function uploadAdInfoUtil(aid: string, event: string): Promise<void
 /** The ICP filing and customer-service values from the ad server, or none. */
 export async function getAppInfos(): Promise<AppInfo | undefined> {
   const id = await adIdentity();
-  const consent = (await readPreference(platform().preferences, PreferenceKeys.READ_AGGREMENT)) ?? false;
+  const consent =
+    (await readPreference(platform().preferences, PreferenceKeys.READ_AGGREMENT)) ?? false;
   const stringEntity = JSON.stringify({
     F_Package: id.packageName,
     F_Channel: id.channel ?? null,

@@ -1,0 +1,29 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { repoRoot } from '../../server/src/app_build.ts';
+
+const SHOTS = join(repoRoot, 'test-results', 'screens');
+
+/** Keeps a screenshot of what a person sees, under test-results/screens/. */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  await page.screenshot({ path: join(SHOTS, `${name}-${width}x${height}.png`) });
+}
+
+/** A first start up to the privacy dialog. */
+export async function openFresh(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+}
+
+/** Agrees to the terms and skips the splash ad, ending on the main page. */
+export async function agreeAndSkipSplash(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByTestId('splash-brand-bar')).toBeVisible();
+  const skip = page.getByText(/^跳过/);
+  await expect(skip).toBeVisible({ timeout: 15_000 });
+  await skip.click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
