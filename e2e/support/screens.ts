@@ -9,6 +9,8 @@ const SHOTS = join(repoRoot, 'test-results', 'screens');
 export async function keepScreen(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  // Let a page slide or a popup open finish, so the picture shows the settled screen.
+  await page.waitForTimeout(450);
   await page.screenshot({ path: join(SHOTS, `${name}-${width}x${height}.png`) });
 }
 
@@ -26,4 +28,17 @@ export async function agreeAndSkipSplash(page: Page): Promise<void> {
   await expect(skip).toBeVisible({ timeout: 15_000 });
   await skip.click();
   await expect(page.getByTestId('main-page')).toBeVisible();
+  await closeActivityAd(page);
+}
+
+/**
+ * With consent the Android main page shows its activity ad once the languages are in; close
+ * it. The iOS host shows none.
+ */
+export async function closeActivityAd(page: Page): Promise<void> {
+  if (await page.evaluate(() => /iPhone|iPad/.test(navigator.userAgent))) return;
+  const close = page.getByRole('button', { name: '关闭' });
+  await expect(close).toBeVisible();
+  await close.click();
+  await expect(close).toHaveCount(0);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, platforms, test } from '../support/standin.ts';
-import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
+import { agreeAndSkipSplash, closeActivityAd, keepScreen, openFresh } from '../support/screens.ts';
 
 async function openTextTab(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click();
@@ -73,6 +73,7 @@ for (const { name, userAgent } of platforms) {
       await page.reload();
       await expect(page.getByText(/^跳过/)).toBeVisible({ timeout: 15_000 });
       await page.getByText(/^跳过/).click();
+      await closeActivityAd(page);
       await openTextTab(page);
       await expect(page.getByTestId('language-box-original')).toContainText('中文');
       await expect(page.getByTestId('language-box-translation')).toContainText('英语');

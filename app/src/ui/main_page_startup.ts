@@ -2,10 +2,13 @@ import { Global } from '../config/global.ts';
 import type { LifecycleState } from '../platform/types.ts';
 import { appModels } from '../provider/app_models.ts';
 import { log } from '../utils/log.ts';
+import { ActivityAlertDia } from './ads/activity/activityad.ts';
+import { AdManager } from './ads/ad_manager.ts';
 
 /**
  * The work the main page starts once it is on screen, without holding the screen up: the text
- * translation state from what `Global` read at start, then the language list.
+ * translation state from what `Global` read at start, then the language list, then (with
+ * consent) the main page's activity ad.
  */
 export function runMainPageStartup(): void {
   void (async () => {
@@ -20,8 +23,11 @@ export function runMainPageStartup(): void {
       global.translationFrequentlyIds,
     );
     await text.getTextLanguages();
+    if (global.isReadAggrement) void ActivityAlertDia.checkAd(AdManager.instance.mainAd);
   })().catch((error: unknown) => log(`main page start-up failed: ${String(error)}`));
 }
 
-/** Every lifecycle change: the started-with-file check, then the activity-ad rule. */
-export function onMainPageLifecycle(_state: LifecycleState): void {}
+/** Every lifecycle change runs the activity-ad rule. */
+export function onMainPageLifecycle(state: LifecycleState): void {
+  void AdManager.instance.showAd(state);
+}
