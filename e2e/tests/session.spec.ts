@@ -13,7 +13,10 @@ async function storedUserId(page: Page): Promise<number | undefined> {
   });
 }
 
-test('the session survives a reload: no new device sign-in, the same user', async ({ page, standin }) => {
+test('the session survives a reload: no new device sign-in, the same user', async ({
+  page,
+  standin,
+}) => {
   const count = async (path: string) =>
     (await standin.requestLog()).filter((entry) => entry.path === path).length;
   const skipsBefore = await count('/api/skip');
@@ -24,7 +27,9 @@ test('the session survives a reload: no new device sign-in, the same user', asyn
   await page.goto('/');
   await expect.poll(() => count('/api/login')).toBe(scansBefore + 1);
   // The user's row is written after the sign-in settles; a person reloads later than that.
-  await expect.poll(() => logged.some((line) => line.startsWith('UserInfoDbProvider插入数据'))).toBe(true);
+  await expect
+    .poll(() => logged.some((line) => line.startsWith('UserInfoDbProvider插入数据')))
+    .toBe(true);
   expect(await count('/api/skip')).toBe(skipsBefore + 1);
   await expect.poll(() => storedUserId(page)).toEqual(expect.any(Number));
   const userId = await storedUserId(page);

@@ -52,14 +52,20 @@ for (const { name, userAgent } of platforms) {
       const chooser = page.getByTestId('select-language-page');
       await expect(chooser).toBeVisible();
       await expect(chooser.getByTestId('language-chip')).toHaveText(['英语']);
-      await expect(chooser.getByTestId('language-chip').first()).toHaveAttribute('aria-pressed', 'true');
+      await expect(chooser.getByTestId('language-chip').first()).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await keepScreen(page, `chooser-${name}`);
       await chooser.getByTestId('language-row').filter({ hasText: '中文' }).click();
       await expect(chooser).toHaveCount(0);
       await expect(page.getByTestId('language-box-original')).toContainText('中文');
       await page.getByTestId('language-box-original').click();
       await expect(page.getByTestId('language-chip')).toHaveText(['中文', '英语']);
-      await expect(page.getByTestId('language-chip').first()).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('language-chip').first()).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await back(page, 'select-language-page');
 
       await page.getByTestId('language-exchange').click();

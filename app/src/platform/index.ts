@@ -38,6 +38,7 @@ export function platformOptionsFromSettings(values: AppSettings): PlatformOption
       buildNumber: host.buildNumber,
     },
     adViewPrefix: values.adViewPrefix,
+    adCreativeBaseUrl: values.adBaseUrl,
   };
 }
 

@@ -10,8 +10,11 @@ export interface PlatformOptions {
   readonly packageInfo: PackageInfo;
   /** Prefix of the splash ad view type and of the channels its views report on. */
   readonly adViewPrefix: string;
-  /** Picture the web host's drawn splash ad shows; absent: a drawn placeholder. */
-  readonly splashAdImageUrl?: string;
+  /**
+   * Where the web host fetches the picture of an ad unit ("<base>/creative/<codeId>"), as an ad
+   * SDK asks its network; absent, or when a unit has no picture: a drawn placeholder.
+   */
+  readonly adCreativeBaseUrl?: string;
   /** Seconds the web host's splash ad counts down before it reports a time-out (default 5). */
   readonly splashAdSeconds?: number;
   /** Key prefix of the web host's preferences in localStorage. */
@@ -20,3 +23,9 @@ export interface PlatformOptions {
 
 export const defaultPreferencesPrefix = 'quillora.';
 export const defaultSplashAdSeconds = 5;
+
+/** The address of an ad unit's picture, when the host knows where ads come from. */
+export function adCreativeUrl(options: PlatformOptions, codeId: string): string | undefined {
+  if (options.adCreativeBaseUrl === undefined || codeId === '') return undefined;
+  return `${options.adCreativeBaseUrl.replace(/\/+$/, '')}/creative/${encodeURIComponent(codeId)}`;
+}

@@ -74,6 +74,20 @@ describe('ad stand-in: slot list', () => {
   });
 });
 
+describe('ad stand-in: creatives', () => {
+  it.each([
+    ['the splash unit', '888000001', 200],
+    ['an activity unit', '948000002', 200],
+    ['a unit nobody configured', '123', 404],
+    ['a name that tries to leave the folder', '..%2F..%2Fseed.json', 404],
+  ])('answers the picture of %s', async (_what, codeId, status) => {
+    const { origin } = await start();
+    const response = await fetch(`${origin}/ad/creative/${codeId}`);
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.headers.get('content-type')).toBe('image/png');
+  });
+});
+
 describe('ad stand-in: GetAppSet', () => {
   it('answers the general settings to the form and the app information to the query', async () => {
     const { origin } = await start();

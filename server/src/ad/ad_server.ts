@@ -243,6 +243,25 @@ export function adServer(options: AdServerOptions = {}) {
           },
         );
 
+        // What an ad network hands its SDK for an ad unit: the web host asks here for the
+        // picture of the unit it is told to show.
+        scope.get('/creative/:codeId', async (request, reply) => {
+          const { codeId } = request.params as { codeId: string };
+          const slot = adSlots(app.db).find((entry) => entry['advert_param_1'] === codeId);
+          const picture = slot?.['advert_param_2'];
+          const name =
+            typeof picture === 'string' && picture.startsWith(`${AD_PREFIX}/pictures/`)
+              ? picture.slice(`${AD_PREFIX}/pictures/`.length)
+              : undefined;
+          const file = name === undefined ? undefined : files.get(name);
+          if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+          return reply
+            .header('cache-control', 'no-cache')
+            .header('x-content-type-options', 'nosniff')
+            .type('image/png')
+            .send(file);
+        });
+
         scope.get('/pictures/:name', async (request, reply) => {
           const { name } = request.params as { name: string };
           // Only the files listed at start are served; a name is looked up, never joined to a path.

@@ -31,6 +31,7 @@ export function showActivityAd(
   root: HTMLElement,
   request: ActivityAdRequest,
   headline: string,
+  pictureUrl?: string,
 ): Promise<void> {
   const doc = root.ownerDocument;
   const overlay = doc.createElement('div');
@@ -57,7 +58,18 @@ export function showActivityAd(
     boxShadow: '0 12px 40px rgba(0, 0, 0, 0.35)',
     cursor: 'pointer',
   });
-  card.append(drawAdPicture(doc, { headline, caption: `广告位 ${request.codeId}`, aspect }));
+  const drawn = () => drawAdPicture(doc, { headline, caption: `广告位 ${request.codeId}`, aspect });
+  if (pictureUrl) {
+    const image = doc.createElement('img');
+    image.alt = '广告';
+    image.src = pictureUrl;
+    style(image, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    // A unit without a picture still shows an ad the user can close.
+    image.addEventListener('error', () => image.replaceWith(drawn()), { once: true });
+    card.append(image);
+  } else {
+    card.append(drawn());
+  }
   card.addEventListener('click', () => log(`Activity ad clicked: ${request.codeId}`));
   const close = doc.createElement('button');
   close.type = 'button';

@@ -13,6 +13,8 @@ export interface WebHostOptions {
   readonly overlayRoot: () => HTMLElement;
   /** Headline of the drawn ads. */
   readonly adHeadline: string;
+  /** The picture address of an ad unit, when the host knows one. */
+  readonly adPicture?: (codeId: string) => string | undefined;
   /** Deletes the app's data and starts it afresh ("clearApplicationUserData"). */
   readonly clearAppData: () => Promise<void>;
   /** Files the app is opened with are kept here. */
@@ -76,6 +78,11 @@ export class WebHost implements NativeHost {
     if (!isActivityAdRequest(args)) {
       throw new PlatformException('error', 'activity needs {codeId, width, height}', args);
     }
-    await showActivityAd(this._options.overlayRoot(), args, this._options.adHeadline);
+    await showActivityAd(
+      this._options.overlayRoot(),
+      args,
+      this._options.adHeadline,
+      this._options.adPicture?.(args.codeId),
+    );
   }
 }

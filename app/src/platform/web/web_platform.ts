@@ -1,7 +1,7 @@
 import { checkExternalUrl } from '../common/external_url.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
 import type { PlatformOptions } from '../options.ts';
-import { defaultPreferencesPrefix } from '../options.ts';
+import { adCreativeUrl, defaultPreferencesPrefix } from '../options.ts';
 import type {
   BackKey,
   Clipboard,
@@ -63,6 +63,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     ...(options.channel !== undefined ? { channel: options.channel } : {}),
     overlayRoot: () => frame ?? doc.body,
     adHeadline: options.packageInfo.appName,
+    adPicture: (codeId: string) => adCreativeUrl(options, codeId),
     clearAppData: async () => {
       await wipeAppData(win, () => sql.wipe());
       win.location.reload();
@@ -79,7 +80,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
         host,
         channelPrefix: options.adViewPrefix,
         headline: options.packageInfo.appName,
-        ...(options.splashAdImageUrl !== undefined ? { imageUrl: options.splashAdImageUrl } : {}),
+        ...(adCreativeUrl(options, params.codeId) !== undefined
+          ? { imageUrl: adCreativeUrl(options, params.codeId) }
+          : {}),
         ...(options.splashAdSeconds !== undefined ? { seconds: options.splashAdSeconds } : {}),
       });
       return { viewId, unmount };
