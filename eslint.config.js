@@ -38,7 +38,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -50,7 +53,14 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor lives behind app/src/platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Capacitor lives behind app/src/platform.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -65,7 +75,10 @@ export default tseslint.config(
             { name: 'react-dom', message: 'Records and state models stay free of React.' },
           ],
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor lives behind app/src/platform.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Capacitor lives behind app/src/platform.',
+            },
             { group: ['**/ui/**'], message: 'Imports point from ui to provider, never back.' },
           ],
         },

@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   try {
     raw = await loadSettingsFile();
   } catch (error) {
-    root.render(<SettingsErrorPage problems={[String(error instanceof Error ? error.message : error)]} />);
+    root.render(
+      <SettingsErrorPage problems={[String(error instanceof Error ? error.message : error)]} />,
+    );
     return;
   }
   try {

@@ -53,7 +53,9 @@ describe('Global.init on a first run', () => {
     expect(global.userInfo?.login_type).toBe('skip');
     expect(global.scanUserInfo?.user_id).toEqual(expect.any(Number));
     expect(await env.platform.preferences.getInt('USER_ID')).toBe(global.userInfo?.user_id);
-    expect(await env.platform.preferences.getString('SCAN_USER_TOKEN')).toBe(global.scanUserInfo?.token);
+    expect(await env.platform.preferences.getString('SCAN_USER_TOKEN')).toBe(
+      global.scanUserInfo?.token,
+    );
     expect(calls('/api/skip')).toBe(1);
     expect(env.standin.app.requestLog.calls('/api/login').map((c) => c.server)).toEqual(['scan']);
   });
@@ -82,13 +84,18 @@ describe('Global.init with stored values', () => {
     expect(global.textLanguageTranslation).toBeUndefined();
     expect(global.historyTranslations).toBeUndefined();
     expect(log.lines.filter((line) => line.includes('TEXT_LANGUAGE_'))).toHaveLength(2);
-    expect(log.lines).toContain('preference "TEXT_TRANSLATION_HISTORY" does not hold a list; read as absent');
+    expect(log.lines).toContain(
+      'preference "TEXT_TRANSLATION_HISTORY" does not hold a list; read as absent',
+    );
   });
 
   it('restores the stored languages and lists', async () => {
     env = await startAppTestEnv({ os: 'android' });
     const prefs = env.platform.preferences;
-    await prefs.setString('TEXT_LANGUAGE_ORIGINAL', JSON.stringify({ lang_id: 2, ch: '英语', en: 'English', value: 'en' }));
+    await prefs.setString(
+      'TEXT_LANGUAGE_ORIGINAL',
+      JSON.stringify({ lang_id: 2, ch: '英语', en: 'English', value: 'en' }),
+    );
     await prefs.setString('TEXT_LANGUAGE_TRANSLATION', '');
     await prefs.setStringList('TEXT_TRANSLATION_HISTORY', ['你好', '世界']);
     await prefs.setStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY', ['2']);

@@ -67,7 +67,11 @@ export class Global {
     return Global.instance._init(session, screenWidth, screenHeight);
   }
 
-  private async _init(session: SessionModel, screenWidth: number, screenHeight: number): Promise<Global> {
+  private async _init(
+    session: SessionModel,
+    screenWidth: number,
+    screenHeight: number,
+  ): Promise<Global> {
     const os = platform().identity.os;
     this.channel = os === 'android' ? ((await getAndroidChannel()) ?? '') : 'App Store';
     this.screenWidth = screenWidth;
@@ -91,11 +95,23 @@ export class Global {
 
     if (os === 'ios' || this.isReadAggrement) await session.loginAuto(this.userInfo);
 
-    this.textLanguageOriginal = await readLanguage(prefs, PreferenceKeys.TEXT_LANGUAGE_ORIGINAL.key);
-    this.textLanguageTranslation = await readLanguage(prefs, PreferenceKeys.TEXT_LANGUAGE_TRANSLATION.key);
+    this.textLanguageOriginal = await readLanguage(
+      prefs,
+      PreferenceKeys.TEXT_LANGUAGE_ORIGINAL.key,
+    );
+    this.textLanguageTranslation = await readLanguage(
+      prefs,
+      PreferenceKeys.TEXT_LANGUAGE_TRANSLATION.key,
+    );
     this.historyTranslations = await readPreference(prefs, PreferenceKeys.TEXT_TRANSLATION_HISTORY);
-    this.historySources = await readPreference(prefs, PreferenceKeys.TEXT_TRANSLATION_HISTORY_SOURCE);
-    this.originalFrequentlyIds = await readPreference(prefs, PreferenceKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY);
+    this.historySources = await readPreference(
+      prefs,
+      PreferenceKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
+    );
+    this.originalFrequentlyIds = await readPreference(
+      prefs,
+      PreferenceKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY,
+    );
     this.translationFrequentlyIds = await readPreference(
       prefs,
       PreferenceKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY,
@@ -136,8 +152,10 @@ export class Global {
     this.scanUserInfo = scan;
     if (!scan) return;
     const prefs = this.preferences;
-    if (scan.user_id !== undefined) void prefs?.setInt(PreferenceKeys.SCAN_USER_ID.key, scan.user_id);
-    if (scan.token !== undefined) void prefs?.setString(PreferenceKeys.SCAN_USER_TOKEN.key, scan.token);
+    if (scan.user_id !== undefined)
+      void prefs?.setInt(PreferenceKeys.SCAN_USER_ID.key, scan.user_id);
+    if (scan.token !== undefined)
+      void prefs?.setString(PreferenceKeys.SCAN_USER_TOKEN.key, scan.token);
   }
 }
 
@@ -145,7 +163,10 @@ export class Global {
  * A stored language is trusted only as far as it reads back: text that is not the JSON of a
  * language counts as no choice, so a damaged entry cannot stop the app at its first screen.
  */
-async function readLanguage(prefs: PreferencesStore, key: string): Promise<TextLanguage | undefined> {
+async function readLanguage(
+  prefs: PreferencesStore,
+  key: string,
+): Promise<TextLanguage | undefined> {
   const text = await prefs.getString(key);
   if (text === undefined || text === '') return undefined;
   try {

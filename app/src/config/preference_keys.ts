@@ -48,7 +48,6 @@ type ValueOf<T extends PreferenceType> = T extends 'bool'
       ? string
       : string[];
 
-
 export async function readPreference<T extends PreferenceType>(
   store: PreferencesStore,
   { key: name, type }: PreferenceKey<T>,

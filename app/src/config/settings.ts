@@ -144,7 +144,8 @@ export function parseSettings(raw: unknown): AppSettings {
   }
   for (const key of textKeys) {
     const value = raw[key];
-    if (typeof value !== 'string' || value === '') problems.push(`"${key}" must be a non-empty text`);
+    if (typeof value !== 'string' || value === '')
+      problems.push(`"${key}" must be a non-empty text`);
     out[key] = value;
   }
   for (const key of keyKeys) {

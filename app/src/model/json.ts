@@ -37,7 +37,8 @@ export function reqInt(json: JsonMap, key: string): number {
 export function optString(json: JsonMap, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError(`"${key}" must be a JSON string when present`);
+  if (typeof value !== 'string')
+    throw new JsonFormatError(`"${key}" must be a JSON string when present`);
   return value;
 }
 

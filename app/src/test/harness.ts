@@ -5,7 +5,11 @@ import type { ServerConfig } from '../../../server/src/config.ts';
 import { Global } from '../config/global.ts';
 import { setSettings, type AppSettings } from '../config/settings.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/fake_platform.ts';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../platform/fake/fake_platform.ts';
 import { appModels, resetAppModelsForTest } from '../provider/app_models.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
 import { HttpUtils } from '../utils/net/http_utils.ts';

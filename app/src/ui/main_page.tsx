@@ -21,10 +21,30 @@ function EmptyPage() {
 }
 
 export const mainTabs: readonly Tab[] = [
-  { label: '记单词', selected: Images.tab_word_sel, normal: Images.tab_word_nor, page: () => <EmptyPage /> },
-  { label: '文档翻译', selected: Images.tab_doc_sel, normal: Images.tab_doc_nor, page: () => <EmptyPage /> },
-  { label: '文本翻译', selected: Images.tab_text_sel, normal: Images.tab_text_nor, page: () => <TextPage /> },
-  { label: '我的', selected: Images.tab_me_sel, normal: Images.tab_me_nor, page: () => <EmptyPage /> },
+  {
+    label: '记单词',
+    selected: Images.tab_word_sel,
+    normal: Images.tab_word_nor,
+    page: () => <EmptyPage />,
+  },
+  {
+    label: '文档翻译',
+    selected: Images.tab_doc_sel,
+    normal: Images.tab_doc_nor,
+    page: () => <EmptyPage />,
+  },
+  {
+    label: '文本翻译',
+    selected: Images.tab_text_sel,
+    normal: Images.tab_text_nor,
+    page: () => <TextPage />,
+  },
+  {
+    label: '我的',
+    selected: Images.tab_me_sel,
+    normal: Images.tab_me_nor,
+    page: () => <EmptyPage />,
+  },
 ];
 
 /** The home screen: four tabs whose pages keep their state, and the app's lifecycle watcher. */
@@ -47,7 +67,10 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
   };
 
   return (
-    <div data-testid="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-testid="main-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {tabs.map((tab, index) =>
           built.has(index) ? (
@@ -86,7 +109,11 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
                 padding: 0,
               }}
             >
-              <img src={selected ? tab.selected : tab.normal} alt="" style={{ height: h(40), width: 'auto' }} />
+              <img
+                src={selected ? tab.selected : tab.normal}
+                alt=""
+                style={{ height: h(40), width: 'auto' }}
+              />
               <span
                 style={{
                   marginTop: h(13),

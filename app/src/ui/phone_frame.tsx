@@ -53,7 +53,10 @@ export function PhoneFrame({ children, onElement }: PhoneFrameProps) {
   };
 
   return (
-    <div ref={outer} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}>
+    <div
+      ref={outer}
+      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}
+    >
       <div ref={inner} className="phone-frame" style={style} data-testid="phone-frame">
         {size && children(size)}
       </div>

@@ -20,7 +20,15 @@ export function SettingsErrorPage({ problems }: SettingsErrorPageProps) {
       <p style={{ margin: '0 0 12px' }}>
         应用的配置文件 settings.json 缺失或有误，请联系管理员检查部署配置。
       </p>
-      <ul style={{ margin: 0, paddingLeft: 20, color: '#666666', fontSize: 14, wordBreak: 'break-word' }}>
+      <ul
+        style={{
+          margin: 0,
+          paddingLeft: 20,
+          color: '#666666',
+          fontSize: 14,
+          wordBreak: 'break-word',
+        }}
+      >
         {problems.map((problem) => (
           <li key={problem}>{problem}</li>
         ))}

@@ -28,7 +28,9 @@ function userFrom(reply: Record<string, unknown> | undefined): UserInfo | undefi
 function describeReply(reply: Record<string, unknown> | undefined): string {
   if (!reply) return 'null';
   const data = reply['data'];
-  const safeData = isJsonMap(data) ? { ...data, token: data['token'] === undefined ? undefined : '***' } : data;
+  const safeData = isJsonMap(data)
+    ? { ...data, token: data['token'] === undefined ? undefined : '***' }
+    : data;
   return JSON.stringify({ ...reply, data: safeData });
 }
 
