@@ -3,12 +3,11 @@
  * Chromium on its own route choice, pinned to Web Crypto and pinned to @noble, crypto-js doing
  * the same work, and the stand-in's node:crypto envelope as the baseline.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundlePage, chromiumPath } from './browser.ts';
 import { generateKey, open, seal } from '../../server/src/envelope.ts';
 import type { BrowserSubject, EnvelopeBench } from './crypto_page.ts';
 import { timeSlice, warmUp, type Op, type Tally } from './measure.ts';
@@ -23,27 +22,6 @@ type Subject = BrowserSubject | 'node';
 const SUBJECTS: readonly Subject[] = ['app', 'webcrypto', 'noble', 'crypto-js', 'node'];
 const APP_WITHIN_FASTEST = 1.5;
 const APP_OVER_CRYPTO_JS = 10;
-
-function chromiumPath(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [new URL('./crypto_page.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-  });
-  const file = result.outputFiles[0];
-  if (!file) throw new Error('the page bundle is empty');
-  return file.text;
-}
 
 // A loopback origin rather than about:blank, so the page is a secure context with crypto.subtle.
 async function servePage(script: string): Promise<{ server: Server; url: string }> {
@@ -163,7 +141,9 @@ function printTable(rows: readonly Row[]): boolean {
 
 export async function run(): Promise<void> {
   const key = generateKey();
-  const { server, url } = await servePage(await bundlePage());
+  const { server, url } = await servePage(
+    await bundlePage(new URL('./crypto_page.ts', import.meta.url)),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--proxy-server=127.0.0.1:9', '--disable-gpu', '--disable-background-networking'],

@@ -8,6 +8,7 @@ export interface BenchModule {
 export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> }[] = [
   { name: 'envelope', load: () => import('./crypto_bench.ts') },
   { name: 'text screens', load: () => import('./text_screens_bench.ts') },
+  { name: 'start-up bundle', load: () => import('./bundle_bench.ts') },
 ];
 
 for (const bench of BENCHES) {

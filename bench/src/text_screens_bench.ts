@@ -4,12 +4,11 @@
  * each: the time to the first painted frame, the JS heap after a collection, and a scroll through
  * the list to its last entry. The figures that matter are the ratios 10,000 : 100.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundlePage, chromiumPath } from './browser.ts';
 import { encodeEntry } from '../../app/src/platform/common/typed_preferences.ts';
 import type {
   BenchScreen,
@@ -28,30 +27,6 @@ const VIEWPORT = { width: 412, height: 915 };
 const PICTURE = /^\/assets\/images\/[a-z0-9_]+\.png$/;
 
 const appDir = new URL('../../app/', import.meta.url);
-
-function chromiumPath(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [new URL('./text_screens_page.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    minify: true,
-    // React's production build, as the app ships.
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  const file = result.outputFiles[0];
-  if (!file) throw new Error('the page bundle is empty');
-  return file.text;
-}
 
 /** The page, its script, the app's stylesheet and its pictures; nothing else is served. */
 async function servePage(script: string): Promise<{ server: Server; url: string }> {
@@ -221,7 +196,9 @@ function printTable(cells: readonly Cell[]): boolean {
 }
 
 export async function run(): Promise<void> {
-  const { server, url } = await servePage(await bundlePage());
+  const { server, url } = await servePage(
+    await bundlePage(new URL('./text_screens_page.ts', import.meta.url)),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

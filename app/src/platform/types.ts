@@ -219,6 +219,31 @@ export interface AnalyticsSdk {
   start(options: AnalyticsStart): Promise<void>;
 }
 
+/** How the status bar is drawn; a field left out keeps the value in force. */
+export interface StatusBarStyle {
+  /** The app is drawn under a see-through status bar instead of below a coloured one. */
+  readonly transparent?: boolean;
+  /** Dark icons for a light page under the bar, light icons for a dark one. */
+  readonly darkIcons?: boolean;
+}
+
+/**
+ * The phone's own chrome around the app. None of these calls fails its caller: a phone or
+ * browser that cannot do one logs why and the app carries on as it is.
+ */
+export interface SystemUi {
+  /** Holds the app upright in portrait for the rest of the run; later calls change nothing. */
+  lockPortrait(): Promise<void>;
+  /** Changes the status bar for the rest of the run (under any holds in force). */
+  setStatusBar(style: StatusBarStyle): Promise<void>;
+  /**
+   * Applies `style` over the status bar until the returned release, for a screen that wants a
+   * bar of its own while it is shown. Holds may overlap and be released in any order: the bar
+   * always shows the newest hold that sets a field, else what `setStatusBar` set.
+   */
+  holdStatusBar(style: StatusBarStyle): () => void;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -232,4 +257,5 @@ export interface Platform {
   readonly views: PlatformViews;
   readonly social: SocialSdks;
   readonly analytics: AnalyticsSdk;
+  readonly systemUi: SystemUi;
 }

@@ -27,6 +27,7 @@ import {
   type FakeAnalytics,
   type FakeSocialSdks,
 } from './fake_sdks.ts';
+import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
 export interface FakePlatformOptions {
   readonly os?: OsName;
@@ -83,6 +84,7 @@ export interface FakePlatform extends Platform {
   readonly views: FakeViews;
   readonly social: FakeSocialSdks;
   readonly analytics: FakeAnalytics;
+  readonly systemUi: FakeSystemUi;
 }
 
 function fakePreferences(): FakePreferences {
@@ -202,5 +204,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     views: fakeViews(),
     social: createFakeSocialSdks(),
     analytics: createFakeAnalytics(),
+    systemUi: createFakeSystemUi(),
   };
 }
