@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       <MyApp onFrame={platform.attachFrame} />
     </StrictMode>,
   );
+  if (platform.platform.identity.os === 'android')
+    void platform.platform.systemUi.setStatusBar({ transparent: true });
   platform.afterStart();
 }
 

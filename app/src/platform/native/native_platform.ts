@@ -24,6 +24,7 @@ import type {
 import { CapacitorHost } from './native_host.ts';
 import { NativeSqlEngine } from './native_sql.ts';
 import { createNativeAnalytics, createNativeSocialSdks } from './native_sdks.ts';
+import { createNativeSystemUi } from './native_system_ui.ts';
 
 /** The host draws its views above the web view, over the rectangle the app leaves for them. */
 interface HostViewsPlugin {
@@ -149,5 +150,6 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     views: nativeViews(options.adViewPrefix),
     social: createNativeSocialSdks(),
     analytics: createNativeAnalytics(),
+    systemUi: createNativeSystemUi(identity.os),
   };
 }

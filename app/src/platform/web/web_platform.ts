@@ -25,6 +25,7 @@ import { WebLifecycle } from './web_lifecycle.ts';
 import { createWebPreferences } from './web_preferences.ts';
 import type { WorkerFactory } from './web_sql_engine.ts';
 import { WebSqlEngine } from './web_sql_engine.ts';
+import { createWebSystemUi } from './web_system_ui.ts';
 
 export interface WebPlatformOptions extends PlatformOptions {
   /** The browser window to run in; the page's own by default. */
@@ -125,6 +126,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     views,
     social: createWebSocialSdks(),
     analytics: createWebAnalytics(),
+    systemUi: createWebSystemUi(win),
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
   };
 }

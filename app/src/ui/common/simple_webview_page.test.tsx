@@ -109,6 +109,13 @@ describe('SimpleWebViewPage', () => {
     expect(phone.backKey.timesLeft).toBe(0);
   });
 
+  it('shows dark status bar icons while it is open and gives the bar back on leaving', async () => {
+    open({ title: '', url: `${origin}/first` });
+    await vi.waitFor(() => expect(phone.systemUi.statusBar.icons).toBe('dark'));
+    act(() => void phone.backKey.pressBack());
+    await vi.waitFor(() => expect(phone.systemUi.calls).toEqual(['icons:dark', 'icons:default']));
+  });
+
   it('offers the browser for a page that refuses to be framed', async () => {
     open({ title: '', url: `${origin}/deny` });
     await vi.waitFor(() => screen.getByText(REFUSED_TEXT));

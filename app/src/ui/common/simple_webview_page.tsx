@@ -141,6 +141,7 @@ export function SimpleWebViewPage() {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const loads = useRef(0);
   const announced = useRef(false);
+  useEffect(() => platform().systemUi.holdStatusBar({ darkIcons: true }), []);
 
   useEffect(() => {
     if (!address) {

@@ -136,6 +136,7 @@ describe('OpenScreenAdPage, normal start', () => {
     });
     expect(screen.queryByTestId('splash-fallback')).toBeNull();
     expect(splash.events()).toEqual(['展示:2001']);
+    expect(splash.phone.systemUi.calls).toEqual(['lockPortrait']);
   });
 
   it('a skip after the time-out neither opens the main page twice nor reports twice', async () => {

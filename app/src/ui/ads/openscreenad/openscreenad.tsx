@@ -74,6 +74,8 @@ export function OpenScreenAdPage({ needPop = false, adModel }: OpenScreenAdPageP
   }, [provider]);
 
   useEffect(() => flow.attach(), [flow]);
+  // The lock holds for the rest of the run; a later splash asking again changes nothing.
+  useEffect(() => void platform().systemUi.lockPortrait(), []);
 
   return (
     <div
