@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { later } from '../ui/lazy_page.ts';
 import {
   MyMaterialPageRoute,
   NavigatorKey,
@@ -8,10 +9,15 @@ import {
 import { LauncherPage } from '../ui/launcher_page.tsx';
 import { OpenScreenAdPage, openScreenAdArguments } from '../ui/ads/openscreenad/openscreenad.tsx';
 import { MainPage } from '../ui/main_page.tsx';
-import { SimpleWebViewPage } from '../ui/common/simple_webview_page.tsx';
-import { SelectLanguagePage } from '../ui/text/select_language_page.tsx';
-import { HistoryPage } from '../ui/text/history_page.tsx';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
+
+const SimpleWebViewPage = later(
+  async () => (await import('../ui/common/simple_webview_page.tsx')).SimpleWebViewPage,
+);
+const SelectLanguagePage = later(
+  async () => (await import('../ui/text/select_language_page.tsx')).SelectLanguagePage,
+);
+const HistoryPage = later(async () => (await import('../ui/text/history_page.tsx')).HistoryPage);
 
 /** The one table of route names; screens open each other by these constants only. */
 export class Routes {

@@ -4,7 +4,9 @@ import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
 import { h, sp, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
-import { TextPage } from './text/text_page.tsx';
+import { later } from './lazy_page.ts';
+
+const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
 
 export const TAB_SWITCH_PAUSE_MS = 100;
 

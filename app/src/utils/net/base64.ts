@@ -6,10 +6,18 @@
  */
 
 interface NativeBase64 {
-  fromBase64?(text: string, options: { lastChunkHandling: 'strict' }): Uint8Array<ArrayBuffer>;
+  toBase64?(this: Uint8Array): string;
+  setFromBase64?(
+    this: Uint8Array,
+    text: string,
+    options: { lastChunkHandling: 'strict' },
+  ): { read: number; written: number };
 }
-const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64?.bind(Uint8Array);
-const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+const native = Uint8Array.prototype as unknown as NativeBase64;
+const nativeTo = native.toBase64;
+const nativeSetFrom = native.setFromBase64;
+// Up to about this many characters the table below beats a call into the engine.
+const NATIVE_FROM_CHARS = 1024;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
@@ -66,27 +74,44 @@ export function base64Into(data: Uint8Array, out: Uint8Array<ArrayBuffer>, at: n
   }
 }
 
+/** Bytes that a base64 text of this length and padding holds; throws when its length is off. */
+export function base64Size(text: string): number {
+  const n = text.length;
+  if (n % 4 !== 0) throw new Error('base64 text length is not a multiple of 4');
+  return (n / 4) * 3 - padding(text);
+}
+
+function padding(text: string): number {
+  const n = text.length;
+  if (n === 0 || text.charCodeAt(n - 1) !== PAD) return 0;
+  return text.charCodeAt(n - 2) === PAD ? 2 : 1;
+}
+
 /**
  * Throws for anything but whole 4-character groups of the standard alphabet with "=" only at
  * the end and unused bits zero.
  */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const n = text.length;
-  if (n % 4 !== 0) throw new Error('base64 text length is not a multiple of 4');
-  let pad = 0;
-  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
-  const size = (n / 4) * 3 - pad;
-  // Short texts are quicker through the table than through a call into the engine.
-  if (!nativeFrom || n <= 1024) return decodeTable(text, pad, size);
-  const out = nativeFrom(text, { lastChunkHandling: 'strict' });
-  // The engine's reader skips blanks; a shorter result than the length promises means some.
-  if (out.length !== size) throw new Error('not standard base64');
+  const out = new Uint8Array(base64Size(text));
+  fromBase64Into(text, out);
   return out;
 }
 
-function decodeTable(text: string, pad: number, size: number): Uint8Array<ArrayBuffer> {
+/** `fromBase64` into a buffer of exactly `base64Size(text)` bytes, with the same checks. */
+export function fromBase64Into(text: string, out: Uint8Array): void {
+  if (out.length !== base64Size(text)) throw new Error('the buffer does not fit the base64 text');
+  if (!nativeSetFrom || text.length <= NATIVE_FROM_CHARS) {
+    decodeTable(text, out);
+    return;
+  }
+  const { read, written } = nativeSetFrom.call(out, text, { lastChunkHandling: 'strict' });
+  // The engine's reader skips blanks; fewer bytes than the length promises means some.
+  if (read !== text.length || written !== out.length) throw new Error('not standard base64');
+}
+
+function decodeTable(text: string, out: Uint8Array): void {
   const n = text.length;
-  const out = new Uint8Array(size);
+  const pad = padding(text);
   // Every decoded value is at most 63, so a 255 from an unknown character shows in the high bits;
   // characters beyond ASCII are caught through their codes.
   let codes = 0;
@@ -125,5 +150,4 @@ function decodeTable(text: string, pad: number, size: number): Uint8Array<ArrayB
     if (pad === 1) out[o++] = (word >>> 8) & 255;
   }
   if (codes > 127 || values > 63) throw new Error('not standard base64');
-  return out;
 }
