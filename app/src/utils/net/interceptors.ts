@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Api } from '../../model/net/api_catalogue.ts';
 import { ResponseModel, SUCCESS_CODE, codeText } from '../../model/response_model.ts';
 import { log } from '../log.ts';
 import { showToast } from '../widget/toast.tsx';
@@ -20,9 +21,9 @@ import {
 /** Connect and receive timeout of every call; tests shorten it to drive the timeout path. */
 export const requestTimeout = { ms: 300000 };
 
-const PREVIEW_PATH = '/api/v2022/preview';
-const MAIN_SIGN_IN_PATH = '/api/skip';
-const SCAN_SIGN_IN_PATH = '/api/login';
+const PREVIEW_PATH = Api.preview.path;
+const MAIN_SIGN_IN_PATH = Api.skip.path;
+const SCAN_SIGN_IN_PATH = Api.scanLogin.path;
 const ENCRYPTED_DOCUMENT_CODE = '40007';
 
 type InvalidSessionHandler = () => void;
