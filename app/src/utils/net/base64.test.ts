@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fromBase64, toBase64 } from './base64.ts';
 
 describe('base64', () => {
@@ -27,5 +27,38 @@ describe('base64', () => {
   ])('refuses %s', (_why, good, bad) => {
     expect(() => fromBase64(good)).not.toThrow();
     expect(() => fromBase64(bad)).toThrow();
+  });
+});
+
+describe('base64 where the engine has its own reader', () => {
+  // A stand-in for the engine's reader, which skips blanks as the real one does.
+  let calls = 0;
+  function lenientSetFromBase64(this: Uint8Array, text: string) {
+    calls += 1;
+    const bytes = Buffer.from(text.replace(/\s/g, ''), 'base64');
+    const written = Math.min(bytes.length, this.length);
+    this.set(bytes.subarray(0, written));
+    return { read: text.length, written };
+  }
+
+  afterEach(() => {
+    delete (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64;
+    vi.resetModules();
+  });
+
+  it('refuses a long text with blanks that the engine would skip', async () => {
+    Object.defineProperty(Uint8Array.prototype, 'setFromBase64', {
+      value: lenientSetFromBase64,
+      configurable: true,
+    });
+    vi.resetModules();
+    const { fromBase64 } = await import('./base64.ts');
+    const bytes = Uint8Array.from({ length: 600 }, (_, i) => i & 255);
+    const text = Buffer.from(bytes).toString('base64');
+    expect(fromBase64(text)).toEqual(bytes);
+    const blanks = `${text.slice(0, 400)}    ${text.slice(400, -4)}`;
+    expect(blanks).toHaveLength(text.length);
+    expect(() => fromBase64(blanks)).toThrow();
+    expect(calls).toBe(2);
   });
 });

@@ -17,7 +17,7 @@ const native = Uint8Array.prototype as unknown as NativeBase64;
 const nativeTo = native.toBase64;
 const nativeSetFrom = native.setFromBase64;
 // Up to about this many characters the table below beats a call into the engine.
-const NATIVE_FROM_CHARS = 1024;
+const NATIVE_FROM_CHARS = 128;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { open as serverOpen, seal as serverSeal } from '../../../../server/src/envelope.ts';
 import {
@@ -51,6 +52,7 @@ describe.each(ROUTES.map((r) => [routeName(r), r] as const))('route %s', (_name,
 
   it.each([
     ['Chinese text', { text: '文档翻译：你好，世界', sl: 'zh', tl: 'en', user_id: '0' }],
+    ['a payload near the route threshold', largePayload(1000)],
     ['a payload over the route threshold', largePayload(100_000)],
   ])('crosses the wire both ways with %s', async (_what, payload) => {
     pin();
@@ -128,10 +130,34 @@ describe('opening a reply', () => {
   });
 });
 
+describe('sealing and opening side by side', () => {
+  it('keeps every operation to its own working memory', async () => {
+    // Sizes on both routes, so pure-JS steps run while Web Crypto calls are in flight.
+    const payloads = Array.from({ length: 24 }, (_, i) => ({
+      i,
+      ...largePayload([60, 900, 5000][i % 3]!),
+    }));
+    const sealed = await Promise.all(payloads.map((p) => Crypto.aesEncrypt(p, KEY)));
+    sealed.forEach((text, i) => expect(serverOpen(text, KEY)).toEqual(payloads[i]));
+    const opened = await Promise.all(sealed.map((text) => openSealedText(text, KEY)));
+    expect(opened).toEqual(payloads);
+  });
+});
+
 describe('route choice', () => {
   it('takes the pure-JS route for small payloads and Web Crypto for large ones', async () => {
     expect((await Crypto._encrypter(KEY, 100)).route).toBe('noble');
     expect((await Crypto._encrypter(KEY, 1 << 20)).route).toBe('webcrypto');
+  });
+
+  it('hands out MACs that stay apart when awaited together', async () => {
+    const encrypter = await Crypto._encrypter(KEY, 100);
+    const texts = ['first text', 'second text'].map((t) => new TextEncoder().encode(t));
+    const macs = await Promise.all(texts.map((t) => encrypter.mac(t)));
+    macs.forEach((mac, i) => {
+      const expected = createHmac('sha256', Buffer.from(KEY, 'base64')).update(texts[i]!);
+      expect(Buffer.from(mac).toString('hex')).toBe(expected.digest('hex'));
+    });
   });
 
   it('falls back to the pure-JS route where crypto.subtle is missing', async () => {
