@@ -26,20 +26,22 @@ function pressBack(): void {
   settle();
 }
 
-describe('operator dialog', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    phone = createFakePlatform();
-    installPlatform(phone);
-    installBackDispatcher(new NavigatorKey(), phone.backKey);
-    render(<PopupHost />);
-  });
-  afterEach(() => {
-    cleanup();
-    resetPopups();
-    vi.useRealTimers();
-  });
+// Every case starts on a fresh phone with the popup host drawn and the back key wired.
+beforeEach(() => {
+  vi.useFakeTimers();
+  phone = createFakePlatform();
+  installPlatform(phone);
+  installBackDispatcher(new NavigatorKey(), phone.backKey);
+  render(<PopupHost />);
+});
 
+afterEach(() => {
+  cleanup();
+  resetPopups();
+  vi.useRealTimers();
+});
+
+describe('operator dialog', () => {
   it.each([
     { left: '取消', right: '删除', buttons: ['取消', '删除'] },
     { left: undefined, right: '确定', buttons: ['确定'] },
@@ -106,19 +108,6 @@ describe('operator dialog', () => {
 });
 
 describe('progress popup', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    phone = createFakePlatform();
-    installPlatform(phone);
-    installBackDispatcher(new NavigatorKey(), phone.backKey);
-    render(<PopupHost />);
-  });
-  afterEach(() => {
-    cleanup();
-    resetPopups();
-    vi.useRealTimers();
-  });
-
   function showProgress() {
     let handle: ReturnType<typeof Dialogs.showNormalProgress>;
     act(() => void (handle = Dialogs.showNormalProgress()));
