@@ -1,5 +1,3 @@
-import { basename } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { defaultHandlers } from './api/handlers/index.ts';
 import { RequestLog } from './api/request_log.ts';
@@ -11,6 +9,9 @@ import { openDatabase, type Database } from './db.ts';
 import { registerSettings, type SettingsOverride } from './settings_json.ts';
 import { registerWebPages } from './web/web_pages.ts';
 import { registerAdServer } from './ad/ad_server.ts';
+import { registerHostCheck } from './serving/allowed_hosts.ts';
+import { registerAppFiles } from './serving/app_files.ts';
+import { registerSecurityHeaders } from './serving/security_headers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +58,9 @@ export async function buildApp(
     app.addHook('onClose', async () => {
       db.close();
     });
+    // Before every route, so nothing (settings.json least of all) is built for a foreign name.
+    registerHostCheck(app, config.allowedHosts);
+    registerSecurityHeaders(app);
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status =
@@ -82,17 +86,7 @@ export async function buildApp(
     registerSettings(app, config, options.settingsOverride);
     for (const area of areas) await area(app);
 
-    if (config.appDist) {
-      await app.register(fastifyStatic, {
-        root: config.appDist,
-        prefix: '/',
-        index: 'index.html',
-        setHeaders: (reply, path) => {
-          // A new build must reach the app at its next start; the hashed assets may be cached.
-          if (basename(path) === 'index.html') reply.header('cache-control', 'no-store');
-        },
-      });
-    }
+    if (config.appDist) await registerAppFiles(app, config.appDist);
     await app.ready();
   } catch (error) {
     db.close();

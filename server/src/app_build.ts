@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressDist } from './serving/precompress.ts';
 
 /** The repository root, two levels above this file (server/src). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -43,9 +44,16 @@ export class AppBuildError extends Error {
   }
 }
 
-/** Builds the app with Vite when it is stale; the build's own output goes to the terminal. */
+/**
+ * Builds the app with Vite when it is stale (the build's own output goes to the terminal), then
+ * makes the compressed copies the server sends of any file that lacks a current one.
+ */
 export function ensureAppBuilt(root: string = repoRoot): void {
-  if (!appIsStale(root)) return;
+  if (appIsStale(root)) buildApp(root);
+  precompressDist(join(root, 'app', 'dist'));
+}
+
+function buildApp(root: string): void {
   if (!existsSync(join(root, 'app', 'index.html'))) {
     throw new AppBuildError('app/index.html is missing, so the app cannot be built');
   }

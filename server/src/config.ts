@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { generateKey } from './envelope.ts';
 import { ensureAppIds, ensureKeys, makeAppIds, type AppIds } from './keys.ts';
+import { parseHost, type HostEntry } from './serving/allowed_hosts.ts';
 
 /**
  * Everything the stand-in needs to know about its deployment. `loadConfig` reads it from the
@@ -29,6 +30,14 @@ export interface ServerConfig {
   /** External machine-translation service; the embedded engine is used when unset. */
   readonly translateUrl?: string;
   readonly translateKey?: string;
+  /** Host names accepted besides the loopback ones; an entry without a port takes any port. */
+  readonly allowedHosts: readonly HostEntry[];
+  /** Threads of the worker pool; undefined sizes it from the cores. */
+  readonly workerThreads?: number;
+  /** How long a session token is accepted after it was issued. */
+  readonly tokenLifetimeDays: number;
+  /** New-device sign-ins and bindings one client address may make per minute (and at once). */
+  readonly signInsPerMinute: number;
 }
 
 export interface AppPackage {
@@ -45,6 +54,10 @@ const defaults = {
   hostChannel: 'web',
   app: { appName: 'Quillora', packageName: 'com.quillora.app', version: '1.0.0', buildNumber: '1' },
   adViewPrefix: 'com.quillora.app',
+  tokenLifetimeDays: 30,
+  // Far above what a person does (a phone signs in at start and after a "9000"), far below
+  // the thousand a second a script manages.
+  signInsPerMinute: 120,
 } as const;
 
 type ConfigBase = Pick<ServerConfig, 'dataDir' | 'mainKey' | 'scanKey'>;
@@ -60,6 +73,9 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     hostChannel: defaults.hostChannel,
     app: defaults.app,
     adViewPrefix: defaults.adViewPrefix,
+    allowedHosts: [],
+    tokenLifetimeDays: defaults.tokenLifetimeDays,
+    signInsPerMinute: defaults.signInsPerMinute,
     ids: makeAppIds(),
     ...base,
   };
@@ -111,6 +127,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const translateKey = nonEmpty(env['TRANSLATE_KEY']);
   const contact = nonEmpty(env['CONTACT']);
   const channel = nonEmpty(env['HOST_CHANNEL']);
+  const workerThreads = positiveInt(env, 'WORKER_THREADS', 256);
+  const tokenLifetimeDays = positiveInt(env, 'TOKEN_LIFETIME_DAYS', 3650);
+  const signInsPerMinute = positiveInt(env, 'SIGNIN_LIMIT', 1_000_000);
   return buildConfig({
     dataDir,
     appDist: join(repoRoot, 'app', 'dist'),
@@ -121,7 +140,32 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(contact ? { contact } : {}),
     ...(translateUrl ? { translateUrl } : {}),
     ...(translateKey ? { translateKey } : {}),
+    allowedHosts: readAllowedHosts(env['ALLOWED_HOSTS']),
+    ...(workerThreads !== undefined ? { workerThreads } : {}),
+    ...(tokenLifetimeDays !== undefined ? { tokenLifetimeDays } : {}),
+    ...(signInsPerMinute !== undefined ? { signInsPerMinute } : {}),
   });
+}
+
+function readAllowedHosts(raw: string | undefined): HostEntry[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  return entries.map((entry) => {
+    const host = parseHost(entry);
+    if (!host) throw new ConfigError(`ALLOWED_HOSTS: "${entry}" is not a host name or host:port`);
+    return host;
+  });
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, max: number): number | undefined {
+  const raw = nonEmpty(env[name]);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 1 || value > max)
+    throw new ConfigError(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
+  return value;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

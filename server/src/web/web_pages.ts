@@ -35,11 +35,6 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-// The chat page shows names and pictures from its query; its script sets them as text and
-// picture sources only, and nothing else may run or load.
-const pageSecurity =
-  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' http: https: data:";
-
 /** Serves the fixed pages: legal texts, the customer-service chat page and its pictures. */
 export function registerWebPages(app: FastifyInstance): void {
   const pages = new Map<string, { body: Buffer | string; type: string }>();
@@ -51,12 +46,6 @@ export function registerWebPages(app: FastifyInstance): void {
     pages.set(`/web/${file}`, { body: readFileSync(join(pagesDir, file)), type });
   }
   for (const [path, page] of pages) {
-    app.get(path, async (_request, reply) =>
-      reply
-        .header('content-security-policy', pageSecurity)
-        .header('x-content-type-options', 'nosniff')
-        .type(page.type)
-        .send(page.body),
-    );
+    app.get(path, async (_request, reply) => reply.type(page.type).send(page.body));
   }
 }

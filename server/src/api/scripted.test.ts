@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ScriptedReplies } from '../src/api/scripted.ts';
-import { ok } from '../src/api/types.ts';
-import { open } from '../src/envelope.ts';
-import { noAccount, startStandin, type TestStandin } from './standin.ts';
+import type { ScriptedReplies } from './scripted.ts';
+import { ok } from './types.ts';
+import { open } from '../envelope.ts';
+import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 
 const scripted: ScriptedReplies = {};
 let standin: TestStandin;

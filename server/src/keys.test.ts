@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, loadPort } from '../src/config.ts';
-import { open, seal } from '../src/envelope.ts';
-import { ensureAppIds, ensureKeys } from '../src/keys.ts';
+import { ConfigError, loadConfig, loadPort } from './config.ts';
+import { open, seal } from './envelope.ts';
+import { ensureAppIds, ensureKeys } from './keys.ts';
 
 let dir: string;
 
@@ -56,6 +56,10 @@ describe('loadConfig', () => {
         CONTACT: '12345',
         TRANSLATE_URL: 'https://mt.example/api',
         TRANSLATE_KEY: 'k',
+        ALLOWED_HOSTS: 'Quillora.LAN, 192.168.1.20:8080,[fd00::1]',
+        WORKER_THREADS: '3',
+        TOKEN_LIFETIME_DAYS: '7',
+        SIGNIN_LIMIT: '20',
       },
       '/repo',
     );
@@ -67,6 +71,14 @@ describe('loadConfig', () => {
       contact: '12345',
       translateUrl: 'https://mt.example/api',
       translateKey: 'k',
+      allowedHosts: [
+        { name: 'quillora.lan' },
+        { name: '192.168.1.20', port: 8080 },
+        { name: '[fd00::1]' },
+      ],
+      workerThreads: 3,
+      tokenLifetimeDays: 7,
+      signInsPerMinute: 20,
     });
     expect(config.mainKey).toBe(ensureKeys(dataDir).mainKey);
   });
@@ -76,12 +88,21 @@ describe('loadConfig', () => {
     expect(config.dataDir).toBe(join(dir, 'data'));
     expect(config.hostPlatform).toBeUndefined();
     expect(config.translateUrl).toBeUndefined();
+    expect(config.workerThreads).toBeUndefined();
+    expect(config.allowedHosts).toEqual([]);
     expect(config.hostChannel.length).toBeGreaterThan(0);
   });
 
   it.each([
     ['HOST_PLATFORM', 'windows'],
     ['TRANSLATE_URL', 'file:///etc/passwd'],
+    ['ALLOWED_HOSTS', 'quillora.lan/path'],
+    ['ALLOWED_HOSTS', 'http://quillora.lan'],
+    ['ALLOWED_HOSTS', 'quillora.lan:0'],
+    ['WORKER_THREADS', '0'],
+    ['WORKER_THREADS', '2.5'],
+    ['TOKEN_LIFETIME_DAYS', '-3'],
+    ['SIGNIN_LIMIT', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: dir, [name]: value }, dir)).toThrow(ConfigError);
   });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appIsStale } from '../src/app_build.ts';
+import { appIsStale } from './app_build.ts';
 
 let root: string;
 const built = new Date('2024-05-01T12:00:00Z');

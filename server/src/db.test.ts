@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineSchema, openDatabase } from '../src/db.ts';
-import { testConfig } from '../src/config.ts';
-import { buildApp } from '../src/app.ts';
+import { defineSchema, openDatabase } from './db.ts';
+import { testConfig } from './config.ts';
+import { buildApp } from './app.ts';
 
 let dir: string;
 

@@ -1,16 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseSettings, type AppSettings } from '../../app/src/config/settings.ts';
-import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
-import { startStandin, type TestStandin } from './standin.ts';
+import { startStandin, type TestStandin } from '../test/standin.ts';
 
 let standin: TestStandin;
 
 beforeAll(async () => {
-  standin = await startStandin({ config: { hostChannel: 'xiaomi' } });
+  standin = await startStandin({
+    config: { hostChannel: 'xiaomi', allowedHosts: [{ name: 'phone.lan', port: 9443 }] },
+  });
 });
 afterAll(() => standin.close());
 
@@ -40,7 +37,7 @@ describe('settings.json', () => {
     expect(settings.analyticsIosKey).not.toBe(settings.analyticsAndroidKey);
   });
 
-  it('points every address at the origin the request came to', async () => {
+  it('points every address at the configured name the request came to', async () => {
     // fetch may not set Host, so this request goes in without a socket.
     const response = await standin.app.inject({
       url: '/settings.json',
@@ -64,11 +61,12 @@ describe('settings.json', () => {
       expect(address.startsWith('http://phone.lan:9443/')).toBe(true);
   });
 
-  it.each(['evil.test/path', 'a b', 'host"><script>', 'user@host'])(
-    'refuses the Host header %j',
+  it.each(['evil.test/path', 'a b', 'host"><script>', 'user@host', 'phone.lan:9444'])(
+    'is not built for the Host header %j',
     async (host) => {
       const response = await standin.app.inject({ url: '/settings.json', headers: { host } });
-      expect(response.statusCode).toBe(400);
+      expect(response.statusCode).toBe(421);
+      expect(response.body).not.toContain(standin.config.mainKey);
     },
   );
 
@@ -131,42 +129,4 @@ describe('test overrides of settings.json', () => {
       await broken.close();
     }
   });
-});
-
-describe('the built app', () => {
-  let dir: string;
-  let app: Awaited<ReturnType<typeof buildApp>>;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quillora-dist-'));
-    const dist = join(dir, 'dist');
-    mkdirSync(join(dist, 'assets'), { recursive: true });
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
-    writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
-    writeFileSync(join(dist, '.env'), 'SECRET=1');
-    app = await buildApp(testConfig(join(dir, 'data'), { appDist: dist }));
-  });
-  afterAll(async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  it('serves index.html at "/" uncached and assets with the default caching', async () => {
-    const index = await app.inject({ url: '/' });
-    expect(index.statusCode).toBe(200);
-    expect(index.body).toContain('id="root"');
-    expect(index.headers['cache-control']).toBe('no-store');
-    const asset = await app.inject({ url: '/assets/main-abc123.js' });
-    expect(asset.statusCode).toBe(200);
-    expect(asset.headers['cache-control']).not.toBe('no-store');
-  });
-
-  it.each(['/missing.js', '/.env', '/assets/../../data/standin.db', '/main/api/skip'])(
-    'answers 404 for %s',
-    async (url) => {
-      const response = await app.inject({ url });
-      expect(response.statusCode).toBe(404);
-      expect(response.headers['content-type']).toMatch(/^text\/plain/);
-    },
-  );
 });

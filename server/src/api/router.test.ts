@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { issueToken } from '../src/api/accounts_auth.ts';
-import { ok, type ApiHandler, type HandlerTable } from '../src/api/types.ts';
-import { generateKey, open, seal } from '../src/envelope.ts';
-import { noAccount, startStandin, type TestStandin } from './standin.ts';
+import { issueToken } from './accounts_auth.ts';
+import { ok, type ApiHandler, type HandlerTable } from './types.ts';
+import { generateKey, open, seal } from '../envelope.ts';
+import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 
 const echo: ApiHandler = (req) =>
   ok({
