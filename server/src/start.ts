@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { ensureAppBuilt, repoRoot } from './app_build.ts';
 import { loadConfig, loadPort } from './config.ts';
 import { engineForConfig } from './api/handlers/translate.ts';
+import { closeSharedPool } from './pool/shared_pool.ts';
 
 // Loopback only: the stand-in holds keys and accounts and is not meant for a network.
 const HOST = '127.0.0.1';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal}: stopping Quillora`);
-    app.close().then(
+    Promise.all([app.close(), closeSharedPool()]).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('Quillora did not stop cleanly:', error);
@@ -32,7 +33,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
   console.log(`Quillora is running at http://${HOST}:${bound}/`);
-  // The dictionary takes a few seconds to load; do it now rather than on a user's first request.
+  // Each pool thread takes a few seconds to load the dictionary; do it now rather than on a
+  // user's first request.
   engineForConfig(config)
     .prepare?.()
     .catch((error: unknown) => console.error('translation engine not ready:', error));

@@ -6,11 +6,33 @@ const LANGUAGES: readonly EngineLanguage[] = [
   { code: 'en', ch: '英语', en: 'English' },
 ];
 
+/** Where the dictionary work is done: in this thread, or handed to the worker pool. */
+export interface DictionaryBackend {
+  /** Translates between the two different codes of the engine's languages. */
+  translate(text: string, from: string, to: string): Promise<string>;
+  prepare(): Promise<void>;
+}
+
+/** The dictionary in the calling thread, built on first use. */
+export const inThisThread: DictionaryBackend = {
+  async translate(text, from) {
+    return from === 'zh'
+      ? chineseToEnglishTranslator().translate(text)
+      : englishToChineseTranslator().translate(text);
+  },
+  async prepare() {
+    chineseToEnglishTranslator();
+    englishToChineseTranslator();
+  },
+};
+
 /**
  * The embedded translator: Chinese ↔ English by dictionary, word by word, fully offline. It knows
  * no grammar and does not reorder; it is there so the whole system runs without an outside service.
  */
 export class DictionaryEngine implements TranslationEngine {
+  constructor(private readonly backend: DictionaryBackend = inThisThread) {}
+
   async languages(): Promise<EngineLanguage[]> {
     return LANGUAGES.map((language) => ({ ...language }));
   }
@@ -19,14 +41,11 @@ export class DictionaryEngine implements TranslationEngine {
     const known = (code: string): boolean => LANGUAGES.some((language) => language.code === code);
     if (!known(from) || !known(to)) throw new UnsupportedLanguageError(from, to);
     if (from === to) return text;
-    return from === 'zh'
-      ? chineseToEnglishTranslator().translate(text)
-      : englishToChineseTranslator().translate(text);
+    return this.backend.translate(text, from, to);
   }
 
   /** Builds both directions now rather than on the first request. */
   async prepare(): Promise<void> {
-    chineseToEnglishTranslator();
-    englishToChineseTranslator();
+    await this.backend.prepare();
   }
 }

@@ -1,0 +1,30 @@
+import { WorkerPool } from './worker_pool.ts';
+
+/** Every kind of heavy task the stand-in runs, and the module that runs it in a thread. */
+export const taskModules = {
+  translate: new URL('../translate/translate_task.ts', import.meta.url),
+} as const;
+
+export type TaskKind = keyof typeof taskModules;
+
+let shared: WorkerPool | undefined;
+
+/**
+ * The process's one pool. Its size is fixed by the first caller (the configured thread count,
+ * else one from the cores and memory); every thread prepares the dictionary when it starts,
+ * since text translation is the task that comes first and most often.
+ */
+export function sharedPool(size?: number): WorkerPool {
+  shared ??= new WorkerPool({
+    modules: taskModules,
+    preload: ['translate'],
+    ...(size !== undefined ? { size } : {}),
+  });
+  return shared;
+}
+
+export async function closeSharedPool(): Promise<void> {
+  const pool = shared;
+  shared = undefined;
+  await pool?.close();
+}

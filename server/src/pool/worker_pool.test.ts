@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FixtureInput } from '../../test/pool_fixture_task.ts';
+import { PoolUnavailableError, WorkerPool, type PoolOptions } from './worker_pool.ts';
+
+const modules = {
+  fixture: new URL('../../test/pool_fixture_task.ts', import.meta.url),
+  broken: new URL('../../test/pool_fixture_not_a_task.ts', import.meta.url),
+};
+
+interface Ran {
+  readonly threadId: number;
+  readonly prepared: boolean;
+  readonly value?: unknown;
+}
+
+let pools: WorkerPool[] = [];
+afterEach(async () => {
+  await Promise.all(pools.map((pool) => pool.close()));
+  pools = [];
+});
+
+function poolOf(options: Partial<PoolOptions> = {}): {
+  pool: WorkerPool;
+  task: (input: FixtureInput) => Promise<Ran>;
+} {
+  const pool = new WorkerPool({ modules, size: 2, ...options });
+  pools.push(pool);
+  return { pool, task: (input) => pool.run('fixture', input) as Promise<Ran> };
+}
+
+describe('WorkerPool', () => {
+  it('runs tasks side by side up to its size, and queues the rest', async () => {
+    const { pool, task } = poolOf({ size: 2 });
+    const ran = await Promise.all([
+      task({ op: 'block', ms: 200 }),
+      task({ op: 'block', ms: 200 }),
+      task({ op: 'echo', value: { nested: ['a', 1] } }),
+    ]);
+    expect(new Set(ran.slice(0, 2).map((r) => r.threadId)).size).toBe(2);
+    expect(ran[2]?.value).toEqual({ nested: ['a', 1] });
+    expect(pool.threadCount).toBe(2);
+  });
+
+  it('starts threads only as work needs them', async () => {
+    const { pool, task } = poolOf({ size: 4 });
+    expect(pool.threadCount).toBe(0);
+    for (let i = 0; i < 3; i += 1) await task({ op: 'echo', value: i });
+    expect(pool.threadCount).toBe(1);
+  });
+
+  it('prepares the preloaded kinds on every thread before start settles', async () => {
+    const { pool, task } = poolOf({ size: 2, preload: ['fixture'] });
+    await pool.start();
+    expect(pool.threadCount).toBe(2);
+    const ran = await Promise.all([task({ op: 'block', ms: 50 }), task({ op: 'block', ms: 50 })]);
+    expect(ran.every((r) => r.prepared)).toBe(true);
+  });
+
+  it('fails a task with its own error and keeps the thread serving', async () => {
+    const { task } = poolOf({ size: 1 });
+    const first = await task({ op: 'echo', value: 1 });
+    await expect(task({ op: 'fail' })).rejects.toMatchObject({
+      name: 'RangeError',
+      message: 'the fixture was asked to fail',
+    });
+    expect((await task({ op: 'echo', value: 2 })).threadId).toBe(first.threadId);
+  });
+
+  it('fails only the task of a thread that dies, and replaces the thread', async () => {
+    const { pool, task } = poolOf({ size: 1 });
+    const before = await task({ op: 'echo', value: 1 });
+    const [died, next] = await Promise.allSettled([
+      task({ op: 'exit' }),
+      task({ op: 'echo', value: 2 }),
+    ]);
+    expect(died).toMatchObject({ status: 'rejected', reason: expect.any(PoolUnavailableError) });
+    expect(next).toMatchObject({ status: 'fulfilled', value: { value: 2 } });
+    if (next.status === 'fulfilled') expect(next.value.threadId).not.toBe(before.threadId);
+    expect(pool.threadCount).toBe(1);
+  });
+
+  it.each<[string, (pool: WorkerPool) => Promise<unknown>, RegExp]>([
+    ['an unknown kind', (pool) => pool.run('ocr', {}), /no module runs tasks of kind "ocr"/],
+    ['a module without run', (pool) => pool.run('broken', {}), /exports no run/],
+    [
+      'a task once the pool is closed',
+      async (pool) => {
+        await pool.close();
+        return pool.run('fixture', { op: 'echo', value: 1 });
+      },
+      /closed/,
+    ],
+  ])('refuses %s', async (_what, act, message) => {
+    const { pool } = poolOf();
+    await expect(act(pool)).rejects.toThrow(message);
+  });
+
+  it('refuses tasks beyond its queue bound and fails the waiting ones when closed', async () => {
+    const { pool, task } = poolOf({ size: 1, maxQueued: 2 });
+    const running = task({ op: 'block', ms: 300 });
+    const waiting = [task({ op: 'echo', value: 1 }), task({ op: 'echo', value: 2 })];
+    await expect(task({ op: 'echo', value: 3 })).rejects.toThrow(/too many tasks/);
+    const outcomes = Promise.allSettled([running, ...waiting]);
+    await pool.close();
+    for (const settled of await outcomes) {
+      expect(settled).toMatchObject({
+        status: 'rejected',
+        reason: expect.any(PoolUnavailableError),
+      });
+    }
+  });
+});

@@ -1,0 +1,168 @@
+import { availableParallelism, totalmem } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { TaskFailure, TaskRequest, ThreadData, ThreadMessage } from './task_protocol.ts';
+
+/** A task failed inside its thread; carries the name and message the thread's error had. */
+export class TaskError extends Error {
+  constructor(failure: TaskFailure) {
+    super(failure.message);
+    this.name = failure.name;
+  }
+}
+
+/** The pool could not run the task: it was closed, its thread died, or too many were waiting. */
+export class PoolUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PoolUnavailableError';
+  }
+}
+
+export interface PoolOptions {
+  /** Task kind → address (file URL) of the module that runs it; see TaskModule. */
+  readonly modules: Readonly<Record<string, URL>>;
+  /** Threads at most; `defaultPoolSize()` when unset. */
+  readonly size?: number;
+  /** Kinds every thread loads and prepares as soon as it starts. */
+  readonly preload?: readonly string[];
+  /** Tasks that may wait for a thread; more are refused rather than held without bound. */
+  readonly maxQueued?: number;
+}
+
+/**
+ * Threads for the heavy work, bounded by the cores and by memory: the dictionary alone takes
+ * some 300 MB in each thread that translates, so a thread is allowed per GiB of the machine's
+ * memory, one core is left to the event loop, and more than four rarely pays.
+ */
+export function defaultPoolSize(): number {
+  const byCores = availableParallelism() - 1;
+  const byMemory = Math.floor(totalmem() / 2 ** 30);
+  return Math.max(1, Math.min(4, byCores, byMemory));
+}
+
+interface Pending {
+  readonly request: TaskRequest;
+  resolve(output: unknown): void;
+  reject(error: Error): void;
+}
+
+interface Thread {
+  readonly worker: Worker;
+  /** Settles when the thread has prepared its preloaded kinds, or has stopped. */
+  readonly ready: Promise<void>;
+  task?: Pending;
+}
+
+const BOOT = new URL('./worker_boot.mjs', import.meta.url);
+const ENTRY = new URL('./pool_thread.ts', import.meta.url).href;
+
+/**
+ * One pool of worker threads for every kind of heavy task. A kind names the module that runs it,
+ * so a new kind of work is a module and a line in the table, not a pool of its own. Threads
+ * start when work arrives (or all at once with `start`), take one task at a time, and a thread
+ * that dies is replaced, failing only the task it held. Idle threads do not keep the process
+ * alive.
+ */
+export class WorkerPool {
+  readonly size: number;
+  private readonly threads: Thread[] = [];
+  private readonly queue: Pending[] = [];
+  private readonly data: ThreadData;
+  private readonly maxQueued: number;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(options: PoolOptions) {
+    this.size = Math.max(1, Math.floor(options.size ?? defaultPoolSize()));
+    this.maxQueued = options.maxQueued ?? 1000;
+    this.data = {
+      entry: ENTRY,
+      modules: Object.fromEntries(
+        Object.entries(options.modules).map(([kind, url]) => [kind, url.href]),
+      ),
+      preload: options.preload ?? [],
+    };
+  }
+
+  /** Runs a task of `kind` on the next free thread; answers what the module's run returned. */
+  run(kind: string, input: unknown): Promise<unknown> {
+    if (this.closed) return Promise.reject(new PoolUnavailableError('the worker pool is closed'));
+    if (!(kind in this.data.modules)) {
+      return Promise.reject(new PoolUnavailableError(`no module runs tasks of kind "${kind}"`));
+    }
+    if (this.queue.length >= this.maxQueued) {
+      return Promise.reject(new PoolUnavailableError('too many tasks are waiting'));
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ request: { id: this.nextId++, kind, input }, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /**
+   * Starts every thread now, so the preloaded kinds are ready before the first task; settles
+   * when all of them are.
+   */
+  async start(): Promise<void> {
+    while (!this.closed && this.threads.length < this.size) this.spawn();
+    await Promise.all(this.threads.map((thread) => thread.ready));
+  }
+
+  /** Threads running now (for tests and measurements). */
+  get threadCount(): number {
+    return this.threads.length;
+  }
+
+  /** Ends every thread; waiting and running tasks fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const pending of this.queue.splice(0)) {
+      pending.reject(new PoolUnavailableError('the worker pool is closed'));
+    }
+    await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const thread =
+        this.threads.find((candidate) => !candidate.task) ??
+        (this.threads.length < this.size ? this.spawn() : undefined);
+      if (!thread) return;
+      const pending = this.queue.shift();
+      if (!pending) return;
+      thread.task = pending;
+      thread.worker.ref();
+      thread.worker.postMessage(pending.request);
+    }
+  }
+
+  private spawn(): Thread {
+    const worker = new Worker(BOOT, { workerData: this.data });
+    let markReady = () => {};
+    const thread: Thread = { worker, ready: new Promise((resolve) => (markReady = resolve)) };
+    worker.unref();
+    worker.on('message', (reply: ThreadMessage) => {
+      if ('ready' in reply) return markReady();
+      const pending = thread.task;
+      if (!pending || pending.request.id !== reply.id) return;
+      thread.task = undefined;
+      worker.unref();
+      if (reply.ok) pending.resolve(reply.output);
+      else pending.reject(new TaskError(reply.error));
+      this.dispatch();
+    });
+    const lost = (reason: string) => {
+      markReady();
+      const index = this.threads.indexOf(thread);
+      if (index < 0) return;
+      this.threads.splice(index, 1);
+      thread.task?.reject(new PoolUnavailableError(`a worker thread stopped: ${reason}`));
+      thread.task = undefined;
+      if (!this.closed) this.dispatch();
+    };
+    worker.on('error', (error) => lost(error.message));
+    worker.on('exit', (code) => lost(`exit code ${code}`));
+    this.threads.push(thread);
+    return thread;
+  }
+}
