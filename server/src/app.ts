@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './db.ts';
 import { registerSettings, type SettingsOverride } from './settings_json.ts';
 import { registerWebPages } from './web/web_pages.ts';
 import { registerAdServer } from './ad/ad_server.ts';
+import { pruneExpiredTokens } from './api/accounts_auth.ts';
 import { registerHostCheck } from './serving/allowed_hosts.ts';
 import { registerAppFiles } from './serving/app_files.ts';
 import { registerSecurityHeaders } from './serving/security_headers.ts';
@@ -42,6 +43,8 @@ export type Area = (app: FastifyInstance) => void | Promise<void>;
 const areas: readonly Area[] = [registerWebPages, registerAdServer];
 
 const PLAIN = 'text/plain; charset=utf-8';
+/** Expired tokens are refused anyway; pruning only keeps the table from growing. */
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 /** The whole stand-in, ready to `listen` or to `inject`; closing it closes the database. */
 export async function buildApp(
@@ -51,11 +54,20 @@ export async function buildApp(
   // Warnings and failures only: request lines would carry sealed parameters to the log.
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
   const db = openDatabase(config.dataDir);
+  const prune = () => {
+    try {
+      pruneExpiredTokens(db, config.tokenLifetimeDays);
+    } catch (error) {
+      app.log.warn({ err: error }, 'pruning expired tokens failed');
+    }
+  };
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
   try {
     app.decorate('config', config);
     app.decorate('db', db);
     app.decorate('requestLog', new RequestLog());
     app.addHook('onClose', async () => {
+      clearInterval(pruning);
       db.close();
     });
     // Before every route, so nothing (settings.json least of all) is built for a foreign name.
@@ -88,7 +100,9 @@ export async function buildApp(
 
     if (config.appDist) await registerAppFiles(app, config.appDist);
     await app.ready();
+    prune();
   } catch (error) {
+    clearInterval(pruning);
     db.close();
     throw error;
   }

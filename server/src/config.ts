@@ -81,9 +81,20 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
   };
 }
 
-/** Fresh envelope keys and ids, for a test that builds its own stand-in. */
+const TEST_SIGN_INS_PER_MINUTE = 1_000_000;
+
+/**
+ * Fresh envelope keys and ids, for a test that builds its own stand-in. Suites sign in far more
+ * often from 127.0.0.1 than a person could, so the sign-in limit is lifted unless a test sets it.
+ */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return buildConfig({ dataDir, mainKey: generateKey(), scanKey: generateKey(), ...overrides });
+  return buildConfig({
+    dataDir,
+    mainKey: generateKey(),
+    scanKey: generateKey(),
+    signInsPerMinute: TEST_SIGN_INS_PER_MINUTE,
+    ...overrides,
+  });
 }
 
 export class ConfigError extends Error {

@@ -29,9 +29,11 @@ describe('openDatabase', () => {
     db.close();
   });
 
-  it('runs in WAL mode with foreign keys enforced', () => {
+  it('runs in WAL mode, syncing every commit, with foreign keys enforced', () => {
     const db = openDatabase(dir);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(() => db.prepare('INSERT INTO db_test_child (parent) VALUES (99)').run()).toThrow(
       /FOREIGN KEY/,
     );

@@ -26,6 +26,10 @@ export function openDatabase(dataDir: string): Database {
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
   try {
     db.pragma('journal_mode = WAL');
+    // NORMAL would keep the file sound in WAL mode but may lose the last commits to a power cut,
+    // after the app was told they happened: a token it holds would vanish (signed out), a job
+    // number it polls would be unknown. Sign-ins and jobs are few, so each commit is synced.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     // Several stand-ins may share a data directory in tests; wait rather than fail on a lock.
     db.pragma('busy_timeout = 5000');

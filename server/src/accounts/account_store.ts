@@ -166,19 +166,32 @@ export function boundAccount(
  * A guest's new session. The device is the guest's only credential and a device signs in
  * again whenever its session is renewed, so the sessions it had before are ended.
  */
-export function renewGuestSession(db: Database, server: ApiServer, account: Account): UserData {
+export function renewGuestSession(
+  db: Database,
+  server: ApiServer,
+  account: Account,
+  device: Device,
+): UserData {
   const token = db
     .transaction(() => {
       revokeAccount(db, server, account.user_id);
-      return issueToken(db, server, account.user_id);
+      return issueToken(db, server, account.user_id, device.id);
     })
     .immediate();
   return userData(account, token);
 }
 
-/** A further session of a bound account; its sessions on other devices stay signed in. */
-export function addSession(db: Database, server: ApiServer, account: Account): UserData {
-  return userData(account, issueToken(db, server, account.user_id));
+/**
+ * A bound account's session on one device, replacing the one it had there before; its sessions
+ * on other devices stay signed in.
+ */
+export function deviceSession(
+  db: Database,
+  server: ApiServer,
+  account: Account,
+  device: Device,
+): UserData {
+  return userData(account, issueToken(db, server, account.user_id, device.id));
 }
 
 /**

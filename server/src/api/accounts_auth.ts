@@ -19,6 +19,23 @@ defineSchema(
    CREATE INDEX IF NOT EXISTS account_tokens_user ON account_tokens (server, user_id);`,
 );
 
+/**
+ * The device a session was issued to, so a new session of an account on that device ends the
+ * one before it; and the index that pruning by age walks.
+ */
+defineSchema(
+  'account_tokens_device',
+  `ALTER TABLE account_tokens ADD COLUMN device_id TEXT;
+   CREATE INDEX IF NOT EXISTS account_tokens_created ON account_tokens (created_at);`,
+);
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The issue time before which a token is no longer accepted, as stored (ISO text sorts). */
+export function oldestLiveIssue(lifetimeDays: number, now: number = Date.now()): string {
+  return new Date(now - lifetimeDays * DAY_MS).toISOString();
+}
+
 function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
@@ -33,31 +50,60 @@ export function readUserId(value: unknown): number | undefined {
   return undefined;
 }
 
-/** The account a call is signed with, or undefined when the pair does not match a live token. */
+/**
+ * The account a call is signed with, or undefined when the pair does not match a token issued
+ * within the lifetime.
+ */
 export function authenticate(
   db: Database,
   server: ApiServer,
   user_id: unknown,
   token: unknown,
+  lifetimeDays: number,
 ): AccountRef | undefined {
   const id = readUserId(user_id);
   if (id === undefined || typeof token !== 'string' || token === '' || token === '0')
     return undefined;
   const row = db
-    .prepare<[string, number, string], { user_id: number }>(
-      'SELECT user_id FROM account_tokens WHERE server = ? AND user_id = ? AND token_hash = ?',
+    .prepare<[string, number, string, string], { user_id: number }>(
+      `SELECT user_id FROM account_tokens
+       WHERE server = ? AND user_id = ? AND token_hash = ? AND created_at >= ?`,
     )
-    .get(server, id, digest(token));
+    .get(server, id, digest(token), oldestLiveIssue(lifetimeDays));
   return row ? { user_id: id, token } : undefined;
 }
 
-/** Makes a new token for an account and records it; the caller hands it to the app. */
-export function issueToken(db: Database, server: ApiServer, user_id: number): string {
+/**
+ * Makes a new token for an account and records it; the caller hands it to the app. Given a
+ * device, the account's earlier sessions on that device end: a device holds one session per
+ * account, however often it signs in.
+ */
+export function issueToken(
+  db: Database,
+  server: ApiServer,
+  user_id: number,
+  deviceId?: string,
+): string {
   const token = randomBytes(24).toString('hex');
-  db.prepare(
-    'INSERT INTO account_tokens (server, user_id, token_hash, created_at) VALUES (?, ?, ?, ?)',
-  ).run(server, user_id, digest(token), new Date().toISOString());
+  db.transaction(() => {
+    if (deviceId !== undefined) {
+      db.prepare(
+        'DELETE FROM account_tokens WHERE server = ? AND user_id = ? AND device_id = ?',
+      ).run(server, user_id, deviceId);
+    }
+    db.prepare(
+      `INSERT INTO account_tokens (server, user_id, token_hash, created_at, device_id)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(server, user_id, digest(token), new Date().toISOString(), deviceId ?? null);
+  }).immediate();
   return token;
+}
+
+/** Deletes the tokens past their lifetime; answers how many went. */
+export function pruneExpiredTokens(db: Database, lifetimeDays: number): number {
+  return db
+    .prepare('DELETE FROM account_tokens WHERE created_at < ?')
+    .run(oldestLiveIssue(lifetimeDays)).changes;
 }
 
 /** Ends one session (sign-out). */

@@ -12,6 +12,7 @@ import type { Database } from '../db.ts';
 import { EnvelopeError, open, seal } from '../envelope.ts';
 import { authenticate } from './accounts_auth.ts';
 import type { RequestLog } from './request_log.ts';
+import { RateLimiter, registerSignInLimit } from './sign_in_limit.ts';
 import { answerScripted, scriptedFor, type PlainAnswer, type ScriptedReplies } from './scripted.ts';
 import { INVALID_SESSION, fail, type ApiResult, type HandlerTable } from './types.ts';
 
@@ -86,7 +87,13 @@ async function handleCall(ctx: CallContext, params: Record<string, unknown>): Pr
   const handler = ctx.handlers[ctx.name];
   if (!handler) return { status: 404, body: 'no handler' };
   // Also looked up for calls that need no account, so their handlers know a signed-in caller.
-  const account = authenticate(ctx.db, ctx.server, params['user_id'], params['token']);
+  const account = authenticate(
+    ctx.db,
+    ctx.server,
+    params['user_id'],
+    params['token'],
+    ctx.config.tokenLifetimeDays,
+  );
   let result: ApiResult;
   if (ctx.call.needsAccount && !account) {
     result = fail(INVALID_SESSION, SESSION_EXPIRED_MSG);
@@ -178,9 +185,12 @@ export const transportRoutes: Record<ApiTransport, CallRoute> = {
 
 /** Every call of the catalogue, under "/main" or "/scan" by its server. */
 export async function registerApi(app: FastifyInstance, options: RouterOptions): Promise<void> {
+  // One budget per address across both servers: a script would otherwise get two.
+  const signIns = new RateLimiter(options.config.signInsPerMinute);
   for (const server of Object.keys(serverPrefix) as ApiServer[]) {
     await app.register(
       async (scope) => {
+        registerSignInLimit(scope, server, serverPrefix[server], signIns);
         // The body is read as text so that a malformed one is our 400, not a parser's error.
         scope.removeAllContentTypeParsers();
         scope.addContentTypeParser(

@@ -5,6 +5,8 @@ import { findAccount } from '../../accounts/account_store.ts';
 import { feedbackOf } from '../../accounts/feedback.ts';
 import { registerIdentityCheck } from '../../accounts/identity_checks.ts';
 import { createQrSession, qrSessionState } from '../../accounts/qr_sessions.ts';
+import { buildApp } from '../../app.ts';
+import { pruneExpiredTokens } from '../accounts_auth.ts';
 import { ok } from '../types.ts';
 import { defaultHandlers } from './index.ts';
 
@@ -54,8 +56,17 @@ async function signIn(server: ApiServer, dev = device()): Promise<User> {
 async function bind(
   profile: Record<string, unknown>,
   caller: Record<string, unknown> = noAccount,
+  dev = device(),
 ): Promise<User> {
-  return readUser(await send('bindUser', { ...caller, ...device(), code: 'wx', ...profile }));
+  return readUser(await send('bindUser', { ...caller, ...dev, code: 'wx', ...profile }));
+}
+
+function tokenRows(userId: number): { device_id: string | null }[] {
+  return standin.app.db
+    .prepare<[number], { device_id: string | null }>(
+      "SELECT device_id FROM account_tokens WHERE server = 'main' AND user_id = ?",
+    )
+    .all(userId);
 }
 
 /** The result code a call signed with `who` gets, using a call that changes nothing. */
@@ -153,6 +164,23 @@ describe('binding', () => {
     expect(qq.user_id).not.toBe(bound.user_id);
   });
 
+  it('keeps one session per device however often it binds, and the other devices signed in', async () => {
+    const phone = device();
+    const tablet = await bind({ account: 'openid-repeat' });
+    const first = await bind({ account: 'openid-repeat' }, noAccount, phone);
+    let last = first;
+    for (let i = 0; i < 40; i += 1)
+      last = await bind({ account: 'openid-repeat' }, creds(last), phone);
+    expect(
+      tokenRows(first.user_id)
+        .map((row) => row.device_id)
+        .sort(),
+    ).toEqual([phone.device_id, expect.any(String)].sort());
+    expect(await codeFor('main', creds(first))).toBe('9000');
+    expect(await codeFor('main', creds(last))).toBe('accepted');
+    expect(await codeFor('main', creds(tablet))).toBe('accepted');
+  });
+
   it('moves nothing when the caller is already bound', async () => {
     const first = await bind({ account: 'openid-b' });
     await send('suggestion', { ...creds(first), message: 'b 的意见' });
@@ -226,6 +254,37 @@ describe('QR sign-in of the web version', () => {
   });
 });
 
+describe('session lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  /** Moves a session's issue time back, as if it had been issued that many days ago. */
+  function issuedDaysAgo(user: User, days: number): void {
+    standin.app.db
+      .prepare("UPDATE account_tokens SET created_at = ? WHERE server = 'main' AND user_id = ?")
+      .run(new Date(Date.now() - days * DAY).toISOString(), user.user_id);
+  }
+
+  it.each([
+    [29.9, 'accepted'],
+    [30.1, '9000'],
+  ])('a session issued %d days ago is %s', async (days, outcome) => {
+    const user = await signIn('main');
+    issuedDaysAgo(user, days);
+    expect(await codeFor('main', creds(user))).toBe(outcome);
+  });
+
+  it('prunes expired sessions when the server starts and on demand, and only those', async () => {
+    const [old, older, live] = [await signIn('main'), await signIn('main'), await signIn('main')];
+    issuedDaysAgo(old, 31);
+    issuedDaysAgo(older, 400);
+    const restarted = await buildApp(standin.config);
+    await restarted.close();
+    expect([old, older, live].map((user) => tokenRows(user.user_id).length)).toEqual([0, 0, 1]);
+    issuedDaysAgo(live, 31);
+    expect(pruneExpiredTokens(standin.app.db, 30)).toBeGreaterThanOrEqual(1);
+    expect(tokenRows(live.user_id)).toEqual([]);
+  });
+});
+
 describe('ending sessions', () => {
   it('signs out only the session that asks', async () => {
     const phone = await bind({ account: 'openid-out' });
@@ -294,16 +353,30 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['missing', {}],
-    ['empty', { message: '' }],
-    ['blank', { message: ' \n ' }],
-  ])('refuses a %s message and stores nothing', async (_what, params) => {
+    ['missing', {}, '请输入反馈内容'],
+    ['empty', { message: '' }, '请输入反馈内容'],
+    ['blank', { message: ' \n ' }, '请输入反馈内容'],
+    ['too long', { message: '好'.repeat(2001) }, '反馈内容过长，最多2000个字'],
+    [
+      'too long in characters beyond the BMP',
+      { message: '𠀀'.repeat(2001) },
+      '反馈内容过长，最多2000个字',
+    ],
+    ['with an overlong contact', { message: '好', contact: 'q'.repeat(201) }, '参数过长：contact'],
+  ])('refuses a %s message and stores nothing', async (_what, params, msg) => {
     const user = await signIn('main');
     expect(await send('suggestion', { ...creds(user), contact: 'qq', ...params })).toEqual({
       code: '10001',
-      msg: '请输入反馈内容',
+      msg,
       data: null,
     });
     expect(feedbackOf(standin.app.db, user.user_id)).toEqual([]);
+  });
+
+  it('takes a message of exactly the longest length, counted in characters', async () => {
+    const user = await signIn('main');
+    const message = '𠀀'.repeat(2000);
+    expect(await send('suggestion', { ...creds(user), message })).toMatchObject({ code: '10000' });
+    expect(feedbackOf(standin.app.db, user.user_id)).toMatchObject([{ message }]);
   });
 });

@@ -1,10 +1,10 @@
 import {
-  addSession,
   boundAccount,
   deleteAccount,
   findAccount,
   guestAccount,
   mergeGuest,
+  deviceSession,
   renewGuestSession,
   type Device,
   type Provider,
@@ -31,6 +31,10 @@ const DEVICE_TYPES = new Set(['1', '2']);
 const ID_MAX = 128;
 const QR_CODE_MAX = 256;
 const AVATAR_MAX = 2048;
+/** The app's feedback field has no limit; the server keeps what a person would write. */
+export const FEEDBACK_MAX = 2000;
+const CONTACT_MAX = 200;
+export const FEEDBACK_TOO_LONG = `反馈内容过长，最多${FEEDBACK_MAX}个字`;
 
 function readDevice(params: ApiRequest['params']): Device {
   const type = readText(params, 'device_type', { required: true }) ?? '';
@@ -60,12 +64,13 @@ function readAvatar(params: ApiRequest['params']): string | undefined {
 
 /** Device sign-in; the scan server's sign-in is the same on its own accounts. */
 const skip: ApiHandler = checked(({ db, server, params }) => {
-  const account = guestAccount(db, server, readDevice(params));
-  return ok(renewGuestSession(db, server, account));
+  const device = readDevice(params);
+  const account = guestAccount(db, server, device);
+  return ok(renewGuestSession(db, server, account, device));
 });
 
 const bindUser: ApiHandler = checked(({ db, server, params, account: caller }) => {
-  readDevice(params);
+  const device = readDevice(params);
   const provider = readProvider(params);
   const identity = readText(params, 'account', { required: true, maxLength: ID_MAX }) ?? '';
   const nickname = readText(params, 'nickname');
@@ -82,7 +87,7 @@ const bindUser: ApiHandler = checked(({ db, server, params, account: caller }) =
       // Only a guest's data moves: binding while signed in to another identity switches accounts.
       const current = caller ? findAccount(db, server, caller.user_id) : undefined;
       if (current?.login_type === 'skip') mergeGuest(db, server, current.user_id, bound.user_id);
-      return addSession(db, server, bound);
+      return deviceSession(db, server, bound, device);
     })
     .immediate();
   return ok(user);
@@ -110,10 +115,18 @@ const cancel: ApiHandler = ({ db, server, account }) => {
   return ok();
 };
 
+/** Characters as a person counts them: a character outside the BMP is one, not two. */
+function characters(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
 const suggestion: ApiHandler = checked(({ db, params, account }) => {
   const message = typeof params['message'] === 'string' ? params['message'] : '';
   if (message.trim() === '') return fail(PARAM_ERROR, '请输入反馈内容');
-  const contact = readText(params, 'contact') ?? '';
+  if (characters(message) > FEEDBACK_MAX) return fail(PARAM_ERROR, FEEDBACK_TOO_LONG);
+  const contact = readText(params, 'contact', { maxLength: CONTACT_MAX }) ?? '';
   if (account) addFeedback(db, account.user_id, message, contact);
   return ok();
 });
