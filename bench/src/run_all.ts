@@ -9,6 +9,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'envelope', load: () => import('./crypto_bench.ts') },
   { name: 'text screens', load: () => import('./text_screens_bench.ts') },
   { name: 'start-up bundle', load: () => import('./bundle_bench.ts') },
+  { name: 'stand-in under load', load: () => import('./server_load_bench.ts') },
 ];
 
 for (const bench of BENCHES) {
