@@ -135,6 +135,7 @@ async function idleLatency(client: Client): Promise<number[]> {
 async function loadedLatency(
   client: Client,
   ids: Languages,
+  heavyCalls: number,
 ): Promise<{ light: number[]; heavyMs: number }> {
   const texts = [
     { text: textOf(CHINESE), sl: ids.zh, tl: ids.en },
@@ -144,7 +145,7 @@ async function loadedLatency(
   let running = true;
   const deadline = performance.now() + LOAD_LIMIT_MS;
   const lane = async (lane: number) => {
-    while (started < HEAVY_CALLS && performance.now() < deadline) {
+    while (started < heavyCalls && performance.now() < deadline) {
       started += 1;
       const reply = await client.call('/api/v2022/transText', texts[lane % texts.length]);
       if (String(reply['code']) !== '10000')
@@ -178,8 +179,10 @@ export async function run(): Promise<void> {
     await client.signIn();
     const ids = await languages(client);
     await waitForEngine(client, ids);
+    // One round of all the lanes: every worker thread has its dictionary and the code is warm.
+    await loadedLatency(client, ids, CONCURRENT);
     const idle = await idleLatency(client);
-    const loaded = await loadedLatency(client, ids);
+    const loaded = await loadedLatency(client, ids, HEAVY_CALLS);
     console.log(`langList, idle server:          ${summary(idle)}`);
     console.log(
       `langList, ${CONCURRENT} x ${TEXT_LENGTH}-char transText: ${summary(loaded.light)}`,
