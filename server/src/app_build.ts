@@ -50,7 +50,12 @@ export class AppBuildError extends Error {
  */
 export function ensureAppBuilt(root: string = repoRoot): void {
   if (appIsStale(root)) buildApp(root);
-  precompressDist(join(root, 'app', 'dist'));
+  try {
+    precompressDist(join(root, 'app', 'dist'));
+  } catch (error) {
+    // A build folder we may not write to is still worth serving, only uncompressed.
+    console.warn(`app/dist stays uncompressed: ${error instanceof Error ? error.message : error}`);
+  }
 }
 
 function buildApp(root: string): void {
