@@ -22,7 +22,7 @@ function isTaskModule(value: unknown): value is TaskModule {
 function moduleOf(kind: string): Promise<TaskModule> {
   let module = loaded.get(kind);
   if (!module) {
-    const address = data.modules[kind];
+    const address = Object.hasOwn(data.modules, kind) ? data.modules[kind] : undefined;
     module = (async () => {
       if (!address) throw new Error(`no module runs tasks of kind "${kind}"`);
       const imported: unknown = await import(address);

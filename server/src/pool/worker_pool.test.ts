@@ -81,6 +81,7 @@ describe('WorkerPool', () => {
 
   it.each<[string, (pool: WorkerPool) => Promise<unknown>, RegExp]>([
     ['an unknown kind', (pool) => pool.run('ocr', {}), /no module runs tasks of kind "ocr"/],
+    ['a kind named like an object member', (pool) => pool.run('constructor', {}), /no module/],
     ['a module without run', (pool) => pool.run('broken', {}), /exports no run/],
     [
       'a task once the pool is closed',

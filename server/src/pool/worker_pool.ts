@@ -87,7 +87,7 @@ export class WorkerPool {
   /** Runs a task of `kind` on the next free thread; answers what the module's run returned. */
   run(kind: string, input: unknown): Promise<unknown> {
     if (this.closed) return Promise.reject(new PoolUnavailableError('the worker pool is closed'));
-    if (!(kind in this.data.modules)) {
+    if (!Object.hasOwn(this.data.modules, kind)) {
       return Promise.reject(new PoolUnavailableError(`no module runs tasks of kind "${kind}"`));
     }
     if (this.queue.length >= this.maxQueued) {
