@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { parseSettings, setSettings, SettingsError } from './config/settings.ts';
+import { parseSettings, SettingsError } from '@quillora/contracts';
+import { setSettings } from './config/settings.ts';
 import { MyApp } from './my_app.tsx';
 import { appRootElement, createPlatformForThisRun, loadSettingsFile } from './platform/index.ts';
 import { installPlatform } from './platform/platform.ts';

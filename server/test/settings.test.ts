@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseSettings, type AppSettings } from '../../app/src/config/settings.ts';
+import { parseSettings, type AppSettings } from '@quillora/contracts';
 import { buildApp } from '../src/app.ts';
 import { testConfig } from '../src/config.ts';
 import { startStandin, type TestStandin } from './standin.ts';

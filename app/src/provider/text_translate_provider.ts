@@ -1,7 +1,8 @@
+import { ResultCode } from '@quillora/contracts';
 import { Global } from '../config/global.ts';
 import { PreferenceKeys, writePreference, type PreferenceKey } from '../config/preference_keys.ts';
 import { TranslateService } from '../model/net/translate_service.ts';
-import { SUCCESS_CODE, codeText } from '../model/response_model.ts';
+import { codeText } from '../model/response_model.ts';
 import { isJsonMap } from '../model/json.ts';
 import type { TextLanguage } from '../model/translate/text_language.ts';
 import { TextTranslateHistory } from '../model/translate/text_translate_history.ts';
@@ -236,7 +237,7 @@ export class TextTranslateProvider extends ChangeNotifier {
       // Whatever happened to the call, the popup must not stay over the screen.
       this._progress.dismiss(handle);
     }
-    if (!reply || codeText(reply) !== SUCCESS_CODE) return;
+    if (!reply || codeText(reply) !== ResultCode.success) return;
     const result = firstText(reply['data']);
     if (result === undefined) {
       log(`文本翻译失败=====>the reply holds no translated text`);

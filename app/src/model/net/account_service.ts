@@ -4,8 +4,8 @@ import { Global } from '../../config/global.ts';
 import { platform } from '../../platform/platform.ts';
 import { HttpUtils } from '../../utils/net/http_utils.ts';
 import { log } from '../../utils/log.ts';
-import { SUCCESS_CODE, codeText } from '../response_model.ts';
-import { Api } from './api_catalogue.ts';
+import { codeText } from '../response_model.ts';
+import { Api, ResultCode } from '@quillora/contracts';
 import { callApi } from './service.ts';
 
 /** "2" on iOS, "1" everywhere else. */
@@ -74,7 +74,7 @@ export const AccountService = {
 
   async loginQrcode(code: string): Promise<boolean> {
     const reply = await callApi(Api.qrCodeLogin, { code }, '扫码登录失败=====>');
-    return codeText(reply) === SUCCESS_CODE;
+    return codeText(reply) === ResultCode.success;
   },
 
   logout(): Promise<Record<string, unknown> | undefined> {

@@ -7,7 +7,7 @@ import { getAndroidChannel } from '../../utils/bridge.ts';
 import { isJsonMap } from '../json.ts';
 import { log } from '../../utils/log.ts';
 import { AppInfo } from '../other/app_info.ts';
-import { Api } from './api_catalogue.ts';
+import { Api } from '@quillora/contracts';
 import { callApi } from './service.ts';
 
 /** The customer-service contact text, or none. */

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Global } from '../../config/global.ts';
 import { settings } from '../../config/settings.ts';
-import type { ApiCall } from '../../model/net/api_catalogue.ts';
+import type { ApiCall } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { getAndroidChannel } from '../bridge.ts';
 import { Crypto } from './crypto.ts';

@@ -4,8 +4,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Api } from '../../model/net/api_catalogue.ts';
-import { ResponseModel, SUCCESS_CODE, codeText } from '../../model/response_model.ts';
+import { Api, ResultCode } from '@quillora/contracts';
+import { ResponseModel, codeText } from '../../model/response_model.ts';
 import { log } from '../log.ts';
 import { showToast } from '../widget/toast.tsx';
 import { openSealedText } from './crypto.ts';
@@ -24,7 +24,6 @@ export const requestTimeout = { ms: 300000 };
 const PREVIEW_PATH = Api.preview.path;
 const MAIN_SIGN_IN_PATH = Api.skip.path;
 const SCAN_SIGN_IN_PATH = Api.scanLogin.path;
-const ENCRYPTED_DOCUMENT_CODE = '40007';
 
 type InvalidSessionHandler = () => void;
 let onInvalidSession: InvalidSessionHandler | undefined;
@@ -101,12 +100,12 @@ abstract class EnvelopeInterceptor {
 
     const code = codeText(opened) ?? '';
     const path = pathOf(config);
-    if (code !== SUCCESS_CODE) {
+    if (code !== ResultCode.success) {
       const message = this.rules.toastFor(code, path, opened);
       if (message) showToast(message);
     }
     response.data = opened;
-    if (code === '9000' && path !== this.rules.signInPath) onInvalidSession?.();
+    if (code === ResultCode.invalidSession && path !== this.rules.signInPath) onInvalidSession?.();
     return response;
   };
 
@@ -154,7 +153,10 @@ export class NormalInterceptor extends EnvelopeInterceptor {
       logBase: (config) => `${config.baseURL ?? ''}${pathOf(config)}`,
       toastFor: (code, path, reply) => {
         // The preview is polled until it is ready; only its "not ready yet" answer stays quiet.
-        const quiet = path === PREVIEW_PATH ? code === '9999' : code === '9100' || code === '9000';
+        const quiet =
+          path === PREVIEW_PATH
+            ? code === ResultCode.previewNotReady
+            : code === ResultCode.quiet || code === ResultCode.invalidSession;
         return quiet ? undefined : messageOf(reply);
       },
     });
@@ -170,8 +172,10 @@ export class NormalInterceptorScan extends EnvelopeInterceptor {
       logErrorData: true,
       logBase: (config) => config.baseURL ?? '',
       toastFor: (code, _path, reply) => {
-        if (code === ENCRYPTED_DOCUMENT_CODE) return '该件已加密';
-        return code === '9100' || code === '9000' ? undefined : messageOf(reply);
+        if (code === ResultCode.encryptedDocument) return '该件已加密';
+        return code === ResultCode.quiet || code === ResultCode.invalidSession
+          ? undefined
+          : messageOf(reply);
       },
     });
   }
