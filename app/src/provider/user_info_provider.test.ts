@@ -3,6 +3,7 @@ import { Global } from '../config/global.ts';
 import { UserInfo } from '../model/account/user_info.ts';
 import { AccountService, feedback } from '../model/net/account_service.ts';
 import { startAppTestEnv, type AppTestEnv, type AppTestOptions } from '../test/harness.ts';
+import { startApp } from '../ui/app_startup.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
 import { captureLog } from '../utils/log.ts';
 import { setInvalidSessionHandler } from '../utils/net/interceptors.ts';
@@ -14,7 +15,7 @@ async function start(options: AppTestOptions = {}) {
   env = await startAppTestEnv(options);
   const provider = appModels().userInfoProvider;
   setInvalidSessionHandler(() => provider.onInvalidSession());
-  await Global.init(provider, 360, 640);
+  await startApp(360, 640);
   return provider;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { adRequestsOf } from '../../../../server/src/ad/ad_server.ts';
 import { adEvents } from '../../../../server/src/ad/ad_store.ts';
 import { Global } from '../../config/global.ts';
+import { startApp } from '../../ui/app_startup.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { startAppTestEnv, type AppTestEnv, type AppTestOptions } from '../../test/harness.ts';
 import { AdManager } from '../../ui/ads/ad_manager.ts';
@@ -147,11 +148,15 @@ describe('getAppInfos and UtilProvider', () => {
     ]);
   });
 
-  it('Global.init starts the load without waiting, and UtilProvider tells its listeners', async () => {
+  it('the start begins the load without waiting, and UtilProvider tells its listeners', async () => {
     await start();
     const util = appModels().utilProvider;
     const heard = new Promise<void>((resolve) => util.addListener(resolve));
-    await Global.init({ changeReadAggrement: () => {}, loginAuto: async () => {} }, 360, 640);
+    await startApp(360, 640, {
+      session: { changeReadAggrement: () => {}, loginAuto: async () => {} },
+      text: appModels().textTranslateProvider,
+      util,
+    });
     await heard;
     expect(util.appInfo?.F_BeianCode).toBeTruthy();
     expect(util.appInfo?.custom_nickname).toBeTruthy();

@@ -82,14 +82,17 @@ function provider(): TextTranslateProvider {
 /** A model as after a start: the list loaded, English → Chinese, and the history given. */
 async function startedModel(history: [string, string][] = []): Promise<TextTranslateProvider> {
   const model = provider();
-  const done = model.init(
-    undefined,
-    undefined,
+  const prefs = fake.preferences;
+  await prefs.setStringList(
+    'TEXT_TRANSLATION_HISTORY',
     history.map(([translated]) => translated),
-    history.map(([, source]) => source),
-    undefined,
-    undefined,
   );
+  await prefs.setStringList(
+    'TEXT_TRANSLATION_HISTORY_SOURCE',
+    history.map(([, source]) => source),
+  );
+  await model.restore(prefs);
+  const done = model.init();
   await vi.advanceTimersByTimeAsync(TEXT_INIT_PAUSE_MS);
   await done;
   model.textLanguages = languages;
