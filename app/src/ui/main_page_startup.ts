@@ -16,7 +16,8 @@ export function runMainPageStartup(): void {
     const text = appModels().textTranslateProvider;
     await text.init();
     await text.getTextLanguages();
-    if (global.isReadAggrement) void ActivityAlertDia.checkAd(AdManager.instance.mainAd);
+    if (global.isReadAggrement)
+      void ActivityAlertDia.checkAd(AdManager.instance.mainAd, AdManager.instance);
   })().catch((error: unknown) => log(`main page start-up failed: ${String(error)}`));
 }
 

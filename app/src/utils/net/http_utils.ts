@@ -1,13 +1,29 @@
 import axios, { type AxiosInstance } from 'axios';
-import { Global } from '../../config/global.ts';
 import { settings } from '../../config/settings.ts';
-import type { ApiCall } from '@quillora/contracts';
+import type { ApiCall, ApiServer } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { getAndroidChannel } from '../bridge.ts';
 import { Crypto } from './crypto.ts';
 import { NormalInterceptor, NormalInterceptorScan } from './interceptors.ts';
 
 export type Params = Record<string, unknown>;
+
+/** The account a call is signed with; none signs it as "0". */
+export interface Credentials {
+  readonly user_id?: number | undefined;
+  readonly token?: string | undefined;
+}
+
+type SessionSource = (server: ApiServer) => Credentials | undefined;
+let sessionOf: SessionSource = () => undefined;
+
+/**
+ * Where the base parameters find the current account of each server. The app installs it at
+ * start, so the network layer does not reach up into the app's state.
+ */
+export function setSessionSource(source: SessionSource | undefined): void {
+  sessionOf = source ?? (() => undefined);
+}
 
 /** The two clients of the API server and the scan server, and the parameters every call carries. */
 export class HttpUtils {
@@ -55,8 +71,7 @@ export class HttpUtils {
 
   /** Platform details are asked afresh on every call; nothing here is cached. */
   static async _baseParams(useMain: boolean): Promise<Params> {
-    const global = Global.instance;
-    const user = useMain ? global.userInfo : global.scanUserInfo;
+    const user = sessionOf(useMain ? 'main' : 'scan');
     const identity = platform().identity;
     const pkg = await identity.packageInfo();
     const params: Params = {

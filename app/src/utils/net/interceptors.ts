@@ -7,7 +7,6 @@ import axios, {
 import { Api, ResultCode } from '@quillora/contracts';
 import { ResponseModel, codeText } from '../../model/response_model.ts';
 import { log } from '../log.ts';
-import { showToast } from '../widget/toast.tsx';
 import { openSealedText } from './crypto.ts';
 import {
   AuthorizationException,
@@ -27,6 +26,22 @@ const SCAN_SIGN_IN_PATH = Api.scanLogin.path;
 
 type InvalidSessionHandler = () => void;
 let onInvalidSession: InvalidSessionHandler | undefined;
+
+type MessageHandler = (message: string) => void;
+let showMessage: MessageHandler | undefined;
+
+/**
+ * How a server message reaches the user (the app installs its toast), so the network layer
+ * draws nothing itself. Before one is installed a message is only logged.
+ */
+export function setMessageHandler(handler: MessageHandler | undefined): void {
+  showMessage = handler;
+}
+
+function tellUser(message: string): void {
+  if (showMessage) showMessage(message);
+  else log(`message not shown: ${message}`);
+}
 
 /**
  * What a "9000" reply starts: a new automatic sign-in. Set by the session model at start-up,
@@ -102,7 +117,7 @@ abstract class EnvelopeInterceptor {
     const path = pathOf(config);
     if (code !== ResultCode.success) {
       const message = this.rules.toastFor(code, path, opened);
-      if (message) showToast(message);
+      if (message) tellUser(message);
     }
     response.data = opened;
     if (code === ResultCode.invalidSession && path !== this.rules.signInPath) onInvalidSession?.();
@@ -122,7 +137,7 @@ abstract class EnvelopeInterceptor {
       if (config) log(this.rules.logBase(config));
       if (this.rules.logErrorData) log(String(response.data));
       const message = readErrorMessage(response.data);
-      if (message) showToast(message);
+      if (message) tellUser(message);
       const status = response.status;
       if (status === 401 || status === 403) throw new AuthorizationException(status, message);
       if (status === 422) throw new ValidationException(message);

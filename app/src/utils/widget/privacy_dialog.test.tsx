@@ -9,6 +9,7 @@ import { freshApp, startDomStandin, type DomStandin } from '../../test/dom_harne
 import { startApp } from '../../ui/app_startup.ts';
 import { LauncherPage } from '../../ui/launcher_page.tsx';
 import { privacyConsent } from '../../ui/privacy_consent.ts';
+import { onGenerateRoute } from '../../ui/route_table.tsx';
 import { installBackDispatcher } from '../nav/back_dispatcher.ts';
 import { MyMaterialPageRoute, type RouteSettings } from '../nav/navigator.ts';
 import { NavigatorView } from '../nav/navigator_view.tsx';
@@ -49,7 +50,7 @@ async function start({ os, channel, consent = false, firstPage }: Start) {
   const routeBuilder = (settings: RouteSettings) =>
     settings.name === Routes.launcher
       ? new MyMaterialPageRoute({ settings, builder: firstPage ?? (() => <p>launcher</p>) })
-      : Routes.onGenerateRoute(settings);
+      : onGenerateRoute(settings);
   render(
     <div>
       <NavigatorView
