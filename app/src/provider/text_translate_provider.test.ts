@@ -374,6 +374,8 @@ describe('translate', () => {
   it.each([
     ['a result code other than 10000', { code: 40001, msg: '翻译失败' }],
     ['a code 10000 without texts', { data: { texts: [] } }],
+    ['texts that are not strings', { data: { texts: [7] } }],
+    ['a payload that is not an object', { data: 'Hello' }],
     ['an HTTP failure', { httpStatus: 502 }],
   ])('changes nothing on %s, and the popup still closes', async (_, reply) => {
     const { provider, progress } = await signedIn({ [TRANS_TEXT]: reply });

@@ -8,9 +8,9 @@ import {
 } from '../config/preference_keys.ts';
 import { TranslateService } from '../model/net/translate_service.ts';
 import { codeText } from '../model/response_model.ts';
-import { isJsonMap } from '../model/json.ts';
 import { TextLanguage } from '../model/translate/text_language.ts';
 import { TextTranslateHistory } from '../model/translate/text_translate_history.ts';
+import { TransTextResult } from '../model/translate/trans_text_result.ts';
 import { platform } from '../platform/platform.ts';
 import type { PreferencesStore } from '../platform/types.ts';
 import { log } from '../utils/log.ts';
@@ -82,12 +82,14 @@ function decimalId(text: string): number | undefined {
   return /^\s*-?\d+\s*$/.test(text) ? Number(text) : undefined;
 }
 
-function firstText(data: unknown): string | undefined {
-  if (!isJsonMap(data)) return undefined;
-  const texts = data['texts'];
-  if (!Array.isArray(texts)) return undefined;
-  const first: unknown = texts[0];
-  return typeof first === 'string' ? first : undefined;
+/** The translated text of a successful reply; a payload of the wrong shape is logged. */
+function translatedText(reply: Record<string, unknown>): string | undefined {
+  try {
+    return TransTextResult.fromJson(reply['data']).first;
+  } catch (error) {
+    log(`文本翻译失败=====>${String(error)}`);
+    return undefined;
+  }
 }
 
 function storeOf(): PreferencesStore {
@@ -293,7 +295,7 @@ export class TextTranslateProvider extends ChangeNotifier {
       this._progress.dismiss(handle);
     }
     if (!reply || codeText(reply) !== ResultCode.success) return;
-    const result = firstText(reply['data']);
+    const result = translatedText(reply);
     if (result === undefined) {
       log(`文本翻译失败=====>the reply holds no translated text`);
       return;

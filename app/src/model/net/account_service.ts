@@ -38,7 +38,7 @@ function describeReply(reply: Record<string, unknown> | undefined): string {
 export const AccountService = {
   async loginSkip(type: string, deviceId: string): Promise<UserInfo | undefined> {
     const params = { device_type: type, device_id: deviceId };
-    log(`获取登录信息参数=====>${JSON.stringify(await HttpUtils.makeParams(params))}`);
+    log(`获取登录信息参数=====>${await HttpUtils.loggableParams(Api.skip, params)}`);
     const reply = await callApi(Api.skip, params, '获取登录信息失败=====>');
     log(`获取登录信息=====>${describeReply(reply)}`);
     return userFrom(reply);

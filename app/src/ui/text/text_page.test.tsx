@@ -11,7 +11,7 @@ import {
 } from '../../provider/text_translate_provider.ts';
 import { Global } from '../../config/global.ts';
 import type { RouteSettings } from '../../utils/nav/navigator.ts';
-import { renderNavigator } from '../../utils/nav/test_pages.tsx';
+import { renderNavigator } from '../../test/test_pages.tsx';
 import { isShowing, resetPopups } from '../../utils/widget/popup.tsx';
 import { PROGRESS_TAG } from '../../utils/widget/dialogs.tsx';
 import { ToastHost, resetToasts, toastHistory } from '../../utils/widget/toast.tsx';

@@ -94,13 +94,31 @@ export class HttpUtils {
     return params;
   }
 
-  /** Base parameters, then the call's own (a same-named one replaces the base value in place), sealed. */
-  static async makeParams(params?: Params, useMain = true): Promise<{ APIDATA: string }> {
+  /** Base parameters, then the call's own (a same-named one replaces the base value in place). */
+  private static async _mergedParams(params: Params | undefined, useMain: boolean) {
     const merged = await HttpUtils._baseParams(useMain);
     if (params) for (const [key, value] of Object.entries(params)) merged[key] = value;
+    return merged;
+  }
+
+  /** The merged parameters, sealed under the key of the call's server. */
+  static async makeParams(params?: Params, useMain = true): Promise<{ APIDATA: string }> {
+    const merged = await HttpUtils._mergedParams(params, useMain);
     const key = useMain ? settings().mainKey : settings().scanKey;
     const sealed = await Crypto.aesEncrypt(merged, key);
     return { APIDATA: sealed.trim() };
+  }
+
+  /**
+   * The parameters a call sends, as a log line may show them: the token left out. The sealed
+   * text is never logged: its key ships with the app, so it would be the token in the clear.
+   */
+  static async loggableParams(call: ApiCall, params?: Params): Promise<string> {
+    const { token: _token, ...shown } = await HttpUtils._mergedParams(
+      params,
+      call.server === 'main',
+    );
+    return `${call.path} ${JSON.stringify(shown)}`;
   }
 
   /** Posts a call's sealed parameters with the client of its server; resolves with the opened reply. */
