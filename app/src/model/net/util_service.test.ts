@@ -8,7 +8,13 @@ import { startAppTestEnv, type AppTestEnv, type AppTestOptions } from '../../tes
 import { AdManager } from '../../ui/ads/ad_manager.ts';
 import { captureLog } from '../../utils/log.ts';
 import { UserInfo } from '../account/user_info.ts';
-import { getActiveAdConfig, getAdList, getAppInfos, uploadAdInfoUtil } from './util_service.ts';
+import {
+  getActiveAdConfig,
+  getAdList,
+  getAppInfos,
+  getQQContact,
+  uploadAdInfoUtil,
+} from './util_service.ts';
 
 let env: AppTestEnv | undefined;
 
@@ -189,5 +195,18 @@ describe('AdManager.refreshAdCodeId against the stand-in', () => {
     expect(continued).toBe(1);
     expect([manager.openAd, manager.generalConfig]).toEqual([undefined, undefined]);
     expect(await started.platform.preferences.getString('openscreenad')).toBeUndefined();
+  });
+});
+
+describe('getQQContact', () => {
+  it.each([
+    ['a contact text', { data: { contact: '客服QQ 10001' } }, '客服QQ 10001'],
+    ['no contact in the data', { data: {} }, undefined],
+    ['a contact that is not a text', { data: { contact: 10001 } }, undefined],
+    ['data that is not an object', { data: ['10001'] }, undefined],
+    ['an HTTP failure', { httpStatus: 500 }, undefined],
+  ])('with %s gives %j', async (_, reply, expected) => {
+    await start({ scripted: { '/api/getConfig': reply } });
+    expect(await getQQContact()).toBe(expected);
   });
 });
