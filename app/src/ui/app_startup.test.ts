@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { adRequestsOf } from '../../../server/src/ad/ad_server.ts';
 import { Global } from '../config/global.ts';
 import { appModels } from '../provider/app_models.ts';
 import { startAppTestEnv, type AppTestEnv } from '../test/harness.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
-import { signInAfterConsent, startApp } from './app_startup.ts';
+import { resumeStartWithConsent, startApp } from './app_startup.ts';
 
 let env: AppTestEnv | undefined;
 
@@ -98,12 +99,22 @@ describe('the start with stored values', () => {
 });
 
 describe('consent given after the start', () => {
-  it('signs the device in once and asks the server nothing else again', async () => {
+  it('signs the device in and reloads the app information as consented, nothing more', async () => {
     env = await startAppTestEnv({ os: 'android' });
     await init();
     expect(calls('/api/skip')).toBe(0);
-    await signInAfterConsent();
+    await env.platform.preferences.setBool('READ_AGGREMENT', true);
+    const reloaded = new Promise<void>((resolve) =>
+      appModels().utilProvider.addListener(() => resolve()),
+    );
+    await resumeStartWithConsent();
+    await reloaded;
     expect(Global.instance.userInfo?.login_type).toBe('skip');
     expect([calls('/api/skip'), calls('/api/login'), calls('/api/getConfig')]).toEqual([1, 1, 1]);
+    const brands = adRequestsOf(env.standin.app)
+      .calls('/Browser/AdApi/GetAppSet')
+      .map((call) => JSON.parse(new URLSearchParams(call.rawQuery).get('stringEntity') ?? '{}'))
+      .map((entity: { Brand?: unknown }) => entity.Brand);
+    expect(brands.at(-1)).toBe('');
   });
 });

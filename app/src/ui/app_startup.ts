@@ -27,6 +27,13 @@ function theAppModels(): StartupModels {
   };
 }
 
+function loadAppInfo(models: StartupModels): void {
+  // Not awaited: the about screen and the chat link redraw when the app information arrives.
+  models.util
+    .getAppInfo()
+    .catch((error: unknown) => log(`获取备案号、广告、H5客服失败=====>${String(error)}`));
+}
+
 /**
  * The one start-up sequence, run once by the launcher: each step awaited in this order, so no
  * screen reads `Global` before it is filled in. `Global` receives the shared values; each model
@@ -63,17 +70,19 @@ export async function startApp(
 
   await models.text.restore();
 
-  // Not awaited: the about screen and the chat link redraw when the app information arrives.
-  models.util
-    .getAppInfo()
-    .catch((error: unknown) => log(`获取备案号、广告、H5客服失败=====>${String(error)}`));
+  loadAppInfo(models);
   return global;
 }
 
 /**
- * What consent changes in a run that has already started: the sign-in the start held back on
- * Android. Nothing else the start read depends on consent, so it is not read a second time.
+ * The steps of the start whose outcome depends on consent, run again once it is given: the
+ * sign-in the start held back on Android, and the app information (the ad server is told
+ * whether consent was given). Nothing else the start read depends on it, so nothing else is
+ * read a second time.
  */
-export async function signInAfterConsent(models: StartupModels = theAppModels()): Promise<void> {
+export async function resumeStartWithConsent(
+  models: StartupModels = theAppModels(),
+): Promise<void> {
   await models.session.loginAuto(Global.instance.userInfo);
+  loadAppInfo(models);
 }

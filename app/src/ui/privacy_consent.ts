@@ -8,7 +8,7 @@ import { AnalyticsManager } from '../utils/manager/analytics_manager.ts';
 import { QQManager } from '../utils/manager/qq_manager.ts';
 import { WeChatManager } from '../utils/manager/wechat_manager.ts';
 import type { ConsentFlow } from '../utils/widget/dialogs.tsx';
-import { signInAfterConsent } from './app_startup.ts';
+import { resumeStartWithConsent } from './app_startup.ts';
 
 /**
  * Channels whose stores forbid analytics in the run that asked for consent: the SDK starts there
@@ -53,7 +53,7 @@ export async function recordConsent(): Promise<void> {
       true,
     ),
   );
-  await attempt('Sign-in after consent', () => signInAfterConsent());
+  await attempt('Sign-in after consent', () => resumeStartWithConsent());
   appModels().userInfoProvider.changeReadAggrement(true);
 }
 
