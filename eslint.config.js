@@ -50,6 +50,21 @@ const upwardArrows = [
     message: 'Imports point from ui to provider, never back.',
   },
   {
+    target: `${app}/config`,
+    from: [`${app}/provider`, `${app}/ui`, `${app}/model/net`],
+    message: 'Config holds state, names and keys; the start-up module runs the app.',
+  },
+  {
+    target: `${app}/utils`,
+    from: `${app}/ui`,
+    message: 'The shared kit sits below the screens; the screens hand it what it needs.',
+  },
+  {
+    target: `${app}/utils/widget`,
+    from: `${app}/provider`,
+    message: 'Widgets are handed their state; app flows (consent, start-up) live in ui/.',
+  },
+  {
     target: `${app}/config/routes.ts`,
     from: `${app}/ui`,
     message: 'Route names only; the name-to-screen table lives in ui/route_table.tsx.',
