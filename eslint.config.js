@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
 
 // Browser and Capacitor facilities belong to the platform seam; everything else asks it.
 const browserGlobals = [
@@ -18,6 +19,67 @@ const browserGlobals = [
   'caches',
   'launchQueue',
 ].map((name) => ({ name, message: 'Reach the browser through app/src/platform.' }));
+
+const app = './app/src';
+
+/** Arrows that would point from a lower layer back up to a higher one. */
+const upwardArrows = [
+  {
+    target: `${app}/utils/net`,
+    from: [`${app}/utils/widget`, `${app}/ui`, `${app}/config/global.ts`, `${app}/provider`],
+    message: 'The net layer reports to the app through the hooks it installs.',
+  },
+  {
+    target: `${app}/utils/manager`,
+    from: `${app}/provider`,
+    message: 'Managers are handed what they need; they do not reach into state models.',
+  },
+  {
+    target: `${app}/platform`,
+    from: `${app}/config`,
+    message: 'The platform seam is given its options; it does not read the app config.',
+  },
+  {
+    target: `${app}/model`,
+    from: [`${app}/provider`, `${app}/ui`],
+    message: 'Records and services sit below the state models and the screens.',
+  },
+  {
+    target: `${app}/provider`,
+    from: `${app}/ui`,
+    message: 'Imports point from ui to provider, never back.',
+  },
+  {
+    target: `${app}/config`,
+    from: [`${app}/provider`, `${app}/ui`, `${app}/model/net`],
+    message: 'Config holds state, names and keys; the start-up module runs the app.',
+  },
+  {
+    target: `${app}/utils`,
+    from: `${app}/ui`,
+    message: 'The shared kit sits below the screens; the screens hand it what it needs.',
+  },
+  {
+    target: `${app}/utils/widget`,
+    from: `${app}/provider`,
+    message: 'Widgets are handed their state; app flows (consent, start-up) live in ui/.',
+  },
+  {
+    target: `${app}/config/routes.ts`,
+    from: `${app}/ui`,
+    message: 'Route names only; the name-to-screen table lives in ui/route_table.tsx.',
+  },
+  {
+    target: `${app}/ui`,
+    from: `${app}/ui/route_table.tsx`,
+    message: 'Screens open each other by route name (config/routes.ts), not through the table.',
+  },
+  {
+    target: './contracts',
+    from: ['./app', './server'],
+    message: 'The contracts are what both sides import; they import neither side.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -88,6 +150,43 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'contracts/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver()],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: upwardArrows }],
+    },
+  },
+  {
+    // Tests wire layers together on purpose; they may still not close a cycle.
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Global is the app's shared state: it may name the records it holds, but it runs no
+    // model, service or state model (the start-up module does).
+    files: ['app/src/config/global.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/model/**', '**/provider/**'],
+              allowTypeImports: true,
+              message: 'Global holds state; the start-up module runs the models and services.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.cjs'],

@@ -1,10 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { parseSettings, setSettings, SettingsError } from './config/settings.ts';
+import { parseSettings, SettingsError, type AppSettings } from '@quillora/contracts';
+import { setSettings } from './config/settings.ts';
 import { MyApp } from './my_app.tsx';
-import { appRootElement, createPlatformForThisRun, loadSettingsFile } from './platform/index.ts';
+import {
+  appRootElement,
+  createPlatformForThisRun,
+  loadSettingsFile,
+  platformOptionsFromSettings,
+} from './platform/index.ts';
 import { installPlatform } from './platform/platform.ts';
 import { appModels } from './provider/app_models.ts';
+import { installNetHooks } from './ui/net_hooks.ts';
 import { SettingsErrorPage } from './ui/settings_error_page.tsx';
 import { log } from './utils/log.ts';
 import { setInvalidSessionHandler } from './utils/net/interceptors.ts';
@@ -20,16 +27,19 @@ async function main(): Promise<void> {
     );
     return;
   }
+  let values: AppSettings;
   try {
-    setSettings(parseSettings(raw));
+    values = parseSettings(raw);
   } catch (error) {
     const problems = error instanceof SettingsError ? error.problems : [String(error)];
     log(`settings.json rejected: ${problems.join('; ')}`);
     root.render(<SettingsErrorPage problems={problems} />);
     return;
   }
-  const platform = await createPlatformForThisRun();
+  setSettings(values);
+  const platform = await createPlatformForThisRun(platformOptionsFromSettings(values));
   installPlatform(platform.platform);
+  installNetHooks();
   setInvalidSessionHandler(() => appModels().userInfoProvider.onInvalidSession());
   root.render(
     <StrictMode>

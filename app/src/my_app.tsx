@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Routes } from './config/routes.ts';
 import { FrameSizeContext } from './ui/frame_context.ts';
 import { PhoneFrame } from './ui/phone_frame.tsx';
+import { onGenerateRoute } from './ui/route_table.tsx';
 import { installBackDispatcher } from './utils/nav/back_dispatcher.ts';
 import { NavigatorView } from './utils/nav/navigator_view.tsx';
 import { PopupHost } from './utils/widget/popup.tsx';
@@ -27,7 +28,7 @@ export function MyApp({ onFrame }: MyAppProps) {
           <NavigatorView
             navigatorKey={Routes.navigatorKey}
             initialRoute={Routes.launcher}
-            routeBuilder={Routes.onGenerateRoute}
+            routeBuilder={onGenerateRoute}
           />
           <PopupHost />
           <ToastHost />

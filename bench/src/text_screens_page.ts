@@ -6,7 +6,6 @@
 import { createElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { PreferenceKeys, readPreference } from '../../app/src/config/preference_keys.ts';
 import { TextLanguage } from '../../app/src/model/translate/text_language.ts';
 import { installPlatform, platform } from '../../app/src/platform/platform.ts';
 import type { Platform } from '../../app/src/platform/types.ts';
@@ -104,14 +103,8 @@ const bench: TextScreensBench = {
     installPlatform(benchPlatform(prefix));
     const store = platform().preferences;
     const model = appModels().textTranslateProvider;
-    await model.init(
-      undefined,
-      undefined,
-      await readPreference(store, PreferenceKeys.TEXT_TRANSLATION_HISTORY),
-      await readPreference(store, PreferenceKeys.TEXT_TRANSLATION_HISTORY_SOURCE),
-      undefined,
-      undefined,
-    );
+    await model.restore(store);
+    await model.init();
     model.textLanguages = [new TextLanguage(0, '中文'), new TextLanguage(1, '英语')];
     model.textLanguageOriginal = model.textLanguages[1];
     model.textLanguageTranslation = model.textLanguages[0];

@@ -24,10 +24,11 @@ beforeEach(() => {
     'app/vite.config.ts',
     'app/src/ui/deep/page.tsx',
     'app/public/icon.svg',
+    'contracts/src/api_catalogue.ts',
   ]) {
     file(path, before);
   }
-  for (const dir of ['app/src', 'app/src/ui', 'app/public', 'app'])
+  for (const dir of ['app/src', 'app/src/ui', 'app/public', 'app', 'contracts/src'])
     utimesSync(join(root, dir), before, before);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -48,6 +49,7 @@ describe('appIsStale', () => {
     'app/vite.config.ts',
     'app/public/icon.svg',
     'app/src/new_file.ts',
+    'contracts/src/api_catalogue.ts',
   ])('is true when %s changed after the build', (path) => {
     file('app/dist/index.html', built);
     file(path, after);

@@ -15,6 +15,8 @@ function buildInputs(root: string): string[] {
     join(app, 'public'),
     join(app, 'index.html'),
     join(app, 'vite.config.ts'),
+    // The app bundles the shared contracts from their source.
+    join(root, 'contracts', 'src'),
   ];
 }
 

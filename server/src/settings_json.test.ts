@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseSettings, type AppSettings } from '../../app/src/config/settings.ts';
+import { parseSettings, type AppSettings } from '@quillora/contracts';
 import { startStandin, type TestStandin } from '../test/standin.ts';
 
 let standin: TestStandin;

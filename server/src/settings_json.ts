@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppSettings } from '../../app/src/config/settings.ts';
+import type { AppSettings } from '@quillora/contracts';
 import type { ServerConfig } from './config.ts';
 import { webPaths } from './web/web_pages.ts';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { ApiServer } from '../../app/src/model/net/api_catalogue.ts';
+import type { ApiServer } from '@quillora/contracts';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { testConfig, type ServerConfig } from '../src/config.ts';
 import { open, seal } from '../src/envelope.ts';

@@ -1,19 +1,8 @@
-import { platform } from '../platform/platform.ts';
+import type { UserInfo } from '../model/account/user_info.ts';
 import type { PreferencesStore } from '../platform/types.ts';
-import { UserInfo } from '../model/account/user_info.ts';
-import { getQQContact } from '../model/net/util_service.ts';
-import { appModels } from '../provider/app_models.ts';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider.ts';
-import { TextLanguage } from '../model/translate/text_language.ts';
-import { getAndroidChannel } from '../utils/bridge.ts';
 import { log } from '../utils/log.ts';
-import { PreferenceKeys, readPreference } from './preference_keys.ts';
-
-/** What `Global.init` needs of the session model, so this file does not depend on its internals. */
-export interface SessionModel {
-  changeReadAggrement(flag: boolean): void;
-  loginAuto(user: UserInfo | undefined): Promise<void>;
-}
+import { PreferenceKeys } from './preference_keys.ts';
 
 /** A uniformly random double in [0, 1) from 53 random bits, in its shortest decimal form. */
 function randomDeviceId(): string {
@@ -23,7 +12,11 @@ function randomDeviceId(): string {
   return String((high * 67108864 + low) / 9007199254740992);
 }
 
-/** The app-wide singleton: the preferences handle, the users, consent and the values read at start. */
+/**
+ * The app-wide state: the preferences handle, the two accounts, consent, the channel and the
+ * screen size. The start-up sequence (`ui/app_startup.ts`) and the session fill it in; it runs
+ * no model or service itself, so every layer below the screens may read it.
+ */
 export class Global {
   private static _instance: Global | undefined;
 
@@ -46,12 +39,6 @@ export class Global {
   userInfo: UserInfo | undefined;
   isReadAggrement = false;
   scanUserInfo: UserInfo | undefined;
-  textLanguageOriginal: TextLanguage | undefined;
-  textLanguageTranslation: TextLanguage | undefined;
-  historyTranslations: string[] | undefined = [];
-  historySources: string[] | undefined = [];
-  originalFrequentlyIds: string[] | undefined = [];
-  translationFrequentlyIds: string[] | undefined = [];
   channel: string | undefined;
   screenWidth: number | undefined;
   screenHeight: number | undefined;
@@ -62,66 +49,6 @@ export class Global {
   pendingTableWrite: Promise<void> | undefined;
 
   private constructor() {}
-
-  static init(session: SessionModel, screenWidth: number, screenHeight: number): Promise<Global> {
-    return Global.instance._init(session, screenWidth, screenHeight);
-  }
-
-  private async _init(
-    session: SessionModel,
-    screenWidth: number,
-    screenHeight: number,
-  ): Promise<Global> {
-    const os = platform().identity.os;
-    this.channel = os === 'android' ? ((await getAndroidChannel()) ?? '') : 'App Store';
-    this.screenWidth = screenWidth;
-    this.screenHeight = screenHeight;
-    const prefs = platform().preferences;
-    this.preferences = prefs;
-
-    this.contact = (await getQQContact()) ?? this.contact;
-
-    this.isReadAggrement = (await readPreference(prefs, PreferenceKeys.READ_AGGREMENT)) ?? false;
-    session.changeReadAggrement(this.isReadAggrement);
-
-    const userId = await readPreference(prefs, PreferenceKeys.USER_ID);
-    const scanUserId = await readPreference(prefs, PreferenceKeys.SCAN_USER_ID);
-    const scanToken = await readPreference(prefs, PreferenceKeys.SCAN_USER_TOKEN);
-    this.userInfoDbProvider = new UserInfoDbProvider();
-    if (userId !== undefined) {
-      this.userInfo = await this.userInfoDbProvider.query(userId);
-      this.scanUserInfo = new UserInfo(scanUserId, scanToken);
-    }
-
-    if (os === 'ios' || this.isReadAggrement) await session.loginAuto(this.userInfo);
-
-    this.textLanguageOriginal = await readLanguage(
-      prefs,
-      PreferenceKeys.TEXT_LANGUAGE_ORIGINAL.key,
-    );
-    this.textLanguageTranslation = await readLanguage(
-      prefs,
-      PreferenceKeys.TEXT_LANGUAGE_TRANSLATION.key,
-    );
-    this.historyTranslations = await readPreference(prefs, PreferenceKeys.TEXT_TRANSLATION_HISTORY);
-    this.historySources = await readPreference(
-      prefs,
-      PreferenceKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
-    );
-    this.originalFrequentlyIds = await readPreference(
-      prefs,
-      PreferenceKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY,
-    );
-    this.translationFrequentlyIds = await readPreference(
-      prefs,
-      PreferenceKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY,
-    );
-    // Not awaited: the about screen and the chat link redraw when the app information arrives.
-    appModels()
-      .utilProvider.getAppInfo()
-      .catch((error: unknown) => log(`获取备案号、广告、H5客服失败=====>${String(error)}`));
-    return this;
-  }
 
   /** Sets the session's account; the table write it starts finishes on its own. */
   async updateUserInfo(user: UserInfo | undefined): Promise<void> {
@@ -156,23 +83,5 @@ export class Global {
       void prefs?.setInt(PreferenceKeys.SCAN_USER_ID.key, scan.user_id);
     if (scan.token !== undefined)
       void prefs?.setString(PreferenceKeys.SCAN_USER_TOKEN.key, scan.token);
-  }
-}
-
-/**
- * A stored language is trusted only as far as it reads back: text that is not the JSON of a
- * language counts as no choice, so a damaged entry cannot stop the app at its first screen.
- */
-async function readLanguage(
-  prefs: PreferencesStore,
-  key: string,
-): Promise<TextLanguage | undefined> {
-  const text = await prefs.getString(key);
-  if (text === undefined || text === '') return undefined;
-  try {
-    return TextLanguage.fromJson(JSON.parse(text));
-  } catch (error) {
-    log(`${key} is not a stored language, ignored: ${String(error)}`);
-    return undefined;
   }
 }

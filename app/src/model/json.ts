@@ -42,9 +42,12 @@ export function optString(json: JsonMap, key: string): string | undefined {
   return value;
 }
 
-/** Writes only the members that hold a value, in the order given. */
-export function compactJson(entries: readonly (readonly [string, unknown])[]): JsonMap {
-  const out: JsonMap = {};
-  for (const [key, value] of entries) if (value !== undefined) out[key] = value;
-  return out;
+/** A JSON list of strings; JSON null or an absent key counts as absent. */
+export function optStringList(json: JsonMap, key: string): string[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
+    throw new JsonFormatError(`"${key}" must be a JSON list of strings when present`);
+  }
+  return value as string[];
 }

@@ -26,5 +26,3 @@ export function codeText(reply: unknown): string | undefined {
   if (typeof code === 'number' || typeof code === 'string') return String(code);
   return undefined;
 }
-
-export const SUCCESS_CODE = '10000';

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppSettings } from '../config/settings.ts';
-import { settings } from '../config/settings.ts';
+import type { AppSettings } from '@quillora/contracts';
 import { createSettingsFile } from './common/settings_file.ts';
 import type { PlatformOptions } from './options.ts';
 import type { Platform } from './types.ts';
@@ -52,12 +51,9 @@ export interface PlatformRun {
 
 /**
  * Capacitor on a phone, the web host in a browser. Each implementation loads only when chosen,
- * so a browser never downloads the phone plugins' glue and the other way round. Without options
- * the loaded settings decide.
+ * so a browser never downloads the phone plugins' glue and the other way round.
  */
-export async function createPlatformForThisRun(
-  options: PlatformOptions = platformOptionsFromSettings(settings()),
-): Promise<PlatformRun> {
+export async function createPlatformForThisRun(options: PlatformOptions): Promise<PlatformRun> {
   if (Capacitor.isNativePlatform()) {
     const platform = (await import('./native/native_platform.ts')).createNativePlatform(options);
     return {

@@ -49,18 +49,27 @@ async function start(scripted: ScriptedReplies = {}): Promise<AppTestEnv> {
   return env;
 }
 
-/** `init` with the values a start would restore, its fixed pause run on fake timers. */
+/** Writes what an earlier run would have stored; absent values stay absent. */
+async function store(stored: Stored): Promise<void> {
+  const p = prefs();
+  const language = (key: string, value: TextLanguage | undefined) =>
+    value && p.setString(key, JSON.stringify(value.toJson()));
+  const list = (key: string, value: string[] | undefined) => value && p.setStringList(key, value);
+  await language('TEXT_LANGUAGE_ORIGINAL', stored.original);
+  await language('TEXT_LANGUAGE_TRANSLATION', stored.translation);
+  await list('TEXT_TRANSLATION_HISTORY', stored.translations);
+  await list('TEXT_TRANSLATION_HISTORY_SOURCE', stored.sources);
+  await list('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY', stored.originalIds);
+  await list('TEXT_LANGUAGE_TRANSLATION_FREQUENTLY', stored.translationIds);
+}
+
+/** The model as the start leaves it: stored values read back, `init` run on fake timers. */
 async function initProvider(stored: Stored = {}): Promise<TextTranslateProvider> {
   const provider = appModels().textTranslateProvider;
+  await store(stored);
+  await provider.restore();
   vi.useFakeTimers({ toFake: ['setTimeout'] });
-  const done = provider.init(
-    stored.original,
-    stored.translation,
-    stored.translations,
-    stored.sources,
-    stored.originalIds,
-    stored.translationIds,
-  );
+  const done = provider.init();
   await vi.advanceTimersByTimeAsync(TEXT_INIT_PAUSE_MS);
   await done;
   vi.useRealTimers();
@@ -95,21 +104,16 @@ function recordingProgress(provider: TextTranslateProvider) {
   return events;
 }
 
-describe('init', () => {
+describe('restore and init', () => {
   it('restores the history newest first and tells listeners only after the pause', async () => {
     await start();
     const provider = appModels().textTranslateProvider;
     const heard = vi.fn();
     provider.addListener(heard);
+    await store({ translations: ['Hello', 'Cat'], sources: ['你好', '猫'] });
+    await provider.restore();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const done = provider.init(
-      undefined,
-      undefined,
-      ['Hello', 'Cat'],
-      ['你好', '猫'],
-      undefined,
-      undefined,
-    );
+    const done = provider.init();
     await vi.advanceTimersByTimeAsync(TEXT_INIT_PAUSE_MS - 1);
     expect(heard).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -136,6 +140,34 @@ describe('init', () => {
       ]);
     },
   );
+
+  it('reads damaged entries as absent and says so, instead of stopping at the launcher', async () => {
+    await start();
+    await prefs().setString('TEXT_LANGUAGE_ORIGINAL', '{not json');
+    await prefs().setString('TEXT_LANGUAGE_TRANSLATION', JSON.stringify({ lang_id: 'two' }));
+    prefs().seedEntry('TEXT_TRANSLATION_HISTORY', 'int', 3);
+    await prefs().setStringList('TEXT_TRANSLATION_HISTORY_SOURCE', ['你好']);
+    const log = captureLog();
+    const provider = appModels().textTranslateProvider;
+    await provider.restore();
+    log.stop();
+    expect(provider.textLanguageOriginal).toBeUndefined();
+    expect(provider.textLanguageTranslation).toBeUndefined();
+    expect(provider.translateHistory).toEqual([]);
+    expect(log.lines.filter((line) => line.includes('TEXT_LANGUAGE_'))).toHaveLength(2);
+    expect(log.lines).toContain(
+      'preference "TEXT_TRANSLATION_HISTORY" does not hold a list; read as absent',
+    );
+  });
+
+  it('restores the stored languages and frequent ids; an empty language text is no choice', async () => {
+    await start();
+    await prefs().setString('TEXT_LANGUAGE_TRANSLATION', '');
+    const provider = await initProvider({ original: lang(2), originalIds: ['2', '0'] });
+    expect(provider.textLanguageOriginal?.ch).toBe('日语');
+    expect(provider.textLanguageTranslation).toBeUndefined();
+    expect(provider.originalFrequentlyIds).toEqual(['2', '0']);
+  });
 });
 
 describe('getTextLanguages', () => {
@@ -208,11 +240,14 @@ describe('getTextLanguages', () => {
     expect(provider.textLanguageOriginal?.lang_id).toBe(3);
     expect(provider.textLanguageTranslation).toBeUndefined();
     expect(provider.originalFrequentlyIds).toEqual(['3', '1']);
+    // Only what the earlier run stored, unchanged.
     expect(
       prefs()
         .keys()
-        .filter((key) => key.startsWith('TEXT_')),
-    ).toEqual([]);
+        .filter((key) => key.startsWith('TEXT_'))
+        .sort(),
+    ).toEqual(['TEXT_LANGUAGE_ORIGINAL', 'TEXT_LANGUAGE_ORIGINAL_FREQUENTLY']);
+    expect(await prefs().getStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual(['3', '1']);
   });
 });
 
@@ -275,7 +310,10 @@ describe('choosing languages', () => {
       2,
       undefined,
     ]);
-    expect(await prefs().getString('TEXT_LANGUAGE_ORIGINAL')).toBeUndefined();
+    expect(JSON.parse((await prefs().getString('TEXT_LANGUAGE_ORIGINAL')) ?? '')).toEqual(
+      serverLanguages[2],
+    );
+    expect(await prefs().getString('TEXT_LANGUAGE_TRANSLATION')).toBeUndefined();
   });
 });
 
@@ -318,11 +356,7 @@ describe('translate', () => {
     ]);
 
     await started.restart();
-    const global = await Global.init(appModels().userInfoProvider, 360, 640);
-    const restored = await initProvider({
-      translations: global.historyTranslations,
-      sources: global.historySources,
-    });
+    const restored = await initProvider();
     expect(restored).not.toBe(provider);
     expect(restored.translateHistory.map((e) => [e.translatedText, e.sourceText])).toEqual([
       ['Hello there', '你好'],
@@ -340,6 +374,8 @@ describe('translate', () => {
   it.each([
     ['a result code other than 10000', { code: 40001, msg: '翻译失败' }],
     ['a code 10000 without texts', { data: { texts: [] } }],
+    ['texts that are not strings', { data: { texts: [7] } }],
+    ['a payload that is not an object', { data: 'Hello' }],
     ['an HTTP failure', { httpStatus: 502 }],
   ])('changes nothing on %s, and the popup still closes', async (_, reply) => {
     const { provider, progress } = await signedIn({ [TRANS_TEXT]: reply });

@@ -1,10 +1,16 @@
+import { ResultCode } from '@quillora/contracts';
 import { Global } from '../config/global.ts';
-import { PreferenceKeys, writePreference, type PreferenceKey } from '../config/preference_keys.ts';
+import {
+  PreferenceKeys,
+  readPreference,
+  writePreference,
+  type PreferenceKey,
+} from '../config/preference_keys.ts';
 import { TranslateService } from '../model/net/translate_service.ts';
-import { SUCCESS_CODE, codeText } from '../model/response_model.ts';
-import { isJsonMap } from '../model/json.ts';
-import type { TextLanguage } from '../model/translate/text_language.ts';
+import { codeText } from '../model/response_model.ts';
+import { TextLanguage } from '../model/translate/text_language.ts';
 import { TextTranslateHistory } from '../model/translate/text_translate_history.ts';
+import { TransTextResult } from '../model/translate/trans_text_result.ts';
 import { platform } from '../platform/platform.ts';
 import type { PreferencesStore } from '../platform/types.ts';
 import { log } from '../utils/log.ts';
@@ -76,12 +82,60 @@ function decimalId(text: string): number | undefined {
   return /^\s*-?\d+\s*$/.test(text) ? Number(text) : undefined;
 }
 
-function firstText(data: unknown): string | undefined {
-  if (!isJsonMap(data)) return undefined;
-  const texts = data['texts'];
-  if (!Array.isArray(texts)) return undefined;
-  const first: unknown = texts[0];
-  return typeof first === 'string' ? first : undefined;
+/** The translated text of a successful reply; a payload of the wrong shape is logged. */
+function translatedText(reply: Record<string, unknown>): string | undefined {
+  try {
+    return TransTextResult.fromJson(reply['data']).first;
+  } catch (error) {
+    log(`文本翻译失败=====>${String(error)}`);
+    return undefined;
+  }
+}
+
+function storeOf(): PreferencesStore {
+  return Global.instance.preferences ?? platform().preferences;
+}
+
+/** What the text model wrote in an earlier run, each value none when absent or unreadable. */
+interface StoredText {
+  readonly original: TextLanguage | undefined;
+  readonly translation: TextLanguage | undefined;
+  readonly translations: readonly string[] | undefined;
+  readonly sources: readonly string[] | undefined;
+  readonly originalIds: readonly string[] | undefined;
+  readonly translationIds: readonly string[] | undefined;
+}
+
+async function readStoredText(store: PreferencesStore): Promise<StoredText> {
+  return {
+    original: await readLanguage(store, PreferenceKeys.TEXT_LANGUAGE_ORIGINAL),
+    translation: await readLanguage(store, PreferenceKeys.TEXT_LANGUAGE_TRANSLATION),
+    translations: await readPreference(store, PreferenceKeys.TEXT_TRANSLATION_HISTORY),
+    sources: await readPreference(store, PreferenceKeys.TEXT_TRANSLATION_HISTORY_SOURCE),
+    originalIds: await readPreference(store, PreferenceKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY),
+    translationIds: await readPreference(
+      store,
+      PreferenceKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY,
+    ),
+  };
+}
+
+/**
+ * A stored language is trusted only as far as it reads back: text that is not the JSON of a
+ * language counts as no choice, so a damaged entry cannot stop the app at its first screen.
+ */
+async function readLanguage(
+  store: PreferencesStore,
+  key: TextKey,
+): Promise<TextLanguage | undefined> {
+  const text = await readPreference(store, key);
+  if (text === undefined || text === '') return undefined;
+  try {
+    return TextLanguage.fromJson(JSON.parse(text));
+  } catch (error) {
+    log(`${key.key} is not a stored language, ignored: ${String(error)}`);
+    return undefined;
+  }
 }
 
 /**
@@ -114,29 +168,33 @@ export class TextTranslateProvider extends ChangeNotifier {
     return this._writes;
   }
 
-  async init(
-    original: TextLanguage | undefined,
-    translation: TextLanguage | undefined,
-    translations: readonly string[] | undefined,
-    sources: readonly string[] | undefined,
-    originalIds: readonly string[] | undefined,
-    translationIds: readonly string[] | undefined,
-  ): Promise<void> {
-    this.textLanguageOriginal = original;
-    this.textLanguageTranslation = translation;
+  /**
+   * Reads back what this model stored in an earlier run. Part of the start-up sequence, before
+   * any screen shows the model; listeners first hear of it from `init`.
+   */
+  async restore(store: PreferencesStore = storeOf()): Promise<void> {
+    const stored = await readStoredText(store);
+    this.textLanguageOriginal = stored.original;
+    this.textLanguageTranslation = stored.translation;
+    const translations = stored.translations ?? [];
+    const sources = stored.sources ?? [];
     // Both lists are written together, so they only differ after damage to the store; an entry
     // without its partner cannot be shown, and the next write of the history drops it.
-    const paired = Math.min(translations?.length ?? 0, sources?.length ?? 0);
-    if ((translations?.length ?? 0) !== (sources?.length ?? 0)) {
+    const paired = Math.min(translations.length, sources.length);
+    if (translations.length !== sources.length) {
       log(`文本翻译记录长度不一致，按 ${paired} 条恢复`);
     }
-    this.historyTranslations = (translations ?? []).slice(0, paired);
-    this.historySources = (sources ?? []).slice(0, paired);
-    this.originalFrequentlyIds = [...(originalIds ?? [])];
-    this.translationFrequentlyIds = [...(translationIds ?? [])];
+    this.historyTranslations = translations.slice(0, paired);
+    this.historySources = sources.slice(0, paired);
+    this.originalFrequentlyIds = [...(stored.originalIds ?? [])];
+    this.translationFrequentlyIds = [...(stored.translationIds ?? [])];
     this.translateHistory = this.historyTranslations.map(
       (translated, i) => new TextTranslateHistory(this.historySources[i] ?? '', translated),
     );
+  }
+
+  /** Announces the restored state after the fixed pause, once the main page is up. */
+  async init(): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, TEXT_INIT_PAUSE_MS));
     this.notifyListeners();
   }
@@ -236,8 +294,8 @@ export class TextTranslateProvider extends ChangeNotifier {
       // Whatever happened to the call, the popup must not stay over the screen.
       this._progress.dismiss(handle);
     }
-    if (!reply || codeText(reply) !== SUCCESS_CODE) return;
-    const result = firstText(reply['data']);
+    if (!reply || codeText(reply) !== ResultCode.success) return;
+    const result = translatedText(reply);
     if (result === undefined) {
       log(`文本翻译失败=====>the reply holds no translated text`);
       return;
@@ -290,7 +348,7 @@ export class TextTranslateProvider extends ChangeNotifier {
    * older value of a key land after a newer one.
    */
   private _enqueue(write: (store: PreferencesStore) => Promise<void>): void {
-    const store = Global.instance.preferences ?? platform().preferences;
+    const store = storeOf();
     this._writes = this._writes
       .then(() => write(store))
       .catch((error: unknown) => log(`文本翻译数据保存失败=====>${String(error)}`));

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../config/global.ts';
 import { UserInfo } from '../model/account/user_info.ts';
-import { AccountService, feedback } from '../model/net/account_service.ts';
+import { AccountService, deviceType, feedback } from '../model/net/account_service.ts';
 import { startAppTestEnv, type AppTestEnv, type AppTestOptions } from '../test/harness.ts';
+import { startApp } from '../ui/app_startup.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
 import { captureLog } from '../utils/log.ts';
 import { setInvalidSessionHandler } from '../utils/net/interceptors.ts';
@@ -14,7 +15,7 @@ async function start(options: AppTestOptions = {}) {
   env = await startAppTestEnv(options);
   const provider = appModels().userInfoProvider;
   setInvalidSessionHandler(() => provider.onInvalidSession());
-  await Global.init(provider, 360, 640);
+  await startApp(360, 640);
   return provider;
 }
 
@@ -150,5 +151,24 @@ describe('account calls', () => {
     env = undefined;
     await start({ scripted: { '/api/suggestion': { httpStatus: 500 } } });
     expect(await feedback('意见', '')).toBeUndefined();
+  });
+});
+
+describe('sign-in log lines', () => {
+  it('show the call and its parameters, never a token or the sealed text', async () => {
+    env = await startAppTestEnv({ os: 'android' });
+    Global.instance.userInfo = new UserInfo(42, 'old-secret-token');
+    const logged = captureLog();
+    const user = await AccountService.loginSkip(deviceType(), 'device-7');
+    logged.stop();
+    expect(user?.token).toEqual(expect.any(String));
+    const params = logged.lines.find((line) => line.startsWith('获取登录信息参数=====>'));
+    expect(params).toContain('/api/skip');
+    expect(params).toContain('"device_id":"device-7"');
+    for (const line of logged.lines) {
+      expect(line).not.toContain('old-secret-token');
+      expect(line).not.toContain(user?.token ?? '');
+      expect(line).not.toContain('APIDATA');
+    }
   });
 });

@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake/fake_pla
 import { installPlatform } from '../platform/platform.ts';
 import type { OsName } from '../platform/types.ts';
 import { resetAppModelsForTest } from '../provider/app_models.ts';
+import { installNetHooks } from '../ui/net_hooks.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
 import { HttpUtils } from '../utils/net/http_utils.ts';
 
@@ -88,5 +89,6 @@ export async function freshApp(
   phone.host.handle('AndroidBridgeChannel', 'getAndroidChannel', () => options.channel);
   setSettings(standin.settings);
   installPlatform(phone);
+  installNetHooks();
   return phone;
 }

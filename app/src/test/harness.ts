@@ -11,6 +11,7 @@ import {
   type FakePlatformOptions,
 } from '../platform/fake/fake_platform.ts';
 import { appModels, resetAppModelsForTest } from '../provider/app_models.ts';
+import { installNetHooks } from '../ui/net_hooks.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
 import { HttpUtils } from '../utils/net/http_utils.ts';
 
@@ -53,6 +54,7 @@ export async function startAppTestEnv(options: AppTestOptions = {}): Promise<App
   await freshProcess();
   setSettings(settings);
   installPlatform(fake);
+  installNetHooks();
   return {
     standin,
     platform: fake,

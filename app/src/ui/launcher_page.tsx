@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Global } from '../config/global.ts';
+import { startApp } from './app_startup.ts';
+import { privacyConsent } from './privacy_consent.ts';
 import { Routes } from '../config/routes.ts';
-import { appModels } from '../provider/app_models.ts';
 import { log } from '../utils/log.ts';
 import { Dialogs } from '../utils/widget/dialogs.tsx';
 import { useFrameSize } from './frame_context.ts';
@@ -26,13 +26,13 @@ export function LauncherPage() {
     started.current = true;
     void (async () => {
       try {
-        await Global.init(appModels().userInfoProvider, frame.width, frame.height);
-        log('LauncherPage: Global ready');
+        await startApp(frame.width, frame.height);
+        log('LauncherPage: start done');
       } catch (error) {
         // What could be read is in place; consent and the splash still come, not a blank screen.
         log(`LauncherPage: start incomplete: ${String(error)}`);
       }
-      await Dialogs.showPrivacyDialog(continueFromLauncher);
+      await Dialogs.showPrivacyDialog(continueFromLauncher, privacyConsent);
     })();
   }, [frame]);
 

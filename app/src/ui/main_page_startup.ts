@@ -7,23 +7,17 @@ import { AdManager } from './ads/ad_manager.ts';
 
 /**
  * The work the main page starts once it is on screen, without holding the screen up: the text
- * translation state from what `Global` read at start, then the language list, then (with
- * consent) the main page's activity ad.
+ * translation state the start restored is announced, then the language list loads, then (with
+ * consent) the main page's activity ad shows.
  */
 export function runMainPageStartup(): void {
   void (async () => {
     const global = Global.instance;
     const text = appModels().textTranslateProvider;
-    await text.init(
-      global.textLanguageOriginal,
-      global.textLanguageTranslation,
-      global.historyTranslations,
-      global.historySources,
-      global.originalFrequentlyIds,
-      global.translationFrequentlyIds,
-    );
+    await text.init();
     await text.getTextLanguages();
-    if (global.isReadAggrement) void ActivityAlertDia.checkAd(AdManager.instance.mainAd);
+    if (global.isReadAggrement)
+      void ActivityAlertDia.checkAd(AdManager.instance.mainAd, AdManager.instance);
   })().catch((error: unknown) => log(`main page start-up failed: ${String(error)}`));
 }
 

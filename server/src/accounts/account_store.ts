@@ -1,4 +1,4 @@
-import type { ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import type { ApiServer } from '@quillora/contracts';
 import { issueToken, revokeAccount } from '../api/accounts_auth.ts';
 import { defineSchema, type Database } from '../db.ts';
 import { moveOwnedData, removeOwnedData } from './owned_data.ts';

@@ -1,4 +1,4 @@
-import type { ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import type { ApiServer } from '@quillora/contracts';
 import type { Database } from '../db.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import type { ApiServer } from '@quillora/contracts';
 import { defineSchema, type Database } from '../db.ts';
 import type { AccountRef } from './types.ts';
 

@@ -1,4 +1,4 @@
-import type { ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import type { ApiServer } from '@quillora/contracts';
 
 export interface RequestLogEntry {
   readonly server: ApiServer;

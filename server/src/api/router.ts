@@ -6,7 +6,7 @@ import {
   type ApiName,
   type ApiServer,
   type ApiTransport,
-} from '../../../app/src/model/net/api_catalogue.ts';
+} from '@quillora/contracts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import { EnvelopeError, open, seal } from '../envelope.ts';

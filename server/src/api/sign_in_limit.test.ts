@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResponseModel } from '../../../app/src/model/response_model.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { RateLimiter, TOO_MANY_MSG } from './sign_in_limit.ts';
 
@@ -40,7 +39,7 @@ describe('sign-ins over HTTP', () => {
     const refused = await standin.post('main', '/api/skip', device('b'));
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    expect(ResponseModel.fromJson(await refused.json()).msg).toBe(TOO_MANY_MSG);
+    expect(await refused.json()).toMatchObject({ code: 429, msg: TOO_MANY_MSG });
     expect(standin.app.requestLog.entries().filter((e) => e.params['device_id'] === 'b')).toEqual(
       [],
     );

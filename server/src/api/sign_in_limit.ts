@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Api, type ApiName, type ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import { Api, type ApiName, type ApiServer } from '@quillora/contracts';
 
 /** Calls that make or bind accounts: cheap to ask, and each one leaves rows behind. */
 export const SIGN_IN_CALLS: readonly ApiName[] = ['skip', 'scanLogin', 'bindUser'];

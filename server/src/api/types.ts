@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ApiCall, ApiName, ApiServer } from '../../../app/src/model/net/api_catalogue.ts';
+import { ResultCode, type ApiCall, type ApiName, type ApiServer } from '@quillora/contracts';
 import type { ServerConfig } from '../config.ts';
 
 /** One opened API call as a handler sees it. */
@@ -31,8 +31,8 @@ export type ApiHandler = (req: ApiRequest) => ApiResult | Promise<ApiResult>;
 
 export type HandlerTable = Partial<Record<ApiName, ApiHandler>>;
 
-export const SUCCESS = '10000';
-export const INVALID_SESSION = '9000';
+export const SUCCESS = ResultCode.success;
+export const INVALID_SESSION = ResultCode.invalidSession;
 
 export function ok(data: unknown = {}, msg = 'success'): ApiResult {
   return { code: SUCCESS, msg, data };

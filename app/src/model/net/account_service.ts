@@ -4,8 +4,8 @@ import { Global } from '../../config/global.ts';
 import { platform } from '../../platform/platform.ts';
 import { HttpUtils } from '../../utils/net/http_utils.ts';
 import { log } from '../../utils/log.ts';
-import { SUCCESS_CODE, codeText } from '../response_model.ts';
-import { Api } from './api_catalogue.ts';
+import { codeText } from '../response_model.ts';
+import { Api, ResultCode } from '@quillora/contracts';
 import { callApi } from './service.ts';
 
 /** "2" on iOS, "1" everywhere else. */
@@ -38,7 +38,7 @@ function describeReply(reply: Record<string, unknown> | undefined): string {
 export const AccountService = {
   async loginSkip(type: string, deviceId: string): Promise<UserInfo | undefined> {
     const params = { device_type: type, device_id: deviceId };
-    log(`获取登录信息参数=====>${JSON.stringify(await HttpUtils.makeParams(params))}`);
+    log(`获取登录信息参数=====>${await HttpUtils.loggableParams(Api.skip, params)}`);
     const reply = await callApi(Api.skip, params, '获取登录信息失败=====>');
     log(`获取登录信息=====>${describeReply(reply)}`);
     return userFrom(reply);
@@ -74,7 +74,7 @@ export const AccountService = {
 
   async loginQrcode(code: string): Promise<boolean> {
     const reply = await callApi(Api.qrCodeLogin, { code }, '扫码登录失败=====>');
-    return codeText(reply) === SUCCESS_CODE;
+    return codeText(reply) === ResultCode.success;
   },
 
   logout(): Promise<Record<string, unknown> | undefined> {

@@ -1,4 +1,4 @@
-import type { ApiCall } from './api_catalogue.ts';
+import type { ApiCall } from '@quillora/contracts';
 import { HttpUtils, type Params } from '../../utils/net/http_utils.ts';
 import { isHttpClientFailure } from '../../utils/net/exception.ts';
 import { log } from '../../utils/log.ts';

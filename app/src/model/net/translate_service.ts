@@ -2,7 +2,7 @@ import { Global } from '../../config/global.ts';
 import { log } from '../../utils/log.ts';
 import { isJsonMap } from '../json.ts';
 import { TextLanguage } from '../translate/text_language.ts';
-import { Api } from './api_catalogue.ts';
+import { Api } from '@quillora/contracts';
 import { callApi } from './service.ts';
 
 /**

@@ -2,12 +2,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { adRequestsOf } from '../../../../server/src/ad/ad_server.ts';
 import { adEvents } from '../../../../server/src/ad/ad_store.ts';
 import { Global } from '../../config/global.ts';
+import { startApp } from '../../ui/app_startup.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { startAppTestEnv, type AppTestEnv, type AppTestOptions } from '../../test/harness.ts';
 import { AdManager } from '../../ui/ads/ad_manager.ts';
 import { captureLog } from '../../utils/log.ts';
 import { UserInfo } from '../account/user_info.ts';
-import { getActiveAdConfig, getAdList, getAppInfos, uploadAdInfoUtil } from './util_service.ts';
+import {
+  getActiveAdConfig,
+  getAdList,
+  getAppInfos,
+  getQQContact,
+  uploadAdInfoUtil,
+} from './util_service.ts';
 
 let env: AppTestEnv | undefined;
 
@@ -147,11 +154,15 @@ describe('getAppInfos and UtilProvider', () => {
     ]);
   });
 
-  it('Global.init starts the load without waiting, and UtilProvider tells its listeners', async () => {
+  it('the start begins the load without waiting, and UtilProvider tells its listeners', async () => {
     await start();
     const util = appModels().utilProvider;
     const heard = new Promise<void>((resolve) => util.addListener(resolve));
-    await Global.init({ changeReadAggrement: () => {}, loginAuto: async () => {} }, 360, 640);
+    await startApp(360, 640, {
+      session: { changeReadAggrement: () => {}, loginAuto: async () => {} },
+      text: appModels().textTranslateProvider,
+      util,
+    });
     await heard;
     expect(util.appInfo?.F_BeianCode).toBeTruthy();
     expect(util.appInfo?.custom_nickname).toBeTruthy();
@@ -184,5 +195,18 @@ describe('AdManager.refreshAdCodeId against the stand-in', () => {
     expect(continued).toBe(1);
     expect([manager.openAd, manager.generalConfig]).toEqual([undefined, undefined]);
     expect(await started.platform.preferences.getString('openscreenad')).toBeUndefined();
+  });
+});
+
+describe('getQQContact', () => {
+  it.each([
+    ['a contact text', { data: { contact: '客服QQ 10001' } }, '客服QQ 10001'],
+    ['no contact in the data', { data: {} }, undefined],
+    ['a contact that is not a text', { data: { contact: 10001 } }, undefined],
+    ['data that is not an object', { data: ['10001'] }, undefined],
+    ['an HTTP failure', { httpStatus: 500 }, undefined],
+  ])('with %s gives %j', async (_, reply, expected) => {
+    await start({ scripted: { '/api/getConfig': reply } });
+    expect(await getQQContact()).toBe(expected);
   });
 });

@@ -6,8 +6,9 @@ import { platform } from '../../platform/platform.ts';
 import { getAndroidChannel } from '../../utils/bridge.ts';
 import { isJsonMap } from '../json.ts';
 import { log } from '../../utils/log.ts';
+import { ContactConfig } from '../other/contact_config.ts';
 import { AppInfo } from '../other/app_info.ts';
-import { Api } from './api_catalogue.ts';
+import { Api } from '@quillora/contracts';
 import { callApi } from './service.ts';
 
 /** The customer-service contact text, or none. */
@@ -15,9 +16,13 @@ export async function getQQContact(): Promise<string | undefined> {
   const reply = await callApi(Api.getConfig, { type: 'contact' }, '获取qq客服失败=====>');
   log(`获取qq客服=====>${JSON.stringify(reply ?? null)}`);
   const data = reply?.['data'];
-  if (!isJsonMap(data)) return undefined;
-  const contact = data['contact'];
-  return typeof contact === 'string' ? contact : undefined;
+  if (data === undefined || data === null) return undefined;
+  try {
+    return ContactConfig.fromJson(data).contact;
+  } catch (error) {
+    log(`获取qq客服失败=====>${String(error)}`);
+    return undefined;
+  }
 }
 
 // ---- The ad server: its own client per call, plain-text replies, no envelope, no base parameters.

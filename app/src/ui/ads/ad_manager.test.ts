@@ -247,7 +247,7 @@ describe('AdManager.showAd', () => {
     install('ios');
     const manager = configured();
     expect(await awayFor(60)).toHaveLength(0);
-    expect(await ActivityAlertDia.checkAd(manager.activeAd)).toBe(true);
+    expect(await ActivityAlertDia.checkAd(manager.activeAd, AdManager.instance)).toBe(true);
     expect(manager.needAd).toBe(true);
     expect(phone.host.calls).toHaveLength(0);
   });
@@ -258,7 +258,7 @@ describe('ActivityAlertDia.checkAd', () => {
     ['no slot', undefined],
     ['a slot switched off', AdEntity.fromJson(slot('mainadmulti', { is_open: 0 }))],
   ])('with %s shows nothing and answers true', async (_, given) => {
-    expect(await ActivityAlertDia.checkAd(given)).toBe(true);
+    expect(await ActivityAlertDia.checkAd(given, AdManager.instance)).toBe(true);
     expect(phone.host.calls).toHaveLength(0);
     expect(AdManager.instance.needAd).toBe(true);
   });
@@ -267,7 +267,7 @@ describe('ActivityAlertDia.checkAd', () => {
     const mainAd = AdEntity.fromJson(slot('mainadmulti'));
     let close!: () => void;
     phone.host.handle(AD_CHANNEL, 'activity', () => new Promise<void>((r) => (close = r)));
-    const answer = ActivityAlertDia.checkAd(mainAd);
+    const answer = ActivityAlertDia.checkAd(mainAd, AdManager.instance);
     expect(AdManager.instance.needAd).toBe(false);
     let settled = false;
     void answer.then(() => (settled = true));
@@ -278,6 +278,6 @@ describe('ActivityAlertDia.checkAd', () => {
 
     install();
     phone.host.handle(AD_CHANNEL, 'activity', () => Promise.reject(new Error('no ad')));
-    expect(await ActivityAlertDia.checkAd(mainAd)).toBe(false);
+    expect(await ActivityAlertDia.checkAd(mainAd, AdManager.instance)).toBe(false);
   });
 });

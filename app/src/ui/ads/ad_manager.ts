@@ -221,7 +221,7 @@ export class AdManager {
     if (pausedAt + activeSeconds >= now) return;
     if (this.openAd?.is_open !== 1) return;
     // Not awaited: the host answers when the ad is closed, and the state is recorded now.
-    void ActivityAlertDia.checkAd(activeAd);
+    void ActivityAlertDia.checkAd(activeAd, this);
   }
 
   private _armNeedAd(): void {

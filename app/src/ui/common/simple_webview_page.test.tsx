@@ -6,7 +6,7 @@ import { Routes } from '../../config/routes.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { installBackDispatcher } from '../../utils/nav/back_dispatcher.ts';
-import { renderNavigator } from '../../utils/nav/test_pages.tsx';
+import { renderNavigator } from '../../test/test_pages.tsx';
 import { captureLog } from '../../utils/log.ts';
 import { resetPopups } from '../../utils/widget/popup.tsx';
 import {

@@ -11,7 +11,7 @@ import {
 } from '../../provider/text_translate_provider.ts';
 import { Global } from '../../config/global.ts';
 import type { RouteSettings } from '../../utils/nav/navigator.ts';
-import { renderNavigator } from '../../utils/nav/test_pages.tsx';
+import { renderNavigator } from '../../test/test_pages.tsx';
 import { isShowing, resetPopups } from '../../utils/widget/popup.tsx';
 import { PROGRESS_TAG } from '../../utils/widget/dialogs.tsx';
 import { ToastHost, resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
@@ -82,14 +82,17 @@ function provider(): TextTranslateProvider {
 /** A model as after a start: the list loaded, English → Chinese, and the history given. */
 async function startedModel(history: [string, string][] = []): Promise<TextTranslateProvider> {
   const model = provider();
-  const done = model.init(
-    undefined,
-    undefined,
+  const prefs = fake.preferences;
+  await prefs.setStringList(
+    'TEXT_TRANSLATION_HISTORY',
     history.map(([translated]) => translated),
-    history.map(([, source]) => source),
-    undefined,
-    undefined,
   );
+  await prefs.setStringList(
+    'TEXT_TRANSLATION_HISTORY_SOURCE',
+    history.map(([, source]) => source),
+  );
+  await model.restore(prefs);
+  const done = model.init();
   await vi.advanceTimersByTimeAsync(TEXT_INIT_PAUSE_MS);
   await done;
   model.textLanguages = languages;

@@ -1,20 +1,20 @@
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/platform.ts';
 import type { QQResponse } from '../../platform/types.ts';
-import type { UserInfoProvider } from '../../provider/user_info_provider.ts';
+import type { SignInSession } from './sign_in_session.ts';
 import { log } from '../log.ts';
 
 /** The app's side of the QQ SDK: registration now, sign-in and sharing build on it. */
 export class QQManager {
   private static _subscriptions: (() => void)[] = [];
   private static _installed = false;
-  private static _userModel: UserInfoProvider | undefined;
+  private static _userModel: SignInSession | undefined;
 
   static get isInstalled(): boolean {
     return QQManager._installed;
   }
 
-  static get userModel(): UserInfoProvider | undefined {
+  static get userModel(): SignInSession | undefined {
     return QQManager._userModel;
   }
 
@@ -22,7 +22,7 @@ export class QQManager {
    * Registers the app with the SDK and attaches the login listener before the share listener.
    * Runs once per run, after consent; a second call only takes the newer state model.
    */
-  static async initConfig(userModel?: UserInfoProvider): Promise<void> {
+  static async initConfig(userModel?: SignInSession): Promise<void> {
     log('QQ initConfig');
     QQManager._userModel = userModel;
     if (QQManager._subscriptions.length > 0) return;

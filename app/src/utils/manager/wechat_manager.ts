@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/platform.ts';
 import type { WechatResponse } from '../../platform/types.ts';
-import type { UserInfoProvider } from '../../provider/user_info_provider.ts';
+import type { SignInSession } from './sign_in_session.ts';
 import { log } from '../log.ts';
 
 /** The app's side of the WeChat SDK: registration now, sign-in and sharing build on it. */
@@ -9,13 +9,13 @@ export class WeChatManager {
   /** Removes the listener on the SDK's responses; set once per run by `initWechat`. */
   private static _respSubs: (() => void) | undefined;
   private static _installed = false;
-  private static _userModel: UserInfoProvider | undefined;
+  private static _userModel: SignInSession | undefined;
 
   static get isInstalled(): boolean {
     return WeChatManager._installed;
   }
 
-  static get userModel(): UserInfoProvider | undefined {
+  static get userModel(): SignInSession | undefined {
     return WeChatManager._userModel;
   }
 
@@ -23,7 +23,7 @@ export class WeChatManager {
    * Registers the app with the SDK and starts listening to its responses. Runs once per run,
    * after consent; a second call only takes the newer state model.
    */
-  static async initWechat(userModel?: UserInfoProvider): Promise<void> {
+  static async initWechat(userModel?: SignInSession): Promise<void> {
     WeChatManager._userModel = userModel;
     if (WeChatManager._respSubs) return;
     const sdk = platform().social.wechat;

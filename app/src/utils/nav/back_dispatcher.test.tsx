@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../platform/fake/fake_platform.ts';
 import { dismiss, isShowing, resetPopups } from '../widget/popup.tsx';
 import { installBackDispatcher } from './back_dispatcher.ts';
 import { useBackInterceptor } from './navigator_view.tsx';
-import { CounterPage, renderNavigator, showPopupNow } from './test_pages.tsx';
+import { CounterPage, renderNavigator, showPopupNow } from '../../test/test_pages.tsx';
 
 let handledBySplash = 0;
 

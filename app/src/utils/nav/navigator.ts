@@ -19,20 +19,29 @@ export interface RouteOptions {
 }
 
 /** A screen the navigator can show, with the settings it was opened with. */
-export class Route {
+export abstract class Route {
   readonly settings: RouteSettings;
   readonly builder: (settings: RouteSettings) => ReactNode;
-  readonly transition: RouteTransition;
+  abstract readonly transition: RouteTransition;
 
   constructor(options: RouteOptions) {
     this.settings = options.settings;
     this.builder = options.builder;
-    this.transition = options.transition ?? 'slide';
   }
 }
 
-/** A full-screen page that slides in, stays alive while covered and keeps its settings. */
-export class MyMaterialPageRoute extends Route {}
+/**
+ * The app's page route: full screen, slides in (unless told otherwise), stays alive while covered
+ * and keeps its settings, so its name can be found again.
+ */
+export class MyMaterialPageRoute extends Route {
+  readonly transition: RouteTransition;
+
+  constructor(options: RouteOptions) {
+    super(options);
+    this.transition = options.transition ?? 'slide';
+  }
+}
 
 export type RouteBuilder = (settings: RouteSettings) => Route | undefined;
 export type RoutePredicate = (route: Route) => boolean;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismiss, isShowing, resetPopups } from '../widget/popup.tsx';
 import { useIsCurrentRoute, useNavigator, useRoute } from './navigator_view.tsx';
-import { CounterPage, renderNavigator, showPopupNow } from './test_pages.tsx';
+import { CounterPage, renderNavigator, showPopupNow } from '../../test/test_pages.tsx';
 
 function pageElement(name: string): HTMLElement {
   const pages = screen.getAllByTestId('route-page');

@@ -188,3 +188,18 @@ describe('_randomNum', () => {
     expect(draws).toEqual([]);
   });
 });
+
+describe('_validMac', () => {
+  it('accepts the MAC made under the key and refuses a changed value, mac or key', async () => {
+    const envelope = innerOf(await Crypto.aesEncrypt({ text: '你好' }, KEY));
+    const flip = (text: string) => (text[0] === 'A' ? 'B' : 'A') + text.slice(1);
+    expect(await Crypto._validMac(envelope, KEY)).toBe(true);
+    expect(await Crypto._validMac({ ...envelope, value: flip(envelope['value'] ?? '') }, KEY)).toBe(
+      false,
+    );
+    expect(await Crypto._validMac({ ...envelope, mac: flip(envelope['mac'] ?? '') }, KEY)).toBe(
+      false,
+    );
+    expect(await Crypto._validMac(envelope, OTHER_KEY)).toBe(false);
+  });
+});

@@ -1,13 +1,29 @@
 import axios, { type AxiosInstance } from 'axios';
-import { Global } from '../../config/global.ts';
 import { settings } from '../../config/settings.ts';
-import type { ApiCall } from '../../model/net/api_catalogue.ts';
+import type { ApiCall, ApiServer } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { getAndroidChannel } from '../bridge.ts';
 import { Crypto } from './crypto.ts';
 import { NormalInterceptor, NormalInterceptorScan } from './interceptors.ts';
 
 export type Params = Record<string, unknown>;
+
+/** The account a call is signed with; none signs it as "0". */
+export interface Credentials {
+  readonly user_id?: number | undefined;
+  readonly token?: string | undefined;
+}
+
+type SessionSource = (server: ApiServer) => Credentials | undefined;
+let sessionOf: SessionSource = () => undefined;
+
+/**
+ * Where the base parameters find the current account of each server. The app installs it at
+ * start, so the network layer does not reach up into the app's state.
+ */
+export function setSessionSource(source: SessionSource | undefined): void {
+  sessionOf = source ?? (() => undefined);
+}
 
 /** The two clients of the API server and the scan server, and the parameters every call carries. */
 export class HttpUtils {
@@ -55,8 +71,7 @@ export class HttpUtils {
 
   /** Platform details are asked afresh on every call; nothing here is cached. */
   static async _baseParams(useMain: boolean): Promise<Params> {
-    const global = Global.instance;
-    const user = useMain ? global.userInfo : global.scanUserInfo;
+    const user = sessionOf(useMain ? 'main' : 'scan');
     const identity = platform().identity;
     const pkg = await identity.packageInfo();
     const params: Params = {
@@ -79,13 +94,31 @@ export class HttpUtils {
     return params;
   }
 
-  /** Base parameters, then the call's own (a same-named one replaces the base value in place), sealed. */
-  static async makeParams(params?: Params, useMain = true): Promise<{ APIDATA: string }> {
+  /** Base parameters, then the call's own (a same-named one replaces the base value in place). */
+  private static async _mergedParams(params: Params | undefined, useMain: boolean) {
     const merged = await HttpUtils._baseParams(useMain);
     if (params) for (const [key, value] of Object.entries(params)) merged[key] = value;
+    return merged;
+  }
+
+  /** The merged parameters, sealed under the key of the call's server. */
+  static async makeParams(params?: Params, useMain = true): Promise<{ APIDATA: string }> {
+    const merged = await HttpUtils._mergedParams(params, useMain);
     const key = useMain ? settings().mainKey : settings().scanKey;
     const sealed = await Crypto.aesEncrypt(merged, key);
     return { APIDATA: sealed.trim() };
+  }
+
+  /**
+   * The parameters a call sends, as a log line may show them: the token left out. The sealed
+   * text is never logged: its key ships with the app, so it would be the token in the clear.
+   */
+  static async loggableParams(call: ApiCall, params?: Params): Promise<string> {
+    const { token: _token, ...shown } = await HttpUtils._mergedParams(
+      params,
+      call.server === 'main',
+    );
+    return `${call.path} ${JSON.stringify(shown)}`;
   }
 
   /** Posts a call's sealed parameters with the client of its server; resolves with the opened reply. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedReplies } from '../../../../server/src/api/scripted.ts';
-import { Api, type ApiCall } from '../../model/net/api_catalogue.ts';
+import { Api, type ApiCall } from '@quillora/contracts';
 import { startAppTestEnv, type AppTestEnv } from '../../test/harness.ts';
 import { captureLog } from '../log.ts';
 import { resetToasts, toastHistory } from '../widget/toast.tsx';

@@ -4,10 +4,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Api } from '../../model/net/api_catalogue.ts';
-import { ResponseModel, SUCCESS_CODE, codeText } from '../../model/response_model.ts';
+import { Api, ResultCode } from '@quillora/contracts';
+import { ResponseModel, codeText } from '../../model/response_model.ts';
 import { log } from '../log.ts';
-import { showToast } from '../widget/toast.tsx';
 import { openSealedText } from './crypto.ts';
 import {
   AuthorizationException,
@@ -24,10 +23,25 @@ export const requestTimeout = { ms: 300000 };
 const PREVIEW_PATH = Api.preview.path;
 const MAIN_SIGN_IN_PATH = Api.skip.path;
 const SCAN_SIGN_IN_PATH = Api.scanLogin.path;
-const ENCRYPTED_DOCUMENT_CODE = '40007';
 
 type InvalidSessionHandler = () => void;
 let onInvalidSession: InvalidSessionHandler | undefined;
+
+type MessageHandler = (message: string) => void;
+let showMessage: MessageHandler | undefined;
+
+/**
+ * How a server message reaches the user (the app installs its toast), so the network layer
+ * draws nothing itself. Before one is installed a message is only logged.
+ */
+export function setMessageHandler(handler: MessageHandler | undefined): void {
+  showMessage = handler;
+}
+
+function tellUser(message: string): void {
+  if (showMessage) showMessage(message);
+  else log(`message not shown: ${message}`);
+}
 
 /**
  * What a "9000" reply starts: a new automatic sign-in. Set by the session model at start-up,
@@ -101,12 +115,12 @@ abstract class EnvelopeInterceptor {
 
     const code = codeText(opened) ?? '';
     const path = pathOf(config);
-    if (code !== SUCCESS_CODE) {
+    if (code !== ResultCode.success) {
       const message = this.rules.toastFor(code, path, opened);
-      if (message) showToast(message);
+      if (message) tellUser(message);
     }
     response.data = opened;
-    if (code === '9000' && path !== this.rules.signInPath) onInvalidSession?.();
+    if (code === ResultCode.invalidSession && path !== this.rules.signInPath) onInvalidSession?.();
     return response;
   };
 
@@ -123,7 +137,7 @@ abstract class EnvelopeInterceptor {
       if (config) log(this.rules.logBase(config));
       if (this.rules.logErrorData) log(String(response.data));
       const message = readErrorMessage(response.data);
-      if (message) showToast(message);
+      if (message) tellUser(message);
       const status = response.status;
       if (status === 401 || status === 403) throw new AuthorizationException(status, message);
       if (status === 422) throw new ValidationException(message);
@@ -154,7 +168,10 @@ export class NormalInterceptor extends EnvelopeInterceptor {
       logBase: (config) => `${config.baseURL ?? ''}${pathOf(config)}`,
       toastFor: (code, path, reply) => {
         // The preview is polled until it is ready; only its "not ready yet" answer stays quiet.
-        const quiet = path === PREVIEW_PATH ? code === '9999' : code === '9100' || code === '9000';
+        const quiet =
+          path === PREVIEW_PATH
+            ? code === ResultCode.previewNotReady
+            : code === ResultCode.quiet || code === ResultCode.invalidSession;
         return quiet ? undefined : messageOf(reply);
       },
     });
@@ -170,8 +187,10 @@ export class NormalInterceptorScan extends EnvelopeInterceptor {
       logErrorData: true,
       logBase: (config) => config.baseURL ?? '',
       toastFor: (code, _path, reply) => {
-        if (code === ENCRYPTED_DOCUMENT_CODE) return '该件已加密';
-        return code === '9100' || code === '9000' ? undefined : messageOf(reply);
+        if (code === ResultCode.encryptedDocument) return '该件已加密';
+        return code === ResultCode.quiet || code === ResultCode.invalidSession
+          ? undefined
+          : messageOf(reply);
       },
     });
   }

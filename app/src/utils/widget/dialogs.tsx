@@ -1,19 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Global } from '../../config/global.ts';
+import { Routes } from '../../config/routes.ts';
+import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../log.ts';
 import { BoxRotationAnimation } from './box_rotation_animation.tsx';
 import { blueButtonStyle, buttonRowStyle, greyButtonStyle, sheetStyle } from './dialog_styles.ts';
 import { dismiss, showPopup, type PopupHandle } from './popup.tsx';
-import {
-  ANALYTICS_NEXT_START_CHANNELS,
-  openPrivacyPolicy,
-  openUserAgreement,
-  recordConsent,
-  registerSdks,
-  startAfterConsent,
-  startAnalytics,
-} from './privacy_consent.ts';
 import { DECLINE_TEXT, PrivacySheet } from './privacy_dialog.tsx';
 import { h, sp, w } from './units.ts';
 
@@ -133,14 +125,41 @@ async function displayName(): Promise<string> {
   }
 }
 
+/**
+ * What happens around the user's answer. The app shell supplies it: storing consent, signing in
+ * and starting the SDKs are not this kit's business.
+ */
+export interface ConsentFlow {
+  readonly given: () => boolean;
+  /** Stores the consent and does what needs it at once; runs before the dialog closes. */
+  readonly record: () => Promise<void>;
+  /** Runs after the continuation; `justGiven` is true in the run that asked. */
+  readonly afterConsent: (justGiven: boolean) => Promise<void>;
+}
+
+function openLegalPage(url: string): void {
+  void Routes.navigatorKey.currentState?.pushNamed(Routes.simpleWebViewPage, { title: '', url });
+}
+
+/** Opens the user agreement in the in-app web page, above whatever shows now. */
+function openUserAgreement(): void {
+  openLegalPage(settings().userAgreementUrl);
+}
+
+function openPrivacyPolicy(): void {
+  openLegalPage(settings().privacyPolicyUrl);
+}
+
 /** Runs when the user agrees: consent first, then the app goes on, then the SDKs start. */
-async function agree(handle: PopupHandle, continuation: () => void): Promise<void> {
-  await recordConsent();
+async function agree(
+  handle: PopupHandle,
+  continuation: () => void,
+  consent: ConsentFlow,
+): Promise<void> {
+  await consent.record();
   await dismiss(handle);
   continuation();
-  await registerSdks();
-  if (!ANALYTICS_NEXT_START_CHANNELS.includes(Global.instance.channel ?? ''))
-    await startAnalytics();
+  await consent.afterConsent(true);
 }
 
 function decline(handle: PopupHandle): void {
@@ -189,10 +208,10 @@ export const Dialogs = {
    * runs it at once. Either way the SDKs start once consent is there. Resolves once the dialog
    * shows (or, with consent, once the SDKs have started).
    */
-  async showPrivacyDialog(continuation: () => void): Promise<void> {
-    if (Global.instance.isReadAggrement) {
+  async showPrivacyDialog(continuation: () => void, consent: ConsentFlow): Promise<void> {
+    if (consent.given()) {
       continuation();
-      await startAfterConsent();
+      await consent.afterConsent(false);
       return;
     }
     const appName = await displayName();
@@ -207,7 +226,7 @@ export const Dialogs = {
           onUserAgreement={openUserAgreement}
           onPrivacyPolicy={openPrivacyPolicy}
           onDecline={() => decline(handle)}
-          onAgree={() => agree(handle, continuation)}
+          onAgree={() => agree(handle, continuation, consent)}
         />
       ),
     });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showPopupNow } from '../nav/test_pages.tsx';
+import { showPopupNow } from '../../test/test_pages.tsx';
 import { dismiss, isShowing, POPUP_ANIMATION_MS, PopupHost, resetPopups } from './popup.tsx';
 
 function openSheet(options: { clickOutDismiss?: boolean; onDismiss?: () => void } = {}) {

@@ -6,7 +6,10 @@ import { Routes } from '../../config/routes.ts';
 import type { OsName } from '../../platform/types.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { freshApp, startDomStandin, type DomStandin } from '../../test/dom_harness.ts';
+import { startApp } from '../../ui/app_startup.ts';
 import { LauncherPage } from '../../ui/launcher_page.tsx';
+import { privacyConsent } from '../../ui/privacy_consent.ts';
+import { onGenerateRoute } from '../../ui/route_table.tsx';
 import { installBackDispatcher } from '../nav/back_dispatcher.ts';
 import { MyMaterialPageRoute, type RouteSettings } from '../nav/navigator.ts';
 import { NavigatorView } from '../nav/navigator_view.tsx';
@@ -47,7 +50,7 @@ async function start({ os, channel, consent = false, firstPage }: Start) {
   const routeBuilder = (settings: RouteSettings) =>
     settings.name === Routes.launcher
       ? new MyMaterialPageRoute({ settings, builder: firstPage ?? (() => <p>launcher</p>) })
-      : Routes.onGenerateRoute(settings);
+      : onGenerateRoute(settings);
   render(
     <div>
       <NavigatorView
@@ -59,7 +62,7 @@ async function start({ os, channel, consent = false, firstPage }: Start) {
     </div>,
   );
   installBackDispatcher(Routes.navigatorKey, phone.backKey);
-  if (!firstPage) await Global.init(appModels().userInfoProvider, 360, 640);
+  if (!firstPage) await startApp(360, 640);
   return phone;
 }
 
@@ -72,7 +75,7 @@ async function ask() {
       consentStored: undefined,
     });
   });
-  const shown = Dialogs.showPrivacyDialog(continuation);
+  const shown = Dialogs.showPrivacyDialog(continuation, privacyConsent);
   const ranAtOnce = continuation.mock.calls.length;
   await act(() => shown);
   return { continuation, seen, ranAtOnce };

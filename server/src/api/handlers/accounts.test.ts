@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api, type ApiName, type ApiServer } from '../../../../app/src/model/net/api_catalogue.ts';
+import { Api, type ApiName, type ApiServer } from '@quillora/contracts';
 import { noAccount, startStandin, type TestStandin } from '../../../test/standin.ts';
 import { findAccount } from '../../accounts/account_store.ts';
 import { feedbackOf } from '../../accounts/feedback.ts';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../../app/src/model/net/api_catalogue.ts';
+import { Api } from '@quillora/contracts';
 import { testConfig, type ServerConfig } from '../../config.ts';
 import {
   EngineUnavailableError,

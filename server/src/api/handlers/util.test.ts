@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '../../../../app/src/model/net/api_catalogue.ts';
+import { Api } from '@quillora/contracts';
 import { noAccount, startStandin, type TestStandin } from '../../../test/standin.ts';
 import { loadConfig } from '../../config.ts';
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAppTestEnv, type AppTestEnv } from '../test/harness.ts';
+import { adRequestsOf } from '../../../server/src/ad/ad_server.ts';
+import { Global } from '../config/global.ts';
 import { appModels } from '../provider/app_models.ts';
-import { captureLog } from '../utils/log.ts';
+import { startAppTestEnv, type AppTestEnv } from '../test/harness.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
-import { Global } from './global.ts';
+import { resumeStartWithConsent, startApp } from './app_startup.ts';
 
 let env: AppTestEnv | undefined;
 
@@ -13,14 +14,14 @@ afterEach(async () => {
 });
 
 function init(): Promise<Global> {
-  return Global.init(appModels().userInfoProvider, 360, 640);
+  return startApp(360, 640);
 }
 
 function calls(path: string): number {
   return env?.standin.app.requestLog.calls(path).length ?? 0;
 }
 
-describe('Global.init on a first run', () => {
+describe('the start on a first run', () => {
   it('Android without consent: channel from the host, nothing signed in, nothing restored', async () => {
     env = await startAppTestEnv({ os: 'android', channel: 'oppo' });
     const global = await init();
@@ -28,14 +29,7 @@ describe('Global.init on a first run', () => {
     expect([global.screenWidth, global.screenHeight]).toEqual([360, 640]);
     expect(global.isReadAggrement).toBe(false);
     expect(global.userInfo).toBeUndefined();
-    expect(global.textLanguageOriginal).toBeUndefined();
-    expect(global.textLanguageTranslation).toBeUndefined();
-    expect([
-      global.historyTranslations,
-      global.historySources,
-      global.originalFrequentlyIds,
-      global.translationFrequentlyIds,
-    ]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(appModels().textTranslateProvider.translateHistory).toEqual([]);
     expect(calls('/api/skip')).toBe(0);
     expect(calls('/api/getConfig')).toBe(1);
   });
@@ -70,40 +64,14 @@ describe('Global.init on a first run', () => {
   });
 });
 
-describe('Global.init with stored values', () => {
-  it('reads damaged entries as absent and says so, instead of stopping at the launcher', async () => {
+describe('the start with stored values', () => {
+  it('hands the text model its stored values to read back', async () => {
     env = await startAppTestEnv({ os: 'android' });
     const prefs = env.platform.preferences;
-    await prefs.setString('TEXT_LANGUAGE_ORIGINAL', '{not json');
-    await prefs.setString('TEXT_LANGUAGE_TRANSLATION', JSON.stringify({ lang_id: 'two' }));
-    prefs.seedEntry('TEXT_TRANSLATION_HISTORY', 'int', 3);
-    const log = captureLog();
-    const global = await init();
-    log.stop();
-    expect(global.textLanguageOriginal).toBeUndefined();
-    expect(global.textLanguageTranslation).toBeUndefined();
-    expect(global.historyTranslations).toBeUndefined();
-    expect(log.lines.filter((line) => line.includes('TEXT_LANGUAGE_'))).toHaveLength(2);
-    expect(log.lines).toContain(
-      'preference "TEXT_TRANSLATION_HISTORY" does not hold a list; read as absent',
-    );
-  });
-
-  it('restores the stored languages and lists', async () => {
-    env = await startAppTestEnv({ os: 'android' });
-    const prefs = env.platform.preferences;
-    await prefs.setString(
-      'TEXT_LANGUAGE_ORIGINAL',
-      JSON.stringify({ lang_id: 2, ch: '英语', en: 'English', value: 'en' }),
-    );
-    await prefs.setString('TEXT_LANGUAGE_TRANSLATION', '');
-    await prefs.setStringList('TEXT_TRANSLATION_HISTORY', ['你好', '世界']);
-    await prefs.setStringList('TEXT_LANGUAGE_ORIGINAL_FREQUENTLY', ['2']);
-    const global = await init();
-    expect(global.textLanguageOriginal?.ch).toBe('英语');
-    expect(global.textLanguageTranslation).toBeUndefined();
-    expect(global.historyTranslations).toEqual(['你好', '世界']);
-    expect(global.originalFrequentlyIds).toEqual(['2']);
+    await prefs.setStringList('TEXT_TRANSLATION_HISTORY', ['Hello']);
+    await prefs.setStringList('TEXT_TRANSLATION_HISTORY_SOURCE', ['你好']);
+    await init();
+    expect(appModels().textTranslateProvider.historySources).toEqual(['你好']);
   });
 
   it('a stored user becomes the session without a device sign-in; the scan sign-in still runs', async () => {
@@ -127,5 +95,26 @@ describe('Global.init with stored values', () => {
     expect(global.userInfo).toBeUndefined();
     expect([global.scanUserInfo?.user_id, global.scanUserInfo?.token]).toEqual([5, 'scan-token']);
     expect(await SqlManager.isTableExits()).toBe(true);
+  });
+});
+
+describe('consent given after the start', () => {
+  it('signs the device in and reloads the app information as consented, nothing more', async () => {
+    env = await startAppTestEnv({ os: 'android' });
+    await init();
+    expect(calls('/api/skip')).toBe(0);
+    await env.platform.preferences.setBool('READ_AGGREMENT', true);
+    const reloaded = new Promise<void>((resolve) =>
+      appModels().utilProvider.addListener(() => resolve()),
+    );
+    await resumeStartWithConsent();
+    await reloaded;
+    expect(Global.instance.userInfo?.login_type).toBe('skip');
+    expect([calls('/api/skip'), calls('/api/login'), calls('/api/getConfig')]).toEqual([1, 1, 1]);
+    const brands = adRequestsOf(env.standin.app)
+      .calls('/Browser/AdApi/GetAppSet')
+      .map((call) => JSON.parse(new URLSearchParams(call.rawQuery).get('stringEntity') ?? '{}'))
+      .map((entity: { Brand?: unknown }) => entity.Brand);
+    expect(brands.at(-1)).toBe('');
   });
 });

@@ -1,9 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
-import { MyMaterialPageRoute, NavigatorKey, type RouteSettings } from './navigator.ts';
-import { NavigatorView } from './navigator_view.tsx';
-import { PopupHost, showPopup, type PopupHandle, type PopupOptions } from '../widget/popup.tsx';
+import { MyMaterialPageRoute, NavigatorKey, type RouteSettings } from '../utils/nav/navigator.ts';
+import { NavigatorView } from '../utils/nav/navigator_view.tsx';
+import {
+  PopupHost,
+  showPopup,
+  type PopupHandle,
+  type PopupOptions,
+} from '../utils/widget/popup.tsx';
 
 /** A page with state of its own, to tell a kept page from a rebuilt one. */
 export function CounterPage({ label }: { label: string }) {

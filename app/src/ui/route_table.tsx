@@ -1,0 +1,48 @@
+import { createElement, type ReactNode } from 'react';
+import { Routes } from '../config/routes.ts';
+import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
+import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
+import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
+import { later } from './lazy_page.ts';
+import { LauncherPage } from './launcher_page.tsx';
+import { MainPage } from './main_page.tsx';
+
+const SimpleWebViewPage = later(
+  async () => (await import('./common/simple_webview_page.tsx')).SimpleWebViewPage,
+);
+const SelectLanguagePage = later(
+  async () => (await import('./text/select_language_page.tsx')).SelectLanguagePage,
+);
+const HistoryPage = later(async () => (await import('./text/history_page.tsx')).HistoryPage);
+
+function pageOf(settings: RouteSettings): ReactNode | undefined {
+  switch (settings.name) {
+    case Routes.launcher:
+      return createElement(LauncherPage);
+    case Routes.openScreenAdPage:
+      return createElement(OpenScreenAdPage, openScreenAdArguments(settings.arguments));
+    case Routes.mainPage:
+      return createElement(MainPage);
+    case Routes.simpleWebViewPage:
+      return createElement(SimpleWebViewPage);
+    case Routes.selectLanguagePage:
+      // The chooser edits one of two sides; any other argument names no side to edit.
+      return isSelectLanguageType(settings.arguments)
+        ? createElement(SelectLanguagePage, { type: settings.arguments })
+        : undefined;
+    case Routes.historyPage:
+      return createElement(HistoryPage);
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The name → screen table the app root hands to the navigator; any other name opens nothing.
+ * Only the root imports it: screens open each other by the names in `config/routes.ts`.
+ */
+export function onGenerateRoute(settings: RouteSettings): Route | undefined {
+  const page = pageOf(settings);
+  if (page === undefined) return undefined;
+  return new MyMaterialPageRoute({ settings, builder: () => page });
+}

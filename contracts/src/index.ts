@@ -1,0 +1,3 @@
+export * from './api_catalogue.ts';
+export * from './result_codes.ts';
+export * from './settings_schema.ts';
