@@ -11,6 +11,7 @@ import { openDatabase, type Database } from './db.ts';
 import { registerSettings, type SettingsOverride } from './settings_json.ts';
 import { registerWebPages } from './web/web_pages.ts';
 import { registerAdServer } from './ad/ad_server.ts';
+import { registerWordbook } from './wordbook/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,7 +39,7 @@ export interface BuildOptions {
  */
 export type Area = (app: FastifyInstance) => void | Promise<void>;
 
-const areas: readonly Area[] = [registerWebPages, registerAdServer];
+const areas: readonly Area[] = [registerWebPages, registerAdServer, registerWordbook];
 
 const PLAIN = 'text/plain; charset=utf-8';
 

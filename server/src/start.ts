@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { ensureAppBuilt, repoRoot } from './app_build.ts';
 import { loadConfig, loadPort } from './config.ts';
 import { engineForConfig } from './api/handlers/translate.ts';
+import { prepareWordbook } from './wordbook/start_check.ts';
 
 // Loopback only: the stand-in holds keys and accounts and is not meant for a network.
 const HOST = '127.0.0.1';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   engineForConfig(config)
     .prepare?.()
     .catch((error: unknown) => console.error('translation engine not ready:', error));
+  prepareWordbook(app.db, config.dataDir);
 }
 
 main().catch((error: unknown) => {

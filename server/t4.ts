@@ -1,0 +1,11 @@
+import { buildWordbook } from './src/wordbook/build.ts';
+const t0 = performance.now();
+const data = await buildWordbook();
+console.log('ms', Math.round(performance.now() - t0), data.stats);
+const by = new Map(data.words.map((w) => [w.word, w]));
+for (const w of ['look','hot','take','book','teacher','unhappy','happiness','call','hotel','read','the']) console.log(JSON.stringify(by.get(w)));
+const lists = new Map<string, number>();
+for (const e of data.entries) lists.set(`${e.type2}/${e.type3}`, Math.max(lists.get(`${e.type2}/${e.type3}`) ?? 0, e.subject));
+console.log([...lists].map(([k, v]) => `${k}:${v}`).join(' '));
+for (const t of ['电话常用词汇','旅行相关单词','看美剧攻略','生活常用词汇']) console.log(t, data.entries.filter(e=>e.type2===t).slice(0,40).map(e=>e.word).join(' '));
+console.log(data.entries.filter(e=>e.type2==='小学牛津版').slice(0,60).map(e=>e.word).join(' '));
