@@ -97,14 +97,17 @@ function paraphraseOf(word: string, tools: Tools): { text: string; pos: WordNetP
   const pos = partsOfSpeech(word, tools.wordnet);
   const grammar = GRAMMAR_WORDS[word];
   if (grammar) return { text: grammar, pos };
-  const lines: string[] = [];
+  // Parts of speech rendered alike share one line: "v./n. 希望；期望".
+  const lines: { labels: string[]; chinese: string }[] = [];
   pos.forEach((part, i) => {
-    let chinese = chineseFor(word, part, tools.index, tools.frequency, 2);
     const first = i === 0 ? FIRST_MEANINGS[word] : undefined;
-    if (first) chinese = first.split('；');
-    if (chinese.length > 0) lines.push(`${POS_LABEL[part]} ${chinese.join('；')}`);
+    const chinese = first ?? chineseFor(word, part, tools.index, tools.frequency, 2).join('；');
+    if (!chinese) return;
+    const same = lines.find((line) => line.chinese === chinese);
+    if (same) same.labels.push(POS_LABEL[part]);
+    else lines.push({ labels: [POS_LABEL[part]], chinese });
   });
-  return { text: lines.join('\n'), pos };
+  return { text: lines.map((line) => `${line.labels.join('/')} ${line.chinese}`).join('\n'), pos };
 }
 
 /** The first Chinese meaning of a paraphrase: "书" of "n. 书；书籍". */

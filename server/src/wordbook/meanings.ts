@@ -28,6 +28,14 @@ const PARTICLES = /^(.+?) (?:at|for|after|into|up|out|over|on|in|to|off|down|abo
 const MARKED =
   /\((?:bound form|slang|internet slang|loanword|vulgar|derog|old|archaic|literary|classical|dialect|cantonese|tw|taiwan|coll\.|colloquial|euphemism|fig\.|figurative|formal|honorific)\b/i;
 
+// Particles and prepositions: CEDICT glosses them with verbs (以 "to use", 了 "to finish", 把 "to
+// hold"), but a learner reading "use: 以" learns nothing.
+const PARTICLES_ZH = new Set(
+  '的地得了着过吗呢吧啊呀嘛个们把被就都还以所于为由之其而及乃则亦与对从跟和'.split(''),
+);
+
+const UNFIT = /\b(?:vulgar|slang|derog\w*|offensive|pejorative|taboo)\b/i;
+
 /** English gloss key → every headword that renders it, with where in its entry it does. */
 export type ReverseIndex = ReadonlyMap<string, readonly Candidate[]>;
 
@@ -46,6 +54,8 @@ export function buildReverseIndex(cedict: Cedict): ReverseIndex {
         .map((raw) => ({ raw, glosses: senseGlosses(raw) }))
         .filter((sense) => sense.glosses.length > 0);
       senses.forEach(({ raw, glosses }, sense) => {
+        // A word book for school children offers no vulgar or slang rendering at all.
+        if (UNFIT.test(raw)) return;
         const marked = MARKED.test(raw);
         glosses.forEach((gloss, position) => {
           const key = glossKey(gloss);
@@ -93,19 +103,22 @@ export interface MeaningWeights {
   readonly proper: number;
   readonly wrongPos: number;
   readonly singleChar: number;
+  readonly particle: number;
 }
 
+/** Chosen by measuring a table of common words against accepted Chinese (see the tests). */
 export const DEFAULT_WEIGHTS: MeaningWeights = {
   frequency: 1,
-  sense: 0.5,
-  gloss: 0.35,
-  senses: 0.03,
+  sense: 0.8,
+  gloss: 0.4,
+  senses: 0.1,
   phrasal: 0.6,
   alone: 0.4,
   marked: 1.2,
   proper: 3,
   wrongPos: 0.8,
-  singleChar: 0.2,
+  singleChar: 0.3,
+  particle: 2,
 };
 
 function score(
@@ -127,7 +140,8 @@ function score(
     (candidate.marked ? w.marked : 0) -
     (candidate.proper ? w.proper : 0) -
     w.wrongPos * posMismatch -
-    ([...candidate.headword].length === 1 ? w.singleChar : 0)
+    ([...candidate.headword].length === 1 ? w.singleChar : 0) -
+    (PARTICLES_ZH.has(candidate.headword) ? w.particle : 0)
   );
 }
 
@@ -140,7 +154,10 @@ export function chineseFor(
   limit = 2,
   weights: MeaningWeights = DEFAULT_WEIGHTS,
 ): string[] {
-  const candidates = index.get(word) ?? [];
+  // A verb is rendered by "to …" glosses and other parts of speech by the rest, when there are any.
+  const all = index.get(word) ?? [];
+  const fitting = all.filter((candidate) => candidate.verb === (pos === 'verb'));
+  const candidates = fitting.length > 0 ? fitting : all;
   const best = new Map<string, number>();
   for (const candidate of candidates) {
     const value = score(candidate, pos, frequency, weights);

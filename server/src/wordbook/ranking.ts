@@ -1,5 +1,6 @@
 import { EN_IRREGULAR } from '../translate/dictionary/function_words.ts';
 import { baseForms } from '../translate/dictionary/inflections.ts';
+import { IRREGULAR_FORMS } from './small_tables.ts';
 import { WORDNET_POS, type WordNet } from './sources/wordnet.ts';
 
 export interface RankingSources {
@@ -23,7 +24,7 @@ function totalTags(word: string, wordnet: WordNet): number {
 export function lemmaOf(word: string, sources: RankingSources): string {
   const { wordnet, known } = sources;
   if (known.has(word)) return word;
-  const irregular = EN_IRREGULAR.get(word);
+  const irregular = IRREGULAR_FORMS[word] ?? EN_IRREGULAR.get(word);
   const candidates = baseForms(word).filter((form) => form !== word);
   if (irregular && !candidates.includes(irregular)) candidates.unshift(irregular);
   const base = candidates.find((form) => wordnet.has(form) || known.has(form));
