@@ -111,14 +111,8 @@ export interface LessonRow {
   readonly count: number;
 }
 
-export interface WordRow {
+export interface WordRow extends BuiltWord {
   readonly id: number;
-  readonly word: string;
-  readonly symbol: string;
-  readonly paraphrase: string;
-  readonly formation: string;
-  readonly ensentence: string;
-  readonly cnsentence: string;
 }
 
 /** Editions of a list in their built order (the order of the first word id of each). */
