@@ -230,8 +230,9 @@ function listWords(
   if (source.kind === 'band') {
     const words: BuiltWord[] = [];
     for (const word of ranking.slice(source.from - 1, source.to)) {
-      const size = sizes.get(word);
-      if (size !== undefined ? size > source.maxSize : !GRAMMAR_WORDS[word]) continue;
+      // The word lists leave out some grammar words ("I" is listed with a capital only).
+      const size = GRAMMAR_WORDS[word] ? 0 : sizes.get(word);
+      if (size === undefined || size > source.maxSize) continue;
       const built = maker.make(word);
       if (built) words.push(built);
     }

@@ -1,6 +1,6 @@
 import { wordType2sOf } from '../../../app/src/model/word/word_category.ts';
 import { ParamError, checked, readText } from '../api/handlers/params.ts';
-import { ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../api/types.ts';
+import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../api/types.ts';
 import { audioPath } from './audio.ts';
 import { ensureWordbook } from './build_runner.ts';
 import { editionsOf, lessonsOf, wordsOf, type EditionRow } from './store.ts';
@@ -36,18 +36,43 @@ function subjectOf(req: ApiRequest): number {
   return value;
 }
 
+/** Answered while the word lists cannot be built: the client shows the message. */
+export const WORDBOOK_UNAVAILABLE = '10020';
+
+class WordbookUnavailable extends Error {}
+
 async function ready(req: ApiRequest): Promise<void> {
-  await ensureWordbook(req.db, req.config.dataDir);
+  try {
+    await ensureWordbook(req.db, req.config.dataDir);
+  } catch (error) {
+    console.error('the word book could not be built:', error);
+    throw new WordbookUnavailable();
+  }
 }
 
-const danciList: ApiHandler = checked(async (req) => {
+/** Like `checked`, and a word book that could not be built answers its own code. */
+function wordbookCall(handler: ApiHandler): ApiHandler {
+  const inner = checked(handler);
+  return async (req) => {
+    try {
+      return await inner(req);
+    } catch (error) {
+      if (error instanceof WordbookUnavailable) {
+        return fail(WORDBOOK_UNAVAILABLE, '单词数据暂不可用，请稍后再试');
+      }
+      throw error;
+    }
+  };
+}
+
+const danciList: ApiHandler = wordbookCall(async (req) => {
   const { type1, type2 } = listOf(req);
   await ready(req);
   const editions = editionsOf(req.db, type1, type2);
   return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
 });
 
-const danciInfo: ApiHandler = checked(async (req) => {
+const danciInfo: ApiHandler = wordbookCall(async (req) => {
   const { type1, type2 } = listOf(req);
   await ready(req);
   const type3 = editionOf(req, editionsOf(req.db, type1, type2));
@@ -57,7 +82,7 @@ const danciInfo: ApiHandler = checked(async (req) => {
   );
 });
 
-const danciDetail: ApiHandler = checked(async (req) => {
+const danciDetail: ApiHandler = wordbookCall(async (req) => {
   const { type1, type2 } = listOf(req);
   const subject = subjectOf(req);
   await ready(req);

@@ -249,7 +249,7 @@ const exams: Readonly<Record<string, BandSource>> = {
 };
 
 const levels: Readonly<Record<string, { source: BandSource; editions: readonly string[] }>> = {
-  小学: { source: band(1, 500, 20), editions: PRIMARY_EDITIONS },
+  小学: { source: band(1, 500, 35), editions: PRIMARY_EDITIONS },
   初中英语: { source: band(501, 1600, 35), editions: JUNIOR_EDITIONS },
   高中英语: { source: band(1601, 3500, 50), editions: SENIOR_EDITIONS },
 };
