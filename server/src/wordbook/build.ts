@@ -1,5 +1,4 @@
 import { createRequire } from 'node:module';
-
 import { dict as jiebaDictionary } from '@node-rs/jieba/dict';
 import { loadCedictText, parseCedict } from '../translate/dictionary/cedict.ts';
 import { englishToChineseTranslator } from '../translate/dictionary/loader.ts';
@@ -118,7 +117,6 @@ export function firstMeaning(paraphrase: string): string | undefined {
 
 class WordMaker {
   private readonly _made = new Map<string, BuiltWord | undefined>();
-  private readonly _pos = new Map<string, WordNetPos[]>();
   withoutSymbol = 0;
   withoutMeaning = 0;
 
@@ -142,7 +140,6 @@ class WordMaker {
         ensentence,
         cnsentence: ensentence ? this._tools.translate(ensentence) : '',
       };
-      this._pos.set(word, pos);
     }
     this._made.set(word, built);
     return built;
@@ -175,15 +172,13 @@ function topicWords(source: TopicSource, wordnet: WordNet): Set<string> {
     if (!start)
       throw new Error(`WordNet has no sense ${seed.sense} of ${seed.lemma} (${seed.pos})`);
     let level: { pos: WordNetPos; offset: string }[] = [{ pos: seed.pos, offset: start }];
-    const seen = new Set<string>();
     for (let depth = 0; depth <= seed.depth && level.length > 0; depth++) {
       const next: { pos: WordNetPos; offset: string }[] = [];
       for (const { pos, offset } of level) {
-        if (seen.has(pos + offset)) continue;
-        seen.add(pos + offset);
+        if (inside.has(pos + offset)) continue;
+        inside.add(pos + offset);
         const synset = wordnet.synset(pos, offset);
         if (!synset) continue;
-        inside.add(pos + offset);
         for (const word of synset.words) if (/^[a-z]+$/.test(word)) candidates.add(word);
         // Narrower senses only; named instances ("~i") are places and people, not vocabulary.
         for (const [symbol, targetPos, target] of synset.pointers) {
