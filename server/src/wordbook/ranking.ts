@@ -42,6 +42,10 @@ function offensiveDomains(wordnet: WordNet): Set<string> {
   return domains;
 }
 
+// Definitions of senses that are not for a school word book, whatever the profanity list says.
+const ADULT =
+  /\b(?:sexual(?:ly)?|sex|prostitut\w*|whores?|brothel|genitals?|genitalia|penis|vagina|intercourse|erotic\w*|porn\w*|obscen\w*|contracepti\w*|masturbat\w*|orgasm\w*)\b/i;
+
 function isOffensive(word: string, wordnet: WordNet, domains: ReadonlySet<string>): boolean {
   for (const pos of WORDNET_POS) {
     for (const offset of wordnet.senses(word, pos).slice(0, 3)) {
@@ -49,6 +53,7 @@ function isOffensive(word: string, wordnet: WordNet, domains: ReadonlySet<string
       if (synset?.pointers.some(([symbol, , target]) => symbol === ';u' && domains.has(target))) {
         return true;
       }
+      if (synset && ADULT.test(synset.definition)) return true;
     }
   }
   return false;

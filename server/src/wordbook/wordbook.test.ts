@@ -91,6 +91,9 @@ describe('the built word book', () => {
         [word, word.replace(/(?:es|s|ed|ing)$/, '')].some((form) => profanity.has(form)),
       );
     expect(found).toEqual([]);
+    // Common in subtitles, missing from the profanity list, and no words for a school book.
+    const words = new Set(allWords().map((w) => w.word));
+    expect(['pimp', 'condom', 'hooker'].filter((word) => words.has(word))).toEqual([]);
   });
 
   it('gets the common-word meanings right', () => {
