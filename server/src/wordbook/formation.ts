@@ -47,7 +47,8 @@ function baseSpellings(stem: string): string[] {
 
 /** True when WordNet ties the two words: a derivation or antonym pointer, or a definition. */
 function related(word: string, base: string, wordnet: WordNet): boolean {
-  const mention = new RegExp(`\\b${base}`);
+  // The base or an inflection of it, as a word of its own: "teaching" for teach, not "corner" for corn.
+  const mention = new RegExp(`\\b${base}(?:s|es|ed|d|ing)?\\b`);
   for (const pos of WORDNET_POS) {
     for (const offset of wordnet.senses(word, pos).slice(0, 4)) {
       const synset = wordnet.synset(pos, offset);

@@ -1,7 +1,7 @@
 import { EN_IRREGULAR } from '../translate/dictionary/function_words.ts';
 import { baseForms } from '../translate/dictionary/inflections.ts';
 import { IRREGULAR_FORMS } from './small_tables.ts';
-import { WORDNET_POS, type WordNet } from './sources/wordnet.ts';
+import { WORDNET_POS, type WordNet, type WordNetPos } from './sources/wordnet.ts';
 
 export interface RankingSources {
   readonly counts: ReadonlyMap<string, number>;
@@ -16,20 +16,30 @@ function totalTags(word: string, wordnet: WordNet): number {
   return WORDNET_POS.reduce((sum, pos) => sum + wordnet.tagCount(word, pos), 0);
 }
 
+/** Whether `base` can take the ending that turned it into `word`: only verbs take -ed and -ing. */
+function fitsEnding(word: string, base: string, wordnet: WordNet): boolean {
+  const has = (pos: WordNetPos) => wordnet.senses(base, pos).length > 0;
+  if (/(?:ed|ing)$/.test(word)) return has('verb');
+  if (/s$/.test(word)) return has('noun') || has('verb');
+  return true;
+}
+
 /**
  * The base word an inflected form is counted under ("went" → go, "cars" → car), or the word
  * itself. A form that is also a word of its own stays apart unless its own senses are rarely
- * met next to the base's: "saw" and "found" join see and find, "glasses" keeps its own.
+ * met next to the base's: "saw" and "found" join see and find, "glasses" joins glass, and
+ * "news" stays, since "new" is no noun or verb to take an -s.
  */
 export function lemmaOf(word: string, sources: RankingSources): string {
   const { wordnet, known } = sources;
   if (known.has(word)) return word;
   const irregular = IRREGULAR_FORMS[word] ?? EN_IRREGULAR.get(word);
-  const candidates = baseForms(word).filter((form) => form !== word);
-  if (irregular && !candidates.includes(irregular)) candidates.unshift(irregular);
-  const base = candidates.find((form) => wordnet.has(form) || known.has(form));
+  if (irregular && (wordnet.has(irregular) || known.has(irregular))) return irregular;
+  const base = baseForms(word)
+    .filter((form) => form !== word)
+    .find((form) => (wordnet.has(form) || known.has(form)) && fitsEnding(word, form, wordnet));
   if (!base) return word;
-  if (!wordnet.has(word) || irregular === base) return base;
+  if (!wordnet.has(word)) return base;
   return totalTags(word, wordnet) * 4 < totalTags(base, wordnet) ? base : word;
 }
 
