@@ -100,7 +100,9 @@ describe('the session ends and starts again', () => {
     const provider = await start();
     Global.instance.userInfo = new UserInfo(12345, 'made-up');
     await feedback('你好', '');
-    await vi.waitFor(() => expect(provider.userInfo?.user_id).toEqual(expect.any(Number)));
+    await vi.waitFor(() => expect(provider.pendingSignIn).toBeDefined());
+    // The scan server's sign-in follows the main one; wait for the whole of it.
+    await provider.pendingSignIn;
     await Global.instance.pendingTableWrite;
     expect(calls('/api/skip')).toHaveLength(1);
     expect(calls('/api/login')).toHaveLength(1);
