@@ -70,6 +70,9 @@ export async function createPlatformForThisRun(
   return {
     platform,
     attachFrame: (element) => void platform.views.attachFrame(element),
-    afterStart: () => platform.startFileIntake(),
+    afterStart: () => {
+      platform.startFileIntake();
+      platform.startOfflineShell();
+    },
   };
 }
