@@ -32,6 +32,12 @@ export const greyButtonStyle: CSSProperties = {
   fontWeight: 500,
 };
 
+/**
+ * The smallest bold text that counts as large for contrast (14 pt). White on the design's blue
+ * reaches the contrast of large text only, so bold text on it never goes below this.
+ */
+export const LARGE_BOLD_TEXT = '18.7px';
+
 /** The blue button of a dialog row: it takes whatever width the row has left. */
 export const blueButtonStyle: CSSProperties = {
   ...buttonBase,
@@ -40,6 +46,7 @@ export const blueButtonStyle: CSSProperties = {
   background: '#2986FF',
   color: '#ffffff',
   fontWeight: 'bold',
+  fontSize: `max(${sp(32)}, ${LARGE_BOLD_TEXT})`,
 };
 
 export const buttonRowStyle: CSSProperties = {
