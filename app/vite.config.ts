@@ -6,6 +6,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 // the ad server, job files, the web version and the sign-in providers' pages.
 const NETWORK_ONLY = /^\/(?:main\/api|scan\/api|ad|files|web|oauth)(?:\/|$)/;
 
+// The cache `public/sw_settings.js` fills at install; the same name in both places.
+const SETTINGS_CACHE = 'quillora-settings';
+
 /**
  * The app itself starts after the launch screen's first paint, and the browser platform as soon
  * as the settings are read; naming their chunks in the page lets the browser fetch them beside
@@ -45,6 +48,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,wasm,png,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        importScripts: ['sw_settings.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [NETWORK_ONLY, /\/settings\.json$/],
         runtimeCaching: [
@@ -54,7 +58,7 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && url.pathname.endsWith('/settings.json'),
             handler: 'NetworkFirst',
-            options: { cacheName: 'quillora-settings', expiration: { maxEntries: 1 } },
+            options: { cacheName: SETTINGS_CACHE },
           },
         ],
       },

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Routes } from './config/routes.ts';
 import { FrameSizeContext } from './ui/frame_context.ts';
+import { OfflineBanner } from './ui/offline_banner.tsx';
 import { PhoneFrame } from './ui/phone_frame.tsx';
 import { installBackDispatcher } from './utils/nav/back_dispatcher.ts';
 import { NavigatorView } from './utils/nav/navigator_view.tsx';
@@ -30,6 +31,7 @@ export function MyApp({ onFrame }: MyAppProps) {
             routeBuilder={Routes.onGenerateRoute}
           />
           <PopupHost />
+          <OfflineBanner />
           <ToastHost />
         </FrameSizeContext.Provider>
       )}
