@@ -181,7 +181,9 @@ export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
         readOnly
         disabled
         rows={1}
-        style={{ ...textBoxStyle, width: '100%', cursor: 'text' }}
+        // In this column card a flexible box would take its height from the flex basis and
+        // ignore the height it grows to; it keeps its own height instead.
+        style={{ ...textBoxStyle, flex: 'none', width: '100%', cursor: 'text' }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button
