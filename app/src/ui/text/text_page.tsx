@@ -20,7 +20,8 @@ function Backdrop() {
         top: 0,
         left: 0,
         right: 0,
-        height: h(470),
+        // The picture runs up under the status bar, the controls start below it.
+        height: `calc(${h(470)} + var(--safe-top, 0px))`,
         background: [
           `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
           `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
@@ -87,7 +88,7 @@ export function TextPage() {
     >
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />
-        <div style={{ position: 'relative', paddingTop: h(80) }}>
+        <div style={{ position: 'relative', paddingTop: `calc(${h(80)} + var(--safe-top, 0px))` }}>
           <LanguageBar white style={{ margin: `0 ${w(30)}` }} />
           {consent ? (
             <InputCard provider={provider} />

@@ -9,6 +9,8 @@ export const sheetStyle: CSSProperties = {
   borderTopLeftRadius: w(20),
   borderTopRightRadius: w(20),
   overflow: 'hidden',
+  // A sheet's white runs down under the home indicator; its buttons stay above it.
+  paddingBottom: 'var(--safe-bottom, 0px)',
 };
 
 const buttonBase: CSSProperties = {
