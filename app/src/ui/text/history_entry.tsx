@@ -39,6 +39,8 @@ export function HistoryEntry({ entry }: { entry: TextTranslateHistory }) {
         type="button"
         data-testid="history-delete"
         aria-label="删除记录"
+        // On the text page "更多 >" sits close above the first entry's icon.
+        className="touch-down"
         onClick={() => confirmDeleteHistory(entry)}
         style={{ flexShrink: 0, border: 'none', background: 'transparent', padding: `${h(6)} 0 0` }}
       >

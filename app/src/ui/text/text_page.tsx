@@ -38,7 +38,16 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
   const history = provider.translateHistory;
   return (
     <section data-testid="history-section" style={{ marginTop: h(36) }}>
-      <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)} ${h(16)}` }}>
+      {/* Above the card below, which the touch area of "更多 >" reaches into. */}
+      <div
+        style={{
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          margin: `0 ${w(30)} ${h(16)}`,
+        }}
+      >
         <img
           src={Images.word_icon_title}
           alt=""

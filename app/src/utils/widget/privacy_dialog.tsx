@@ -31,6 +31,8 @@ const linkStyle: CSSProperties = {
   fontWeight: 'bold',
   fontSize: `max(1em, ${LARGE_BOLD_TEXT})`,
   textDecoration: 'underline',
+  // A link split over two lines would be two small targets.
+  whiteSpace: 'nowrap',
   textUnderlineOffset: '0.2em',
   cursor: 'pointer',
 };
