@@ -120,7 +120,10 @@ export function mountSplashAdView(
   };
   timer = setTimeout(tick, 1000);
 
-  root.append(picture, drawAdBadge(doc), skip);
+  // The splash fills the screen, so its corner mark keeps below the status bar too.
+  const badge = drawAdBadge(doc);
+  style(badge, { top: 'calc(10px + var(--safe-top, 0px))' });
+  root.append(picture, badge, skip);
   container.append(root);
   return () => {
     ended = true;
