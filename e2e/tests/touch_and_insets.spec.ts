@@ -44,6 +44,7 @@ test.describe('touch areas on a small Android phone', () => {
     test.setTimeout(90_000);
     await openFresh(page);
     await keepScreen(page, 'touch-privacy');
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
     const dialog = page.getByTestId('privacy-dialog');
     await expectTouchArea(
       dialog.getByRole('link', { name: '《用户协议》' }),
