@@ -93,7 +93,15 @@ export function TextPage() {
     <div
       ref={setScroller}
       data-testid="text-page"
-      style={{ position: 'relative', height: '100%', overflowY: 'auto', background: '#f5f6fa' }}
+      // Its own stacking context: what it lifts over its own parts never shows over a page pushed
+      // above it.
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        height: '100%',
+        overflowY: 'auto',
+        background: '#f5f6fa',
+      }}
     >
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />
