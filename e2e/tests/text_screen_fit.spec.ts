@@ -1,11 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, platforms, test } from '../support/standin.ts';
-import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
-
-async function openTextTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-2').click();
-  await expect(page.getByTestId('text-page')).toBeVisible();
-}
+import { agreeAndSkipSplash, keepScreen, openFresh, openTextTab } from '../support/screens.ts';
 
 /** A text colour as the page paints it: the fill colour wins over `color` where it is set. */
 function paintedColour(box: Locator, pseudo?: '::placeholder'): Promise<string> {
