@@ -49,6 +49,12 @@ for (const { name, userAgent } of platforms) {
       const tabBar = await page.getByTestId('tab-2').boundingBox();
       expect(card && tabBar && card.y + card.height).toBeLessThanOrEqual(tabBar?.y ?? 0);
       await keepScreen(page, `long-result-${name}`);
+
+      // On a wider screen the text is drawn larger; the box follows.
+      await page.setViewportSize({ width: 480, height: 915 });
+      await expect
+        .poll(() => result.evaluate((box) => box.scrollHeight - box.clientHeight))
+        .toBeLessThanOrEqual(1);
     });
   });
 }

@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { platform } from '../../platform/platform.ts';
 import type { TextTranslateProvider } from '../../provider/text_translate_provider.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
@@ -40,15 +47,32 @@ const textBoxStyle: CSSProperties = {
   background: 'transparent',
 };
 
-/** Grows a text box with its content; the minimum height keeps it from shrinking below it. */
+function fitToText(box: HTMLTextAreaElement): void {
+  box.style.height = 'auto';
+  box.style.height = `${box.scrollHeight}px`;
+}
+
+/**
+ * Grows a text box with its content; the minimum height keeps it from shrinking below it. A
+ * change of width wraps the text anew, so the box is fitted again then too.
+ */
 function useAutoGrow(value: string) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    box.style.height = 'auto';
-    box.style.height = `${box.scrollHeight}px`;
+    if (ref.current) fitToText(ref.current);
   }, [value]);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      fitToText(box);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   return ref;
 }
 
