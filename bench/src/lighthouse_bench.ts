@@ -57,6 +57,17 @@ function wireRecords(audit: Audit | undefined): WireRecord[] {
   return records;
 }
 
+/** The selector of the element Lighthouse took as the largest contentful paint. */
+function lcpElement(audit: Audit | undefined): string | undefined {
+  for (const table of audit?.details?.items ?? []) {
+    for (const row of (asRecord(table)?.['items'] as unknown[] | undefined) ?? []) {
+      const node = asRecord(asRecord(row)?.['node']);
+      if (typeof node?.['selector'] === 'string') return node['selector'];
+    }
+  }
+  return undefined;
+}
+
 /** How the server encodes a script for a client that takes Brotli and gzip. */
 async function encodingOf(url: string): Promise<string> {
   const reply = await fetch(url, { headers: { 'accept-encoding': 'gzip, br' } });
@@ -103,6 +114,8 @@ export async function run(): Promise<void> {
     };
     console.log(`first contentful paint    ${paint('first-contentful-paint')}`);
     console.log(`largest contentful paint  ${paint('largest-contentful-paint')}`);
+    const element = lcpElement(audits['largest-contentful-paint-element']);
+    if (element) console.log(`  painted by ${element}`);
     console.log(
       `performance    ${performance ?? 'none'} (budget ≥ ${BUDGETS.performance}: ${verdict((performance ?? 0) >= BUDGETS.performance)})`,
     );
