@@ -33,7 +33,7 @@ export function HistoryEntry({ entry }: { entry: TextTranslateHistory }) {
         }}
       >
         <div style={{ color: '#333333', lineHeight: 1.5 }}>{entry.translatedText}</div>
-        <div style={{ color: '#999999', lineHeight: 1.3 }}>{entry.sourceText}</div>
+        <div style={{ color: 'var(--text-muted)', lineHeight: 1.3 }}>{entry.sourceText}</div>
       </div>
       <button
         type="button"

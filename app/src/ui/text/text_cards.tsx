@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { platform } from '../../platform/platform.ts';
 import type { TextTranslateProvider } from '../../provider/text_translate_provider.ts';
+import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
@@ -86,7 +87,9 @@ const translateButtonStyle: CSSProperties = {
   borderRadius: w(30),
   background: '#2986ff',
   color: '#ffffff',
-  fontSize: sp(28),
+  // White on the design's blue reads as large text only: bold, and never below that size.
+  fontWeight: 'bold',
+  fontSize: `max(${sp(28)}, ${LARGE_BOLD_TEXT})`,
   padding: `${h(12)} ${w(30)}`,
   whiteSpace: 'nowrap',
 };
@@ -218,10 +221,10 @@ export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
           tabIndex={canCopy ? 0 : -1}
           onClick={() => void copy()}
           style={{
-            border: '1px solid #2986ff',
+            border: '1px solid var(--accent-text)',
             borderRadius: w(30),
             background: '#ffffff',
-            color: '#2986ff',
+            color: 'var(--accent-text)',
             fontSize: sp(26),
             padding: `${h(8)} ${w(28)}`,
             ...shown(canCopy),

@@ -63,7 +63,7 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
           style={{
             border: 'none',
             background: 'transparent',
-            color: '#999999',
+            color: 'var(--text-muted)',
             fontSize: sp(26),
             padding: 0,
           }}
