@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Routes } from './config/routes.ts';
 import { FrameSizeContext } from './ui/frame_context.ts';
+import { OfflineBanner } from './ui/offline_banner.tsx';
 import { PhoneFrame } from './ui/phone_frame.tsx';
 import { onGenerateRoute } from './ui/route_table.tsx';
 import { installBackDispatcher } from './utils/nav/back_dispatcher.ts';
@@ -31,6 +32,7 @@ export function MyApp({ onFrame }: MyAppProps) {
             routeBuilder={onGenerateRoute}
           />
           <PopupHost />
+          <OfflineBanner />
           <ToastHost />
         </FrameSizeContext.Provider>
       )}

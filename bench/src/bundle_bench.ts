@@ -14,8 +14,9 @@ function gzippedKb(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 }
 
-// The browser's platform layer is a chunk of its own, but the entry imports it at once.
-const LOADED_AT_ONCE = /^assets\/web_platform-[^/]+\.js$/;
+// The page's small entry imports the app at once after the first paint, and the app imports the
+// browser's platform layer at once: chunks of their own, loaded at every start all the same.
+const LOADED_AT_ONCE = /^assets\/(?:main|web_platform)-[^/]+\.js$/;
 
 /** Script addresses the page itself names (entry and preloads), and what the entry loads at once. */
 function startupScripts(html: string, assets: readonly string[]): string[] {

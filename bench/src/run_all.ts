@@ -10,9 +10,12 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'text screens', load: () => import('./text_screens_bench.ts') },
   { name: 'start-up bundle', load: () => import('./bundle_bench.ts') },
   { name: 'stand-in under load', load: () => import('./server_load_bench.ts') },
+  { name: 'start page', load: () => import('./lighthouse_bench.ts') },
 ];
 
-for (const bench of BENCHES) {
+// `npm run bench -- page` runs only the benchmarks whose name holds "page".
+const only = process.argv.slice(2).join(' ');
+for (const bench of BENCHES.filter((b) => b.name.includes(only))) {
   console.log(`\n=== ${bench.name} ===`);
   await (await bench.load()).run();
 }

@@ -42,3 +42,9 @@ export async function closeActivityAd(page: Page): Promise<void> {
   await close.click();
   await expect(close).toHaveCount(0);
 }
+
+/** The main page's text tab. */
+export async function openTextTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('text-page')).toBeVisible();
+}

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, platforms, test } from '../support/standin.ts';
-import { agreeAndSkipSplash, closeActivityAd, keepScreen, openFresh } from '../support/screens.ts';
-
-async function openTextTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-2').click();
-  await expect(page.getByTestId('text-page')).toBeVisible();
-}
+import {
+  agreeAndSkipSplash,
+  closeActivityAd,
+  keepScreen,
+  openFresh,
+  openTextTab,
+} from '../support/screens.ts';
 
 /** Back from a pushed page, as the system back key does in the browser. */
 async function back(page: Page, gone: string): Promise<void> {

@@ -66,6 +66,9 @@ export async function createPlatformForThisRun(options: PlatformOptions): Promis
   return {
     platform,
     attachFrame: (element) => void platform.views.attachFrame(element),
-    afterStart: () => platform.startFileIntake(),
+    afterStart: () => {
+      platform.startFileIntake();
+      platform.startOfflineShell();
+    },
   };
 }

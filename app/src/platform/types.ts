@@ -244,6 +244,13 @@ export interface SystemUi {
   holdStatusBar(style: StatusBarStyle): () => void;
 }
 
+/** Whether the phone can reach a network, as its system reports it. */
+export interface Connectivity {
+  readonly online: boolean;
+  /** Calls `listener` with the new state on every change; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -258,4 +265,5 @@ export interface Platform {
   readonly social: SocialSdks;
   readonly analytics: AnalyticsSdk;
   readonly systemUi: SystemUi;
+  readonly connectivity: Connectivity;
 }

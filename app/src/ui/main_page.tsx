@@ -90,7 +90,13 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
       <div style={{ height: 1, background: '#eeeeee' }} />
       <nav
         role="tablist"
-        style={{ display: 'flex', background: '#ffffff', paddingTop: h(13), paddingBottom: h(13) }}
+        // The home indicator's zone stays clear of the labels; the bar's white runs under it.
+        style={{
+          display: 'flex',
+          background: '#ffffff',
+          paddingTop: h(13),
+          paddingBottom: `calc(${h(13)} + var(--safe-bottom, 0px))`,
+        }}
       >
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;

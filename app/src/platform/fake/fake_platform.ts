@@ -1,3 +1,4 @@
+import { createFakeConnectivity, type FakeConnectivity } from './fake_connectivity.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { loadSqlite } from '../common/sqlite_loader.ts';
@@ -36,6 +37,8 @@ export interface FakePlatformOptions {
   /** What the settings file holds; absent: loading it fails as a missing file would. */
   readonly settings?: unknown;
   readonly lifecycle?: LifecycleState;
+  /** Whether the phone starts with a network; true by default. */
+  readonly online?: boolean;
 }
 
 export interface FakePreferences extends PreferencesStore {
@@ -75,6 +78,7 @@ export interface FakeViews extends PlatformViews {
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
+  readonly connectivity: FakeConnectivity;
   readonly host: FakeHost;
   readonly lifecycle: LifecycleHub;
   readonly backKey: FakeBackKey;
@@ -205,5 +209,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     social: createFakeSocialSdks(),
     analytics: createFakeAnalytics(),
     systemUi: createFakeSystemUi(),
+    connectivity: createFakeConnectivity(options.online ?? true),
   };
 }

@@ -4,6 +4,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../../utils/log.ts';
+import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
@@ -151,5 +152,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     social: createNativeSocialSdks(),
     analytics: createNativeAnalytics(),
     systemUi: createNativeSystemUi(identity.os),
+    // The web view reports the phone's network state; the app is bundled, so it needs no worker.
+    connectivity: browserConnectivity(window),
   };
 }

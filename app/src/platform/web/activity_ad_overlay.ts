@@ -53,6 +53,7 @@ export function showActivityAd(
     position: 'relative',
     width: `min(84%, calc(80vh * ${aspect}))`,
     aspectRatio: String(aspect),
+    background: '#FFFFFF',
     borderRadius: '12px',
     overflow: 'hidden',
     boxShadow: '0 12px 40px rgba(0, 0, 0, 0.35)',
@@ -63,7 +64,7 @@ export function showActivityAd(
     const image = doc.createElement('img');
     image.alt = '广告';
     image.src = pictureUrl;
-    style(image, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    style(image, { width: '100%', height: '100%', objectFit: 'contain', display: 'block' });
     // A unit without a picture still shows an ad the user can close.
     image.addEventListener('error', () => image.replaceWith(drawn()), { once: true });
     card.append(image);

@@ -30,7 +30,8 @@ export function drawAdPicture(
   const id = `quillora-ad-${++gradients}`;
   const root = svg(doc, 'svg', {
     viewBox: `0 0 ${width} ${height}`,
-    preserveAspectRatio: 'xMidYMid slice',
+    // Whole, never cut: a view of another shape shows its own background around it.
+    preserveAspectRatio: 'xMidYMid meet',
     width: '100%',
     height: '100%',
     role: 'img',

@@ -57,12 +57,20 @@ export function mountSplashAdView(
       ...(aspect ? { aspect } : {}),
     });
   const picture = doc.createElement('div');
-  style(picture, { position: 'absolute', inset: '0', cursor: 'pointer' });
+  style(picture, { position: 'absolute', inset: '0', cursor: 'pointer', background: '#FFFFFF' });
   if (options.imageUrl) {
     const image = doc.createElement('img');
     image.alt = '广告';
     image.src = options.imageUrl;
-    style(image, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    // The creative is drawn whole, as an ad view does: a picture of another shape than the view
+    // is fitted inside it on the page's white rather than cut to fill it.
+    style(image, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      background: '#FFFFFF',
+      display: 'block',
+    });
     image.addEventListener('error', () => image.replaceWith(drawn()), { once: true });
     picture.append(image);
   } else {
@@ -74,8 +82,9 @@ export function mountSplashAdView(
   skip.type = 'button';
   style(skip, {
     position: 'absolute',
-    top: '12px',
-    right: '12px',
+    // Below the status bar or the notch when the phone has one.
+    top: 'calc(12px + var(--safe-top, 0px))',
+    right: 'calc(12px + var(--safe-right, 0px))',
     padding: '6px 14px',
     border: 'none',
     borderRadius: '16px',
@@ -111,7 +120,10 @@ export function mountSplashAdView(
   };
   timer = setTimeout(tick, 1000);
 
-  root.append(picture, drawAdBadge(doc), skip);
+  // The splash fills the screen, so its corner mark keeps below the status bar too.
+  const badge = drawAdBadge(doc);
+  style(badge, { top: 'calc(10px + var(--safe-top, 0px))' });
+  root.append(picture, badge, skip);
   container.append(root);
   return () => {
     ended = true;

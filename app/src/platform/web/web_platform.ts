@@ -1,3 +1,4 @@
+import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
 import type { PlatformOptions } from '../options.ts';
@@ -15,6 +16,7 @@ import type {
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
+import { registerServiceWorker } from './service_worker.ts';
 import { mountSplashAdView } from './splash_ad_view.ts';
 import { createWebAnalytics, createWebSocialSdks } from './web_sdks.ts';
 import { deviceFromUserAgent, osFromUserAgent } from './user_agent.ts';
@@ -42,6 +44,8 @@ export interface WebPlatform extends Platform {
    * the lifecycle, so the change each file raises reaches it.
    */
   startFileIntake(): void;
+  /** Registers the offline worker; once the app is drawn, so the start comes first. */
+  startOfflineShell(): void;
 }
 
 /** The phone as the browser plays it, with the web host answering for the native host. */
@@ -127,6 +131,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     social: createWebSocialSdks(),
     analytics: createWebAnalytics(),
     systemUi: createWebSystemUi(win),
+    connectivity: browserConnectivity(win),
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
+    startOfflineShell: () => registerServiceWorker(win),
   };
 }

@@ -33,12 +33,14 @@ export function HistoryEntry({ entry }: { entry: TextTranslateHistory }) {
         }}
       >
         <div style={{ color: '#333333', lineHeight: 1.5 }}>{entry.translatedText}</div>
-        <div style={{ color: '#999999', lineHeight: 1.3 }}>{entry.sourceText}</div>
+        <div style={{ color: 'var(--text-muted)', lineHeight: 1.3 }}>{entry.sourceText}</div>
       </div>
       <button
         type="button"
         data-testid="history-delete"
         aria-label="删除记录"
+        // On the text page "更多 >" sits close above the first entry's icon.
+        className="touch-down"
         onClick={() => confirmDeleteHistory(entry)}
         style={{ flexShrink: 0, border: 'none', background: 'transparent', padding: `${h(6)} 0 0` }}
       >

@@ -31,7 +31,7 @@ export function HistoryPage() {
               style={{
                 margin: `${h(120)} 0 0`,
                 textAlign: 'center',
-                color: '#999999',
+                color: 'var(--text-muted)',
                 fontSize: sp(28),
               }}
             >

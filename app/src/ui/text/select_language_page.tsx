@@ -5,6 +5,7 @@ import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
+import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 
 function chipStyle(current: boolean): CSSProperties {
@@ -12,7 +13,10 @@ function chipStyle(current: boolean): CSSProperties {
     border: 'none',
     borderRadius: w(30),
     padding: `${h(14)} ${w(34)}`,
-    fontSize: sp(28),
+    // White on the accent reads as large text only: the chips' text is bold and never below
+    // that size, so a chip keeps its size when it becomes the current one.
+    fontSize: `max(${sp(28)}, ${LARGE_BOLD_TEXT})`,
+    fontWeight: 'bold',
     background: current ? '#2986ff' : '#f2f3f5',
     color: current ? '#ffffff' : '#333333',
   };
@@ -41,7 +45,9 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
     >
       <CommonBar title="语言选择" />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
-        <div style={{ fontSize: sp(28), color: '#999999', marginBottom: h(20) }}>常用语言</div>
+        <div style={{ fontSize: sp(28), color: 'var(--text-muted)', marginBottom: h(20) }}>
+          常用语言
+        </div>
         <div
           style={{
             display: 'flex',

@@ -1,6 +1,14 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { platform } from '../../platform/platform.ts';
 import type { TextTranslateProvider } from '../../provider/text_translate_provider.ts';
+import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
@@ -40,15 +48,32 @@ const textBoxStyle: CSSProperties = {
   background: 'transparent',
 };
 
-/** Grows a text box with its content; the minimum height keeps it from shrinking below it. */
+function fitToText(box: HTMLTextAreaElement): void {
+  box.style.height = 'auto';
+  box.style.height = `${box.scrollHeight}px`;
+}
+
+/**
+ * Grows a text box with its content; the minimum height keeps it from shrinking below it. A
+ * change of width wraps the text anew, so the box is fitted again then too.
+ */
 function useAutoGrow(value: string) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    box.style.height = 'auto';
-    box.style.height = `${box.scrollHeight}px`;
+    if (ref.current) fitToText(ref.current);
   }, [value]);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      fitToText(box);
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   return ref;
 }
 
@@ -62,7 +87,9 @@ const translateButtonStyle: CSSProperties = {
   borderRadius: w(30),
   background: '#2986ff',
   color: '#ffffff',
-  fontSize: sp(28),
+  // White on the design's blue reads as large text only: bold, and never below that size.
+  fontWeight: 'bold',
+  fontSize: `max(${sp(28)}, ${LARGE_BOLD_TEXT})`,
   padding: `${h(12)} ${w(30)}`,
   whiteSpace: 'nowrap',
 };
@@ -181,7 +208,9 @@ export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
         readOnly
         disabled
         rows={1}
-        style={{ ...textBoxStyle, width: '100%', cursor: 'text' }}
+        // In this column card a flexible box would take its height from the flex basis and
+        // ignore the height it grows to; it keeps its own height instead.
+        style={{ ...textBoxStyle, flex: 'none', width: '100%', cursor: 'text' }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button
@@ -192,10 +221,10 @@ export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
           tabIndex={canCopy ? 0 : -1}
           onClick={() => void copy()}
           style={{
-            border: '1px solid #2986ff',
+            border: '1px solid var(--accent-text)',
             borderRadius: w(30),
             background: '#ffffff',
-            color: '#2986ff',
+            color: 'var(--accent-text)',
             fontSize: sp(26),
             padding: `${h(8)} ${w(28)}`,
             ...shown(canCopy),

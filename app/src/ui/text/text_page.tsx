@@ -20,7 +20,8 @@ function Backdrop() {
         top: 0,
         left: 0,
         right: 0,
-        height: h(470),
+        // The picture runs up under the status bar, the controls start below it.
+        height: `calc(${h(470)} + var(--safe-top, 0px))`,
         background: [
           `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
           `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
@@ -37,7 +38,16 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
   const history = provider.translateHistory;
   return (
     <section data-testid="history-section" style={{ marginTop: h(36) }}>
-      <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)} ${h(16)}` }}>
+      {/* Above the card below, which the touch area of "更多 >" reaches into. */}
+      <div
+        style={{
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          margin: `0 ${w(30)} ${h(16)}`,
+        }}
+      >
         <img
           src={Images.word_icon_title}
           alt=""
@@ -53,7 +63,7 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
           style={{
             border: 'none',
             background: 'transparent',
-            color: '#999999',
+            color: 'var(--text-muted)',
             fontSize: sp(26),
             padding: 0,
           }}
@@ -83,11 +93,19 @@ export function TextPage() {
     <div
       ref={setScroller}
       data-testid="text-page"
-      style={{ position: 'relative', height: '100%', overflowY: 'auto', background: '#f5f6fa' }}
+      // Its own stacking context: what it lifts over its own parts never shows over a page pushed
+      // above it.
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        height: '100%',
+        overflowY: 'auto',
+        background: '#f5f6fa',
+      }}
     >
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />
-        <div style={{ position: 'relative', paddingTop: h(80) }}>
+        <div style={{ position: 'relative', paddingTop: `calc(${h(80)} + var(--safe-top, 0px))` }}>
           <LanguageBar white style={{ margin: `0 ${w(30)}` }} />
           {consent ? (
             <InputCard provider={provider} />

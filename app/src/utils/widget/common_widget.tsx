@@ -35,12 +35,15 @@ export function CommonBar({
         position: 'relative',
         flexShrink: 0,
         width: '100%',
-        height: h(100),
+        // The bar's colour runs up under the status bar; its content stays below it.
+        height: `calc(${h(100)} + var(--safe-top, 0px))`,
+        paddingTop: 'var(--safe-top, 0px)',
         background: bgColor,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `0 ${w(ARROW_CLEARANCE)}`,
+        paddingLeft: w(ARROW_CLEARANCE),
+        paddingRight: w(ARROW_CLEARANCE),
       }}
     >
       <button
@@ -50,7 +53,7 @@ export function CommonBar({
         style={{
           position: 'absolute',
           left: w(10),
-          top: 0,
+          top: 'var(--safe-top, 0px)',
           bottom: 0,
           padding: `0 ${w(15)}`,
           border: 'none',

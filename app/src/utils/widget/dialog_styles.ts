@@ -9,6 +9,8 @@ export const sheetStyle: CSSProperties = {
   borderTopLeftRadius: w(20),
   borderTopRightRadius: w(20),
   overflow: 'hidden',
+  // A sheet's white runs down under the home indicator; its buttons stay above it.
+  paddingBottom: 'var(--safe-bottom, 0px)',
 };
 
 const buttonBase: CSSProperties = {
@@ -32,6 +34,12 @@ export const greyButtonStyle: CSSProperties = {
   fontWeight: 500,
 };
 
+/**
+ * The smallest bold text that counts as large for contrast (14 pt). White on the design's blue
+ * reaches the contrast of large text only, so bold text on it never goes below this.
+ */
+export const LARGE_BOLD_TEXT = '18.7px';
+
 /** The blue button of a dialog row: it takes whatever width the row has left. */
 export const blueButtonStyle: CSSProperties = {
   ...buttonBase,
@@ -40,6 +48,7 @@ export const blueButtonStyle: CSSProperties = {
   background: '#2986FF',
   color: '#ffffff',
   fontWeight: 'bold',
+  fontSize: `max(${sp(32)}, ${LARGE_BOLD_TEXT})`,
 };
 
 export const buttonRowStyle: CSSProperties = {

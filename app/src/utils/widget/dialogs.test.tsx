@@ -153,3 +153,32 @@ describe('progress popup', () => {
     expect(screen.getByText('other')).toBeTruthy();
   });
 });
+
+describe('names screen readers announce', () => {
+  it.each([
+    {
+      kind: 'a question',
+      open: () =>
+        openOperator({ content: '撤回后您将无法使用部分功能，是否确定撤回?', right: '确定' }),
+      name: '撤回后您将无法使用部分功能，是否确定撤回?',
+    },
+    {
+      kind: 'a two-line question, by its first line',
+      open: () => openOperator({ content: '第一行\n第二行', right: '确定' }),
+      name: '第一行',
+    },
+    {
+      kind: 'custom content only',
+      open: () => openOperator({ contentWidget: <span>说明</span>, right: '我知道了' }),
+      name: '提示',
+    },
+    {
+      kind: 'the progress popup',
+      open: () => act(() => void Dialogs.showNormalProgress()),
+      name: PROGRESS_TEXT,
+    },
+  ])('a dialog with $kind is named "$name"', ({ open, name }) => {
+    open();
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+});

@@ -6,7 +6,7 @@ import { log } from '../log.ts';
 import { BoxRotationAnimation } from './box_rotation_animation.tsx';
 import { blueButtonStyle, buttonRowStyle, greyButtonStyle, sheetStyle } from './dialog_styles.ts';
 import { dismiss, showPopup, type PopupHandle } from './popup.tsx';
-import { DECLINE_TEXT, PrivacySheet } from './privacy_dialog.tsx';
+import { DECLINE_TEXT, PRIVACY_TITLE, PrivacySheet } from './privacy_dialog.tsx';
 import { h, sp, w } from './units.ts';
 
 export const LOADING_PICTURE = 'assets/images/loading.png';
@@ -185,6 +185,8 @@ export const Dialogs = {
       clickBackDismiss: options.clickBackDismiss ?? true,
       clickOutDismiss: options.clickOutDismiss ?? true,
       tag: 'operator-dialog',
+      // The dialog's question names it; one with only custom content is a notice.
+      label: options.content?.split('\n')[0] || '提示',
       builder: (handle) => <OperatorSheet handle={handle} options={options} />,
     });
   },
@@ -198,6 +200,7 @@ export const Dialogs = {
     lastProgress = showPopup({
       position: 'center',
       tag: PROGRESS_TAG,
+      label: PROGRESS_TEXT,
       builder: () => <ProgressBox />,
     });
     return lastProgress;
@@ -220,6 +223,7 @@ export const Dialogs = {
       clickBackDismiss: false,
       clickOutDismiss: false,
       tag: PRIVACY_TAG,
+      label: PRIVACY_TITLE,
       builder: (handle) => (
         <PrivacySheet
           appName={appName}

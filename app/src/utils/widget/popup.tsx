@@ -17,6 +17,8 @@ export interface PopupOptions {
   readonly onDismiss?: () => void;
   /** Lets callers ask whether a popup of this kind is showing. */
   readonly tag?: string;
+  /** What a screen reader announces the popup as: its title, or its question. */
+  readonly label?: string;
 }
 
 let nextPopupId = 1;
@@ -169,6 +171,9 @@ const KEYFRAMES = `
 @keyframes quillora-popup-sink { from { transform: none } to { transform: translateY(100%) } }
 `;
 
+// A popup without a title of its own is still announced as something.
+const DEFAULT_LABEL = '对话框';
+
 const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
 const ACCELERATE = 'cubic-bezier(0.4, 0, 1, 1)';
 
@@ -217,6 +222,7 @@ function PopupLayer({ entry }: { entry: PopupEntry }) {
         <div
           role="dialog"
           aria-modal="true"
+          aria-label={options.label ?? DEFAULT_LABEL}
           style={{ pointerEvents: 'auto', animation: animation(motion, closing) }}
         >
           {options.builder(entry.handle)}

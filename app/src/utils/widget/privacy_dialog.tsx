@@ -1,5 +1,11 @@
-import { useState, type ReactNode } from 'react';
-import { blueButtonStyle, buttonRowStyle, greyButtonStyle, sheetStyle } from './dialog_styles.ts';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  blueButtonStyle,
+  buttonRowStyle,
+  greyButtonStyle,
+  LARGE_BOLD_TEXT,
+  sheetStyle,
+} from './dialog_styles.ts';
 import { h, sp, w } from './units.ts';
 
 export const PRIVACY_TITLE = '温馨提示';
@@ -15,6 +21,22 @@ export const DECLINE_TEXT =
 export const DECLINE_BUTTON = '不同意';
 export const AGREE_BUTTON = '同意并继续';
 
+/**
+ * The design's link blue on white is below the contrast asked of body text; bold at 14 pt it
+ * counts as large text, which keeps the colour. The underline tells links from text without
+ * relying on colour.
+ */
+const linkStyle: CSSProperties = {
+  color: '#2986FF',
+  fontWeight: 'bold',
+  fontSize: `max(1em, ${LARGE_BOLD_TEXT})`,
+  textDecoration: 'underline',
+  // A link split over two lines would be two small targets.
+  whiteSpace: 'nowrap',
+  textUnderlineOffset: '0.2em',
+  cursor: 'pointer',
+};
+
 function Link({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   return (
     <span
@@ -24,7 +46,7 @@ function Link({ children, onTap }: { children: ReactNode; onTap: () => void }) {
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{ color: '#2986FF', cursor: 'pointer' }}
+      style={linkStyle}
     >
       {children}
     </span>

@@ -163,7 +163,9 @@ function BrandBar({ appName }: { readonly appName: string }) {
     <div
       data-testid="splash-brand-bar"
       style={{
-        height: h(250),
+        // The bar keeps its height above the home indicator's zone.
+        height: `calc(${h(250)} + var(--safe-bottom, 0px))`,
+        paddingBottom: 'var(--safe-bottom, 0px)',
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
