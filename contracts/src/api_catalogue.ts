@@ -46,9 +46,9 @@ export const Api = {
   newDownloadFile: call('/api/newDownloadFile'),
   downloadFile: call('/api/downloadFile', 'main', true, 'download'),
   transDemo: call('/api/transDemo', 'main', false),
-  danciList: call('/api/danci/list'),
-  danciInfo: call('/api/danci/info'),
-  danciDetail: call('/api/danci/detail'),
+  danciList: call('/api/danci/list', 'main', false),
+  danciInfo: call('/api/danci/info', 'main', false),
+  danciDetail: call('/api/danci/detail', 'main', false),
   pdfLog: call('/api/yx/pdfLog', 'scan'),
 } as const satisfies Record<string, ApiCall>;
 

@@ -13,6 +13,7 @@ import { pruneExpiredTokens } from './api/accounts_auth.ts';
 import { registerHostCheck } from './serving/allowed_hosts.ts';
 import { registerAppFiles } from './serving/app_files.ts';
 import { registerSecurityHeaders } from './serving/security_headers.ts';
+import { registerWordbook } from './wordbook/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,7 +41,7 @@ export interface BuildOptions {
  */
 export type Area = (app: FastifyInstance) => void | Promise<void>;
 
-const areas: readonly Area[] = [registerWebPages, registerAdServer];
+const areas: readonly Area[] = [registerWebPages, registerAdServer, registerWordbook];
 
 const PLAIN = 'text/plain; charset=utf-8';
 /** Expired tokens are refused anyway; pruning only keeps the table from growing. */

@@ -3,6 +3,7 @@ import { ensureAppBuilt, repoRoot } from './app_build.ts';
 import { loadConfig, loadPort } from './config.ts';
 import { engineForConfig } from './api/handlers/translate.ts';
 import { closeSharedPool } from './pool/shared_pool.ts';
+import { prepareWordbook } from './wordbook/start_check.ts';
 
 // Loopback only: the stand-in holds keys and accounts and is not meant for a network.
 const HOST = '127.0.0.1';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   engineForConfig(config)
     .prepare?.()
     .catch((error: unknown) => console.error('translation engine not ready:', error));
+  prepareWordbook(app.db, config.dataDir);
 }
 
 main().catch((error: unknown) => {

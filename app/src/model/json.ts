@@ -51,3 +51,10 @@ export function optStringList(json: JsonMap, key: string): string[] | undefined 
   }
   return value as string[];
 }
+
+/** Writes only the members that hold a value, in the order given. */
+export function compactJson(entries: readonly (readonly [string, unknown])[]): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of entries) if (value !== undefined) out[key] = value;
+  return out;
+}

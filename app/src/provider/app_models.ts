@@ -1,6 +1,7 @@
 import { UserInfoProvider } from './user_info_provider.ts';
 import { TextTranslateProvider } from './text_translate_provider.ts';
 import { UtilProvider } from './util_provider.ts';
+import { WordProvider } from './word_provider.ts';
 
 /**
  * The app-wide state models, one of each for the whole run, each created on first use. The
@@ -10,6 +11,7 @@ class AppModels {
   private _userInfoProvider: UserInfoProvider | undefined;
   private _textTranslateProvider: TextTranslateProvider | undefined;
   private _utilProvider: UtilProvider | undefined;
+  private _wordProvider: WordProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     this._userInfoProvider ??= new UserInfoProvider();
@@ -26,12 +28,18 @@ class AppModels {
     return this._utilProvider;
   }
 
+  get wordProvider(): WordProvider {
+    this._wordProvider ??= new WordProvider();
+    return this._wordProvider;
+  }
+
   /** Names of the models created so far, in creation order (for diagnostics and tests). */
   get created(): string[] {
     return [
       this._userInfoProvider && 'UserInfoProvider',
       this._textTranslateProvider && 'TextTranslateProvider',
       this._utilProvider && 'UtilProvider',
+      this._wordProvider && 'WordProvider',
     ].filter((n): n is string => !!n);
   }
 }

@@ -10,6 +10,7 @@ import {
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import { EnvelopeError, open, seal } from '../envelope.ts';
+import { originOf } from '../settings_json.ts';
 import { authenticate } from './accounts_auth.ts';
 import type { RequestLog } from './request_log.ts';
 import { RateLimiter, registerSignInLimit } from './sign_in_limit.ts';
@@ -76,14 +77,19 @@ export function openApiData(sealed: unknown, key: string): Record<string, unknow
 export async function runCall(
   ctx: CallContext,
   params: Record<string, unknown>,
+  origin?: string,
 ): Promise<PlainAnswer> {
   ctx.log.add(ctx.server, ctx.call.path, params);
-  const normal = () => handleCall(ctx, params);
+  const normal = () => handleCall(ctx, params, origin);
   const scripted = scriptedFor(ctx.scripted, ctx.call.path);
   return scripted ? answerScripted(scripted, ctx.key, normal) : normal();
 }
 
-async function handleCall(ctx: CallContext, params: Record<string, unknown>): Promise<PlainAnswer> {
+async function handleCall(
+  ctx: CallContext,
+  params: Record<string, unknown>,
+  origin: string | undefined,
+): Promise<PlainAnswer> {
   const handler = ctx.handlers[ctx.name];
   if (!handler) return { status: 404, body: 'no handler' };
   // Also looked up for calls that need no account, so their handlers know a signed-in caller.
@@ -106,6 +112,7 @@ async function handleCall(ctx: CallContext, params: Record<string, unknown>): Pr
       ...(account ? { account } : {}),
       db: ctx.db,
       config: ctx.config,
+      ...(origin ? { origin } : {}),
     });
   }
   return { status: 200, body: sealResult(result, ctx.key) };
@@ -140,7 +147,7 @@ function apiDataOf(body: unknown, contentType: string | undefined): unknown {
 const sealedJsonRoute: CallRoute = (scope, ctx) => {
   scope.post(ctx.call.path, async (request, reply) => {
     const params = openApiData(apiDataOf(request.body, request.headers['content-type']), ctx.key);
-    return sendPlain(reply, await runCall(ctx, params));
+    return sendPlain(reply, await runCall(ctx, params, originOf(request)));
   });
 };
 

@@ -13,6 +13,8 @@ export interface ApiRequest {
   readonly account?: AccountRef;
   readonly db: Database;
   readonly config: ServerConfig;
+  /** The origin the call was made on, for addresses a reply hands out ("http://127.0.0.1:8080"). */
+  readonly origin?: string;
 }
 
 export interface AccountRef {

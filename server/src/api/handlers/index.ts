@@ -2,6 +2,7 @@ import type { HandlerTable } from '../types.ts';
 import { accountHandlers } from './accounts.ts';
 import { translateHandlers } from './translate.ts';
 import { utilHandlers } from './util.ts';
+import { wordbookHandlers } from '../../wordbook/handlers.ts';
 
 /**
  * The handlers of every server area, merged into one table. An area module exports its own
@@ -12,4 +13,5 @@ export const defaultHandlers: HandlerTable = {
   ...accountHandlers,
   ...translateHandlers,
   ...utilHandlers,
+  ...wordbookHandlers,
 };

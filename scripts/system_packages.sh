@@ -1,0 +1,83 @@
+#!/usr/bin/env bash
+# Installs the Debian packages Quillora needs that are missing, with apt, as root or through
+# sudo, and says clearly what it could not install.
+#
+#   scripts/system_packages.sh run     what `npm start` needs: the word book's speech tools
+#   scripts/system_packages.sh test    run, plus Chromium and the Chinese font for the browser tests
+#   --best-effort                      report what is missing but exit 0 (used before `npm start`,
+#                                      which works without them, only without word recordings)
+set -uo pipefail
+
+group="${1:-test}"
+best_effort=false
+for arg in "$@"; do
+  [ "$arg" = "--best-effort" ] && best_effort=true
+done
+
+# Each entry: Debian package, and the command that shows it is there ("-" for a package
+# without a command, checked with dpkg).
+run_packages=("espeak-ng espeak-ng" "sox sox" "lame lame")
+test_packages=("chromium chromium" "fonts-wqy-microhei -")
+
+case "$group" in
+  run) wanted=("${run_packages[@]}") ;;
+  test) wanted=("${run_packages[@]}" "${test_packages[@]}") ;;
+  *)
+    echo "usage: $0 run|test [--best-effort]" >&2
+    exit 2
+    ;;
+esac
+
+present() {
+  local pkg="$1" cmd="$2"
+  if [ "$pkg" = "chromium" ] && [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then
+    return 0
+  fi
+  if [ "$cmd" = "-" ]; then
+    dpkg -s "$pkg" >/dev/null 2>&1
+  else
+    command -v "$cmd" >/dev/null 2>&1
+  fi
+}
+
+missing_now() {
+  local entry pkg cmd
+  for entry in "${wanted[@]}"; do
+    read -r pkg cmd <<<"$entry"
+    present "$pkg" "$cmd" || echo "$pkg"
+  done
+}
+
+mapfile -t missing < <(missing_now)
+[ "${#missing[@]}" -eq 0 ] && exit 0
+
+can_install=false
+as_root=()
+if ! command -v apt-get >/dev/null 2>&1; then
+  echo "apt-get is not available here" >&2
+elif [ "$(id -u)" -eq 0 ]; then
+  can_install=true
+elif command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then
+  can_install=true
+  as_root=(sudo -n)
+else
+  echo "Not root and no password-free sudo, so nothing can be installed from here" >&2
+fi
+
+if $can_install; then
+  echo "Installing missing system packages: ${missing[*]}"
+  "${as_root[@]}" apt-get update -qq || echo "apt-get update failed; trying the install anyway" >&2
+  "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" ||
+    echo "apt-get install did not finish" >&2
+  mapfile -t missing < <(missing_now)
+fi
+
+[ "${#missing[@]}" -eq 0 ] && exit 0
+
+echo "Missing system packages: ${missing[*]}" >&2
+echo "Install them with: sudo apt-get install -y ${missing[*]}" >&2
+if [ "$group" = "run" ]; then
+  echo "Until then the word book works without pronunciations." >&2
+fi
+$best_effort && exit 0
+exit 1
