@@ -18,6 +18,7 @@ import type {
   PlatformViews,
   PreferencesStore,
   SettingsSource,
+  Sound,
   SplashAdParams,
 } from '../types.ts';
 import { FakeHost } from './fake_host.ts';
@@ -27,6 +28,7 @@ import {
   type FakeAnalytics,
   type FakeSocialSdks,
 } from './fake_sdks.ts';
+import { createFakeSound, type FakeSound } from './fake_sound.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
 export interface FakePlatformOptions {
@@ -85,6 +87,7 @@ export interface FakePlatform extends Platform {
   readonly social: FakeSocialSdks;
   readonly analytics: FakeAnalytics;
   readonly systemUi: FakeSystemUi;
+  readonly sound: FakeSound;
 }
 
 function fakePreferences(): FakePreferences {
@@ -205,5 +208,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     social: createFakeSocialSdks(),
     analytics: createFakeAnalytics(),
     systemUi: createFakeSystemUi(),
+    sound: createFakeSound() satisfies Sound,
   };
 }

@@ -4,6 +4,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../../utils/log.ts';
+import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
@@ -19,6 +20,7 @@ import type {
   PlatformViews,
   PreferencesStore,
   SettingsSource,
+  Sound,
   SplashAdParams,
 } from '../types.ts';
 import { CapacitorHost } from './native_host.ts';
@@ -151,5 +153,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     social: createNativeSocialSdks(),
     analytics: createNativeAnalytics(),
     systemUi: createNativeSystemUi(identity.os),
+    // The web view plays recordings and has the system's speech engine where the system gives
+    // it one (iOS); where it has none, the sound says so once and stays silent.
+    sound: createBrowserSound(soundPartsOf(window)) satisfies Sound,
   };
 }

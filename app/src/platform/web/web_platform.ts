@@ -1,3 +1,4 @@
+import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
 import type { PlatformOptions } from '../options.ts';
@@ -11,6 +12,7 @@ import type {
   PlatformViews,
   PreferencesStore,
   SettingsSource,
+  Sound,
   SqlEngine,
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
@@ -127,6 +129,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     social: createWebSocialSdks(),
     analytics: createWebAnalytics(),
     systemUi: createWebSystemUi(win),
+    sound: createBrowserSound(soundPartsOf(win)) satisfies Sound,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
   };
 }
