@@ -10,7 +10,7 @@ export function EditionChooser({
   readonly onChoose: (name: string) => void;
 }) {
   return (
-    <div data-testid="edition-chooser" style={{ maxHeight: '60vh', overflowY: 'auto' }}>
+    <div data-testid="edition-chooser" style={{ maxHeight: h(720), overflowY: 'auto' }}>
       {names.map((name) => (
         <button
           key={name}
