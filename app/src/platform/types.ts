@@ -251,6 +251,27 @@ export interface Connectivity {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
+/** Plays recordings from network addresses. */
+export interface AudioPlayer {
+  /** Plays `url` from its start, stopping whatever this phone's sound was playing or saying. */
+  play(url: string): Promise<void>;
+}
+
+/** Reads texts aloud with a voice of the text's language (Chinese or English). */
+export interface TextToSpeech {
+  /**
+   * Speaks `text`, stopping whatever this phone's sound was playing or saying. Where the phone
+   * has no voice for the language it says so once in the log and stays silent.
+   */
+  speak(text: string): Promise<void>;
+}
+
+/** The phone's sound: one playback at a time, across recordings and speech. */
+export interface Sound {
+  createAudioPlayer(): AudioPlayer;
+  createTextToSpeech(): TextToSpeech;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -266,4 +287,5 @@ export interface Platform {
   readonly analytics: AnalyticsSdk;
   readonly systemUi: SystemUi;
   readonly connectivity: Connectivity;
+  readonly sound: Sound;
 }

@@ -1,7 +1,14 @@
 import { UserInfoProvider } from './user_info_provider.ts';
 import { TextTranslateProvider } from './text_translate_provider.ts';
 import { UtilProvider } from './util_provider.ts';
-import { WordProvider } from './word_provider.ts';
+import { platform } from '../platform/platform.ts';
+import { WordProvider, type WordSound } from './word_provider.ts';
+
+/** The phone's sound, asked for when the word book first plays, by then the phone is there. */
+const phoneSound: WordSound = {
+  createAudioPlayer: () => platform().sound.createAudioPlayer(),
+  createTextToSpeech: () => platform().sound.createTextToSpeech(),
+};
 
 /**
  * The app-wide state models, one of each for the whole run, each created on first use. The
@@ -29,7 +36,7 @@ class AppModels {
   }
 
   get wordProvider(): WordProvider {
-    this._wordProvider ??= new WordProvider();
+    this._wordProvider ??= new WordProvider(phoneSound);
     return this._wordProvider;
   }
 

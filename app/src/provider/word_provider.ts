@@ -19,7 +19,7 @@ export interface WordSound {
   createTextToSpeech(): WordTextToSpeech;
 }
 
-/** Until the phone's sound is installed, a pronunciation tap is noted in the log and ignored. */
+/** Without the phone's sound (tests that play nothing), a pronunciation tap is only logged. */
 const silentSound: WordSound = {
   createAudioPlayer: () => ({ play: (url) => log(`没有可用的音频播放器=====>${url}`) }),
   createTextToSpeech: () => ({ speak: (text) => log(`没有可用的语音朗读=====>${text}`) }),
@@ -41,15 +41,10 @@ export class WordProvider extends ChangeNotifier {
   audioPlayer: WordAudioPlayer | undefined;
   textToSpeech: WordTextToSpeech | undefined;
 
-  private _sound: WordSound;
+  private readonly _sound: WordSound;
 
   constructor(sound: WordSound = silentSound) {
     super();
-    this._sound = sound;
-  }
-
-  /** Installs the phone's sound makers; those already made stay. */
-  setSound(sound: WordSound): void {
     this._sound = sound;
   }
 

@@ -5,6 +5,7 @@ import type { LifecycleState } from '../platform/types.ts';
 import { h, sp, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
 import { later } from './lazy_page.ts';
+import { WordPage } from './word/word_page.tsx';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
 
@@ -27,7 +28,7 @@ export const mainTabs: readonly Tab[] = [
     label: '记单词',
     selected: Images.tab_word_sel,
     normal: Images.tab_word_nor,
-    page: () => <EmptyPage />,
+    page: () => <WordPage />,
   },
   {
     label: '文档翻译',

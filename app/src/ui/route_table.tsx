@@ -14,6 +14,11 @@ const SelectLanguagePage = later(
   async () => (await import('./text/select_language_page.tsx')).SelectLanguagePage,
 );
 const HistoryPage = later(async () => (await import('./text/history_page.tsx')).HistoryPage);
+const BookPage = later(async () => (await import('./word/book_page.tsx')).BookPage);
+const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).SubjectPage);
+const WordDetailPage = later(
+  async () => (await import('./word/word_detail_page.tsx')).WordDetailPage,
+);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -32,6 +37,12 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
         : undefined;
     case Routes.historyPage:
       return createElement(HistoryPage);
+    case Routes.bookPage:
+      return createElement(BookPage);
+    case Routes.subjectPage:
+      return createElement(SubjectPage);
+    case Routes.wordDetailPage:
+      return createElement(WordDetailPage);
     default:
       return undefined;
   }

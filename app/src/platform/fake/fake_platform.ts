@@ -19,6 +19,7 @@ import type {
   PlatformViews,
   PreferencesStore,
   SettingsSource,
+  Sound,
   SplashAdParams,
 } from '../types.ts';
 import { FakeHost } from './fake_host.ts';
@@ -28,6 +29,7 @@ import {
   type FakeAnalytics,
   type FakeSocialSdks,
 } from './fake_sdks.ts';
+import { createFakeSound, type FakeSound } from './fake_sound.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
 export interface FakePlatformOptions {
@@ -89,6 +91,7 @@ export interface FakePlatform extends Platform {
   readonly social: FakeSocialSdks;
   readonly analytics: FakeAnalytics;
   readonly systemUi: FakeSystemUi;
+  readonly sound: FakeSound;
 }
 
 function fakePreferences(): FakePreferences {
@@ -210,5 +213,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     analytics: createFakeAnalytics(),
     systemUi: createFakeSystemUi(),
     connectivity: createFakeConnectivity(options.online ?? true),
+    sound: createFakeSound() satisfies Sound,
   };
 }

@@ -5,6 +5,7 @@ import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../../utils/log.ts';
 import { browserConnectivity } from '../common/browser_connectivity.ts';
+import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
@@ -20,6 +21,7 @@ import type {
   PlatformViews,
   PreferencesStore,
   SettingsSource,
+  Sound,
   SplashAdParams,
 } from '../types.ts';
 import { CapacitorHost } from './native_host.ts';
@@ -154,5 +156,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     systemUi: createNativeSystemUi(identity.os),
     // The web view reports the phone's network state; the app is bundled, so it needs no worker.
     connectivity: browserConnectivity(window),
+    // The web view plays recordings and has the system's speech engine where the system gives
+    // it one (iOS); where it has none, the sound says so once and stays silent.
+    sound: createBrowserSound(soundPartsOf(window)) satisfies Sound,
   };
 }

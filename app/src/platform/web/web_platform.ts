@@ -1,4 +1,5 @@
 import { browserConnectivity } from '../common/browser_connectivity.ts';
+import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
 import type { PlatformOptions } from '../options.ts';
@@ -12,6 +13,7 @@ import type {
   PlatformViews,
   PreferencesStore,
   SettingsSource,
+  Sound,
   SqlEngine,
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
@@ -132,6 +134,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     analytics: createWebAnalytics(),
     systemUi: createWebSystemUi(win),
     connectivity: browserConnectivity(win),
+    sound: createBrowserSound(soundPartsOf(win)) satisfies Sound,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };

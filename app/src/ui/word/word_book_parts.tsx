@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Images } from '../../config/images.ts';
+import type { WordProvider } from '../../provider/word_provider.ts';
+import { Dialogs } from '../../utils/widget/dialogs.tsx';
+import { dismiss } from '../../utils/widget/popup.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+
+/** Runs a fetch under the progress popup; the popup closes however the fetch ends. */
+export async function underProgress<T>(work: () => Promise<T>): Promise<T> {
+  const progress = Dialogs.showNormalProgress();
+  try {
+    return await work();
+  } finally {
+    await dismiss(progress);
+  }
+}
+
+/** The name the lessons are listed under: the chosen edition's, else the list's. */
+export function lessonsTitle(provider: WordProvider): string {
+  return provider.type3?.F_Type3 || provider.type2 || '';
+}
+
+/** A count as shown on a card, "-" when the server left it out. */
+export function countText(value: number | undefined): string {
+  return value === undefined ? '-' : String(value);
+}
+
+/** A word book screen under its title bar: a grey page whose body scrolls. */
+export function WordBookScreen({
+  testId,
+  bar,
+  children,
+  footer,
+}: {
+  readonly testId: string;
+  readonly bar: ReactNode;
+  readonly children: ReactNode;
+  readonly footer?: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
+    >
+      {bar}
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
+        {children}
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+/** A white card of a list that opens the next screen, with the ">" arrow at its right. */
+export function ListCard({
+  testId,
+  onTap,
+  children,
+}: {
+  readonly testId: string;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        marginBottom: h(20),
+        padding: `${h(30)} ${w(30)}`,
+        border: 'none',
+        borderRadius: w(16),
+        background: '#ffffff',
+        textAlign: 'left',
+        color: '#333333',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+      <img src={Images.ic_more} alt="" style={{ width: w(36), height: w(36), flexShrink: 0 }} />
+    </button>
+  );
+}
+
+export const titleTextStyle = { fontSize: sp(32), fontWeight: 'bold', color: '#333333' } as const;
+export const greyTextStyle = { fontSize: sp(26), color: '#999999' } as const;

@@ -1,0 +1,74 @@
+import type { CSSProperties } from 'react';
+import { appModels } from '../../provider/app_models.ts';
+import { useNotifier } from '../../utils/state/use_notifier.ts';
+import { CommonBar } from '../../utils/widget/common_widget.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { countText, lessonsTitle, WordBookScreen } from './word_book_parts.tsx';
+import { WordCard } from './word_card.tsx';
+
+const pagerButton: CSSProperties = {
+  flex: 1,
+  height: h(88),
+  borderRadius: h(44),
+  fontSize: sp(30),
+  fontWeight: 'bold',
+  cursor: 'pointer',
+};
+
+/** The words of the chosen lesson, one at a time, with the buttons to the next and back. */
+export function WordDetailPage() {
+  const provider = useNotifier(appModels().wordProvider);
+  const words = provider.detailList;
+  const index = provider.nowDetailIndex;
+  const count = words?.length ?? 0;
+  const title = `${lessonsTitle(provider)} 第${countText(provider.subject?.F_Subject)}课`;
+  const hasBack = index >= 1;
+  const hasNext = index < count - 1;
+
+  const pager =
+    hasBack || hasNext ? (
+      <div
+        data-testid="pager-row"
+        style={{
+          display: 'flex',
+          gap: w(30),
+          padding: `${h(20)} ${w(30)} ${h(40)}`,
+          background: '#f5f6fa',
+        }}
+      >
+        {hasBack ? (
+          <button
+            type="button"
+            onClick={() => provider.changeDetailIndex(false)}
+            style={{
+              ...pagerButton,
+              border: '1px solid #2986ff',
+              background: '#ffffff',
+              color: '#2986ff',
+            }}
+          >
+            上一页
+          </button>
+        ) : null}
+        {hasNext ? (
+          <button
+            type="button"
+            onClick={() => provider.changeDetailIndex(true)}
+            style={{ ...pagerButton, border: 'none', background: '#2986ff', color: '#ffffff' }}
+          >
+            下一页
+          </button>
+        ) : null}
+      </div>
+    ) : null;
+
+  return (
+    <WordBookScreen testId="word-detail-page" bar={<CommonBar title={title} />} footer={pager}>
+      <WordCard
+        word={words?.[index]}
+        position={`${index + 1}/${words ? count : '-'}`}
+        onPlay={(url, text) => void provider.play(url, text)}
+      />
+    </WordBookScreen>
+  );
+}
