@@ -1,6 +1,6 @@
 import type { Provider } from '../accounts/account_store.ts';
 import { defineSchema, type Database } from '../db.ts';
-import { digest, randomSecret } from './digest.ts';
+import { digest, randomSecret } from '../accounts/secrets.ts';
 
 /**
  * What the provider stand-ins hand out: one-time authorization codes (exchanged for a token)

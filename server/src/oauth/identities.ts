@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Provider } from '../accounts/account_store.ts';
 import { defineSchema, type Database } from '../db.ts';
-import { digest, randomSecret } from './digest.ts';
+import { digest, randomSecret } from '../accounts/secrets.ts';
 
 /**
  * The people the provider stand-ins know. A few demo people exist from the start; the

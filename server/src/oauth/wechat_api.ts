@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { identityByOpenid } from './identities.ts';
 import { checkAccessToken, issueAccessToken, redeemCode } from './grants.ts';
-import { sameSecret } from './digest.ts';
+import { sameSecret } from '../accounts/secrets.ts';
 import { JSON_TYPE, configuredAppId, pictureUrl, textValue } from './provider_common.ts';
 
 /** How long a WeChat access token lives, as the provider answers it in "expires_in". */
