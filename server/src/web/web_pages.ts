@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { legalPages, renderLegalPage } from './legal_pages.ts';
 import { registerWebVersion } from './web_version.ts';
+import { registerChatApi } from './chat_api.ts';
 
 const LEGAL = '/web/legal/';
 
@@ -59,4 +60,5 @@ export function registerWebPages(app: FastifyInstance): void {
     app.get(path, async (_request, reply) => reply.type(page.type).send(page.body));
   }
   registerWebVersion(app);
+  registerChatApi(app);
 }

@@ -3,6 +3,7 @@ import { Api } from '@quillora/contracts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { vouchedIdentity } from '../../test/provider_identity.ts';
 import { createQrSession } from '../accounts/qr_sessions.ts';
+import { CookieBrowser } from '../../test/cookie_browser.ts';
 
 let standin: TestStandin;
 beforeAll(async () => {
@@ -10,31 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 
-/** A browser: keeps the cookies the web version sets, as a browser would for its paths. */
-class Browser {
-  private readonly cookies = new Map<string, { value: string; attributes: string }>();
-
-  async request(
-    method: string,
-    path: string,
-  ): Promise<{ status: number; body: Record<string, unknown> }> {
-    const cookie = [...this.cookies].map(([name, c]) => `${name}=${c.value}`).join('; ');
-    const response = await fetch(standin.origin + path, {
-      method,
-      headers: cookie ? { cookie } : {},
-      redirect: 'manual',
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = '', ...attributes] = line.split('; ');
-      const [name = '', value = ''] = pair.split('=');
-      if (/Max-Age=0/.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, { value, attributes: attributes.join('; ') });
-    }
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  }
-
-  attributesOf(name: string): string | undefined {
-    return this.cookies.get(name)?.attributes;
+/** A browser showing the web version. */
+class Browser extends CookieBrowser {
+  constructor() {
+    super(standin.origin);
   }
 
   async newCode(): Promise<string> {
