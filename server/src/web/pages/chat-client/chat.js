@@ -6,6 +6,8 @@
   const read = (key, fallback) => (query.get(key) || '').trim() || fallback;
 
   const pictureOr = (address, fallback) => {
+    // An empty address would resolve to this page itself.
+    if (!address) return fallback;
     try {
       const url = new URL(address, document.location.href);
       return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : fallback;
