@@ -96,12 +96,8 @@ export function demoIdentity(db: Database, provider: Provider, name: string): Id
   if (!person) return undefined;
   return db
     .transaction(() => {
-      const known = db
-        .prepare<[string, string], Row>(
-          `SELECT ${COLUMNS} FROM oauth_identities WHERE provider = ? AND demo = ?`,
-        )
-        .get(provider, name);
-      if (known) return fromRow(known);
+      const known = identityWhere(db, provider, 'demo', name);
+      if (known) return known;
       const made: Identity = {
         provider,
         openid: newOpenid(provider),
@@ -133,14 +129,26 @@ export function makeIdentity(
   return { identity, key };
 }
 
-/** The made identity a key names. */
-export function identityByKey(db: Database, provider: Provider, key: string): Identity | undefined {
+/** Columns an identity is looked up by; each is unique per provider. */
+type LookupColumn = 'key_hash' | 'openid' | 'picture' | 'demo';
+
+function identityWhere(
+  db: Database,
+  provider: Provider,
+  column: LookupColumn,
+  value: string,
+): Identity | undefined {
   const row = db
     .prepare<[string, string], Row>(
-      `SELECT ${COLUMNS} FROM oauth_identities WHERE provider = ? AND key_hash = ?`,
+      `SELECT ${COLUMNS} FROM oauth_identities WHERE provider = ? AND ${column} = ?`,
     )
-    .get(provider, digest(key));
+    .get(provider, value);
   return row ? fromRow(row) : undefined;
+}
+
+/** The made identity a key names. */
+export function identityByKey(db: Database, provider: Provider, key: string): Identity | undefined {
+  return identityWhere(db, provider, 'key_hash', digest(key));
 }
 
 export function identityByOpenid(
@@ -148,12 +156,7 @@ export function identityByOpenid(
   provider: Provider,
   openid: string,
 ): Identity | undefined {
-  const row = db
-    .prepare<[string, string], Row>(
-      `SELECT ${COLUMNS} FROM oauth_identities WHERE provider = ? AND openid = ?`,
-    )
-    .get(provider, openid);
-  return row ? fromRow(row) : undefined;
+  return identityWhere(db, provider, 'openid', openid);
 }
 
 export function identityByPicture(
@@ -161,12 +164,7 @@ export function identityByPicture(
   provider: Provider,
   picture: string,
 ): Identity | undefined {
-  const row = db
-    .prepare<[string, string], Row>(
-      `SELECT ${COLUMNS} FROM oauth_identities WHERE provider = ? AND picture = ?`,
-    )
-    .get(provider, picture);
-  return row ? fromRow(row) : undefined;
+  return identityWhere(db, provider, 'picture', picture);
 }
 
 export function genderOf(identity: Identity): string {

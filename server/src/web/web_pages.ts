@@ -25,6 +25,7 @@ export const webPaths = {
 const staticFiles = [
   'index.html',
   'web_version.js',
+  'picture_address.js',
   'logo.svg',
   'chat-client/index.html',
   'chat-client/chat.js',

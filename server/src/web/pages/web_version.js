@@ -1,4 +1,4 @@
-/* global document */
+/* global window, document */
 // The page's texts come from the server as data and are set as text, never as markup.
 (function () {
   // Codes shown in a row without a scan before the page stops and waits for a tap.
@@ -25,16 +25,7 @@
     return response.json();
   }
 
-  const pictureOr = (address, fallback) => {
-    // An empty address would resolve to this page itself.
-    if (!address) return fallback;
-    try {
-      const url = new URL(address, document.location.href);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : fallback;
-    } catch {
-      return fallback;
-    }
-  };
+  const pictureOr = window.pictureOr;
 
   function stop() {
     clearTimeout(timer);

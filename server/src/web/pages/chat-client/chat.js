@@ -1,20 +1,11 @@
-/* global document */
+/* global window, document */
 // Everything from the query or the server is shown as text or used as a picture address,
 // never as markup.
 (function () {
   const query = new URLSearchParams(document.location.search);
   const read = (key, fallback) => (query.get(key) || '').trim() || fallback;
 
-  const pictureOr = (address, fallback) => {
-    // An empty address would resolve to this page itself.
-    if (!address) return fallback;
-    try {
-      const url = new URL(address, document.location.href);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : fallback;
-    } catch {
-      return fallback;
-    }
-  };
+  const pictureOr = window.pictureOr;
 
   const appName = read('app_name', 'Quillora');
   const agentName = read('custom_nickname', appName + '客服');
@@ -69,20 +60,8 @@
     return reply;
   }
 
-  const link = {};
-  for (const key of [
-    'user_id',
-    'device_id',
-    'nickname',
-    'package_name',
-    'app_name',
-    'app_version',
-    'channel',
-    'custom_id',
-    'custom_nickname',
-  ]) {
-    link[key] = read(key, '');
-  }
+  // The server keeps the link's values it knows of as the label of who is chatting.
+  const link = Object.fromEntries(query);
 
   const setBusy = (busy) => {
     send.disabled = busy;
