@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Provider } from '../accounts/account_store.ts';
+import { overLimit, RateLimiter, TOO_MANY_MSG } from '../accounts/address_limit.ts';
 import {
   demoIdentity,
   demoPeople,
@@ -55,6 +56,8 @@ function chosenIdentity(
 }
 
 export function registerDemoAuthorize(app: FastifyInstance): void {
+  // Each grant leaves rows behind, as a sign-in does, so it shares the sign-in budget's size.
+  const limiter = new RateLimiter(app.config.signInsPerMinute);
   for (const provider of ['wx', 'qq'] as const) {
     const appId = configuredAppId(app.config, provider);
 
@@ -74,6 +77,11 @@ export function registerDemoAuthorize(app: FastifyInstance): void {
 
     app.post(`/oauth/${provider}/demo/authorize`, async (request, reply) => {
       reply.type(JSON_TYPE).header('cache-control', 'no-store');
+      if (overLimit(limiter, request, reply)) {
+        return provider === 'wx'
+          ? { errcode: 45011, errmsg: TOO_MANY_MSG }
+          : { ret: 100030, msg: TOO_MANY_MSG };
+      }
       const body = request.body;
       if (textValue(body, 'appid') !== appId) return refuse(reply, provider, 'appid');
       if (textValue(body, 'scope') !== scopes[provider]) return refuse(reply, provider, 'scope');

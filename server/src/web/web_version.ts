@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { overLimit, RateLimiter, TOO_MANY_MSG } from '../accounts/address_limit.ts';
 import { claimQrSession, createQrSession, QR_SESSION_TTL_MS } from '../accounts/qr_sessions.ts';
 import { digest, randomSecret } from '../accounts/secrets.ts';
 import { readCookie, setCookie } from './cookies.ts';
@@ -47,8 +48,11 @@ export function registerWebVersion(app: FastifyInstance): void {
     return account ? { signed_in: true, user: shown(account) } : { signed_in: false };
   });
 
+  // A page asks for a few codes a visit; a script asking for thousands only fills the table.
+  const codes = new RateLimiter(app.config.signInsPerMinute);
   app.post(`${WEB_API}/qr`, async (request, reply) => {
     noStore(reply);
+    if (overLimit(codes, request, reply)) return { error: TOO_MANY_MSG };
     let browser = readCookie(request, BROWSER_COOKIE);
     if (browser === undefined) {
       browser = randomSecret();

@@ -21,7 +21,15 @@
       credentials: 'same-origin',
       headers: { accept: 'application/json' },
     });
-    if (!response.ok) throw new Error('HTTP ' + response.status);
+    if (!response.ok) {
+      let reason;
+      try {
+        reason = (await response.json()).error;
+      } catch {
+        reason = undefined;
+      }
+      throw new Error(reason || '网络异常，请检查网络连接');
+    }
     return response.json();
   }
 
@@ -84,8 +92,8 @@
       failures = 0;
       countdown();
       timer = setTimeout(poll, current.pollMs);
-    } catch {
-      status.textContent = '网络异常，请检查网络连接';
+    } catch (error) {
+      status.textContent = error.message;
       overlay('二维码加载失败');
     }
   }
