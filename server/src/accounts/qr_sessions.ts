@@ -133,24 +133,21 @@ export function claimQrSession(
   waiterHash: string,
   now: Date = new Date(),
 ): QrClaim {
-  return db
-    .transaction((): QrClaim => {
-      const row = db
-        .prepare<[string, string], SessionRow & { readonly claimed_at: string | null }>(
-          `SELECT expires_at, user_id, confirmed_at, claimed_at FROM qr_sessions
-           WHERE code = ? AND waiter_hash = ?`,
-        )
-        .get(code, waiterHash);
-      if (!row) return { state: 'unknown' };
-      if (row.claimed_at !== null) return { state: 'used' };
-      if (row.confirmed_at !== null && row.user_id !== null) {
-        db.prepare('UPDATE qr_sessions SET claimed_at = ? WHERE code = ?').run(
-          now.toISOString(),
-          code,
-        );
-        return { state: 'signed_in', userId: row.user_id };
-      }
-      return { state: Date.parse(row.expires_at) <= now.getTime() ? 'expired' : 'waiting' };
-    })
-    .immediate();
+  // Polled every second or two by every waiting page: a plain read, and a write only to claim.
+  const row = db
+    .prepare<[string, string], SessionRow & { readonly claimed_at: string | null }>(
+      `SELECT expires_at, user_id, confirmed_at, claimed_at FROM qr_sessions
+       WHERE code = ? AND waiter_hash = ?`,
+    )
+    .get(code, waiterHash);
+  if (!row) return { state: 'unknown' };
+  if (row.claimed_at !== null) return { state: 'used' };
+  if (row.confirmed_at === null || row.user_id === null) {
+    return { state: Date.parse(row.expires_at) <= now.getTime() ? 'expired' : 'waiting' };
+  }
+  const { changes } = db
+    .prepare('UPDATE qr_sessions SET claimed_at = ? WHERE code = ? AND claimed_at IS NULL')
+    .run(now.toISOString(), code);
+  // Two polls of one page can cross; only the first takes the sign-in.
+  return changes === 1 ? { state: 'signed_in', userId: row.user_id } : { state: 'used' };
 }

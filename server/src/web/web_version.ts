@@ -4,7 +4,12 @@ import { overLimit, RateLimiter, TOO_MANY_MSG } from '../accounts/address_limit.
 import { claimQrSession, createQrSession, QR_SESSION_TTL_MS } from '../accounts/qr_sessions.ts';
 import { digest, randomSecret } from '../accounts/secrets.ts';
 import { readCookie, setCookie } from './cookies.ts';
-import { endWebSession, startWebSession, webSessionAccount } from './web_sessions.ts';
+import {
+  endWebSession,
+  startWebSession,
+  webSessionAccount,
+  type WebAccount,
+} from './web_sessions.ts';
 
 /** The web version's own calls, under the web pages' policy and path. */
 export const WEB_API = '/web/api';
@@ -95,7 +100,10 @@ export function registerWebVersion(app: FastifyInstance): void {
 }
 
 /** The account the browser is signed in to the web version with, if any. */
-export function webAccountOf(app: FastifyInstance, request: FastifyRequest) {
+export function webAccountOf(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): WebAccount | undefined {
   const session = readCookie(request, SESSION_COOKIE);
   return session === undefined ? undefined : webSessionAccount(app.db, session);
 }
