@@ -13,11 +13,7 @@ import { qqError, QQ_SCOPE, QQ_TOKEN_LIFETIME_S } from './qq_api.ts';
 import { JSON_TYPE, configuredAppId, pictureUrl, textValue } from './provider_common.ts';
 import { WX_SCOPE } from './wechat_api.ts';
 
-/**
- * What a provider's phone app does when its user taps 允许: not one of the provider's web
- * calls, but the step the simulated provider app of the web host needs. It serves only the app
- * id this stand-in is configured with, so it cannot mint grants for any other app.
- */
+/** The identity name that asks for a person the provider has not seen before. */
 export const NEW_IDENTITY = 'new';
 
 const scopes: Record<Provider, string> = { wx: WX_SCOPE, qq: QQ_SCOPE };
@@ -55,6 +51,11 @@ function chosenIdentity(
   return demo ? { identity: demo } : undefined;
 }
 
+/**
+ * What a provider's phone app does when its user taps 允许: not one of the provider's web
+ * calls, but the step the simulated provider app of the web host needs. It serves only the app
+ * id this stand-in is configured with, so it cannot mint grants for any other app.
+ */
 export function registerDemoAuthorize(app: FastifyInstance): void {
   // Each grant leaves rows behind, as a sign-in does, so it shares the sign-in budget's size.
   const limiter = new RateLimiter(app.config.signInsPerMinute);
