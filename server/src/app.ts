@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './db.ts';
 import { registerSettings, type SettingsOverride } from './settings_json.ts';
 import { registerWebPages } from './web/web_pages.ts';
 import { registerAdServer } from './ad/ad_server.ts';
+import { registerOAuth } from './oauth/oauth_area.ts';
 import { pruneExpiredTokens } from './api/accounts_auth.ts';
 import { registerHostCheck } from './serving/allowed_hosts.ts';
 import { registerAppFiles } from './serving/app_files.ts';
@@ -41,7 +42,12 @@ export interface BuildOptions {
  */
 export type Area = (app: FastifyInstance) => void | Promise<void>;
 
-const areas: readonly Area[] = [registerWebPages, registerAdServer, registerWordbook];
+const areas: readonly Area[] = [
+  registerWebPages,
+  registerAdServer,
+  registerWordbook,
+  registerOAuth,
+];
 
 const PLAIN = 'text/plain; charset=utf-8';
 /** Expired tokens are refused anyway; pruning only keeps the table from growing. */

@@ -1,12 +1,13 @@
+import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import type { Provider } from './account_store.ts';
 
 /**
  * The binding call carries only the provider's user id, not proof that the caller holds it.
- * The provider stand-ins register here how to tell an id they issued, so that a made-up or
+ * The provider stand-ins register here how to tell an id they vouch for, so that a made-up or
  * someone else's id is refused instead of opening that person's account.
  */
-export type IdentityCheck = (db: Database, identity: string) => boolean;
+export type IdentityCheck = (db: Database, identity: string, config: ServerConfig) => boolean;
 
 const checks = new Map<Provider, IdentityCheck>();
 
@@ -18,8 +19,13 @@ export function registerIdentityCheck(provider: Provider, check: IdentityCheck):
   checks.set(provider, check);
 }
 
-/** True when the provider vouches for the id, or has registered no check. */
-export function identityAccepted(db: Database, provider: Provider, identity: string): boolean {
+/** True only when the provider vouches for the id: a provider without a check vouches for none. */
+export function identityAccepted(
+  db: Database,
+  provider: Provider,
+  identity: string,
+  config: ServerConfig,
+): boolean {
   const check = checks.get(provider);
-  return check ? check(db, identity) : true;
+  return check ? check(db, identity, config) : false;
 }

@@ -64,7 +64,7 @@ describe('security headers', () => {
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
   });
 
-  it.each([webPaths.privacyPolicy, webPaths.chatClient, webPaths.icpFiling])(
+  it.each([webPaths.privacyPolicy, webPaths.chatClient, webPaths.icpFiling, webPaths.webVersion])(
     'let the app frame its own web page %s, and nobody else',
     async (path) => {
       const reply = await rawRequest(standin.origin, path);
@@ -73,6 +73,8 @@ describe('security headers', () => {
       expect(csp.get('frame-ancestors')).toBe("'self'");
       expect(csp.get('default-src')).toBe("'none'");
       expect(csp.get('script-src')).toBe("'self'");
+      // The web version and the chat page poll and post to their own origin, nowhere else.
+      expect(csp.get('connect-src')).toBe("'self'");
       expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
     },

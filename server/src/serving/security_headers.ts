@@ -27,15 +27,17 @@ export const APP_POLICY = policy({
 });
 
 /**
- * The stand-in's own web pages (legal texts, the customer-service chat): the app frames them,
- * so they may be framed by their own origin only. The chat page shows pictures whose addresses
- * arrive in its query, and sets them as picture sources, nothing else.
+ * The stand-in's own web pages (the web version, legal texts, the customer-service chat): the
+ * app frames them, so they may be framed by their own origin only. The chat page shows
+ * pictures whose addresses arrive in its query, and sets them as picture sources, nothing
+ * else. The web version and the chat page talk to their own origin only.
  */
 export const WEB_PAGE_POLICY = policy({
   'default-src': "'none'",
   'script-src': "'self'",
   'style-src': "'unsafe-inline'",
   'img-src': "'self' http: https: data:",
+  'connect-src': "'self'",
   'base-uri': "'none'",
   'frame-ancestors': "'self'",
 });

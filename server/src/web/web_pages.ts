@@ -3,6 +3,8 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { legalPages, renderLegalPage } from './legal_pages.ts';
+import { registerWebVersion } from './web_version.ts';
+import { registerChatApi } from './chat_api.ts';
 
 const LEGAL = '/web/legal/';
 
@@ -12,6 +14,7 @@ export const webPaths = {
   privacyPolicy: `${LEGAL}privacy_policy.html`,
   personalInfoList: `${LEGAL}personal_info_list.html`,
   thirdPartySharing: `${LEGAL}third_party_sharing.html`,
+  webVersion: '/web/',
   chatClient: '/web/chat-client/index.html',
   userAvatar: '/web/chat-client/user_avatar.svg',
   agentAvatar: '/web/chat-client/agent_avatar.svg',
@@ -20,6 +23,10 @@ export const webPaths = {
 
 /** Files under pages/, served at "/web/" + their path. */
 const staticFiles = [
+  'index.html',
+  'web_version.js',
+  'picture_address.js',
+  'logo.svg',
   'chat-client/index.html',
   'chat-client/chat.js',
   'chat-client/user_avatar.svg',
@@ -35,7 +42,10 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the fixed pages: legal texts, the customer-service chat page and its pictures. */
+/**
+ * Serves the web version, the legal texts and the customer-service chat page with their
+ * pictures and calls.
+ */
 export function registerWebPages(app: FastifyInstance): void {
   const pages = new Map<string, { body: Buffer | string; type: string }>();
   for (const page of legalPages) {
@@ -45,7 +55,11 @@ export function registerWebPages(app: FastifyInstance): void {
     const type = types[extname(file)] ?? 'application/octet-stream';
     pages.set(`/web/${file}`, { body: readFileSync(join(pagesDir, file)), type });
   }
+  const home = pages.get('/web/index.html');
+  if (home) pages.set('/web/', home);
   for (const [path, page] of pages) {
     app.get(path, async (_request, reply) => reply.type(page.type).send(page.body));
   }
+  registerWebVersion(app);
+  registerChatApi(app);
 }

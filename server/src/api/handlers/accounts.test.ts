@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, type ApiName, type ApiServer } from '@quillora/contracts';
 import { noAccount, startStandin, type TestStandin } from '../../../test/standin.ts';
+import { vouchedIdentity, type ProviderCode } from '../../../test/provider_identity.ts';
 import { findAccount } from '../../accounts/account_store.ts';
 import { feedbackOf } from '../../accounts/feedback.ts';
-import { registerIdentityCheck } from '../../accounts/identity_checks.ts';
 import { createQrSession, qrSessionState } from '../../accounts/qr_sessions.ts';
 import { buildApp } from '../../app.ts';
 import { pruneExpiredTokens } from '../accounts_auth.ts';
@@ -18,8 +18,8 @@ interface User {
   login_type: string;
 }
 
+/** An id no provider stand-in issued a token for. */
 const FORGED = 'forged-openid';
-registerIdentityCheck('wx', (_db, identity) => identity !== FORGED);
 
 let standin: TestStandin;
 let devices = 0;
@@ -53,12 +53,26 @@ async function signIn(server: ApiServer, dev = device()): Promise<User> {
   return readUser(await send(server === 'main' ? 'skip' : 'scanLogin', { ...noAccount, ...dev }));
 }
 
+const openids = new Map<string, string>();
+/** The provider's id for a person the test names, vouched for on first use. */
+async function openidOf(person: string, provider: ProviderCode = 'wx'): Promise<string> {
+  const key = `${provider}:${person}`;
+  let openid = openids.get(key);
+  if (openid === undefined) {
+    openid = (await vouchedIdentity(standin, provider)).openid;
+    openids.set(key, openid);
+  }
+  return openid;
+}
+
+/** Binds as the person named by `account`, with a WeChat identity vouched for first. */
 async function bind(
-  profile: Record<string, unknown>,
+  profile: { account: string } & Record<string, unknown>,
   caller: Record<string, unknown> = noAccount,
   dev = device(),
 ): Promise<User> {
-  return readUser(await send('bindUser', { ...caller, ...dev, code: 'wx', ...profile }));
+  const account = await openidOf(profile.account);
+  return readUser(await send('bindUser', { ...caller, ...dev, code: 'wx', ...profile, account }));
 }
 
 function tokenRows(userId: number): { device_id: string | null }[] {
@@ -156,9 +170,14 @@ describe('binding', () => {
     expect(other.avatar).toBe('https://pic.example/a.png');
     expect(await codeFor('main', creds(bound))).toBe('accepted');
 
-    // The same id at the other provider is another person.
+    // A QQ identity is another account, named after its provider until it has a nickname.
     const qq = readUser(
-      await send('bindUser', { ...noAccount, ...device(), code: 'qq', account: 'openid-a' }),
+      await send('bindUser', {
+        ...noAccount,
+        ...device(),
+        code: 'qq',
+        account: await openidOf('openid-a', 'qq'),
+      }),
     );
     expect(qq).toMatchObject({ login_type: 'qq', nickname: `QQ用户${qq.user_id}`, avatar: '' });
     expect(qq.user_id).not.toBe(bound.user_id);

@@ -69,13 +69,13 @@ const skip: ApiHandler = checked(({ db, server, params }) => {
   return ok(renewGuestSession(db, server, account, device));
 });
 
-const bindUser: ApiHandler = checked(({ db, server, params, account: caller }) => {
+const bindUser: ApiHandler = checked(({ db, server, params, config, account: caller }) => {
   const device = readDevice(params);
   const provider = readProvider(params);
   const identity = readText(params, 'account', { required: true, maxLength: ID_MAX }) ?? '';
   const nickname = readText(params, 'nickname');
   const avatar = readAvatar(params);
-  if (!identityAccepted(db, provider, identity)) {
+  if (!identityAccepted(db, provider, identity, config)) {
     return fail(BIND_REFUSED, '账号验证失败，请重新登录');
   }
   const user = db
