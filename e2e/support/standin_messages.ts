@@ -29,3 +29,5 @@ export type StandinEvent =
   | { readonly type: 'done'; readonly id: number; readonly log?: readonly RequestLogEntry[] };
 
 export const OPTIONS_ENV = 'QUILLORA_STANDIN_OPTIONS';
+/** The data directory every stand-in of the run copies its database from (the word book built). */
+export const SEED_ENV = 'QUILLORA_E2E_SEED';

@@ -3,16 +3,18 @@
  * runs the server. It is started only by the e2e fixture, which hands it its options through
  * the environment and talks to it over the IPC channel; nothing here is reachable over HTTP.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ScriptedReplies } from '../../server/src/api/scripted.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { repoRoot } from '../../server/src/app_build.ts';
 import { testConfig } from '../../server/src/config.ts';
+import { DATABASE_FILE } from '../../server/src/db.ts';
 import type { SettingsOverride } from '../../server/src/settings_json.ts';
 import {
   OPTIONS_ENV,
+  SEED_ENV,
   type StandinCommand,
   type StandinEvent,
   type StandinOptions,
@@ -31,6 +33,8 @@ function overrideOf(options: StandinOptions): SettingsOverride | undefined {
 async function main(): Promise<void> {
   const options = JSON.parse(process.env[OPTIONS_ENV] ?? '{}') as StandinOptions;
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
+  const seed = process.env[SEED_ENV];
+  if (seed) copyFileSync(join(seed, DATABASE_FILE), join(dataDir, DATABASE_FILE));
   const scripted: ScriptedReplies = { ...options.scripted };
   const settingsOverride = overrideOf(options);
   const app = await buildApp(
