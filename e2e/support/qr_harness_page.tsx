@@ -24,10 +24,10 @@ import { ToastHost } from '../../app/src/utils/widget/toast.tsx';
 
 const START = '/qr-harness';
 
-function StartScreen({ signedIn }: { signedIn: boolean }) {
+function StartScreen({ nickname }: { nickname: string | undefined }) {
   return (
     <div data-testid="harness-start" style={{ padding: 24 }}>
-      <p>{signedIn ? '已登录' : '未登录'}</p>
+      <p data-testid="harness-user">{nickname ?? '未登录'}</p>
       <button
         type="button"
         onClick={() => void Routes.navigatorKey.currentState?.pushNamed(Routes.qrcodeLoginPage)}
@@ -56,7 +56,7 @@ async function start(): Promise<void> {
     settings.name === START
       ? new MyMaterialPageRoute({
           settings,
-          builder: () => <StartScreen signedIn={user !== undefined} />,
+          builder: () => <StartScreen nickname={user?.nickname} />,
         })
       : onGenerateRoute(settings);
   createRoot(document.getElementById('root') ?? document.body).render(

@@ -65,7 +65,9 @@ for (const size of sizes) {
       const errors = watchErrors(phone);
       await phone.addInitScript(watchCameraTracks);
       await openQrHarness(phone, standin.url);
-      await expect(phone.getByText('已登录')).toBeVisible();
+      const user = phone.getByTestId('harness-user');
+      await expect(user).not.toHaveText('未登录');
+      const nickname = (await user.textContent()) ?? '';
 
       await phone.getByRole('button', { name: '扫一扫' }).click();
       await expect(phone.getByTestId('qrcode-login-page')).toBeVisible();
@@ -75,7 +77,7 @@ for (const size of sizes) {
       await expect(phone.getByTestId('qr-preview')).toHaveCount(0);
       expect(await liveCameraTracks(phone)).toBe(0);
       await expect(page.locator('#account')).toBeVisible();
-      await expect(page.locator('#account-name')).not.toBeEmpty();
+      await expect(page.locator('#account-name')).toHaveText(nickname);
       expect(await qrCalls()).toBe(1);
       await keepScreen(page, 'web-version-signed-in');
 

@@ -14,6 +14,7 @@ import {
   CAMERA_FAILED,
   CAMERA_REFUSED,
   QrcodeLoginPage,
+  RESCAN_DELAY_MS,
   SCAN_WINDOW_RATIO,
 } from './qrcode_login_page.tsx';
 
@@ -82,6 +83,9 @@ describe('QrcodeLoginPage', () => {
     await answer(0, false);
     expect(routeName(mounted)).toBe(Routes.qrcodeLoginPage);
     expect(toastHistory()).toEqual([]);
+    // The refused code is still in view for a moment; it is not sent again at once.
+    expect(phone.qrScanner.show('code-a')).toBe(false);
+    act(() => void vi.advanceTimersByTime(RESCAN_DELAY_MS));
     expect(phone.qrScanner.show('code-b')).toBe(true);
     expect(appModels().userInfoProvider.logiQrcode).toHaveBeenLastCalledWith('code-b');
     // The code signs a browser in, so the log notes the read without its text.

@@ -5,7 +5,7 @@ import { appModels } from '../../provider/app_models.ts';
 import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { showToast } from '../../utils/widget/toast.tsx';
+import { showToast, TOAST_SHOWN_MS } from '../../utils/widget/toast.tsx';
 import { h, sp } from '../../utils/widget/units.ts';
 
 /** Side of the scan window as a share of the camera view's shorter side. */
@@ -13,6 +13,11 @@ export const SCAN_WINDOW_RATIO = 0.7;
 export const SCAN_LINE_COLOR = '#8ef5a8';
 export const CAMERA_REFUSED = '请授权读写文件权限及相机权限';
 export const CAMERA_FAILED = '无法打开相机';
+/**
+ * After a refusal the refused code is usually still in view; reading on at once would send it
+ * again every round trip and stack its toasts. Scanning resumes once the reason has been read.
+ */
+export const RESCAN_DELAY_MS = TOAST_SHOWN_MS;
 
 const SCAN_LINE_CSS = `
 @keyframes qr-scan-line { from { top: 0; } to { top: calc(100% - 2px); } }
@@ -35,6 +40,7 @@ export function QrcodeLoginPage() {
     const userInfoProvider = appModels().userInfoProvider;
     let scan: QrScan | undefined;
     let gone = false;
+    let rescan: ReturnType<typeof setTimeout> | undefined;
     const leave = (message: string) => {
       showToast(message);
       navigator.pop();
@@ -46,7 +52,7 @@ export function QrcodeLoginPage() {
       const answered = (ok: boolean) => {
         if (gone) return;
         if (ok) leave('操作成功');
-        else scan?.resume();
+        else rescan = setTimeout(() => scan?.resume(), RESCAN_DELAY_MS);
       };
       userInfoProvider.logiQrcode(text).then(answered, (error: unknown) => {
         log(`扫码登录失败=====>${String(error)}`);
@@ -76,6 +82,7 @@ export function QrcodeLoginPage() {
     void open();
     return () => {
       gone = true;
+      clearTimeout(rescan);
       scan?.close();
     };
   }, [navigator]);
