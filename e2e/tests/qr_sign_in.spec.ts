@@ -43,8 +43,11 @@ for (const size of sizes) {
     page,
     standin,
   }, testInfo) => {
-    const qrCalls = async () =>
+    // The stand-in serves every test of this worker: count only this test's calls.
+    const allQrCalls = async () =>
       (await standin.requestLog()).filter((entry) => entry.path === '/api/qrCodeLogin').length;
+    const before = await allQrCalls();
+    const qrCalls = async () => (await allQrCalls()) - before;
 
     await page.goto('/web/');
     const qr = page.locator('#qr');
