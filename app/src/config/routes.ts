@@ -16,4 +16,5 @@ export class Routes {
   static readonly bookPage = '/ui/word/BookPage';
   static readonly subjectPage = '/ui/word/SubjectPage';
   static readonly wordDetailPage = '/ui/word/WordDetailPage';
+  static readonly qrcodeLoginPage = '/ui/mine/QrcodeLoginPage';
 }

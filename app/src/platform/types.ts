@@ -272,6 +272,52 @@ export interface Sound {
   createTextToSpeech(): TextToSpeech;
 }
 
+/** What the app asks the phone's user to allow; storage means reading and writing files. */
+export type PermissionName = 'camera' | 'storage';
+
+export interface Permissions {
+  /** Asks for every one of `names` in one request; true when all are granted afterwards. */
+  request(names: readonly PermissionName[]): Promise<boolean>;
+}
+
+export interface QrScanOptions {
+  /**
+   * Side of the square scan window, centred in the view, as a share of the view's shorter side;
+   * only a code inside it is read.
+   */
+  readonly windowRatio: number;
+  /** The text of each code read. Nothing more arrives after `pause` until `resume`. */
+  readonly onRead: (text: string) => void;
+}
+
+/** One running camera scan. */
+export interface QrScan {
+  pause(): void;
+  resume(): void;
+  /** Stops reading and releases the camera; the preview goes. Later calls change nothing. */
+  close(): void;
+}
+
+/** Raised when the camera cannot be opened: `refused` when the user did not allow it. */
+export class CameraUnavailable extends Error {
+  constructor(
+    readonly refused: boolean,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraUnavailable';
+  }
+}
+
+/** The camera as a QR code reader. */
+export interface QrScanner {
+  /**
+   * Shows the camera's preview filling `container` and reads codes from it until closed; rejects
+   * with CameraUnavailable when the camera cannot be opened.
+   */
+  start(container: HTMLElement, options: QrScanOptions): Promise<QrScan>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -288,4 +334,6 @@ export interface Platform {
   readonly systemUi: SystemUi;
   readonly connectivity: Connectivity;
   readonly sound: Sound;
+  readonly permissions: Permissions;
+  readonly qrScanner: QrScanner;
 }

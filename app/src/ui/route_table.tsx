@@ -19,6 +19,9 @@ const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).
 const WordDetailPage = later(
   async () => (await import('./word/word_detail_page.tsx')).WordDetailPage,
 );
+const QrcodeLoginPage = later(
+  async () => (await import('./mine/qrcode_login_page.tsx')).QrcodeLoginPage,
+);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -43,6 +46,8 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(SubjectPage);
     case Routes.wordDetailPage:
       return createElement(WordDetailPage);
+    case Routes.qrcodeLoginPage:
+      return createElement(QrcodeLoginPage);
     default:
       return undefined;
   }

@@ -14,14 +14,22 @@ import type {
   MountedView,
   OsName,
   PackageInfo,
+  Permissions,
   Platform,
   PlatformIdentity,
   PlatformViews,
   PreferencesStore,
+  QrScanner,
   SettingsSource,
   Sound,
   SplashAdParams,
 } from '../types.ts';
+import {
+  createFakePermissions,
+  createFakeQrScanner,
+  type FakePermissions,
+  type FakeQrScanner,
+} from './fake_camera.ts';
 import { FakeHost } from './fake_host.ts';
 import {
   createFakeAnalytics,
@@ -92,6 +100,8 @@ export interface FakePlatform extends Platform {
   readonly analytics: FakeAnalytics;
   readonly systemUi: FakeSystemUi;
   readonly sound: FakeSound;
+  readonly permissions: FakePermissions;
+  readonly qrScanner: FakeQrScanner;
 }
 
 function fakePreferences(): FakePreferences {
@@ -214,5 +224,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     systemUi: createFakeSystemUi(),
     connectivity: createFakeConnectivity(options.online ?? true),
     sound: createFakeSound() satisfies Sound,
+    permissions: createFakePermissions() satisfies Permissions,
+    qrScanner: createFakeQrScanner() satisfies QrScanner,
   };
 }

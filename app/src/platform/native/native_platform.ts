@@ -5,6 +5,8 @@ import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../../utils/log.ts';
 import { browserConnectivity } from '../common/browser_connectivity.ts';
+import { createBrowserPermissions } from '../common/browser_permissions.ts';
+import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
@@ -16,10 +18,12 @@ import type {
   Clipboard,
   Launcher,
   MountedView,
+  Permissions,
   Platform,
   PlatformIdentity,
   PlatformViews,
   PreferencesStore,
+  QrScanner,
   SettingsSource,
   Sound,
   SplashAdParams,
@@ -159,5 +163,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     // The web view plays recordings and has the system's speech engine where the system gives
     // it one (iOS); where it has none, the sound says so once and stays silent.
     sound: createBrowserSound(soundPartsOf(window)) satisfies Sound,
+    // The web view asks the system for the camera the first time a page opens it.
+    permissions: createBrowserPermissions(window) satisfies Permissions,
+    qrScanner: createCameraQrScanner(window) satisfies QrScanner,
   };
 }

@@ -1,4 +1,6 @@
 import { browserConnectivity } from '../common/browser_connectivity.ts';
+import { createBrowserPermissions } from '../common/browser_permissions.ts';
+import { createCameraQrScanner, type DecoderWorkerFactory } from '../common/camera_qr_scanner.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
@@ -8,10 +10,12 @@ import type {
   BackKey,
   Clipboard,
   Launcher,
+  Permissions,
   Platform,
   PlatformIdentity,
   PlatformViews,
   PreferencesStore,
+  QrScanner,
   SettingsSource,
   Sound,
   SqlEngine,
@@ -35,6 +39,7 @@ export interface WebPlatformOptions extends PlatformOptions {
   /** The browser window to run in; the page's own by default. */
   readonly window?: Window;
   readonly createSqlWorker?: WorkerFactory;
+  readonly createQrDecoder?: DecoderWorkerFactory;
 }
 
 export interface WebPlatform extends Platform {
@@ -135,6 +140,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     systemUi: createWebSystemUi(win),
     connectivity: browserConnectivity(win),
     sound: createBrowserSound(soundPartsOf(win)) satisfies Sound,
+    permissions: createBrowserPermissions(win) satisfies Permissions,
+    qrScanner: createCameraQrScanner(
+      win,
+      options.createQrDecoder ? { createWorker: options.createQrDecoder } : {},
+    ) satisfies QrScanner,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };
