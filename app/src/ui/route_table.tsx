@@ -19,6 +19,10 @@ const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).
 const WordDetailPage = later(
   async () => (await import('./word/word_detail_page.tsx')).WordDetailPage,
 );
+const SettingsPage = later(async () => (await import('./mine/settings_page.tsx')).SettingsPage);
+const AboutPage = later(async () => (await import('./mine/about_page.tsx')).AboutPage);
+const FeedbackPage = later(async () => (await import('./mine/feedback_page.tsx')).FeedbackPage);
+const ServicePage = later(async () => (await import('./mine/service_page.tsx')).ServicePage);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -43,6 +47,14 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(SubjectPage);
     case Routes.wordDetailPage:
       return createElement(WordDetailPage);
+    case Routes.settingsPage:
+      return createElement(SettingsPage);
+    case Routes.aboutPage:
+      return createElement(AboutPage);
+    case Routes.feedbackPage:
+      return createElement(FeedbackPage);
+    case Routes.servicePage:
+      return createElement(ServicePage);
     default:
       return undefined;
   }
