@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { keepScreen, openFresh, agreeAndSkipSplash } from '../support/screens.ts';
+import { agreeAndSkipSplash, keepScreen, openFresh, storedUserId } from '../support/screens.ts';
 import { expect, platforms, test, type RunningStandin } from '../support/standin.ts';
-
-/** The signed-in user id as the app stored it in its preferences. */
-async function storedUserId(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('quillora.USER_ID');
-    if (!raw) return undefined;
-    const entry = JSON.parse(raw) as { v?: unknown };
-    return typeof entry.v === 'number' ? entry.v : undefined;
-  });
-}
 
 /** The first demo identity the simulated WeChat app offers. */
 async function firstWeChatIdentity(page: Page, standin: RunningStandin): Promise<string> {

@@ -8,9 +8,21 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useSelector } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
-import { openLegalPage } from './legal_pages.ts';
+import { openLegalPage, type LegalPage } from './legal_pages.ts';
 
 export const ABOUT_LOGO = 'assets/images/logo_about.png';
+
+/** The links at the foot of the screen, line by line. */
+const LEGAL_LINES: readonly (readonly (readonly [string, LegalPage])[])[] = [
+  [
+    ['《用户协议》', 'userAgreementUrl'],
+    ['《隐私政策》', 'privacyPolicyUrl'],
+  ],
+  [
+    ['《个人信息收集清单》', 'personalInfoListUrl'],
+    ['《第三方信息共享清单》', 'thirdPartySharingUrl'],
+  ],
+];
 
 function LegalLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -102,26 +114,13 @@ export function AboutPage() {
           paddingBottom: `calc(${h(60)} + var(--safe-bottom, 0px))`,
         }}
       >
-        <div>
-          <LegalLink
-            text="《用户协议》"
-            onTap={() => openLegalPage(navigator, 'userAgreementUrl')}
-          />
-          <LegalLink
-            text="《隐私政策》"
-            onTap={() => openLegalPage(navigator, 'privacyPolicyUrl')}
-          />
-        </div>
-        <div>
-          <LegalLink
-            text="《个人信息收集清单》"
-            onTap={() => openLegalPage(navigator, 'personalInfoListUrl')}
-          />
-          <LegalLink
-            text="《第三方信息共享清单》"
-            onTap={() => openLegalPage(navigator, 'thirdPartySharingUrl')}
-          />
-        </div>
+        {LEGAL_LINES.map((line) => (
+          <div key={line[0]?.[0]}>
+            {line.map(([text, page]) => (
+              <LegalLink key={text} text={text} onTap={() => openLegalPage(navigator, page)} />
+            ))}
+          </div>
+        ))}
       </div>
     </div>
   );

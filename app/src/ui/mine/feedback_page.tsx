@@ -8,6 +8,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { dismiss } from '../../utils/widget/popup.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
+import { primaryButtonStyle } from './mine_styles.ts';
 
 export const EMPTY_FEEDBACK_TEXT = '请填写反馈内容';
 export const THANKS_TEXT = '感谢您的宝贵意见。我们会针对您的意见作出改善~';
@@ -73,19 +74,7 @@ export function FeedbackPage() {
         <button
           type="button"
           onClick={() => void submit()}
-          style={{
-            width: '100%',
-            height: h(90),
-            marginTop: h(60),
-            border: 'none',
-            borderRadius: w(12),
-            background: '#2986FF',
-            color: '#ffffff',
-            fontFamily: 'inherit',
-            fontSize: sp(32),
-            fontWeight: 'bold',
-            cursor: 'pointer',
-          }}
+          style={{ ...primaryButtonStyle(), width: '100%', marginTop: h(60) }}
         >
           提交反馈
         </button>

@@ -2,7 +2,7 @@ import { Routes } from '../../config/routes.ts';
 import { settings, type AppSettings } from '../../config/settings.ts';
 import type { NavigatorController } from '../../utils/nav/navigator.ts';
 
-type LegalPage = keyof Pick<
+export type LegalPage = keyof Pick<
   AppSettings,
   'userAgreementUrl' | 'privacyPolicyUrl' | 'personalInfoListUrl' | 'thirdPartySharingUrl'
 >;

@@ -2,6 +2,7 @@ import { Images } from '../../config/images.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { openContactPage } from './contact_service.ts';
+import { primaryButtonStyle } from './mine_styles.ts';
 
 /** When the service answers, and the way to its chat page. */
 export function ServicePage() {
@@ -32,6 +33,7 @@ export function ServicePage() {
           padding: `${h(30)} ${w(30)}`,
           borderRadius: w(12),
           background: '#ffffff',
+          boxShadow: '0 2px 10px rgba(41, 134, 255, 0.12)',
           fontSize: sp(30),
           color: '#333333',
         }}
@@ -42,19 +44,7 @@ export function ServicePage() {
       <button
         type="button"
         onClick={() => void openContactPage()}
-        style={{
-          width: `calc(100% - ${w(80)})`,
-          height: h(90),
-          marginTop: h(80),
-          border: 'none',
-          borderRadius: w(12),
-          background: '#2986FF',
-          color: '#ffffff',
-          fontFamily: 'inherit',
-          fontSize: sp(32),
-          fontWeight: 'bold',
-          cursor: 'pointer',
-        }}
+        style={{ ...primaryButtonStyle(), width: `calc(100% - ${w(80)})`, marginTop: h(80) }}
       >
         联系客服
       </button>
