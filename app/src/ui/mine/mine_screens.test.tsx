@@ -54,8 +54,14 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
   return (await response.json()) as Record<string, unknown>;
 }
 
+interface BoundUser {
+  readonly user: UserInfo;
+  /** Binds the same identity again, as its person signing in once more would. */
+  readonly bindAgain: () => Promise<UserInfo | undefined>;
+}
+
 /** A guest bound to a new WeChat identity the way the app binds: code, token, then bindUser. */
-async function signInBound(): Promise<UserInfo> {
+async function signInBound(): Promise<BoundUser> {
   await session().loginAuto(undefined);
   const { settings } = standin;
   const grant = await postJson(`${standin.origin}/oauth/wx/demo/authorize`, {
@@ -74,7 +80,7 @@ async function signInBound(): Promise<UserInfo> {
   const bound = await AccountService.login('wx', openid, '', String(grant['nickname']));
   if (!bound || bound.isGuest) throw new Error('binding failed');
   await session().loginAuto(bound);
-  return bound;
+  return { user: bound, bindAgain: () => AccountService.login('wx', openid, '', 'again') };
 }
 
 /** The result code the server gives a call made with `user`'s credentials. */
@@ -139,18 +145,22 @@ describe('SettingsPage', () => {
     ).toBeTruthy();
   });
 
-  it('signs out to a new guest session, hides the account actions and closes', async () => {
-    const bound = await signInBound();
+  it('signs out to a guest session under the progress popup and closes', async () => {
+    const { user: bound, bindAgain } = await signInBound();
     const { current } = open(Routes.settingsPage);
     tapText('退出登录');
+    expect(isShowing(PROGRESS_TAG)).toBe(true);
     await vi.waitFor(() => expect(current()).toBe(Routes.mainPage));
     await session().pendingSignIn;
     expect(session().userInfo?.isGuest).toBe(true);
     expect(await acceptedFor(bound)).toBe('9000');
+    expect(isShowing(PROGRESS_TAG)).toBe(false);
+    // Signing out keeps the account: the identity finds it again.
+    expect((await bindAgain())?.user_id).toBe(bound.user_id);
   });
 
-  it('cancels the account only after "仍然注销"; the server then refuses its token', async () => {
-    const bound = await signInBound();
+  it('cancels the account only after "仍然注销", and the server then has no such account', async () => {
+    const { user: bound, bindAgain } = await signInBound();
     const { current } = open(Routes.settingsPage);
     tapText('注销账号');
     expect(screen.getByText(CANCEL_ACCOUNT_TEXT)).toBeTruthy();
@@ -166,6 +176,10 @@ describe('SettingsPage', () => {
     await session().pendingSignIn;
     expect(session().userInfo?.isGuest).toBe(true);
     expect(await acceptedFor(bound)).toBe('9000');
+    // The same identity now makes a new account rather than finding the old one.
+    const again = await bindAgain();
+    expect(again?.user_id).toEqual(expect.any(Number));
+    expect(again?.user_id).not.toBe(bound.user_id);
   });
 
   it('withdraws consent through the host only after "确定"', async () => {

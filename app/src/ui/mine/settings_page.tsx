@@ -77,7 +77,9 @@ export function SettingsPage() {
   const logout = async () => {
     if (leaving.current) return;
     leaving.current = true;
+    const progress = Dialogs.showNormalProgress();
     await session.logout();
+    await dismiss(progress);
     navigator.pop();
   };
 
