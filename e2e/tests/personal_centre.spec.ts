@@ -71,5 +71,15 @@ for (const { name, userAgent } of platforms) {
       await bindWeChat(page, nickname);
       await expect.poll(() => storedUserId(page)).not.toBe(boundId);
     });
+
+    test.fixme('withdrawing consent wipes the app: the next start asks again', async ({ page }) => {
+      await openFresh(page);
+      await agreeAndSkipSplash(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await openSettings(page);
+      await page.getByText('撤回同意隐私政策').click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+    });
   });
 }
