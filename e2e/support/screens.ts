@@ -48,3 +48,13 @@ export async function openTextTab(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('text-page')).toBeVisible();
 }
+
+/** The signed-in user id as the app stored it in its preferences. */
+export async function storedUserId(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('quillora.USER_ID');
+    if (!raw) return undefined;
+    const entry = JSON.parse(raw) as { v?: unknown };
+    return typeof entry.v === 'number' ? entry.v : undefined;
+  });
+}

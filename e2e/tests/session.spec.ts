@@ -1,17 +1,7 @@
-import type { Page } from '@playwright/test';
+import { storedUserId } from '../support/screens.ts';
 import { expect, iosPhone, test } from '../support/standin.ts';
 
 test.use({ userAgent: iosPhone });
-
-/** The signed-in user id as the app stored it in its preferences. */
-async function storedUserId(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('quillora.USER_ID');
-    if (!raw) return undefined;
-    const entry = JSON.parse(raw) as { v?: unknown };
-    return typeof entry.v === 'number' ? entry.v : undefined;
-  });
-}
 
 test('the session survives a reload: no new device sign-in, the same user', async ({
   page,

@@ -17,4 +17,8 @@ export class Routes {
   static readonly subjectPage = '/ui/word/SubjectPage';
   static readonly wordDetailPage = '/ui/word/WordDetailPage';
   static readonly qrcodeLoginPage = '/ui/mine/QrcodeLoginPage';
+  static readonly settingsPage = '/ui/mine/SettingsPage';
+  static readonly aboutPage = '/ui/mine/AboutPage';
+  static readonly feedbackPage = '/ui/mine/FeedbackPage';
+  static readonly servicePage = '/ui/mine/ServicePage';
 }

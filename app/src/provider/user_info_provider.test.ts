@@ -146,9 +146,10 @@ describe('account calls', () => {
     expect(await AccountService.loginQrcode('x')).toBe(false);
   });
 
-  it('feedback counts any reply, and a failure as none', async () => {
+  it('feedback counts only an accepted reply, a refusal as false and a failure as none', async () => {
     await start({ scripted: { '/api/suggestion': { code: '10001', msg: '请输入反馈内容' } } });
-    expect(await feedback('', '')).toBe(true);
+    expect(await feedback('', '')).toBe(false);
+    expect(await feedback('意见', '')).toBe(false);
     await env?.close();
     env = undefined;
     await start({ scripted: { '/api/suggestion': { httpStatus: 500 } } });

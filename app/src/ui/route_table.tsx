@@ -22,6 +22,10 @@ const WordDetailPage = later(
 const QrcodeLoginPage = later(
   async () => (await import('./mine/qrcode_login_page.tsx')).QrcodeLoginPage,
 );
+const SettingsPage = later(async () => (await import('./mine/settings_page.tsx')).SettingsPage);
+const AboutPage = later(async () => (await import('./mine/about_page.tsx')).AboutPage);
+const FeedbackPage = later(async () => (await import('./mine/feedback_page.tsx')).FeedbackPage);
+const ServicePage = later(async () => (await import('./mine/service_page.tsx')).ServicePage);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -48,6 +52,14 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(WordDetailPage);
     case Routes.qrcodeLoginPage:
       return createElement(QrcodeLoginPage);
+    case Routes.settingsPage:
+      return createElement(SettingsPage);
+    case Routes.aboutPage:
+      return createElement(AboutPage);
+    case Routes.feedbackPage:
+      return createElement(FeedbackPage);
+    case Routes.servicePage:
+      return createElement(ServicePage);
     default:
       return undefined;
   }

@@ -86,8 +86,11 @@ export const AccountService = {
   },
 };
 
-/** Any reply counts: the server's answer to feedback is not read. */
-export async function feedback(message: string, contact: string): Promise<true | undefined> {
+/**
+ * True only when the server accepted the feedback ("10000"); false for a refusal, whose message
+ * the reply handling has already shown; none when no reply arrived.
+ */
+export async function feedback(message: string, contact: string): Promise<boolean | undefined> {
   const reply = await callApi(Api.suggestion, { message, contact }, '反馈失败=====>');
-  return reply ? true : undefined;
+  return reply ? codeText(reply) === ResultCode.success : undefined;
 }

@@ -1,0 +1,84 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { Routes } from '../../config/routes.ts';
+import { FeedBackProvider } from '../../provider/feed_back_provider.ts';
+import { withName } from '../../utils/nav/navigator.ts';
+import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { CommonBar } from '../../utils/widget/common_widget.tsx';
+import { Dialogs } from '../../utils/widget/dialogs.tsx';
+import { dismiss } from '../../utils/widget/popup.tsx';
+import { showToast } from '../../utils/widget/toast.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { primaryButtonStyle } from './mine_styles.ts';
+
+export const EMPTY_FEEDBACK_TEXT = '请填写反馈内容';
+export const THANKS_TEXT = '感谢您的宝贵意见。我们会针对您的意见作出改善~';
+
+const fieldStyle: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: `${h(24)} ${w(24)}`,
+  border: 'none',
+  borderRadius: w(12),
+  background: '#ffffff',
+  fontFamily: 'inherit',
+  fontSize: sp(28),
+  color: '#333333',
+  resize: 'none',
+};
+
+/** A message and a way to answer; the server's reply decides whether the user is thanked. */
+export function FeedbackPage() {
+  const navigator = useNavigator();
+  const [provider] = useState(() => new FeedBackProvider());
+  const [message, setMessage] = useState('');
+  const [contact, setContact] = useState('');
+  const sending = useRef(false);
+
+  const submit = async () => {
+    // Spaces alone say nothing the server could act on.
+    if (message.trim() === '') {
+      showToast(EMPTY_FEEDBACK_TEXT);
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    const progress = Dialogs.showNormalProgress();
+    const accepted = await provider.suggestion(message, contact);
+    await dismiss(progress);
+    navigator.popUntil(withName(Routes.mainPage));
+    if (accepted === true) Dialogs.showOperatorDialog({ content: THANKS_TEXT, right: '确定' });
+  };
+
+  return (
+    <div
+      data-testid="feedback-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f6f6fb' }}
+    >
+      <CommonBar title="意见反馈" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(30)} ${w(30)}` }}>
+        <textarea
+          aria-label="反馈内容"
+          placeholder="请填写您的意见或建议"
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+          style={{ ...fieldStyle, height: h(360) }}
+        />
+        <textarea
+          aria-label="联系方式"
+          placeholder="请填写您的联系方式如邮箱、手机、QQ等"
+          value={contact}
+          onChange={(event) => setContact(event.target.value)}
+          style={{ ...fieldStyle, height: h(160), marginTop: h(30) }}
+        />
+        <button
+          type="button"
+          onClick={() => void submit()}
+          style={{ ...primaryButtonStyle(), width: '100%', marginTop: h(60) }}
+        >
+          提交反馈
+        </button>
+      </div>
+    </div>
+  );
+}

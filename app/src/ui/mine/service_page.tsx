@@ -1,0 +1,53 @@
+import { Images } from '../../config/images.ts';
+import { CommonBar } from '../../utils/widget/common_widget.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { openContactPage } from './contact_service.ts';
+import { primaryButtonStyle } from './mine_styles.ts';
+
+/** When the service answers, and the way to its chat page. */
+export function ServicePage() {
+  return (
+    <div
+      data-testid="service-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        height: '100%',
+        background: 'linear-gradient(#e8f1ff, #ffffff 45%)',
+      }}
+    >
+      <CommonBar title="联系客服" bgColor="transparent" />
+      <img
+        src={Images.imag_customer_service}
+        alt=""
+        style={{ width: w(520), height: 'auto', marginTop: h(80) }}
+      />
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          boxSizing: 'border-box',
+          width: `calc(100% - ${w(80)})`,
+          marginTop: h(60),
+          padding: `${h(30)} ${w(30)}`,
+          borderRadius: w(12),
+          background: '#ffffff',
+          boxShadow: '0 2px 10px rgba(41, 134, 255, 0.12)',
+          fontSize: sp(30),
+          color: '#333333',
+        }}
+      >
+        <span>在线时间</span>
+        <span style={{ color: '#666666' }}>09:00-18:00</span>
+      </div>
+      <button
+        type="button"
+        onClick={() => void openContactPage()}
+        style={{ ...primaryButtonStyle(), width: `calc(100% - ${w(80)})`, marginTop: h(80) }}
+      >
+        联系客服
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { Global } from '../config/global.ts';
+import { settings } from '../config/settings.ts';
+import type { AppInfo } from '../model/other/app_info.ts';
+import { platform } from '../platform/platform.ts';
+
+/** The chat page's fallbacks when the ad server named no service agent. */
+export const DEFAULT_CUSTOM_ID = '11555';
+export const DEFAULT_CUSTOM_IMG = '0';
+export const GUEST_NICKNAME = '游客';
+
+/** A JSON value as the chat link carries it: texts as they are, anything else as JSON. */
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * The customer-service chat link: its parts in the order the chat page expects, "custom_nickname"
+ * with the space before its value. Every value is encoded: names come from the servers and the
+ * user, and an "&" in a nickname would otherwise start a part of its own.
+ */
+export async function getContactUrl(appInfo: AppInfo | undefined): Promise<string> {
+  const global = Global.instance;
+  const user = global.userInfo;
+  const app = await platform().identity.packageInfo();
+  const parts: readonly (readonly [string, string])[] = [
+    ['?user_id=', user?.user_id === undefined ? global.deviceId : String(user.user_id)],
+    ['&device_id=', global.deviceId],
+    ['&avatar=', settings().customerServiceUserAvatar],
+    ['&nickname=', user?.nickname || GUEST_NICKNAME],
+    ['&package_name=', app.packageName],
+    [
+      '&custom_id=',
+      appInfo?.custom_id === undefined ? DEFAULT_CUSTOM_ID : textForm(appInfo.custom_id),
+    ],
+    ['&custom_nickname= ', appInfo?.custom_nickname ?? `${app.appName}客服`],
+    ['&custom_avatar=', appInfo?.custom_avatar ?? settings().customerServiceAgentAvatar],
+    ['&app_name=', app.appName],
+    ['&app_version=', app.version],
+    ['&channel=', global.channel ?? ''],
+    [
+      '&custom_img=',
+      appInfo?.custom_img === undefined ? DEFAULT_CUSTOM_IMG : textForm(appInfo.custom_img),
+    ],
+  ];
+  return (
+    settings().customerServiceUrl +
+    parts.map(([key, value]) => key + encodeURIComponent(value)).join('')
+  );
+}
