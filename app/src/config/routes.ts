@@ -16,4 +16,9 @@ export class Routes {
   static readonly bookPage = '/ui/word/BookPage';
   static readonly subjectPage = '/ui/word/SubjectPage';
   static readonly wordDetailPage = '/ui/word/WordDetailPage';
+  static readonly loginPage = '/ui/mine/LoginPage';
+  static readonly settingsPage = '/ui/mine/SettingsPage';
+  static readonly aboutPage = '/ui/mine/AboutPage';
+  static readonly feedbackPage = '/ui/mine/FeedbackPage';
+  static readonly servicePage = '/ui/mine/ServicePage';
 }

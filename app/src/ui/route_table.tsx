@@ -19,6 +19,7 @@ const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).
 const WordDetailPage = later(
   async () => (await import('./word/word_detail_page.tsx')).WordDetailPage,
 );
+const LoginPage = later(async () => (await import('./mine/login_page.tsx')).LoginPage);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -43,6 +44,8 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(SubjectPage);
     case Routes.wordDetailPage:
       return createElement(WordDetailPage);
+    case Routes.loginPage:
+      return createElement(LoginPage);
     default:
       return undefined;
   }
