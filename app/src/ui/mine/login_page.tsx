@@ -42,8 +42,21 @@ export function LoginPage() {
     if (!agreed) showToast(CONSENT_NEEDED);
     else login();
   };
-  const wechat = WeChatManager.isInstalled;
-  const qq = QQManager.isInstalled;
+  // Read when the screen is built: a button only for a provider app that is on the phone.
+  const buttons = [
+    {
+      shown: WeChatManager.isInstalled,
+      icon: Images.icon_wechat,
+      text: '微信登录',
+      login: () => void session.loginWx({ f: closeWhenDone }),
+    },
+    {
+      shown: QQManager.isInstalled,
+      icon: Images.icon_qq,
+      text: 'QQ登录',
+      login: () => void session.loginQQ({ f: closeWhenDone }),
+    },
+  ].filter((button) => button.shown);
   return (
     <div
       data-testid="login-page"
@@ -81,20 +94,14 @@ export function LoginPage() {
             boxSizing: 'border-box',
           }}
         >
-          {wechat ? (
+          {buttons.map((button) => (
             <ProviderRow
-              icon={Images.icon_wechat}
-              text="微信登录"
-              onTap={() => start(() => void session.loginWx({ f: closeWhenDone }))}
+              key={button.text}
+              icon={button.icon}
+              text={button.text}
+              onTap={() => start(button.login)}
             />
-          ) : null}
-          {qq ? (
-            <ProviderRow
-              icon={Images.icon_qq}
-              text="QQ登录"
-              onTap={() => start(() => void session.loginQQ({ f: closeWhenDone }))}
-            />
-          ) : null}
+          ))}
         </div>
         <ConsentLine
           checked={agreed}

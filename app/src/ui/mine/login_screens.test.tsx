@@ -5,7 +5,7 @@ import { Routes } from '../../config/routes.ts';
 import { UserInfo } from '../../model/account/user_info.ts';
 import type { FakePlatform } from '../../platform/fake/fake_platform.ts';
 import { appModels } from '../../provider/app_models.ts';
-import { freshApp, startDomStandin, type DomStandin } from '../../test/dom_harness.ts';
+import { freshApp, startDomStandin, until, type DomStandin } from '../../test/dom_harness.ts';
 import { renderNavigator } from '../../test/test_pages.tsx';
 import { QQManager } from '../../utils/manager/qq_manager.ts';
 import { WeChatManager } from '../../utils/manager/wechat_manager.ts';
@@ -29,19 +29,6 @@ afterEach(() => {
   WeChatManager.resetForTest();
   QQManager.resetForTest();
 });
-
-/** Lets real time pass until `check` holds; the bound guards against a hang, it is no timing. */
-async function until(check: () => void): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt >= 300) throw error;
-    }
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 async function phoneWith(apps: { wechat: boolean; qq: boolean }): Promise<void> {
   phone = await freshApp(standin, { os: 'android' });
