@@ -9,9 +9,17 @@ import { log } from '../utils/log.ts';
 
 type SessionListener = () => void;
 
+function kindOf(value: unknown): string {
+  const kind =
+    typeof value === 'object' && value !== null ? (value as { kind?: unknown }).kind : undefined;
+  return typeof kind === 'string' ? `${kind} response` : typeof value;
+}
+
 function relay(name: string, f: SignInCallback | undefined): SignInCallback {
   return (value) => {
-    log(`${name}=====>${typeof value === 'boolean' ? String(value) : JSON.stringify(value)}`);
+    // QQ hands every SDK response to this slot, its login response with the access token in
+    // it: anything but the outcome is logged by its kind only.
+    log(`${name}=====>${typeof value === 'boolean' ? String(value) : kindOf(value)}`);
     f?.(value);
   };
 }

@@ -126,6 +126,7 @@ describe('QQ sign-in', () => {
   it('binds with the 40-pixel QQ picture and the nickname of the user-info reply', async () => {
     const login = await qqLogin();
     const profile = await TencentApi.getUserInfo(login.accessToken, login.openid);
+    const log = captureLog();
     await session.loginQQ({ f: record });
     expect(env.platform.social.qq.permissionGranted).toBe(true);
     expect(env.platform.social.qq.logins).toEqual([['get_simple_userinfo']]);
@@ -138,6 +139,8 @@ describe('QQ sign-in', () => {
     expect(params?.['avatar']).toBe(profile.figureurl_qq_1);
     expect(profile.figureurl_qq_1).not.toBe(profile.fields.figureurl_qq_2);
     expect(session.userInfo?.nickname).toBe(profile.nickname);
+    log.stop();
+    expect(log.lines.join('\n')).not.toContain(login.accessToken);
   });
 
   it.each([
