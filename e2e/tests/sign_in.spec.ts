@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, platforms, test } from '../support/standin.ts';
+import { expect, platforms, startStandin, test } from '../support/standin.ts';
 import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
 
 const SMALL = { width: 360, height: 640 };
@@ -87,4 +87,24 @@ test('a guest sees the 我的 tab with its entries', async ({ page }) => {
     await expect(page.getByRole('button', { name: entry })).toBeVisible();
   }
   await keepBoth(page, 'mine-guest');
+});
+
+test('with the provider apps switched off, a sign-in opens no provider app', async ({ page }) => {
+  const bare = await startStandin({ config: { providerApps: false } });
+  try {
+    await page.goto(bare.url);
+    await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+    await agreeAndSkipSplash(page);
+    await page.getByTestId('tab-3').click();
+    await page.getByText('立即登录').click();
+    const dialog = page.getByTestId('login-dialog');
+    await dialog.getByText('我已阅读并同意').click();
+    await dialog.getByText('微信登录').click();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-host-view="provider-app"]')).toHaveCount(0);
+    await expect(page.getByText('立即登录')).toBeVisible();
+  } finally {
+    await bare.close();
+  }
 });
