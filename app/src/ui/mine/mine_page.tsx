@@ -96,8 +96,8 @@ function Header() {
       />
       {guest ? (
         <span style={{ display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: sp(36), fontWeight: 'bold', color: '#333333' }}>立即登录</span>
-          <span style={{ marginTop: h(10), fontSize: sp(24), color: '#666666' }}>
+          <span style={{ fontSize: sp(36), fontWeight: 'bold', color: '#ffffff' }}>立即登录</span>
+          <span style={{ marginTop: h(10), fontSize: sp(24), color: 'rgba(255, 255, 255, 0.9)' }}>
             登录发现更多精彩
           </span>
         </span>
@@ -107,7 +107,7 @@ function Header() {
           style={{
             fontSize: sp(36),
             fontWeight: 'bold',
-            color: '#333333',
+            color: '#ffffff',
             overflowWrap: 'anywhere',
           }}
         >
