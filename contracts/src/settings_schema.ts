@@ -13,6 +13,11 @@ export interface HostSettings {
   readonly packageName: string;
   readonly version: string;
   readonly buildNumber: string;
+  /**
+   * The web host plays the WeChat and QQ apps (an authorization sheet backed by the provider
+   * stand-ins); absent or false, both count as not installed.
+   */
+  readonly providerApps?: boolean;
 }
 
 export interface AppSettings {
@@ -120,9 +125,14 @@ function readHost(raw: unknown, problems: string[]): HostSettings {
   if (channel !== undefined && typeof channel !== 'string') {
     problems.push('"host.channel" must be a text when present');
   }
+  const providerApps = raw['providerApps'];
+  if (providerApps !== undefined && typeof providerApps !== 'boolean') {
+    problems.push('"host.providerApps" must be true or false when present');
+  }
   return {
     ...(platform === 'android' || platform === 'ios' ? { platform } : {}),
     ...(typeof channel === 'string' ? { channel } : {}),
+    ...(typeof providerApps === 'boolean' ? { providerApps } : {}),
     appName: text('appName'),
     packageName: text('packageName'),
     version: text('version'),

@@ -6,7 +6,9 @@ import type { ServerConfig } from '../../server/src/config.ts';
 export type SettingsChange = string | { readonly merge: Readonly<Record<string, unknown>> };
 
 export interface StandinOptions {
-  readonly config?: Partial<Pick<ServerConfig, 'hostPlatform' | 'hostChannel' | 'contact'>>;
+  readonly config?: Partial<
+    Pick<ServerConfig, 'hostPlatform' | 'hostChannel' | 'contact' | 'providerApps'>
+  >;
   readonly scripted?: Readonly<Record<string, ScriptedReply>>;
   readonly settings?: SettingsChange;
 }

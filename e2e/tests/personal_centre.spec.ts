@@ -1,27 +1,7 @@
 import type { Page } from '@playwright/test';
+import { bindWeChat } from '../support/sign_in.ts';
 import { agreeAndSkipSplash, keepScreen, openFresh, storedUserId } from '../support/screens.ts';
-import { expect, platforms, test, type RunningStandin } from '../support/standin.ts';
-
-/** The first demo identity the simulated WeChat app offers. */
-async function firstWeChatIdentity(page: Page, standin: RunningStandin): Promise<string> {
-  const reply = await page.request.get(new URL('/oauth/wx/demo/identities', standin.url).href);
-  const body = (await reply.json()) as { identities: { nickname: string }[] };
-  const first = body.identities[0];
-  if (!first) throw new Error('the simulated WeChat app offers no identity');
-  return first.nickname;
-}
-
-/** 我的 → "立即登录" → tick → "微信登录" → the simulated app's sheet → the identity → 允许. */
-async function bindWeChat(page: Page, nickname: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('立即登录').click();
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByText(nickname, { exact: true }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await expect(page.getByText('绑定成功')).toBeVisible();
-  await expect(page.getByText(nickname, { exact: true })).toBeVisible();
-}
+import { expect, platforms, test } from '../support/standin.ts';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByText('设置', { exact: true }).click();
@@ -32,17 +12,14 @@ for (const { name, userAgent } of platforms) {
   test.describe(`the settings screen as ${name}`, () => {
     test.use({ userAgent });
 
-    // The 我的 tab with its "设置" entry and the sign-in dialog are built alongside; enable this
-    // once they are on the same branch.
-    test.fixme('sign-out returns to a guest; cancellation removes the account', async ({
+    test('sign-out returns to a guest; cancellation removes the account', async ({
       page,
       standin,
     }) => {
       await openFresh(page);
       await agreeAndSkipSplash(page);
-      const nickname = await firstWeChatIdentity(page, standin);
-
-      await bindWeChat(page, nickname);
+      test.setTimeout(120_000);
+      await bindWeChat(page);
       const firstId = await storedUserId(page);
       await openSettings(page);
       await keepScreen(page, `settings-bound-${name}`);
@@ -56,7 +33,7 @@ for (const { name, userAgent } of platforms) {
       await page.getByRole('button', { name: '返回' }).click();
 
       // Binding the same identity again finds its account: the same id as before.
-      await bindWeChat(page, nickname);
+      await bindWeChat(page);
       await expect.poll(() => storedUserId(page)).toBe(firstId);
       const boundId = firstId;
       await openSettings(page);
@@ -65,17 +42,17 @@ for (const { name, userAgent } of platforms) {
       await expect(page.getByTestId('settings-page')).toHaveCount(0);
       await expect(page.getByText('立即登录')).toBeVisible();
       const cancelled = (await standin.requestLog()).filter((e) => e.path === '/api/cancel');
-      expect(cancelled.map((e) => e.params['user_id'])).toEqual([String(boundId)]);
+      expect(cancelled.map((e) => e.params['user_id'])).toEqual([boundId]);
 
       // The account is gone on the stand-in, so the same identity now makes a new one.
-      await bindWeChat(page, nickname);
+      await bindWeChat(page);
       await expect.poll(() => storedUserId(page)).not.toBe(boundId);
     });
 
-    test.fixme('withdrawing consent wipes the app: the next start asks again', async ({ page }) => {
+    test('withdrawing consent wipes the app: the next start asks again', async ({ page }) => {
       await openFresh(page);
       await agreeAndSkipSplash(page);
-      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('tab-3').click();
       await openSettings(page);
       await page.getByText('撤回同意隐私政策').click();
       await page.getByRole('button', { name: '确定' }).click();

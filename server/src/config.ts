@@ -21,6 +21,8 @@ export interface ServerConfig {
   /** Web host values written into the served settings. */
   readonly hostPlatform?: 'android' | 'ios';
   readonly hostChannel: string;
+  /** Whether the web host plays the WeChat and QQ apps; off lets "not installed" be tried. */
+  readonly providerApps: boolean;
   /** Package information the web host reports for the app. */
   readonly app: AppPackage;
   /** Ids the sign-in providers, the analytics SDK and the ad view are known by. */
@@ -71,6 +73,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
   return {
     contact: defaults.contact,
     hostChannel: defaults.hostChannel,
+    providerApps: true,
     app: defaults.app,
     adViewPrefix: defaults.adViewPrefix,
     allowedHosts: [],
@@ -138,6 +141,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const translateKey = nonEmpty(env['TRANSLATE_KEY']);
   const contact = nonEmpty(env['CONTACT']);
   const channel = nonEmpty(env['HOST_CHANNEL']);
+  const providerApps = nonEmpty(env['PROVIDER_APPS']);
+  if (providerApps !== undefined && providerApps !== 'on' && providerApps !== 'off') {
+    throw new ConfigError(`PROVIDER_APPS must be "on" or "off", not "${providerApps}"`);
+  }
   const workerThreads = positiveInt(env, 'WORKER_THREADS', 256);
   const tokenLifetimeDays = positiveInt(env, 'TOKEN_LIFETIME_DAYS', 3650);
   const signInsPerMinute = positiveInt(env, 'SIGNIN_LIMIT', 1_000_000);
@@ -148,6 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ids,
     ...(platform ? { hostPlatform: platform } : {}),
     ...(channel ? { hostChannel: channel } : {}),
+    ...(providerApps ? { providerApps: providerApps === 'on' } : {}),
     ...(contact ? { contact } : {}),
     ...(translateUrl ? { translateUrl } : {}),
     ...(translateKey ? { translateKey } : {}),

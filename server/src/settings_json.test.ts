@@ -29,6 +29,8 @@ describe('settings.json', () => {
       packageName: 'com.quillora.app',
       version: '1.0.0',
       buildNumber: '1',
+      // The web host plays the provider apps unless the deployment turns them off.
+      providerApps: true,
     });
     expect(settings.wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
     expect(settings.wechatAppSecret).toMatch(/^[0-9a-f]{32}$/);

@@ -41,6 +41,7 @@ export function settingsFor(config: ServerConfig, origin: string): AppSettings {
     host: {
       ...(config.hostPlatform ? { platform: config.hostPlatform } : {}),
       channel: config.hostChannel,
+      providerApps: config.providerApps,
       ...config.app,
     },
   };

@@ -17,6 +17,7 @@ export class Routes {
   static readonly subjectPage = '/ui/word/SubjectPage';
   static readonly wordDetailPage = '/ui/word/WordDetailPage';
   static readonly qrcodeLoginPage = '/ui/mine/QrcodeLoginPage';
+  static readonly loginPage = '/ui/mine/LoginPage';
   static readonly settingsPage = '/ui/mine/SettingsPage';
   static readonly aboutPage = '/ui/mine/AboutPage';
   static readonly feedbackPage = '/ui/mine/FeedbackPage';

@@ -38,6 +38,14 @@ export function platformOptionsFromSettings(values: AppSettings): PlatformOption
     },
     adViewPrefix: values.adViewPrefix,
     adCreativeBaseUrl: values.adBaseUrl,
+    ...(host.providerApps
+      ? {
+          providerApps: {
+            wechatBaseUrl: values.wechatOAuthBaseUrl,
+            qqBaseUrl: values.qqOAuthBaseUrl,
+          },
+        }
+      : {}),
   };
 }
 

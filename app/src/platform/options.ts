@@ -17,8 +17,16 @@ export interface PlatformOptions {
   readonly adCreativeBaseUrl?: string;
   /** Seconds the web host's splash ad counts down before it reports a time-out (default 5). */
   readonly splashAdSeconds?: number;
+  /** The web host's simulated WeChat and QQ apps; absent, neither counts as installed. */
+  readonly providerApps?: ProviderAppsOptions;
   /** Key prefix of the web host's preferences in localStorage. */
   readonly preferencesPrefix?: string;
+}
+
+export interface ProviderAppsOptions {
+  /** Bases of the provider stand-ins, whose demo calls the simulated apps make on 允许. */
+  readonly wechatBaseUrl: string;
+  readonly qqBaseUrl: string;
 }
 
 export const defaultPreferencesPrefix = 'quillora.';

@@ -194,12 +194,23 @@ export interface SocialSdk<Response> {
   onResponse(listener: (response: Response) => void): () => void;
 }
 
+/** An authorization request handed to the WeChat app; its answer comes as an 'auth' response. */
+export interface WechatAuthRequest {
+  readonly scope: readonly string[];
+  readonly state: string;
+}
+
 export interface WechatSdk extends SocialSdk<WechatResponse> {
   register(appId: string, universalLink: string): Promise<void>;
+  sendAuth(request: WechatAuthRequest): Promise<void>;
 }
 
 export interface QQSdk extends SocialSdk<QQResponse> {
   register(appId: string): Promise<void>;
+  /** The SDK refuses to work until the app says its user accepted the privacy terms. */
+  setIsPermissionGranted(granted: boolean): Promise<void>;
+  /** Hands a login to the QQ app; its answer comes as a 'login' response. */
+  login(scope: readonly string[]): Promise<void>;
 }
 
 export interface SocialSdks {

@@ -2,8 +2,27 @@ import { ChangeNotifier } from './change_notifier.ts';
 import type { UserInfo } from '../model/account/user_info.ts';
 import { Global } from '../config/global.ts';
 import { AccountService, deviceType } from '../model/net/account_service.ts';
+import { QQManager } from '../utils/manager/qq_manager.ts';
+import type { SignInCallback } from '../utils/manager/sign_in_session.ts';
+import { WeChatManager } from '../utils/manager/wechat_manager.ts';
+import { log } from '../utils/log.ts';
 
 type SessionListener = () => void;
+
+function kindOf(value: unknown): string {
+  const kind =
+    typeof value === 'object' && value !== null ? (value as { kind?: unknown }).kind : undefined;
+  return typeof kind === 'string' ? `${kind} response` : typeof value;
+}
+
+function relay(name: string, f: SignInCallback | undefined): SignInCallback {
+  return (value) => {
+    // QQ hands every SDK response to this slot, its login response with the access token in
+    // it: anything but the outcome is logged by its kind only.
+    log(`${name}=====>${typeof value === 'boolean' ? String(value) : kindOf(value)}`);
+    f?.(value);
+  };
+}
 
 /** The session as screens see it: the two accounts and the consent flag. */
 export class UserInfoProvider extends ChangeNotifier {
@@ -64,6 +83,15 @@ export class UserInfoProvider extends ChangeNotifier {
   async cancel(): Promise<void> {
     const reply = await AccountService.cancelAccount();
     if (reply) this._signInAgain();
+  }
+
+  /** Binds the account to a WeChat identity; `f` hears how it ended (true or false). */
+  loginWx({ f }: { f?: SignInCallback } = {}): Promise<void> {
+    return WeChatManager.login(relay('loginWx', f));
+  }
+
+  loginQQ({ f }: { f?: SignInCallback } = {}): Promise<void> {
+    return QQManager.login(relay('loginQQ', f));
   }
 
   logiQrcode(code: string): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { act } from '@testing-library/react';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -91,4 +92,20 @@ export async function freshApp(
   installPlatform(phone);
   installNetHooks();
   return phone;
+}
+
+// Taken before any test fakes the clock: the stand-in's replies arrive in real time.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets real time pass until `check` holds; the bound is a guard against a hang, not a timing. */
+export async function until(check: () => void): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt >= 500) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+  }
 }

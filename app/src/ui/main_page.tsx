@@ -8,6 +8,7 @@ import { later } from './lazy_page.ts';
 import { WordPage } from './word/word_page.tsx';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
+const MinePage = later(async () => (await import('./mine/mine_page.tsx')).MinePage);
 
 export const TAB_SWITCH_PAUSE_MS = 100;
 
@@ -46,7 +47,7 @@ export const mainTabs: readonly Tab[] = [
     label: '我的',
     selected: Images.tab_me_sel,
     normal: Images.tab_me_nor,
-    page: () => <EmptyPage />,
+    page: () => <MinePage />,
   },
 ];
 

@@ -26,6 +26,7 @@ const SettingsPage = later(async () => (await import('./mine/settings_page.tsx')
 const AboutPage = later(async () => (await import('./mine/about_page.tsx')).AboutPage);
 const FeedbackPage = later(async () => (await import('./mine/feedback_page.tsx')).FeedbackPage);
 const ServicePage = later(async () => (await import('./mine/service_page.tsx')).ServicePage);
+const LoginPage = later(async () => (await import('./mine/login_page.tsx')).LoginPage);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -60,6 +61,8 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(FeedbackPage);
     case Routes.servicePage:
       return createElement(ServicePage);
+    case Routes.loginPage:
+      return createElement(LoginPage);
     default:
       return undefined;
   }

@@ -4,6 +4,7 @@ import type {
   QQResponse,
   QQSdk,
   SocialSdk,
+  WechatAuthRequest,
   WechatResponse,
   WechatSdk,
 } from '../types.ts';
@@ -19,8 +20,10 @@ export interface FakeSocialSdk<Response> extends SocialSdk<Response> {
 }
 
 export interface FakeSocialSdks {
-  readonly wechat: FakeSocialSdk<WechatResponse> & WechatSdk;
-  readonly qq: FakeSocialSdk<QQResponse> & QQSdk;
+  readonly wechat: FakeSocialSdk<WechatResponse> &
+    WechatSdk & { readonly authRequests: WechatAuthRequest[] };
+  readonly qq: FakeSocialSdk<QQResponse> &
+    QQSdk & { readonly logins: (readonly string[])[]; permissionGranted: boolean };
 }
 
 export interface FakeAnalytics extends AnalyticsSdk {
@@ -55,8 +58,27 @@ function fakeSdk<Response>(): FakeSocialSdk<Response> & {
   };
 }
 
+/** The SDKs only note each request; a test plays the provider app's answer with `emit`. */
 export function createFakeSocialSdks(): FakeSocialSdks {
-  return { wechat: fakeSdk<WechatResponse>(), qq: fakeSdk<QQResponse>() };
+  const authRequests: WechatAuthRequest[] = [];
+  const wechat = Object.assign(fakeSdk<WechatResponse>(), {
+    authRequests,
+    async sendAuth(request: WechatAuthRequest) {
+      authRequests.push(request);
+    },
+  });
+  const logins: (readonly string[])[] = [];
+  const qq = Object.assign(fakeSdk<QQResponse>(), {
+    logins,
+    permissionGranted: false,
+    async setIsPermissionGranted(granted: boolean) {
+      qq.permissionGranted = granted;
+    },
+    async login(scope: readonly string[]) {
+      logins.push(scope);
+    },
+  });
+  return { wechat, qq };
 }
 
 export function createFakeAnalytics(): FakeAnalytics {

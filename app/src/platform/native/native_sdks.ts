@@ -20,6 +20,15 @@ interface SdkPlugin<Registration, Response> {
   ): Promise<PluginListenerHandle>;
 }
 
+interface WechatPlugin extends SdkPlugin<{ appId: string; universalLink: string }, WechatResponse> {
+  sendAuth(request: { scope: readonly string[]; state: string }): Promise<void>;
+}
+
+interface QQPlugin extends SdkPlugin<{ appId: string }, QQResponse> {
+  setIsPermissionGranted(options: { granted: boolean }): Promise<void>;
+  login(options: { scope: readonly string[] }): Promise<void>;
+}
+
 interface AnalyticsPlugin {
   start(options: AnalyticsStart): Promise<void>;
 }
@@ -37,20 +46,20 @@ function listen<Response>(
 }
 
 export function createNativeSocialSdks(): SocialSdks {
-  const wechatPlugin =
-    registerPlugin<SdkPlugin<{ appId: string; universalLink: string }, WechatResponse>>(
-      'WechatSdk',
-    );
-  const qqPlugin = registerPlugin<SdkPlugin<{ appId: string }, QQResponse>>('QQSdk');
+  const wechatPlugin = registerPlugin<WechatPlugin>('WechatSdk');
+  const qqPlugin = registerPlugin<QQPlugin>('QQSdk');
   const wechat = {
     register: (appId, universalLink) => wechatPlugin.register({ appId, universalLink }),
     isInstalled: async () => (await wechatPlugin.isInstalled()).value,
     onResponse: (listener) => listen(wechatPlugin, listener),
+    sendAuth: (request) => wechatPlugin.sendAuth(request),
   } satisfies WechatSdk;
   const qq = {
     register: (appId) => qqPlugin.register({ appId }),
     isInstalled: async () => (await qqPlugin.isInstalled()).value,
     onResponse: (listener) => listen(qqPlugin, listener),
+    setIsPermissionGranted: (granted) => qqPlugin.setIsPermissionGranted({ granted }),
+    login: (scope) => qqPlugin.login({ scope }),
   } satisfies QQSdk;
   return { wechat, qq };
 }

@@ -135,7 +135,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     settings: createSettingsFile(win.fetch.bind(win)) satisfies SettingsSource,
     sql: sql satisfies SqlEngine,
     views,
-    social: createWebSocialSdks(),
+    social: createWebSocialSdks({
+      fetch: win.fetch.bind(win),
+      overlayRoot: () => frame ?? doc.body,
+      appName: options.packageInfo.appName,
+      ...(options.providerApps ? { providerApps: options.providerApps } : {}),
+    }),
     analytics: createWebAnalytics(),
     systemUi: createWebSystemUi(win),
     connectivity: browserConnectivity(win),

@@ -1,21 +1,175 @@
 import { log } from '../../utils/log.ts';
-import type { AnalyticsSdk, QQSdk, SocialSdks, WechatSdk } from '../types.ts';
+import type { ProviderAppsOptions } from '../options.ts';
+import type {
+  AnalyticsSdk,
+  QQResponse,
+  QQSdk,
+  SocialSdks,
+  WechatAuthRequest,
+  WechatResponse,
+  WechatSdk,
+} from '../types.ts';
+import { showProviderAppSheet, type SheetIdentity } from './provider_app_sheet.ts';
+
+export interface WebSdkOptions {
+  readonly fetch: typeof fetch;
+  /** Where the simulated provider apps draw their sheet: over the phone frame. */
+  readonly overlayRoot: () => HTMLElement;
+  readonly appName: string;
+  /** Absent: a browser without the provider apps, which the app sees as not installed. */
+  readonly providerApps?: ProviderAppsOptions;
+}
+
+type Json = Record<string, unknown>;
+
+function isJson(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: Json, key: string): string | undefined {
+  const found = value[key];
+  return typeof found === 'string' ? found : undefined;
+}
+
+function listeners<Response>() {
+  const set = new Set<(response: Response) => void>();
+  return {
+    add(listener: (response: Response) => void): () => void {
+      const own = (response: Response) => listener(response);
+      set.add(own);
+      return () => set.delete(own);
+    },
+    emit(response: Response): void {
+      for (const listener of [...set]) listener(response);
+    },
+  };
+}
 
 /**
- * A browser has neither provider's app, so the SDKs only note what the app asked of them: the
- * app sees them as not installed and never receives a response.
+ * One simulated provider app: it lists the stand-in's demo people plus those it made earlier in
+ * this run, asks the user on its sheet, and turns 允许 into the provider stand-in's grant.
  */
-export function createWebSocialSdks(): SocialSdks {
+function providerApp(options: WebSdkOptions, base: string, providerName: string) {
+  const madeHere: SheetIdentity[] = [];
+
+  async function people(): Promise<SheetIdentity[]> {
+    const reply: unknown = await (await options.fetch(`${base}/demo/identities`)).json();
+    const demo = isJson(reply) && Array.isArray(reply['identities']) ? reply['identities'] : [];
+    const listed = demo.filter(isJson).flatMap((entry): SheetIdentity[] => {
+      const identity = text(entry, 'identity');
+      const nickname = text(entry, 'nickname');
+      const avatar = text(entry, 'avatar');
+      if (identity === undefined || nickname === undefined) return [];
+      return [{ choice: { identity }, nickname, ...(avatar ? { avatar } : {}) }];
+    });
+    const fresh = isJson(reply) ? (text(reply, 'new_identity') ?? 'new') : 'new';
+    return [...listed, ...madeHere, { choice: { identity: fresh }, nickname: '新的身份' }];
+  }
+
+  /** The grant on 允许, or none on 拒绝; a failure of the stand-in counts as a refusal. */
+  async function ask(appId: string, scope: string): Promise<Json | undefined> {
+    try {
+      const identities = await people();
+      const chosen = await showProviderAppSheet(options.overlayRoot(), {
+        providerName,
+        appName: options.appName,
+        scopeText: `获取你的昵称、头像（${scope}）`,
+        identities,
+      });
+      if (!chosen) return undefined;
+      const response = await options.fetch(`${base}/demo/authorize`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ appid: appId, scope, ...chosen.choice }),
+      });
+      const grant: unknown = await response.json();
+      if (!response.ok || !isJson(grant)) {
+        log(`Web host: ${providerName} authorization refused (HTTP ${response.status})`);
+        return undefined;
+      }
+      const key = text(grant, 'identity_key');
+      const nickname = text(grant, 'nickname');
+      if (key !== undefined && nickname !== undefined) {
+        const avatar = text(grant, 'avatar');
+        madeHere.push({ choice: { identity_key: key }, nickname, ...(avatar ? { avatar } : {}) });
+      }
+      return grant;
+    } catch (error) {
+      log(`Web host: ${providerName} authorization failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  return { ask };
+}
+
+// The SDKs' own codes for a request the user turned down.
+const WX_AUTH_DENIED = -4;
+const QQ_CANCELLED = -2;
+
+/**
+ * A browser has neither provider's app. With `providerApps` the web host plays both apps over
+ * the phone frame; without, the SDKs only note what the app asked and the apps count as absent.
+ */
+export function createWebSocialSdks(options: WebSdkOptions): SocialSdks {
+  const apps = options.providerApps;
+  const wxListeners = listeners<WechatResponse>();
+  const qqListeners = listeners<QQResponse>();
+  const wxApp = apps && providerApp(options, apps.wechatBaseUrl, '微信');
+  const qqApp = apps && providerApp(options, apps.qqBaseUrl, 'QQ');
+  let wxAppId = '';
+  let qqAppId = '';
+  let qqPermission = false;
+
   const wechat = {
-    register: async (appId, universalLink) =>
-      log(`Web host: WeChat SDK registered (app id ${appId}, universal link ${universalLink})`),
-    isInstalled: async () => false,
-    onResponse: () => () => {},
+    register: async (appId, universalLink) => {
+      wxAppId = appId;
+      log(`Web host: WeChat SDK registered (app id ${appId}, universal link ${universalLink})`);
+    },
+    isInstalled: async () => wxApp !== undefined,
+    onResponse: (listener) => wxListeners.add(listener),
+    sendAuth: async (request: WechatAuthRequest) => {
+      if (!wxApp) return log('Web host: no WeChat app to authorize with');
+      const grant = await wxApp.ask(wxAppId, request.scope.join(','));
+      const code = grant && text(grant, 'code');
+      wxListeners.emit(
+        code ? { kind: 'auth', code, errCode: 0 } : { kind: 'auth', errCode: WX_AUTH_DENIED },
+      );
+    },
   } satisfies WechatSdk;
+
   const qq = {
-    register: async (appId) => log(`Web host: QQ SDK registered (app id ${appId})`),
-    isInstalled: async () => false,
-    onResponse: () => () => {},
+    register: async (appId) => {
+      qqAppId = appId;
+      log(`Web host: QQ SDK registered (app id ${appId})`);
+    },
+    isInstalled: async () => qqApp !== undefined,
+    onResponse: (listener) => qqListeners.add(listener),
+    setIsPermissionGranted: async (granted) => {
+      qqPermission = granted;
+    },
+    login: async (scope) => {
+      if (!qqApp) return log('Web host: no QQ app to log in with');
+      if (!qqPermission) return log('Web host: QQ login refused before privacy permission');
+      const grant = await qqApp.ask(qqAppId, scope.join(','));
+      const ret = grant?.['ret'];
+      if (!grant || ret !== 0) {
+        qqListeners.emit({ kind: 'login', ret: typeof ret === 'number' ? ret : QQ_CANCELLED });
+        return;
+      }
+      const expiresIn = grant['expires_in'];
+      const createAt = grant['created_at'];
+      qqListeners.emit({
+        kind: 'login',
+        ret: 0,
+        ...(text(grant, 'openid') !== undefined ? { openid: text(grant, 'openid') } : {}),
+        ...(text(grant, 'access_token') !== undefined
+          ? { accessToken: text(grant, 'access_token') }
+          : {}),
+        ...(typeof expiresIn === 'number' ? { expiresIn } : {}),
+        ...(typeof createAt === 'number' ? { createAt } : {}),
+      });
+    },
   } satisfies QQSdk;
   return { wechat, qq };
 }

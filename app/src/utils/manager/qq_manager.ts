@@ -1,14 +1,33 @@
 import { settings } from '../../config/settings.ts';
+import { AccountService } from '../../model/net/account_service.ts';
 import { platform } from '../../platform/platform.ts';
 import type { QQResponse } from '../../platform/types.ts';
-import type { SignInSession } from './sign_in_session.ts';
+import { showToast } from '../widget/toast.tsx';
+import { TencentApi } from './api/tencent_api.ts';
+import type { TencentUserInfoResp } from './api/model/tencent_api_resp.ts';
+import type { SignInCallback, SignInSession } from './sign_in_session.ts';
+import { BIND_FAILED, BIND_OK } from './wechat_manager.ts';
 import { log } from '../log.ts';
 
-/** The app's side of the QQ SDK: registration now, sign-in and sharing build on it. */
+type QQLogin = Extract<QQResponse, { kind: 'login' }>;
+
+/** A login response counts only while its token lives: created less than its lifetime ago. */
+export function loginResponseValid(response: QQLogin, nowMs: number): boolean {
+  if (response.ret !== 0) return false;
+  return nowMs - (response.createAt ?? 0) < (response.expiresIn ?? 0) * 1000;
+}
+
+/** The app's side of the QQ SDK: registration, and sign-in by binding the account. */
 export class QQManager {
   private static _subscriptions: (() => void)[] = [];
   private static _installed = false;
   private static _userModel: SignInSession | undefined;
+  /** One slot for the last sign-in or share started: a later one replaces it. */
+  private static _pending: SignInCallback | undefined;
+  /** The QQ user id of the last good login response. */
+  private static _openid = '';
+  /** Raised while a response is handled, through the user-info call. */
+  private static _busy = false;
 
   static get isInstalled(): boolean {
     return QQManager._installed;
@@ -16,6 +35,11 @@ export class QQManager {
 
   static get userModel(): SignInSession | undefined {
     return QQManager._userModel;
+  }
+
+  /** Replaces the pending callback; sharing takes the same slot. */
+  static setPending(callback: SignInCallback | undefined): void {
+    QQManager._pending = callback;
   }
 
   /**
@@ -29,19 +53,69 @@ export class QQManager {
     const sdk = platform().social.qq;
     await sdk.register(settings().qqAppId);
     QQManager._subscriptions = [
-      sdk.onResponse((response) => QQManager._logined(response)),
+      sdk.onResponse((response) => {
+        QQManager.lastAttempt = QQManager._logined(response);
+      }),
       sdk.onResponse((response) => QQManager._shareFinished(response)),
     ];
     QQManager._installed = await sdk.isInstalled();
     log('QQ initConfig 2');
   }
 
-  private static _logined(response: QQResponse): void {
-    if (response.kind === 'login') log(`QQ login response: ret ${response.ret}`);
+  static async login(callback: SignInCallback): Promise<void> {
+    const sdk = platform().social.qq;
+    await sdk.setIsPermissionGranted(true);
+    QQManager._pending = callback;
+    await sdk.login(['get_simple_userinfo']);
+  }
+
+  /** The work a response started, for tests that wait for an attempt to end. */
+  static lastAttempt: Promise<void> = Promise.resolve();
+
+  private static async _logined(response: QQResponse): Promise<void> {
+    if (QQManager._busy) return;
+    // A share's result reaches the pending callback through `_shareFinished` already.
+    if (response.kind !== 'login') return;
+    QQManager._busy = true;
+    let next: Promise<void> | undefined;
+    try {
+      log(`XXX ${response.ret === 0}`);
+      if (!loginResponseValid(response, Date.now())) {
+        showToast(BIND_FAILED);
+        QQManager._pending?.(false);
+        return;
+      }
+      QQManager._openid = response.openid ?? '';
+      const reply = await TencentApi.getUserInfo(response.accessToken ?? '', QQManager._openid);
+      if (reply.ret === 0) next = QQManager._getUserInfo(reply);
+      else log(`QQ user info refused: ret ${reply.ret} ${reply.msg ?? ''}`);
+    } catch (error) {
+      log(`QQ user info failed: ${String(error)}`);
+    } finally {
+      QQManager._busy = false;
+    }
+    await next;
+  }
+
+  private static async _getUserInfo(reply: TencentUserInfoResp): Promise<void> {
+    const user = await AccountService.login(
+      'qq',
+      QQManager._openid,
+      reply.figureurl_qq_1,
+      reply.nickname,
+    );
+    log(`resultLogin ${user ? `user ${String(user.user_id)}` : 'null'}`);
+    if (!user) {
+      QQManager._pending?.(false);
+      return;
+    }
+    void QQManager._userModel?.loginAuto(user);
+    showToast(BIND_OK);
+    QQManager._pending?.(true);
   }
 
   private static _shareFinished(response: QQResponse): void {
-    if (response.kind === 'share') log(`QQ share response: ret ${response.ret}`);
+    QQManager._pending?.(response);
   }
 
   /** Forgets the registration, as at a new start of the process (tests only). */
@@ -50,5 +124,9 @@ export class QQManager {
     QQManager._subscriptions = [];
     QQManager._installed = false;
     QQManager._userModel = undefined;
+    QQManager._pending = undefined;
+    QQManager._openid = '';
+    QQManager._busy = false;
+    QQManager.lastAttempt = Promise.resolve();
   }
 }

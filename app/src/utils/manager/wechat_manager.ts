@@ -1,15 +1,40 @@
 import { settings } from '../../config/settings.ts';
+import { isJsonMap, type JsonMap } from '../../model/json.ts';
+import { AccountService } from '../../model/net/account_service.ts';
+import { getWechatToken, getWeChatUserInfo } from '../../model/net/wechant_service.ts';
 import { platform } from '../../platform/platform.ts';
 import type { WechatResponse } from '../../platform/types.ts';
-import type { SignInSession } from './sign_in_session.ts';
-import { log } from '../log.ts';
+import { showToast } from '../widget/toast.tsx';
+import type { SignInCallback, SignInSession } from './sign_in_session.ts';
 
-/** The app's side of the WeChat SDK: registration now, sign-in and sharing build on it. */
+export const BIND_OK = '绑定成功';
+export const BIND_FAILED = '绑定失败';
+
+/** A reply text as an object; anything that is not a JSON object reads as an empty one. */
+export function jsonObjectOf(text: string): JsonMap {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonMap(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+function textOf(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The app's side of the WeChat SDK: registration, and sign-in by binding the account. */
 export class WeChatManager {
   /** Removes the listener on the SDK's responses; set once per run by `initWechat`. */
   private static _respSubs: (() => void) | undefined;
   private static _installed = false;
   private static _userModel: SignInSession | undefined;
+  /** One slot for the last sign-in or share started: a later one replaces it. */
+  private static _pending: SignInCallback | undefined;
+  /** Raised while an authorization response is turned into a token. */
+  private static _busy = false;
 
   static get isInstalled(): boolean {
     return WeChatManager._installed;
@@ -17,6 +42,11 @@ export class WeChatManager {
 
   static get userModel(): SignInSession | undefined {
     return WeChatManager._userModel;
+  }
+
+  /** Replaces the pending callback; sharing takes the same slot. */
+  static setPending(callback: SignInCallback | undefined): void {
+    WeChatManager._pending = callback;
   }
 
   /**
@@ -33,8 +63,72 @@ export class WeChatManager {
     WeChatManager._installed = await sdk.isInstalled();
   }
 
+  static async login(callback: SignInCallback): Promise<void> {
+    WeChatManager._pending = callback;
+    await platform().social.wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' });
+  }
+
+  /** The work a response started, for tests that wait for an attempt to end. */
+  static lastAttempt: Promise<void> = Promise.resolve();
+
   private static _listenResp(response: WechatResponse): void {
-    log(`WeChat response: ${response.kind}`);
+    if (response.kind === 'auth') WeChatManager.lastAttempt = WeChatManager._getToken(response);
+    else if (response.kind === 'share') WeChatManager._pending?.(response);
+  }
+
+  private static _finish(value: boolean): void {
+    WeChatManager._pending?.(value);
+  }
+
+  private static async _getToken(response: { readonly code?: string }): Promise<void> {
+    if (WeChatManager._busy) return;
+    WeChatManager._busy = true;
+    let next: Promise<void> | undefined;
+    try {
+      // A refusal arrives without any code; it goes to the token call like any other, which
+      // answers without a token.
+      if (response.code === '') {
+        showToast(BIND_FAILED);
+        WeChatManager._finish(false);
+        return;
+      }
+      const reply = await getWechatToken(response.code ?? '');
+      next = WeChatManager._getUserInfo(reply ?? '');
+    } finally {
+      WeChatManager._busy = false;
+    }
+    await next;
+  }
+
+  private static async _getUserInfo(text: string): Promise<void> {
+    const json = jsonObjectOf(text);
+    const token = textOf(json, 'access_token');
+    if (token) {
+      const info = await getWeChatUserInfo(token, textOf(json, 'openid') ?? '');
+      if (info !== undefined) {
+        await WeChatManager._loginSuccess(info);
+        return;
+      }
+    }
+    showToast(BIND_FAILED);
+    WeChatManager._finish(false);
+  }
+
+  private static async _loginSuccess(text: string): Promise<void> {
+    const json = jsonObjectOf(text);
+    const user = await AccountService.login(
+      'wx',
+      textOf(json, 'openid'),
+      textOf(json, 'headimgurl'),
+      textOf(json, 'nickname'),
+    );
+    if (!user) {
+      WeChatManager._finish(false);
+      return;
+    }
+    void WeChatManager._userModel?.loginAuto(user);
+    showToast(BIND_OK);
+    WeChatManager._finish(true);
   }
 
   /** Forgets the registration, as at a new start of the process (tests only). */
@@ -43,5 +137,8 @@ export class WeChatManager {
     WeChatManager._respSubs = undefined;
     WeChatManager._installed = false;
     WeChatManager._userModel = undefined;
+    WeChatManager._pending = undefined;
+    WeChatManager._busy = false;
+    WeChatManager.lastAttempt = Promise.resolve();
   }
 }

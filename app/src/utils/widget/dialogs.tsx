@@ -6,6 +6,7 @@ import { log } from '../log.ts';
 import { BoxRotationAnimation } from './box_rotation_animation.tsx';
 import { blueButtonStyle, buttonRowStyle, greyButtonStyle, sheetStyle } from './dialog_styles.ts';
 import { dismiss, showPopup, type PopupHandle } from './popup.tsx';
+import { LoginSheet } from './login_sheet.tsx';
 import { DECLINE_TEXT, PRIVACY_TITLE, PrivacySheet } from './privacy_dialog.tsx';
 import { h, sp, w } from './units.ts';
 
@@ -115,6 +116,7 @@ let lastProgress: PopupHandle | undefined;
 
 export const PROGRESS_TAG = 'normal-progress';
 export const PRIVACY_TAG = 'privacy-dialog';
+export const LOGIN_TAG = 'login-dialog';
 
 async function displayName(): Promise<string> {
   try {
@@ -231,6 +233,31 @@ export const Dialogs = {
           onPrivacyPolicy={openPrivacyPolicy}
           onDecline={() => decline(handle)}
           onAgree={() => agree(handle, continuation, consent)}
+        />
+      ),
+    });
+  },
+
+  /**
+   * The login sheet over the current screen. The screen hands in the two sign-ins, which belong
+   * to the session model; their outcome shows in its toasts and in the screens that show the user.
+   */
+  showLoginDialog(signIn: {
+    readonly loginWx: () => void;
+    readonly loginQQ: () => void;
+  }): PopupHandle {
+    return showPopup({
+      position: 'bottom',
+      tag: LOGIN_TAG,
+      label: '登录',
+      builder: (handle) => (
+        <LoginSheet
+          choices={{
+            ...signIn,
+            onUserAgreement: openUserAgreement,
+            onPrivacyPolicy: openPrivacyPolicy,
+          }}
+          close={() => void dismiss(handle)}
         />
       ),
     });

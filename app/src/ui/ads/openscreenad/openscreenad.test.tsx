@@ -5,7 +5,7 @@ import { Routes } from '../../../config/routes.ts';
 import { setSettings } from '../../../config/settings.ts';
 import type { OsName } from '../../../platform/types.ts';
 import { MissingPluginException, PlatformException } from '../../../platform/types.ts';
-import { freshApp, startDomStandin, type DomStandin } from '../../../test/dom_harness.ts';
+import { freshApp, startDomStandin, until, type DomStandin } from '../../../test/dom_harness.ts';
 import { installBackDispatcher } from '../../../utils/nav/back_dispatcher.ts';
 import {
   MyMaterialPageRoute,
@@ -27,22 +27,6 @@ const BRIDGE = 'AndroidBridgeChannel';
 const DEAD_AD_SERVER = 'http://127.0.0.1:9/ad';
 
 let standin: DomStandin;
-
-// Taken before any test fakes the clock: the stand-in's replies arrive in real time.
-const realSetTimeout = globalThis.setTimeout;
-
-/** Lets real time pass until `check` holds; the bound is a guard against a hang, not a timing. */
-async function until(check: () => void): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt >= 500) throw error;
-    }
-    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
-  }
-}
 
 beforeAll(async () => {
   standin = await startDomStandin();
