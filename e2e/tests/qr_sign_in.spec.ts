@@ -2,12 +2,8 @@ import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, watchErrors } from '../support/standin.ts';
 import { keepScreen } from '../support/screens.ts';
-import {
-  launchWithFakeCamera,
-  openQrHarness,
-  videoPath,
-  writeQrVideo,
-} from '../support/fake_camera.ts';
+import { launchWithFakeCamera, videoPath, writeQrVideo } from '../support/fake_camera.ts';
+import { openRouteHarness } from '../support/route_harness.ts';
 
 interface CameraWatch {
   cameraTracks?: MediaStreamTrack[];
@@ -67,12 +63,12 @@ for (const size of sizes) {
       });
       const errors = watchErrors(phone);
       await phone.addInitScript(watchCameraTracks);
-      await openQrHarness(phone, standin.url);
+      await openRouteHarness(phone, standin.url, '/ui/mine/QrcodeLoginPage');
       const user = phone.getByTestId('harness-user');
       await expect(user).not.toHaveText('未登录');
       const nickname = (await user.textContent()) ?? '';
 
-      await phone.getByRole('button', { name: '扫一扫' }).click();
+      await phone.getByRole('button', { name: '打开' }).click();
       await expect(phone.getByTestId('qrcode-login-page')).toBeVisible();
       await expect(phone.getByTestId('qr-preview')).toBeAttached();
       await expect(phone.getByText('操作成功')).toBeVisible();
@@ -85,7 +81,7 @@ for (const size of sizes) {
       await keepScreen(page, 'web-version-signed-in');
 
       // The same code again: refused with the server's reason, and scanning goes on.
-      await phone.getByRole('button', { name: '扫一扫' }).click();
+      await phone.getByRole('button', { name: '打开' }).click();
       await expect(phone.getByTestId('qrcode-login-page')).toBeVisible();
       await expect(phone.getByText('二维码已使用')).toBeVisible();
       await keepScreen(phone, 'qrcode-login-refused');

@@ -1,8 +1,10 @@
 /**
- * Bundled for the QR sign-in browser test: the app's own settings, web platform, net hooks and
- * route table, signed in as a guest device, on a start screen whose one button opens the QR
- * code page by its route name, since no screen of the app links to it.
+ * Bundled for browser tests of screens no other screen opens: the app's own settings, web
+ * platform, net hooks and route table, signed in as a guest device with the provider SDKs
+ * registered, on a start screen whose one button opens the route named by the address's
+ * `route` parameter. The start screen shows the session's nickname as it changes.
  */
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { parseSettings } from '@quillora/contracts';
 import { Global } from '../../app/src/config/global.ts';
@@ -16,51 +18,71 @@ import { appModels } from '../../app/src/provider/app_models.ts';
 import { FrameSizeContext } from '../../app/src/ui/frame_context.ts';
 import { installNetHooks } from '../../app/src/ui/net_hooks.ts';
 import { PhoneFrame } from '../../app/src/ui/phone_frame.tsx';
+import { registerSdks } from '../../app/src/ui/privacy_consent.ts';
 import { onGenerateRoute } from '../../app/src/ui/route_table.tsx';
 import { MyMaterialPageRoute, type RouteSettings } from '../../app/src/utils/nav/navigator.ts';
 import { NavigatorView } from '../../app/src/utils/nav/navigator_view.tsx';
 import { PopupHost } from '../../app/src/utils/widget/popup.tsx';
 import { ToastHost } from '../../app/src/utils/widget/toast.tsx';
 
-const START = '/qr-harness';
+const START = '/route-harness';
 
-function StartScreen({ nickname }: { nickname: string | undefined }) {
+function useNickname(): string | undefined {
+  const session = appModels().userInfoProvider;
+  const [nickname, setNickname] = useState(session.userInfo?.nickname);
+  useEffect(() => {
+    const heard = () => setNickname(session.userInfo?.nickname);
+    session.addListener(heard);
+    return () => session.removeListener(heard);
+  }, [session]);
+  return nickname;
+}
+
+function StartScreen({ target }: { target: string }) {
+  const nickname = useNickname();
   return (
     <div data-testid="harness-start" style={{ padding: 24 }}>
       <p data-testid="harness-user">{nickname ?? '未登录'}</p>
       <button
         type="button"
-        onClick={() => void Routes.navigatorKey.currentState?.pushNamed(Routes.qrcodeLoginPage)}
+        onClick={() => void Routes.navigatorKey.currentState?.pushNamed(target)}
       >
-        扫一扫
+        打开
       </button>
     </div>
   );
 }
 
 async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root') ?? document.body);
+  const target = new URLSearchParams(location.search).get('route');
+  if (!target) {
+    root.render(<p data-testid="harness-error">The address names no route to open.</p>);
+    return;
+  }
   const values = parseSettings(await loadSettingsFile());
   setSettings(values);
-  installPlatform(
-    createWebPlatform({
-      ...platformOptionsFromSettings(values),
-      createQrDecoder: () => new Worker(new URL('decoder.js', location.href), { type: 'module' }),
-    }),
-  );
+  const platform = createWebPlatform({
+    ...platformOptionsFromSettings(values),
+    createQrDecoder: () => new Worker(new URL('decoder.js', location.href), { type: 'module' }),
+    createSqlWorker: () => new Worker(new URL('sqlworker.js', location.href), { type: 'module' }),
+  });
+  installPlatform(platform);
   installNetHooks();
+  const session = appModels().userInfoProvider;
   const user = await AccountService.loginSkip(deviceType(), Global.instance.deviceId);
   Global.instance.userInfo = user;
-  appModels().userInfoProvider.userInfo = user;
+  session.userInfo = user;
+  await registerSdks();
 
   const routeBuilder = (settings: RouteSettings) =>
     settings.name === START
-      ? new MyMaterialPageRoute({
-          settings,
-          builder: () => <StartScreen nickname={user?.nickname} />,
-        })
+      ? new MyMaterialPageRoute({ settings, builder: () => <StartScreen target={target} /> })
       : onGenerateRoute(settings);
-  createRoot(document.getElementById('root') ?? document.body).render(
-    <PhoneFrame>
+  // Host views (the provider app's sheet) are laid over the frame, as in the app.
+  const attachFrame = (element: HTMLElement) => void platform.views.attachFrame(element);
+  root.render(
+    <PhoneFrame onElement={attachFrame}>
       {(size) => (
         <FrameSizeContext.Provider value={size}>
           <NavigatorView
