@@ -3,6 +3,7 @@ import { WorkerPool } from './worker_pool.ts';
 /** Every kind of heavy task the stand-in runs, and the module that runs it in a thread. */
 export const taskModules = {
   translate: new URL('../translate/translate_task.ts', import.meta.url),
+  wordbookBuild: new URL('../wordbook/build_task.ts', import.meta.url),
 } as const;
 
 export type TaskKind = keyof typeof taskModules;

@@ -1,10 +1,9 @@
-import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db.ts';
 import { buildWordbook } from './build.ts';
 import { storeWordbook } from './store.ts';
 
-/** Runs in a worker thread: builds the word book and writes it into the data directory's database. */
-async function run(input: unknown): Promise<unknown> {
+/** A pool task: builds the word book and writes it into the data directory's database. */
+export async function run(input: unknown): Promise<unknown> {
   const { dataDir, version } = input as { dataDir: string; version: string };
   const started = performance.now();
   const data = await buildWordbook();
@@ -16,12 +15,3 @@ async function run(input: unknown): Promise<unknown> {
     db.close();
   }
 }
-
-run((workerData as { input: unknown }).input).then(
-  (result) => parentPort?.postMessage({ ok: true, result }),
-  (error: unknown) =>
-    parentPort?.postMessage({
-      ok: false,
-      error: error instanceof Error ? error.stack : String(error),
-    }),
-);
