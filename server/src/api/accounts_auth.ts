@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ApiServer } from '@quillora/contracts';
 import { defineSchema, type Database } from '../db.ts';
+import { digest } from '../accounts/secrets.ts';
 import type { AccountRef } from './types.ts';
 
 /**
@@ -34,10 +35,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The issue time before which a token is no longer accepted, as stored (ISO text sorts). */
 export function oldestLiveIssue(lifetimeDays: number, now: number = Date.now()): string {
   return new Date(now - lifetimeDays * DAY_MS).toISOString();
-}
-
-function digest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** The wire carries "user_id" as an integer, or as the text "0" when there is no account. */
