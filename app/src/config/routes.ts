@@ -22,4 +22,8 @@ export class Routes {
   static readonly aboutPage = '/ui/mine/AboutPage';
   static readonly feedbackPage = '/ui/mine/FeedbackPage';
   static readonly servicePage = '/ui/mine/ServicePage';
+  static readonly faqPage = '/ui/mine/FaqPage';
+  static readonly filePage = '/ui/file/FilePage';
+  static readonly fileHistoryPage = '/ui/file/FileHistoryPage';
+  static readonly fileTranslatePreviewPage = '/ui/file/FileTranslatePreviewPage';
 }

@@ -329,6 +329,30 @@ export interface QrScanner {
   start(container: HTMLElement, options: QrScanOptions): Promise<QrScan>;
 }
 
+/** A file being written piece by piece; `abort` gives up without completing it. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/**
+ * The app's own files, under phone-like paths: the external storage folder (what the person
+ * keeps) and the temporary folder. Paths are absolute ("/external/report.docx").
+ */
+export interface AppFiles {
+  externalStorageDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  /** Rejects when the file is missing. */
+  read(path: string): Promise<Blob>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the file (and its folders), or truncates it. */
+  openWriter(path: string): Promise<FileWriter>;
+  write(path: string, data: Blob | Uint8Array): Promise<void>;
+  /** Removes the file; a missing one is not an error. */
+  remove(path: string): Promise<void>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -347,4 +371,5 @@ export interface Platform {
   readonly sound: Sound;
   readonly permissions: Permissions;
   readonly qrScanner: QrScanner;
+  readonly files: AppFiles;
 }

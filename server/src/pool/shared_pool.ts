@@ -4,6 +4,8 @@ import { WorkerPool } from './worker_pool.ts';
 export const taskModules = {
   translate: new URL('../translate/translate_task.ts', import.meta.url),
   wordbookBuild: new URL('../wordbook/build_task.ts', import.meta.url),
+  officeTranslate: new URL('../documents/office/office_task.ts', import.meta.url),
+  pdfTranslate: new URL('../documents/pdf/pdf_task.ts', import.meta.url),
 } as const;
 
 export type TaskKind = keyof typeof taskModules;

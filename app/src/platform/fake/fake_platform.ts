@@ -3,9 +3,12 @@ import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { loadSqlite } from '../common/sqlite_loader.ts';
 import { LocalSqlEngine } from '../common/sqlite_oo1.ts';
+import { createPrivateFiles } from '../common/private_files.ts';
+import { FakeDirectory } from './fake_opfs.ts';
 import type { PreferenceKind } from '../common/typed_preferences.ts';
 import { createTypedPreferences, encodeEntry } from '../common/typed_preferences.ts';
 import type {
+  AppFiles,
   BackKey,
   Clipboard,
   DeviceInfo,
@@ -102,6 +105,8 @@ export interface FakePlatform extends Platform {
   readonly sound: FakeSound;
   readonly permissions: FakePermissions;
   readonly qrScanner: FakeQrScanner;
+  /** The private file system behind `files`. */
+  readonly fileRoot: FakeDirectory;
 }
 
 function fakePreferences(): FakePreferences {
@@ -208,6 +213,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return structuredClone(options.settings);
     },
   };
+  const fileRoot = new FakeDirectory('');
   return {
     identity: identity satisfies PlatformIdentity,
     preferences: fakePreferences(),
@@ -226,5 +232,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sound: createFakeSound() satisfies Sound,
     permissions: createFakePermissions() satisfies Permissions,
     qrScanner: createFakeQrScanner() satisfies QrScanner,
+    fileRoot,
+    files: createPrivateFiles(async () => fileRoot) satisfies AppFiles,
   };
 }

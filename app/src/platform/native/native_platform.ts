@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { log } from '../../utils/log.ts';
 import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
+import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
@@ -14,6 +15,7 @@ import { createSettingsFile } from '../common/settings_file.ts';
 import { createTypedPreferences } from '../common/typed_preferences.ts';
 import type { PlatformOptions } from '../options.ts';
 import type {
+  AppFiles,
   BackKey,
   Clipboard,
   Launcher,
@@ -166,5 +168,9 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     // The web view asks the system for the camera the first time a page opens it.
     permissions: createBrowserPermissions(window) satisfies Permissions,
     qrScanner: createCameraQrScanner(window) satisfies QrScanner,
+    // The web view's private file system holds the app's files on both phones.
+    files: createPrivateFiles(
+      async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
+    ) satisfies AppFiles,
   };
 }

@@ -7,6 +7,7 @@ import { createSettingsFile } from '../common/settings_file.ts';
 import type { PlatformOptions } from '../options.ts';
 import { adCreativeUrl, defaultPreferencesPrefix } from '../options.ts';
 import type {
+  AppFiles,
   BackKey,
   Clipboard,
   Launcher,
@@ -21,6 +22,7 @@ import type {
   SqlEngine,
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
+import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
 import { mountSplashAdView } from './splash_ad_view.ts';
@@ -150,6 +152,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       win,
       options.createQrDecoder ? { createWorker: options.createQrDecoder } : {},
     ) satisfies QrScanner,
+    files: createPrivateFiles(async () => {
+      if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
+      return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
+    }) satisfies AppFiles,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };

@@ -1,0 +1,26 @@
+/** The formats LibreOffice is asked to write. */
+export type ConvertFormat =
+  'pdf' | 'docx' | 'dotx' | 'doc' | 'dot' | 'xlsx' | 'xltx' | 'xls' | 'xlt' | 'pptx' | 'ppt';
+
+/**
+ * Converts office documents with long-running LibreOffice processes, each with a profile (and
+ * port) of its own. `convert` resolves once the output file exists; an aborted or hung
+ * conversion rejects and its process is restarted.
+ */
+export interface DocumentConverter {
+  convert(
+    input: string,
+    output: string,
+    format: ConvertFormat,
+    signal?: AbortSignal,
+  ): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** LibreOffice (or the Python UNO bridge that drives it) is not installed. */
+export class ConverterMissing extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConverterMissing';
+  }
+}
