@@ -79,13 +79,19 @@ export function parseXml(xml: string): XmlDocument {
     const parent = stack[stack.length - 1];
     if (parent) parent.children.push(node);
     else if (node.kind === 'other') (root ? epilog : prolog).push(node);
-    else if (node.kind === 'text' && node.raw.trim() !== '')
-      throw new XmlRefused('text outside the root element');
+    else if (node.kind === 'text') {
+      if (node.raw.trim() !== '') throw new XmlRefused('text outside the root element');
+      (root ? epilog : prolog).push({ kind: 'other', raw: node.raw });
+    }
   };
   while (pos < xml.length) {
     const lt = xml.indexOf('<', pos);
     const textEnd = lt < 0 ? xml.length : lt;
-    if (textEnd > pos) place({ kind: 'text', raw: xml.slice(pos, textEnd) });
+    if (textEnd > pos) {
+      const raw = xml.slice(pos, textEnd);
+      if (raw.includes('&')) decodeText(raw);
+      place({ kind: 'text', raw });
+    }
     if (lt < 0) break;
     pos = lt;
     if (xml.startsWith('<!--', pos)) {

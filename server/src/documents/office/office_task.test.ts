@@ -1,0 +1,189 @@
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeDocx, makePptx, makeXlsx, writeFixture } from '../../../test/document_fixtures.ts';
+import { DocumentRefused, type DocumentTaskInput } from '../document_task.ts';
+import { segmentTranslator } from '../segment_translator.ts';
+import { run, translateOfficePackage, type OfficeFormat } from './office_task.ts';
+import { inflateEntry, makeEntry, readZip, writeZip } from './zip_package.ts';
+
+const dictionary = segmentTranslator({});
+
+function parts(data: Buffer): Map<string, string> {
+  return new Map(readZip(data).map((entry) => [entry.name, inflateEntry(entry).toString('utf8')]));
+}
+
+async function translated(data: Buffer, format: OfficeFormat): Promise<Map<string, string>> {
+  return parts((await translateOfficePackage(data, format, dictionary, 'zh', 'en')).data);
+}
+
+/** The runs of a Word part as [bold, text] pairs, in order. */
+function wordRuns(xml: string): [boolean, string][] {
+  return [...xml.matchAll(/<w:r>(.*?)<\/w:r>/g)].map(([, run = '']) => [
+    run.includes('<w:b/>'),
+    [...run.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join(''),
+  ]);
+}
+
+describe('translating a Word document', () => {
+  let out: Map<string, string>;
+  const source = makeDocx({
+    tracked: { kept: '我们', inserted: '学习', deleted: '删除的文字' },
+    textBox: '文本框里的字',
+  });
+  beforeAll(async () => {
+    out = await translated(source, 'docx');
+  });
+
+  it('keeps every part and its name, changing only text parts', () => {
+    const before = parts(source);
+    expect([...out.keys()]).toEqual([...before.keys()]);
+    for (const name of ['[Content_Types].xml', '_rels/.rels', 'word/_rels/document.xml.rels'])
+      expect(out.get(name)).toBe(before.get(name));
+  });
+
+  it('keeps the bold word bold inside the translated sentence', () => {
+    const runs = wordRuns(out.get('word/document.xml') ?? '');
+    const bold = runs.filter(([isBold]) => isBold).map(([, text]) => text.trim());
+    expect(bold).toEqual(['important']);
+    expect(runs.map(([, text]) => text).join('')).toMatch(/^This is a important question\./);
+  });
+
+  it('translates tables, headers, footers and both forms of a text box', () => {
+    const body = out.get('word/document.xml') ?? '';
+    expect(body.match(/<w:tr>/g)).toHaveLength(2);
+    expect(body).toContain('>Teacher<');
+    expect(out.get('word/header1.xml')).toContain('Company document');
+    expect(out.get('word/footer1.xml')).toContain('First page');
+    expect(
+      body.match(/<w:txbxContent>.*?<\/w:txbxContent>/g)?.map((box) => /[\u4e00-\u9fff]/.test(box)),
+    ).toEqual([false, false]);
+    expect(body).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('accepts tracked changes: deletions gone, insertions kept as plain text', () => {
+    const body = out.get('word/document.xml') ?? '';
+    expect(body).not.toMatch(/<w:(del|ins|delText)\b/);
+    expect(body).toContain('learn');
+  });
+});
+
+describe('translating a presentation and a workbook', () => {
+  it('translates slides and notes, keeps bold, leaves the layout prompt alone', async () => {
+    const out = await translated(makePptx(), 'pptx');
+    const slide = out.get('ppt/slides/slide1.xml') ?? '';
+    expect(slide).toContain('<a:t>Annual report</a:t>');
+    expect(slide).toMatch(/<a:rPr lang="zh-CN" b="1"\/><a:t>target ?<\/a:t>/);
+    expect(out.get('ppt/notesSlides/notesSlide1.xml')).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(out.get('ppt/slideLayouts/slideLayout1.xml')).toContain('单击此处编辑标题');
+  });
+
+  it('translates shared and inline strings but never numbers or formulas', async () => {
+    const source = makeXlsx({ inlineString: '苹果' });
+    const out = await translated(source, 'xlsx');
+    const sheet = out.get('xl/worksheets/sheet1.xml') ?? '';
+    expect(out.get('xl/sharedStrings.xml')).toContain('<t>Apple</t>');
+    expect(sheet).toContain('<is><t>Apple</t></is>');
+    expect(sheet.replace(/<is>.*?<\/is>/, '')).toBe(
+      parts(source)
+        .get('xl/worksheets/sheet1.xml')
+        ?.replace(/<is>.*?<\/is>/, ''),
+    );
+    expect(sheet).toContain('<c r="B2"><v>12</v></c>');
+    expect(sheet).toContain('<f>SUM(B2:B2)</f><v>12</v>');
+  });
+
+  it('copies the text when both languages are the same', async () => {
+    const source = makeDocx();
+    const out = parts((await translateOfficePackage(source, 'docx', dictionary, 'zh', 'zh')).data);
+    expect(out.get('word/document.xml')).toBe(parts(source).get('word/document.xml'));
+  });
+});
+
+describe('refusing packages it must not open', () => {
+  const docxWith = (document: string): Buffer =>
+    writeZip(
+      readZip(makeDocx()).map((entry) =>
+        entry.name === 'word/document.xml' ? makeEntry(entry.name, document) : entry,
+      ),
+    );
+  const small = { maxEntries: 50, maxTotalBytes: 1 << 20 };
+  const cases: [string, () => Buffer][] = [
+    [
+      'a document type with an entity',
+      () =>
+        docxWith(
+          '<?xml version="1.0"?><!DOCTYPE d [<!ENTITY x "xx">]><w:document xmlns:w="w">&x;</w:document>',
+        ),
+    ],
+    ['an undeclared entity', () => docxWith('<w:document xmlns:w="w"><w:p>&x;</w:p></w:document>')],
+    ['unclosed elements', () => docxWith('<w:document><w:body>')],
+    [
+      'too many entries',
+      () => writeZip(Array.from({ length: 51 }, (_, i) => makeEntry(`f${i}.xml`, '<a/>'))),
+    ],
+    [
+      'a huge declared size',
+      () => writeZip([{ ...makeEntry('big.bin', 'x'.repeat(100)), size: 2 << 20 }]),
+    ],
+    [
+      'an entry that inflates past its declared size',
+      () =>
+        writeZip(
+          readZip(makeDocx()).map((entry) =>
+            entry.name === 'word/document.xml'
+              ? {
+                  ...makeEntry(entry.name, `<w:document>${'<w:p/>'.repeat(5000)}</w:document>`),
+                  size: 200,
+                }
+              : entry,
+          ),
+        ),
+    ],
+    ['not a zip at all', () => Buffer.from('PK but not really a zip archive of any kind')],
+  ];
+  it.each(cases)('refuses %s with a Chinese message', async (_, make) => {
+    const attempt = translateOfficePackage(make(), 'docx', dictionary, 'zh', 'en', small);
+    await expect(attempt).rejects.toBeInstanceOf(DocumentRefused);
+    await expect(attempt).rejects.toThrow(/文档/);
+  });
+});
+
+describe('the pool task', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'office-task-'));
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('writes the translated file under the output name and counts its segments', async () => {
+    const input: DocumentTaskInput = {
+      inputPath: await writeFixture(dir, 'in.pptx', makePptx()),
+      outputPath: join(dir, 'out.pptx'),
+      format: 'pptx',
+      from: 'zh',
+      to: 'en',
+      engine: {},
+    };
+    await expect(run(input)).resolves.toEqual({ segments: 3 });
+    expect(parts(await readFile(input.outputPath)).get('ppt/slides/slide1.xml')).toContain(
+      'Annual report',
+    );
+  });
+
+  it('leaves no output behind when the document is refused', async () => {
+    const input: DocumentTaskInput = {
+      inputPath: await writeFixture(dir, 'bad.docx', Buffer.from('not a package')),
+      outputPath: join(dir, 'bad-out.docx'),
+      format: 'docx',
+      from: 'zh',
+      to: 'en',
+      engine: {},
+    };
+    await expect(run(input)).rejects.toBeInstanceOf(DocumentRefused);
+    await expect(stat(input.outputPath)).rejects.toThrow();
+  });
+});
