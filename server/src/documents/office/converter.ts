@@ -192,8 +192,13 @@ class OfficeProcess {
 
   private _request(job: Job): Promise<DriverReply> {
     const driver = this._driver;
-    if (!driver?.stdin) return Promise.resolve({ ok: false, error: 'no driver' });
+    if (!driver?.stdin) return Promise.resolve({ ok: false, error: STOPPED });
     return new Promise<DriverReply>((resolveReply, rejectReply) => {
+      // Aborted while the process was starting: nothing was sent, nothing needs killing.
+      if (job.signal?.aborted) {
+        rejectReply(job.signal.reason);
+        return;
+      }
       const finish = (): void => {
         clearTimeout(timer);
         job.signal?.removeEventListener('abort', onAbort);

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDocx, makePptx, makeXlsx, writeFixture } from '../../../test/document_fixtures.ts';
+import { taskModules } from '../../pool/shared_pool.ts';
+import { WorkerPool } from '../../pool/worker_pool.ts';
 import { DocumentRefused, type DocumentTaskInput } from '../document_task.ts';
 import { segmentTranslator } from '../segment_translator.ts';
 import { run, translateOfficePackage, type OfficeFormat } from './office_task.ts';
@@ -108,7 +110,7 @@ describe('refusing packages it must not open', () => {
         entry.name === 'word/document.xml' ? makeEntry(entry.name, document) : entry,
       ),
     );
-  const small = { maxEntries: 50, maxTotalBytes: 1 << 20 };
+  const small = { maxEntries: 50, maxTotalBytes: 1 << 20, maxInflatedBytes: 1 << 20 };
   const cases: [string, () => Buffer][] = [
     [
       'a document type with an entity',
@@ -141,6 +143,7 @@ describe('refusing packages it must not open', () => {
           ),
         ),
     ],
+    ['a package of another kind', () => makePptx()],
     ['not a zip at all', () => Buffer.from('PK but not really a zip archive of any kind')],
   ];
   it.each(cases)('refuses %s with a Chinese message', async (_, make) => {
@@ -172,6 +175,30 @@ describe('the pool task', () => {
     expect(parts(await readFile(input.outputPath)).get('ppt/slides/slide1.xml')).toContain(
       'Annual report',
     );
+  });
+
+  it('runs on the worker pool, a refusal keeping its name and message', async () => {
+    const pool = new WorkerPool({ modules: taskModules, size: 1 });
+    const task = (inputPath: string, outputPath: string): Promise<unknown> =>
+      pool.run('officeTranslate', {
+        inputPath,
+        outputPath,
+        format: 'xlsx',
+        from: 'zh',
+        to: 'en',
+        engine: {},
+      } satisfies DocumentTaskInput);
+    try {
+      const good = await writeFixture(dir, 'pool.xlsx', makeXlsx());
+      await expect(task(good, join(dir, 'pool-out.xlsx'))).resolves.toEqual({ segments: 4 });
+      const bad = await writeFixture(dir, 'pool-bad.xlsx', Buffer.from('PK'));
+      await expect(task(bad, join(dir, 'pool-bad-out.xlsx'))).rejects.toMatchObject({
+        name: 'DocumentRefused',
+        message: '文档过大或已损坏',
+      });
+    } finally {
+      await pool.close();
+    }
   });
 
   it('leaves no output behind when the document is refused', async () => {

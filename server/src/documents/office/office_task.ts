@@ -53,6 +53,13 @@ const TEXT_PARTS: Readonly<Record<'word' | 'slides' | 'sheets', readonly [RegExp
   ],
 };
 
+/** The content type of each family's main part; a package without it is not of that family. */
+const MAIN_PART: Readonly<Record<keyof typeof TEXT_PARTS, RegExp>> = {
+  word: /wordprocessingml\.(document|template)\.main\+xml$/,
+  slides: /presentationml\.(presentation|template|slideshow)\.main\+xml$/,
+  sheets: /spreadsheetml\.(sheet|template)\.main\+xml$/,
+};
+
 const FAMILY: Readonly<Record<OfficeFormat, keyof typeof TEXT_PARTS>> = {
   docx: 'word',
   dotx: 'word',
@@ -66,16 +73,16 @@ export interface TranslatedPackage {
   readonly segments: number;
 }
 
-function partText(entry: ZipEntry): string {
-  return inflateEntry(entry).toString('utf8');
+function partText(entry: ZipEntry, limits: ZipLimits): string {
+  return inflateEntry(entry, limits).toString('utf8');
 }
 
 /** Part names ("word/document.xml") and their content types, from the package's type list. */
-function contentTypes(entries: readonly ZipEntry[]): Map<string, string> {
+function contentTypes(entries: readonly ZipEntry[], limits: ZipLimits): Map<string, string> {
   const list = entries.find((entry) => entry.name === '[Content_Types].xml');
   if (!list) throw new DocumentRefused(BROKEN);
   const types = new Map<string, string>();
-  for (const item of childElements(parseXml(partText(list)).root)) {
+  for (const item of childElements(parseXml(partText(list, limits)).root)) {
     const part = attribute(item, 'PartName');
     const type = attribute(item, 'ContentType');
     if (item.name === 'Override' && part && type) types.set(part.replace(/^\//, ''), type);
@@ -90,14 +97,21 @@ interface OpenPart {
   readonly dialect: TextDialect;
 }
 
-function openParts(entries: readonly ZipEntry[], format: OfficeFormat): OpenPart[] {
+function openParts(
+  entries: readonly ZipEntry[],
+  format: OfficeFormat,
+  limits: ZipLimits,
+): OpenPart[] {
   const [pattern, dialect] = TEXT_PARTS[FAMILY[format]];
-  const types = contentTypes(entries);
+  const types = contentTypes(entries, limits);
+  // A package of another kind would come back untranslated, which is no success.
+  const main = MAIN_PART[FAMILY[format]];
+  if (![...types.values()].some((type) => main.test(type))) throw new DocumentRefused(BROKEN);
   const parts: OpenPart[] = [];
   entries.forEach((entry, index) => {
     const type = types.get(entry.name);
     if (!type?.startsWith(OOXML) || !pattern.test(type)) return;
-    const text = partText(entry);
+    const text = partText(entry, limits);
     // Most worksheets hold only numbers and references to shared strings.
     if (type.endsWith('worksheet+xml') && !text.includes('inlineStr')) return;
     const doc = parseXml(text);
@@ -123,7 +137,7 @@ export async function translateOfficePackage(
   let parts: OpenPart[];
   try {
     entries = readZip(data, limits);
-    parts = openParts(entries, format);
+    parts = openParts(entries, format, limits);
   } catch (error) {
     if (error instanceof ZipRefused) throw new DocumentRefused(TOO_LARGE_OR_BROKEN);
     if (error instanceof XmlRefused) throw new DocumentRefused(BROKEN);

@@ -10,9 +10,15 @@ export interface ZipLimits {
   readonly maxEntries: number;
   /** Sum of the declared uncompressed sizes of every entry. */
   readonly maxTotalBytes: number;
+  /** Largest single entry that is inflated (text parts; pictures are copied compressed). */
+  readonly maxInflatedBytes: number;
 }
 
-export const DEFAULT_ZIP_LIMITS: ZipLimits = { maxEntries: 10_000, maxTotalBytes: 512 << 20 };
+export const DEFAULT_ZIP_LIMITS: ZipLimits = {
+  maxEntries: 10_000,
+  maxTotalBytes: 512 << 20,
+  maxInflatedBytes: 100 << 20,
+};
 
 /** The archive is too large to unpack or is not a readable zip. */
 export class ZipRefused extends Error {
@@ -86,7 +92,9 @@ export function readZip(data: Buffer, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Z
 }
 
 /** An entry's content, checked against its declared size and checksum. */
-export function inflateEntry(entry: ZipEntry): Buffer {
+export function inflateEntry(entry: ZipEntry, limits: ZipLimits = DEFAULT_ZIP_LIMITS): Buffer {
+  if (entry.size > limits.maxInflatedBytes)
+    throw new ZipRefused(`entry ${entry.name} is too large`);
   let out: Buffer;
   if (entry.method === 0) out = Buffer.from(entry.compressed);
   else {
