@@ -3,7 +3,13 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDocx, makeLegacyDoc, writeFixture } from '../../../test/document_fixtures.ts';
+import {
+  makeDocx,
+  makeLegacyDoc,
+  makePptx,
+  makeXlsx,
+  writeFixture,
+} from '../../../test/document_fixtures.ts';
 import { segmentTranslator } from '../segment_translator.ts';
 import { LibreOfficeConverter } from './converter.ts';
 import { ConverterMissing, type ConvertFormat } from './converter_types.ts';
@@ -57,6 +63,19 @@ describe('the LibreOffice converter', () => {
     expect(text).toContain('This is a important question.');
     expect(text).toContain('Teacher');
     expect(text).toContain('Company document');
+    expect(text).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it.each([
+    ['pptx', () => makePptx(), ['Annual report', 'target']],
+    ['xlsx', () => makeXlsx(), ['Apple', 'Total', '12']],
+  ] as const)('renders a translated %s that LibreOffice reads', async (format, make, words) => {
+    const out = await translateOfficePackage(make(), format, segmentTranslator({}), 'zh', 'en');
+    const input = await writeFixture(dir, `translated.${format}`, out.data);
+    const pdf = join(dir, `translated-${format}.pdf`);
+    await converter.convert(input, pdf, 'pdf');
+    const text = pdfText(pdf);
+    for (const word of words) expect(text).toContain(word);
     expect(text).not.toMatch(/[\u4e00-\u9fff]/);
   });
 

@@ -16,6 +16,15 @@ function parts(data: Buffer): Map<string, string> {
   return new Map(readZip(data).map((entry) => [entry.name, inflateEntry(entry).toString('utf8')]));
 }
 
+/** The package with one part's text rewritten. */
+function replacePart(data: Buffer, name: string, edit: (xml: string) => string): Buffer {
+  return writeZip(
+    readZip(data).map((entry) =>
+      entry.name === name ? makeEntry(name, edit(inflateEntry(entry).toString('utf8'))) : entry,
+    ),
+  );
+}
+
 async function translated(data: Buffer, format: OfficeFormat): Promise<Map<string, string>> {
   return parts((await translateOfficePackage(data, format, dictionary, 'zh', 'en')).data);
 }
@@ -71,6 +80,30 @@ describe('translating a Word document', () => {
   });
 });
 
+describe('translating Word markup around the text', () => {
+  it('keeps hyperlinks, tabs, breaks and fields, and leaves field codes alone', async () => {
+    const paragraph =
+      '<w:p><w:r><w:t>见</w:t></w:r><w:hyperlink r:id="rId9"><w:r><w:rPr><w:rStyle w:val="Hyperlink"/></w:rPr>' +
+      '<w:t>网站</w:t></w:r></w:hyperlink><w:r><w:tab/><w:t>老师</w:t></w:r>' +
+      '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> PAGE 北京 </w:instrText></w:r>' +
+      '<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>1</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>' +
+      '<w:r><w:br/><w:t>城市</w:t></w:r></w:p>';
+    const source = replacePart(
+      makeDocx({ paragraphs: [], table: [] }),
+      'word/document.xml',
+      (xml) => xml.replace('<w:body>', `<w:body>${paragraph}`),
+    );
+    const body = (await translated(source, 'docx')).get('word/document.xml') ?? '';
+    expect(body).toMatch(
+      /<w:hyperlink r:id="rId9"><w:r><w:rPr><w:rStyle w:val="Hyperlink"\/><\/w:rPr><w:t[^>]*>[a-z ]*website[a-z ]*<\/w:t>/i,
+    );
+    expect(body).toMatch(/<w:tab\/><w:t[^>]*>teacher ?<\/w:t>/i);
+    expect(body).toContain('<w:instrText xml:space="preserve"> PAGE 北京 </w:instrText>');
+    expect(body.match(/<w:fldChar /g)).toHaveLength(3);
+    expect(body).toMatch(/<w:br\/><w:t[^>]*>city<\/w:t>/i);
+  });
+});
+
 describe('translating a presentation and a workbook', () => {
   it('translates slides and notes, keeps bold, leaves the layout prompt alone', async () => {
     const out = await translated(makePptx(), 'pptx');
@@ -105,11 +138,7 @@ describe('translating a presentation and a workbook', () => {
 
 describe('refusing packages it must not open', () => {
   const docxWith = (document: string): Buffer =>
-    writeZip(
-      readZip(makeDocx()).map((entry) =>
-        entry.name === 'word/document.xml' ? makeEntry(entry.name, document) : entry,
-      ),
-    );
+    replacePart(makeDocx(), 'word/document.xml', () => document);
   const small = { maxEntries: 50, maxTotalBytes: 1 << 20, maxInflatedBytes: 1 << 20 };
   const cases: [string, () => Buffer][] = [
     [
