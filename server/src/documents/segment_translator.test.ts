@@ -19,7 +19,7 @@ describe('pieces through the embedded dictionary', () => {
     ['punctuation between runs', 'en', 'zh', ['Hello', ', ', 'world'], '你好，世界', 2, '世界'],
     ['a run boundary inside a Latin word', 'zh', 'en', ['ABC', 'DEF'], 'ABCDEF', 1, 'DEF'],
   ] as const)('%s', async (_, from, to, pieces, whole, index, piece) => {
-    const [out = []] = await translator.translatePieces([pieces], from, to);
+    const [{ texts: out = [] } = {}] = await translator.translatePieces([pieces], from, to);
     expect(out).toHaveLength(pieces.length);
     expect(out.join('')).toBe(whole);
     expect(out[index]?.trim()).toBe(piece);
@@ -31,7 +31,7 @@ describe('pieces through the embedded dictionary', () => {
       ' ',
     ]);
     expect(await translator.translatePieces([['北京', '上海']], 'zh', 'zh')).toEqual([
-      ['北京', '上海'],
+      { texts: ['北京', '上海'], order: [0, 1] },
     ]);
   });
 });
@@ -83,7 +83,7 @@ describe('pieces through the external service', () => {
       'en',
       'zh',
     );
-    expect(out).toEqual([['ONE'], ['TWO', 'THREE'], ['ONE'], ['TWO', 'THREE']]);
+    expect(out.map((p) => p.texts)).toEqual([['ONE'], ['TWO', 'THREE'], ['ONE'], ['TWO', 'THREE']]);
     expect(bodies.map((b) => [b.format, b.q])).toEqual([
       ['text', ['one']],
       ['html', ['<span id="g1">two</span><span id="g2">three</span>']],
@@ -97,7 +97,17 @@ describe('pieces through the external service', () => {
       'en',
       'zh',
     );
-    expect(out).toEqual(['DEUX & TROIS', '']);
+    expect(out).toEqual({ texts: ['DEUX & TROIS', ''], order: [0, 1] });
+  });
+
+  it('answers the order the service put the pieces in', async () => {
+    answer = () => '<span id="g2">ROUGE</span> <span id="g1">VOITURE</span>';
+    const [out] = await segmentTranslator({ translateUrl: url }).translatePieces(
+      [[' red ', 'car ']],
+      'en',
+      'zh',
+    );
+    expect(out).toEqual({ texts: ['VOITURE ', ' ROUGE '], order: [1, 0] });
   });
 
   it('fails rather than misplacing text when the reply has the wrong number of texts', async () => {

@@ -4,19 +4,28 @@ import { LibreEngine } from '../translate/libre_engine.ts';
 import { decodeHtmlText, escapeHtmlText, stripTags } from '../translate/tag_markers.ts';
 import type { EngineSettings } from './document_task.ts';
 
+/** One paragraph's pieces translated. */
+export interface PieceTranslation {
+  /** The translation of each piece, in the pieces' own order. */
+  readonly texts: string[];
+  /** The pieces in the order the translation puts them (indexes into `texts`). */
+  readonly order: number[];
+}
+
 /** Translates many pieces of a document in one go, in order; inside a pool thread. */
 export interface SegmentTranslator {
   translateAll(texts: readonly string[], from: string, to: string): Promise<string[]>;
   /**
    * Each paragraph as its pieces of differently formatted text (runs); answers as many pieces
-   * per paragraph, each holding the translation of its own words. When the engine loses the
-   * pieces' boundaries, the whole translation comes back in the first piece and the rest empty.
+   * per paragraph, each holding the translation of its own words, and the order the
+   * translation puts them in. When the engine loses the pieces' boundaries, the whole
+   * translation comes back in the first piece and the rest empty.
    */
   translatePieces(
     paragraphs: readonly (readonly string[])[],
     from: string,
     to: string,
-  ): Promise<string[][]>;
+  ): Promise<PieceTranslation[]>;
 }
 
 let dictionary: DictionaryEngine | undefined;
@@ -56,29 +65,30 @@ function encodePieces(pieces: readonly string[]): string {
 }
 
 /**
- * The pieces of a translated fragment, text between spans going to the piece before it; none
- * when a span is missing, repeated, nested or out of order.
+ * The pieces of a translated fragment and the order they came in, text between spans going to
+ * the piece before it; none when a span is missing, repeated or nested.
  */
-function decodePieces(html: string, count: number): string[] | undefined {
-  const pieces: string[] = Array.from({ length: count }, () => '');
+function decodePieces(html: string, count: number): PieceTranslation | undefined {
+  const texts: string[] = Array.from({ length: count }, () => '');
+  const order: number[] = [];
   let current = -1;
   let open = false;
-  let next = 1;
   let pending = '';
   let last = 0;
   const take = (text: string): void => {
     if (current < 0) pending += text;
-    else pieces[current] += text;
+    else texts[current] += text;
   };
   for (const match of html.matchAll(PIECE_TAG)) {
     take(decodeHtmlText(html.slice(last, match.index)));
     last = match.index + match[0].length;
     if (match[1] !== undefined) {
-      if (open || Number(match[1]) !== next) return undefined;
-      current = next - 1;
-      next++;
+      const id = Number(match[1]) - 1;
+      if (open || id < 0 || id >= count || order.includes(id)) return undefined;
+      current = id;
+      order.push(id);
       open = true;
-      if (pending) pieces[current] = pending;
+      if (pending) texts[current] = pending;
       pending = '';
     } else if (match[0].startsWith('</span')) {
       if (!open) return undefined;
@@ -86,9 +96,11 @@ function decodePieces(html: string, count: number): string[] | undefined {
     }
   }
   take(decodeHtmlText(html.slice(last)));
-  if (open || next !== count + 1) return undefined;
-  return pieces;
+  if (open || order.length !== count) return undefined;
+  return { texts, order };
 }
+
+const inOrder = (count: number): number[] => Array.from({ length: count }, (_, i) => i);
 
 /** The thread's translator for these settings: the external service, or the thread's dictionary. */
 export function segmentTranslator(settings: EngineSettings): SegmentTranslator {
@@ -109,7 +121,8 @@ export function segmentTranslator(settings: EngineSettings): SegmentTranslator {
   return {
     translateAll,
     async translatePieces(paragraphs, from, to) {
-      if (from === to) return paragraphs.map((pieces) => [...pieces]);
+      if (from === to)
+        return paragraphs.map((pieces) => ({ texts: [...pieces], order: inOrder(pieces.length) }));
       const single = paragraphs.filter((pieces) => pieces.length === 1).map((p) => p[0] ?? '');
       const singles = new Map<string, string>();
       const singleOut = await translateAll(single, from, to);
@@ -131,16 +144,19 @@ export function segmentTranslator(settings: EngineSettings): SegmentTranslator {
         'html',
       );
       let k = 0;
-      return paragraphs.map((pieces) => {
-        if (pieces.length === 1) return [singles.get(pieces[0] ?? '') ?? pieces[0] ?? ''];
+      return paragraphs.map((pieces): PieceTranslation => {
+        if (pieces.length === 1)
+          return { texts: [singles.get(pieces[0] ?? '') ?? pieces[0] ?? ''], order: [0] };
         const { lead, trail, html } = framed[k++] ?? { lead: '', trail: '', html: '' };
         const translated = done.get(html) ?? html;
-        const out = decodePieces(translated, pieces.length) ?? [
-          stripTags(translated),
-          ...Array.from({ length: pieces.length - 1 }, () => ''),
-        ];
-        out[0] = lead + (out[0] ?? '');
-        out[out.length - 1] = (out[out.length - 1] ?? '') + trail;
+        const out = decodePieces(translated, pieces.length) ?? {
+          texts: [stripTags(translated), ...Array.from({ length: pieces.length - 1 }, () => '')],
+          order: inOrder(pieces.length),
+        };
+        const first = out.order[0] ?? 0;
+        const final = out.order[out.order.length - 1] ?? 0;
+        out.texts[first] = lead + (out.texts[first] ?? '');
+        out.texts[final] = (out.texts[final] ?? '') + trail;
         return out;
       });
     },

@@ -148,6 +148,32 @@ describe('a converter without LibreOffice', () => {
 });
 
 describe('recycling office processes', () => {
+  it('kills a process whose conversion runs past the limit', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'hung-'));
+    const converter = new LibreOfficeConverter({ dir, processes: 1, conversionTimeoutMs: 20 });
+    const long = Array.from(
+      { length: 400 },
+      () => '我们明天早上去图书馆看书，然后在学校门口见面。',
+    );
+    let pids: number[] = [];
+    try {
+      const input = await writeFixture(dir, 'long.docx', makeDocx({ paragraphs: long }));
+      const attempt = converter.convert(input, join(dir, 'long.pdf'), 'pdf');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      // The process is started by now or soon; remember it for the check below.
+      const watch = setInterval(() => (pids = [...pids, ...converter.officePids()]), 5);
+      await expect(attempt).rejects.toThrow(/longer than 20 ms/);
+      clearInterval(watch);
+      expect(converter.officePids()).toEqual([]);
+    } finally {
+      await converter.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(new Set(pids).size).toBe(1);
+    expect(pids.filter(alive)).toEqual([]);
+  });
+
   it('restarts a process after its quota of conversions', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'recycle-'));
     const converter = new LibreOfficeConverter({ dir, processes: 1, maxConversions: 2 });

@@ -6,7 +6,7 @@ import { makeDocx, makePptx, makeXlsx, writeFixture } from '../../../test/docume
 import { taskModules } from '../../pool/shared_pool.ts';
 import { WorkerPool } from '../../pool/worker_pool.ts';
 import { DocumentRefused, type DocumentTaskInput } from '../document_task.ts';
-import { segmentTranslator } from '../segment_translator.ts';
+import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
 import { run, translateOfficePackage, type OfficeFormat } from './office_task.ts';
 import { inflateEntry, makeEntry, readZip, writeZip } from './zip_package.ts';
 
@@ -101,6 +101,40 @@ describe('translating Word markup around the text', () => {
     expect(body).toContain('<w:instrText xml:space="preserve"> PAGE 北京 </w:instrText>');
     expect(body.match(/<w:fldChar /g)).toHaveLength(3);
     expect(body).toMatch(/<w:br\/><w:t[^>]*>city<\/w:t>/i);
+  });
+});
+
+describe('pieces the translation put in another order', () => {
+  const swapping = (order: number[]): SegmentTranslator => ({
+    translateAll: async (texts) => [...texts],
+    translatePieces: async (paragraphs) =>
+      paragraphs.map((pieces) =>
+        pieces.length === 3
+          ? { texts: ['plain one ', 'BOLD ', 'plain two'], order }
+          : { texts: [...pieces], order: pieces.map((_, i) => i) },
+      ),
+  });
+
+  it('moves the runs with their formatting', async () => {
+    const out = await translateOfficePackage(makeDocx(), 'docx', swapping([1, 0, 2]), 'zh', 'en');
+    const runs = wordRuns(parts(out.data).get('word/document.xml') ?? '').slice(0, 3);
+    expect(runs).toEqual([
+      [true, 'BOLD '],
+      [false, 'plain one '],
+      [false, 'plain two'],
+    ]);
+  });
+
+  it('puts the text in reading order into the first run when runs cannot move', async () => {
+    const tabbed = replacePart(makeDocx(), 'word/document.xml', (xml) =>
+      xml.replace(
+        '<w:t xml:space="preserve">这是一个',
+        '<w:tab/><w:t xml:space="preserve">这是一个',
+      ),
+    );
+    const out = await translateOfficePackage(tabbed, 'docx', swapping([1, 0, 2]), 'zh', 'en');
+    const runs = wordRuns(parts(out.data).get('word/document.xml') ?? '').slice(0, 3);
+    expect(runs.map(([, text]) => text)).toEqual(['BOLD plain one plain two', '', '']);
   });
 });
 

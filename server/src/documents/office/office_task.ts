@@ -148,7 +148,7 @@ export async function translateOfficePackage(
   let k = 0;
   for (const part of parts) {
     for (const paragraph of part.paragraphs)
-      writePieces(paragraph, translated[k++] ?? [], part.dialect);
+      writePieces(paragraph, translated[k++] ?? { texts: [], order: [] }, part.dialect);
   }
   const written = [...entries];
   for (const part of parts) {

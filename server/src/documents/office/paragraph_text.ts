@@ -12,6 +12,7 @@ import {
   textOf,
   type XmlElement,
 } from './xml_tree.ts';
+import type { PieceTranslation } from '../segment_translator.ts';
 
 /** How one markup names its paragraphs, runs and text. */
 export interface TextDialect {
@@ -72,10 +73,13 @@ export const SHEET_TEXT: TextDialect = {
 /** The text elements of one paragraph, grouped into pieces. */
 export interface ParagraphText {
   readonly pieces: readonly (readonly XmlElement[])[];
+  /** The run each text element sits in, and the element holding that run. */
+  readonly owners: ReadonlyMap<XmlElement, { run: XmlElement; container: XmlElement }>;
 }
 
 interface Collecting {
   readonly pieces: XmlElement[][];
+  readonly owners: Map<XmlElement, { run: XmlElement; container: XmlElement }>;
   key: string | undefined;
   container: XmlElement | undefined;
   broken: boolean;
@@ -89,10 +93,16 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
   const runKeys = new Map<XmlElement, string>();
 
   const paragraph = (node: XmlElement): void => {
-    const state: Collecting = { pieces: [], key: undefined, container: undefined, broken: true };
+    const state: Collecting = {
+      pieces: [],
+      owners: new Map(),
+      key: undefined,
+      container: undefined,
+      broken: true,
+    };
     // Placed first so that a paragraph precedes those of the text boxes it holds.
     const at = found.length;
-    found.push({ pieces: state.pieces });
+    found.push({ pieces: state.pieces, owners: state.owners });
     walk(node, undefined, node, state);
     if (!state.pieces.some((piece) => LETTER.test(piece.map(textOf).join('')))) {
       found.splice(at, 1);
@@ -113,6 +123,7 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
         paragraph(child);
       } else if (name === dialect.text) {
         const key = run ? (runKeys.get(run) ?? '') : '';
+        if (run) state.owners.set(child, { run, container });
         const current = state.pieces[state.pieces.length - 1];
         if (current && !state.broken && state.key === key && state.container === container) {
           current.push(child);
@@ -152,19 +163,81 @@ export function pieceTexts(paragraph: ParagraphText): string[] {
   return paragraph.pieces.map((piece) => piece.map(textOf).join(''));
 }
 
-/** Writes each piece's translation into its first text element and empties the rest. */
+function setPieceText(element: XmlElement, text: string, dialect: TextDialect): void {
+  setText(element, text);
+  const spaced = /^\s|\s$|\s\s|[\t\n]/.test(text);
+  if (dialect.preserveSpace && spaced && attribute(element, 'xml:space') !== 'preserve')
+    setAttribute(element, 'xml:space', 'preserve');
+}
+
+/**
+ * The runs of each piece, when the pieces can change places: every run holds only its
+ * properties and text, all sit side by side in one element, and no run is shared by two pieces.
+ */
+function movableRuns(paragraph: ParagraphText, dialect: TextDialect): XmlElement[][] | undefined {
+  let container: XmlElement | undefined;
+  const seen = new Set<XmlElement>();
+  const runs: XmlElement[][] = [];
+  for (const piece of paragraph.pieces) {
+    const own: XmlElement[] = [];
+    for (const element of piece) {
+      const owner = paragraph.owners.get(element);
+      if (!owner || (container && owner.container !== container)) return undefined;
+      container = owner.container;
+      if (own.includes(owner.run)) continue;
+      if (seen.has(owner.run)) return undefined;
+      const plain = owner.run.children.every(
+        (child) =>
+          child.kind !== 'element' ||
+          child.name === dialect.runProps ||
+          child.name === dialect.text,
+      );
+      if (!plain) return undefined;
+      seen.add(owner.run);
+      own.push(owner.run);
+    }
+    runs.push(own);
+  }
+  return runs;
+}
+
+/** Puts the runs of the pieces into the container in the given order, in the places they held. */
+function reorderRuns(
+  runs: readonly XmlElement[][],
+  order: readonly number[],
+  container: XmlElement,
+): void {
+  const moving = new Set(runs.flat());
+  const slots = container.children.flatMap((child, i) =>
+    child.kind === 'element' && moving.has(child) ? [i] : [],
+  );
+  const placed = order.flatMap((i) => runs[i] ?? []);
+  slots.forEach((slot, k) => {
+    const run = placed[k];
+    if (run) container.children[slot] = run;
+  });
+}
+
+/**
+ * Writes each piece's translation into its first text element and empties the rest. When the
+ * translation put the pieces in another order, their runs move with them where they can; where
+ * they cannot, the whole translation goes into the first piece, so no text is lost or misplaced.
+ */
 export function writePieces(
   paragraph: ParagraphText,
-  translated: readonly string[],
+  translation: PieceTranslation,
   dialect: TextDialect,
 ): void {
+  let texts = translation.texts;
+  const reordered = translation.order.some((piece, i) => piece !== i);
+  if (reordered) {
+    const runs = movableRuns(paragraph, dialect);
+    const first = paragraph.pieces[0]?.[0];
+    const container = first ? paragraph.owners.get(first)?.container : undefined;
+    if (runs && container) reorderRuns(runs, translation.order, container);
+    else texts = [translation.order.map((i) => texts[i] ?? '').join('')];
+  }
   paragraph.pieces.forEach((piece, i) => {
-    piece.forEach((element, k) => {
-      const text = k === 0 ? (translated[i] ?? '') : '';
-      setText(element, text);
-      const spaced = /^\s|\s$|\s\s|[\t\n]/.test(text);
-      if (dialect.preserveSpace && spaced && attribute(element, 'xml:space') !== 'preserve')
-        setAttribute(element, 'xml:space', 'preserve');
-    });
+    piece.forEach((element, k) => setPieceText(element, k === 0 ? (texts[i] ?? '') : '', dialect));
   });
 }
