@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EngineUnavailableError } from '../translate/engine.ts';
+import { LibreEngine } from '../translate/libre_engine.ts';
 import { segmentTranslator } from './segment_translator.ts';
 
 describe('pieces through the embedded dictionary', () => {
@@ -108,6 +109,17 @@ describe('pieces through the external service', () => {
       'zh',
     );
     expect(out).toEqual({ texts: ['VOITURE ', ' ROUGE '], order: [1, 0] });
+  });
+
+  it('splits a long batch into calls within the bounds, keeping the order', async () => {
+    const texts = ['a', 'b', 'c', 'dddddddddd', 'e'];
+    const out = await new LibreEngine({ url, batchTexts: 2, batchChars: 10 }).translateMany(
+      texts,
+      'en',
+      'zh',
+    );
+    expect(out).toEqual(['A', 'B', 'C', 'DDDDDDDDDD', 'E']);
+    expect(bodies.map((b) => b.q)).toEqual([['a', 'b'], ['c'], ['dddddddddd'], ['e']]);
   });
 
   it('fails rather than misplacing text when the reply has the wrong number of texts', async () => {
