@@ -1,5 +1,11 @@
 import { chineseToEnglishTranslator, englishToChineseTranslator } from './dictionary/loader.ts';
-import { UnsupportedLanguageError, type EngineLanguage, type TranslationEngine } from './engine.ts';
+import {
+  UnsupportedLanguageError,
+  type EngineLanguage,
+  type TextFormat,
+  type TranslationEngine,
+} from './engine.ts';
+import { translateMarked } from './tag_markers.ts';
 
 const LANGUAGES: readonly EngineLanguage[] = [
   { code: 'zh', ch: '中文', en: 'Chinese' },
@@ -26,6 +32,11 @@ export const inThisThread: DictionaryBackend = {
   },
 };
 
+function checkPair(from: string, to: string): void {
+  const known = (code: string): boolean => LANGUAGES.some((language) => language.code === code);
+  if (!known(from) || !known(to)) throw new UnsupportedLanguageError(from, to);
+}
+
 /**
  * The embedded translator: Chinese ↔ English by dictionary, word by word, fully offline. It knows
  * no grammar and does not reorder; it is there so the whole system runs without an outside service.
@@ -38,10 +49,29 @@ export class DictionaryEngine implements TranslationEngine {
   }
 
   async translate(text: string, from: string, to: string): Promise<string> {
-    const known = (code: string): boolean => LANGUAGES.some((language) => language.code === code);
-    if (!known(from) || !known(to)) throw new UnsupportedLanguageError(from, to);
+    checkPair(from, to);
     if (from === to) return text;
     return this.backend.translate(text, from, to);
+  }
+
+  /** Word by word, tags travel as words of their own and land beside the words they framed. */
+  async translateMany(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat = 'text',
+  ): Promise<string[]> {
+    checkPair(from, to);
+    if (from === to) return [...texts];
+    const out: string[] = [];
+    for (const text of texts) {
+      out.push(
+        format === 'html'
+          ? await translateMarked(text, (plain) => this.translate(plain, from, to))
+          : await this.translate(text, from, to),
+      );
+    }
+    return out;
   }
 
   /** Builds both directions now rather than on the first request. */

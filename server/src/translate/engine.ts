@@ -8,12 +8,25 @@ export interface EngineLanguage {
   readonly en: string;
 }
 
+/** Plain text, or an HTML fragment whose tags are to be kept. */
+export type TextFormat = 'text' | 'html';
+
 /** Everything the API handlers need from a translator, embedded or remote. */
 export interface TranslationEngine {
   /** The languages in the order the app should offer them. */
   languages(): Promise<EngineLanguage[]>;
   /** Translates `text` between two codes of `languages()`; the same code on both sides returns it unchanged. */
   translate(text: string, from: string, to: string): Promise<string>;
+  /**
+   * Translates many texts in one go, in order. With `format` "html" each text is a fragment
+   * whose tags come back around the words they surrounded, as far as the engine can tell.
+   */
+  translateMany?(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format?: TextFormat,
+  ): Promise<string[]>;
   /** Loads what the first translation would otherwise wait for; optional. */
   prepare?(): Promise<void>;
 }

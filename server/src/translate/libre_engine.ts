@@ -2,6 +2,7 @@ import {
   EngineUnavailableError,
   UnsupportedLanguageError,
   type EngineLanguage,
+  type TextFormat,
   type TranslationEngine,
 } from './engine.ts';
 
@@ -52,12 +53,17 @@ export interface LibreEngineOptions {
   readonly timeoutMs?: number;
   /** How long a fetched language list is reused. */
   readonly languagesTtlMs?: number;
+  /** Most texts, and most characters, sent in one call of a batch. */
+  readonly batchTexts?: number;
+  readonly batchChars?: number;
   /** Clock for the language cache (tests). */
   readonly now?: () => number;
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 const DEFAULT_LANGUAGES_TTL_MS = 10 * 60_000;
+const DEFAULT_BATCH_TEXTS = 50;
+const DEFAULT_BATCH_CHARS = 20_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -126,20 +132,63 @@ export class LibreEngine implements TranslationEngine {
   }
 
   async translate(text: string, from: string, to: string): Promise<string> {
-    const codes = new Set((await this.languages()).map((language) => language.code));
-    if (!codes.has(from) || !codes.has(to)) throw new UnsupportedLanguageError(from, to);
+    await this._checkPair(from, to);
     if (from === to) return text;
-    const body: Record<string, string> = { q: text, source: from, target: to, format: 'text' };
-    if (this._options.apiKey) body.api_key = this._options.apiKey;
-    const reply = await this._request('translate', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const reply = await this._post({ q: text, source: from, target: to, format: 'text' });
     if (!isRecord(reply) || typeof reply.translatedText !== 'string') {
       throw new EngineUnavailableError('translation reply has no translatedText');
     }
     return reply.translatedText;
+  }
+
+  /** The texts in as few calls as the batch bounds allow, `q` being an array of them. */
+  async translateMany(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat = 'text',
+  ): Promise<string[]> {
+    await this._checkPair(from, to);
+    if (from === to) return [...texts];
+    const maxTexts = this._options.batchTexts ?? DEFAULT_BATCH_TEXTS;
+    const maxChars = this._options.batchChars ?? DEFAULT_BATCH_CHARS;
+    const out: string[] = [];
+    for (let start = 0; start < texts.length;) {
+      let end = start + 1;
+      let chars = texts[start]?.length ?? 0;
+      while (end < texts.length && end - start < maxTexts) {
+        chars += texts[end]?.length ?? 0;
+        if (chars > maxChars) break;
+        end++;
+      }
+      const batch = texts.slice(start, end);
+      const reply = await this._post({ q: batch, source: from, target: to, format });
+      const translated = isRecord(reply) ? reply.translatedText : undefined;
+      if (
+        !Array.isArray(translated) ||
+        translated.length !== batch.length ||
+        !translated.every((item) => typeof item === 'string')
+      ) {
+        throw new EngineUnavailableError('batch translation reply does not match its request');
+      }
+      out.push(...(translated as string[]));
+      start = end;
+    }
+    return out;
+  }
+
+  private async _checkPair(from: string, to: string): Promise<void> {
+    const codes = new Set((await this.languages()).map((language) => language.code));
+    if (!codes.has(from) || !codes.has(to)) throw new UnsupportedLanguageError(from, to);
+  }
+
+  private _post(body: Record<string, unknown>): Promise<unknown> {
+    const sent = this._options.apiKey ? { ...body, api_key: this._options.apiKey } : body;
+    return this._request('translate', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(sent),
+    });
   }
 
   /** One call to the service; every failure becomes an EngineUnavailableError naming the call. */

@@ -1,7 +1,182 @@
 /** Translates one office document in a pool thread; see document_task.ts for its input. */
-import { isDocumentTaskInput, type DocumentTaskOutput } from '../document_task.ts';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import {
+  DocumentRefused,
+  isDocumentTaskInput,
+  type DocumentTaskOutput,
+  type OpenFormat,
+} from '../document_task.ts';
+import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
+import {
+  collectParagraphs,
+  pieceTexts,
+  SHEET_TEXT,
+  SLIDE_TEXT,
+  WORD_TEXT,
+  writePieces,
+  type ParagraphText,
+  type TextDialect,
+} from './paragraph_text.ts';
+import { acceptTrackedChanges } from './tracked_changes.ts';
+import { attribute, childElements, parseXml, serializeXml, XmlRefused } from './xml_tree.ts';
+import {
+  DEFAULT_ZIP_LIMITS,
+  inflateEntry,
+  makeEntry,
+  readZip,
+  writeZip,
+  ZipRefused,
+  type ZipEntry,
+  type ZipLimits,
+} from './zip_package.ts';
 
-export function run(input: unknown): Promise<DocumentTaskOutput> {
+export type OfficeFormat = Exclude<OpenFormat, 'pdf'>;
+
+const TOO_LARGE_OR_BROKEN = '文档过大或已损坏';
+const BROKEN = '文档已损坏或格式不受支持';
+
+const OOXML = 'application/vnd.openxmlformats-officedocument.';
+
+/** Which parts of a package hold text to translate, by content type, and how it is marked up. */
+const TEXT_PARTS: Readonly<Record<'word' | 'slides' | 'sheets', readonly [RegExp, TextDialect]>> = {
+  word: [
+    /^application\/vnd\.openxmlformats-officedocument\.wordprocessingml\.(document\.main|template\.main|header|footer|footnotes|endnotes|comments)\+xml$/,
+    WORD_TEXT,
+  ],
+  slides: [
+    /^application\/vnd\.openxmlformats-officedocument\.presentationml\.(slide|notesSlide)\+xml$/,
+    SLIDE_TEXT,
+  ],
+  sheets: [
+    /^application\/vnd\.openxmlformats-officedocument\.spreadsheetml\.(sharedStrings|worksheet|comments)\+xml$/,
+    SHEET_TEXT,
+  ],
+};
+
+/** The content type of each family's main part; a package without it is not of that family. */
+const MAIN_PART: Readonly<Record<keyof typeof TEXT_PARTS, RegExp>> = {
+  word: /wordprocessingml\.(document|template)\.main\+xml$/,
+  slides: /presentationml\.(presentation|template|slideshow)\.main\+xml$/,
+  sheets: /spreadsheetml\.(sheet|template)\.main\+xml$/,
+};
+
+const FAMILY: Readonly<Record<OfficeFormat, keyof typeof TEXT_PARTS>> = {
+  docx: 'word',
+  dotx: 'word',
+  pptx: 'slides',
+  xlsx: 'sheets',
+  xltx: 'sheets',
+};
+
+export interface TranslatedPackage {
+  readonly data: Buffer;
+  readonly segments: number;
+}
+
+function partText(entry: ZipEntry, limits: ZipLimits): string {
+  return inflateEntry(entry, limits).toString('utf8');
+}
+
+/** Part names ("word/document.xml") and their content types, from the package's type list. */
+function contentTypes(entries: readonly ZipEntry[], limits: ZipLimits): Map<string, string> {
+  const list = entries.find((entry) => entry.name === '[Content_Types].xml');
+  if (!list) throw new DocumentRefused(BROKEN);
+  const types = new Map<string, string>();
+  for (const item of childElements(parseXml(partText(list, limits)).root)) {
+    const part = attribute(item, 'PartName');
+    const type = attribute(item, 'ContentType');
+    if (item.name === 'Override' && part && type) types.set(part.replace(/^\//, ''), type);
+  }
+  return types;
+}
+
+interface OpenPart {
+  readonly index: number;
+  readonly doc: ReturnType<typeof parseXml>;
+  readonly paragraphs: ParagraphText[];
+  readonly dialect: TextDialect;
+}
+
+function openParts(
+  entries: readonly ZipEntry[],
+  format: OfficeFormat,
+  limits: ZipLimits,
+): OpenPart[] {
+  const [pattern, dialect] = TEXT_PARTS[FAMILY[format]];
+  const types = contentTypes(entries, limits);
+  // A package of another kind would come back untranslated, which is no success.
+  const main = MAIN_PART[FAMILY[format]];
+  if (![...types.values()].some((type) => main.test(type))) throw new DocumentRefused(BROKEN);
+  const parts: OpenPart[] = [];
+  entries.forEach((entry, index) => {
+    const type = types.get(entry.name);
+    if (!type?.startsWith(OOXML) || !pattern.test(type)) return;
+    const text = partText(entry, limits);
+    // Most worksheets hold only numbers and references to shared strings.
+    if (type.endsWith('worksheet+xml') && !text.includes('inlineStr')) return;
+    const doc = parseXml(text);
+    if (dialect === WORD_TEXT) acceptTrackedChanges(doc.root);
+    parts.push({ index, doc, paragraphs: collectParagraphs(doc.root, dialect), dialect });
+  });
+  return parts;
+}
+
+/**
+ * The package translated: the same parts, types and relationships, with only the text of its
+ * paragraphs changed. Unchanged parts are copied still compressed.
+ */
+export async function translateOfficePackage(
+  data: Buffer,
+  format: OfficeFormat,
+  translator: SegmentTranslator,
+  from: string,
+  to: string,
+  limits: ZipLimits = DEFAULT_ZIP_LIMITS,
+): Promise<TranslatedPackage> {
+  let entries: ZipEntry[];
+  let parts: OpenPart[];
+  try {
+    entries = readZip(data, limits);
+    parts = openParts(entries, format, limits);
+  } catch (error) {
+    if (error instanceof ZipRefused) throw new DocumentRefused(TOO_LARGE_OR_BROKEN);
+    if (error instanceof XmlRefused) throw new DocumentRefused(BROKEN);
+    throw error;
+  }
+  const paragraphs = parts.flatMap((part) => part.paragraphs);
+  const translated = await translator.translatePieces(paragraphs.map(pieceTexts), from, to);
+  let k = 0;
+  for (const part of parts) {
+    for (const paragraph of part.paragraphs)
+      writePieces(paragraph, translated[k++] ?? { texts: [], order: [] }, part.dialect);
+  }
+  const written = [...entries];
+  for (const part of parts) {
+    const entry = entries[part.index];
+    if (entry) written[part.index] = makeEntry(entry.name, serializeXml(part.doc));
+  }
+  return { data: writeZip(written), segments: paragraphs.length };
+}
+
+export async function run(input: unknown): Promise<DocumentTaskOutput> {
   if (!isDocumentTaskInput(input)) throw new TypeError('a document task needs a DocumentTaskInput');
-  throw new Error('office translation is not available yet');
+  if (input.format === 'pdf') throw new TypeError('the office task does not read pdf');
+  const data = await readFile(input.inputPath);
+  const result = await translateOfficePackage(
+    data,
+    input.format,
+    segmentTranslator(input.engine),
+    input.from,
+    input.to,
+  );
+  // Written aside and renamed, so a failed task never leaves half a file under the output name.
+  const partial = `${input.outputPath}.part`;
+  try {
+    await writeFile(partial, result.data);
+    await rename(partial, input.outputPath);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+  return { segments: result.segments };
 }

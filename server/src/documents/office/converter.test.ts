@@ -1,0 +1,195 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  makeDocx,
+  makeLegacyDoc,
+  makePptx,
+  makeXlsx,
+  writeFixture,
+} from '../../../test/document_fixtures.ts';
+import { segmentTranslator } from '../segment_translator.ts';
+import { LibreOfficeConverter } from './converter.ts';
+import { ConverterMissing, type ConvertFormat } from './converter_types.ts';
+import { translateOfficePackage } from './office_task.ts';
+
+const pdfText = (path: string): string =>
+  execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the LibreOffice converter', () => {
+  let dir: string;
+  let converter: LibreOfficeConverter;
+  let source: string;
+  const started = new Set<number>();
+  const remember = (): void => converter.officePids().forEach((pid) => started.add(pid));
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'converter-'));
+    converter = new LibreOfficeConverter({ dir: join(dir, 'converters'), processes: 2 });
+    const translated = await translateOfficePackage(
+      makeDocx({ tracked: { kept: '我们', inserted: '学习', deleted: '删除的文字' } }),
+      'docx',
+      segmentTranslator({}),
+      'zh',
+      'en',
+    );
+    source = await writeFixture(dir, 'translated.docx', translated.data);
+  });
+
+  afterAll(async () => {
+    remember();
+    await converter.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const left = [...started].filter(alive);
+    await rm(dir, { recursive: true, force: true });
+    expect(left).toEqual([]);
+  });
+
+  it('renders a translated docx that LibreOffice reads as English, without the deletion', async () => {
+    const pdf = join(dir, 'translated.pdf');
+    await converter.convert(source, pdf, 'pdf');
+    const text = pdfText(pdf);
+    expect(text).toContain('This is a important question.');
+    expect(text).toContain('Teacher');
+    expect(text).toContain('Company document');
+    expect(text).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it.each([
+    ['pptx', () => makePptx(), ['Annual report', 'target']],
+    ['xlsx', () => makeXlsx(), ['Apple', 'Total', '12']],
+  ] as const)('renders a translated %s that LibreOffice reads', async (format, make, words) => {
+    const out = await translateOfficePackage(make(), format, segmentTranslator({}), 'zh', 'en');
+    const input = await writeFixture(dir, `translated.${format}`, out.data);
+    const pdf = join(dir, `translated-${format}.pdf`);
+    await converter.convert(input, pdf, 'pdf');
+    const text = pdfText(pdf);
+    for (const word of words) expect(text).toContain(word);
+    expect(text).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('runs eight conversions at once over two processes, each with an output', async () => {
+    const outputs = Array.from({ length: 8 }, (_, i) => join(dir, `many-${i}.pdf`));
+    await Promise.all(outputs.map((output) => converter.convert(source, output, 'pdf')));
+    remember();
+    expect(converter.officePids()).toHaveLength(2);
+    for (const output of outputs) expect((await stat(output)).size).toBeGreaterThan(1000);
+  });
+
+  it('converts to the legacy format and back', async () => {
+    const doc = await makeLegacyDoc(converter, dir);
+    expect((await readFile(doc)).subarray(0, 4).toString('hex')).toBe('d0cf11e0');
+    const back = join(dir, 'back.docx');
+    await converter.convert(doc, back, 'docx');
+    expect((await readFile(back)).subarray(0, 2).toString()).toBe('PK');
+  });
+
+  it('restarts a killed office process and the next conversion works', async () => {
+    remember();
+    const [victim] = converter.officePids();
+    expect(victim).toBeDefined();
+    process.kill(-(victim ?? 0), 'SIGKILL');
+    const outputs = [join(dir, 'after-kill-1.pdf'), join(dir, 'after-kill-2.pdf')];
+    await Promise.all(outputs.map((output) => converter.convert(source, output, 'pdf')));
+    remember();
+    expect(converter.officePids()).not.toContain(victim);
+    for (const output of outputs) expect((await stat(output)).size).toBeGreaterThan(1000);
+  });
+
+  it('rejects an aborted conversion and keeps working after it', async () => {
+    const controller = new AbortController();
+    const aborted = converter.convert(source, join(dir, 'aborted.pdf'), 'pdf', controller.signal);
+    setTimeout(() => controller.abort(new Error('job cancelled')), 5);
+    await expect(aborted).rejects.toThrow('job cancelled');
+    remember();
+    await converter.convert(source, join(dir, 'after-abort.pdf'), 'pdf');
+    remember();
+    expect((await stat(join(dir, 'after-abort.pdf'))).size).toBeGreaterThan(1000);
+  });
+
+  it.each([
+    ['a Pages file written back', 'pages', /Pages/],
+    ['an unknown format', 'exe', /cannot convert/],
+  ])('refuses %s', async (_, format, message) => {
+    await expect(
+      converter.convert(source, join(dir, `out.${format}`), format as ConvertFormat),
+    ).rejects.toThrow(message);
+  });
+
+  it('rejects a missing input file before queueing it', async () => {
+    await expect(
+      converter.convert(join(dir, 'none.docx'), join(dir, 'none.pdf'), 'pdf'),
+    ).rejects.toThrow(/no file to convert/);
+  });
+});
+
+describe('a converter without LibreOffice', () => {
+  it.each([
+    ['soffice', { sofficePath: '/nonexistent/soffice' }, /libreoffice-writer/],
+    ['python3-uno', { pythonPath: '/nonexistent/python3' }, /python3-uno/],
+  ])('names the Debian package when %s is missing', async (_, paths, message) => {
+    const converter = new LibreOfficeConverter({ dir: tmpdir(), ...paths });
+    const attempt = converter.convert('/dev/null', join(tmpdir(), 'x.pdf'), 'pdf');
+    await expect(attempt).rejects.toBeInstanceOf(ConverterMissing);
+    await expect(attempt).rejects.toThrow(message);
+    await converter.close();
+  });
+});
+
+describe('recycling office processes', () => {
+  it('kills a process whose conversion runs past the limit', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'hung-'));
+    const converter = new LibreOfficeConverter({ dir, processes: 1, conversionTimeoutMs: 20 });
+    const long = Array.from(
+      { length: 400 },
+      () => '我们明天早上去图书馆看书，然后在学校门口见面。',
+    );
+    let pids: number[] = [];
+    try {
+      const input = await writeFixture(dir, 'long.docx', makeDocx({ paragraphs: long }));
+      const attempt = converter.convert(input, join(dir, 'long.pdf'), 'pdf');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      // The process is started by now or soon; remember it for the check below.
+      const watch = setInterval(() => (pids = [...pids, ...converter.officePids()]), 5);
+      await expect(attempt).rejects.toThrow(/longer than 20 ms/);
+      clearInterval(watch);
+      expect(converter.officePids()).toEqual([]);
+    } finally {
+      await converter.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(new Set(pids).size).toBe(1);
+    expect(pids.filter(alive)).toEqual([]);
+  });
+
+  it('restarts a process after its quota of conversions', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'recycle-'));
+    const converter = new LibreOfficeConverter({ dir, processes: 1, maxConversions: 2 });
+    const seen = new Set<number>();
+    try {
+      const input = await writeFixture(dir, 'in.docx', makeDocx());
+      for (let i = 0; i < 3; i++) {
+        await converter.convert(input, join(dir, `out-${i}.pdf`), 'pdf');
+        converter.officePids().forEach((pid) => seen.add(pid));
+      }
+      expect(seen.size).toBe(2);
+    } finally {
+      await converter.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([...seen].filter(alive)).toEqual([]);
+  });
+});

@@ -1,0 +1,279 @@
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeDocx, makePptx, makeXlsx, writeFixture } from '../../../test/document_fixtures.ts';
+import { taskModules } from '../../pool/shared_pool.ts';
+import { WorkerPool } from '../../pool/worker_pool.ts';
+import { DocumentRefused, type DocumentTaskInput } from '../document_task.ts';
+import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
+import { run, translateOfficePackage, type OfficeFormat } from './office_task.ts';
+import { inflateEntry, makeEntry, readZip, writeZip } from './zip_package.ts';
+
+const dictionary = segmentTranslator({});
+
+function parts(data: Buffer): Map<string, string> {
+  return new Map(readZip(data).map((entry) => [entry.name, inflateEntry(entry).toString('utf8')]));
+}
+
+/** The package with one part's text rewritten. */
+function replacePart(data: Buffer, name: string, edit: (xml: string) => string): Buffer {
+  return writeZip(
+    readZip(data).map((entry) =>
+      entry.name === name ? makeEntry(name, edit(inflateEntry(entry).toString('utf8'))) : entry,
+    ),
+  );
+}
+
+async function translated(data: Buffer, format: OfficeFormat): Promise<Map<string, string>> {
+  return parts((await translateOfficePackage(data, format, dictionary, 'zh', 'en')).data);
+}
+
+/** The runs of a Word part as [bold, text] pairs, in order. */
+function wordRuns(xml: string): [boolean, string][] {
+  return [...xml.matchAll(/<w:r>(.*?)<\/w:r>/g)].map(([, run = '']) => [
+    run.includes('<w:b/>'),
+    [...run.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join(''),
+  ]);
+}
+
+describe('translating a Word document', () => {
+  let out: Map<string, string>;
+  const source = makeDocx({
+    tracked: { kept: '我们', inserted: '学习', deleted: '删除的文字' },
+    textBox: '文本框里的字',
+  });
+  beforeAll(async () => {
+    out = await translated(source, 'docx');
+  });
+
+  it('keeps every part and its name, changing only text parts', () => {
+    const before = parts(source);
+    expect([...out.keys()]).toEqual([...before.keys()]);
+    for (const name of ['[Content_Types].xml', '_rels/.rels', 'word/_rels/document.xml.rels'])
+      expect(out.get(name)).toBe(before.get(name));
+  });
+
+  it('keeps the bold word bold inside the translated sentence', () => {
+    const runs = wordRuns(out.get('word/document.xml') ?? '');
+    const bold = runs.filter(([isBold]) => isBold).map(([, text]) => text.trim());
+    expect(bold).toEqual(['important']);
+    expect(runs.map(([, text]) => text).join('')).toMatch(/^This is a important question\./);
+  });
+
+  it('translates tables, headers, footers and both forms of a text box', () => {
+    const body = out.get('word/document.xml') ?? '';
+    expect(body.match(/<w:tr>/g)).toHaveLength(2);
+    expect(body).toContain('>Teacher<');
+    expect(out.get('word/header1.xml')).toContain('Company document');
+    expect(out.get('word/footer1.xml')).toContain('First page');
+    expect(
+      body.match(/<w:txbxContent>.*?<\/w:txbxContent>/g)?.map((box) => /[\u4e00-\u9fff]/.test(box)),
+    ).toEqual([false, false]);
+    expect(body).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('accepts tracked changes: deletions gone, insertions kept as plain text', () => {
+    const body = out.get('word/document.xml') ?? '';
+    expect(body).not.toMatch(/<w:(del|ins|delText)\b/);
+    expect(body).toContain('learn');
+  });
+});
+
+describe('translating Word markup around the text', () => {
+  it('keeps hyperlinks, tabs, breaks and fields, and leaves field codes alone', async () => {
+    const paragraph =
+      '<w:p><w:r><w:t>见</w:t></w:r><w:hyperlink r:id="rId9"><w:r><w:rPr><w:rStyle w:val="Hyperlink"/></w:rPr>' +
+      '<w:t>网站</w:t></w:r></w:hyperlink><w:r><w:tab/><w:t>老师</w:t></w:r>' +
+      '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> PAGE 北京 </w:instrText></w:r>' +
+      '<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>1</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>' +
+      '<w:r><w:br/><w:t>城市</w:t></w:r></w:p>';
+    const source = replacePart(
+      makeDocx({ paragraphs: [], table: [] }),
+      'word/document.xml',
+      (xml) => xml.replace('<w:body>', `<w:body>${paragraph}`),
+    );
+    const body = (await translated(source, 'docx')).get('word/document.xml') ?? '';
+    expect(body).toMatch(
+      /<w:hyperlink r:id="rId9"><w:r><w:rPr><w:rStyle w:val="Hyperlink"\/><\/w:rPr><w:t[^>]*>[a-z ]*website[a-z ]*<\/w:t>/i,
+    );
+    expect(body).toMatch(/<w:tab\/><w:t[^>]*>teacher ?<\/w:t>/i);
+    expect(body).toContain('<w:instrText xml:space="preserve"> PAGE 北京 </w:instrText>');
+    expect(body.match(/<w:fldChar /g)).toHaveLength(3);
+    expect(body).toMatch(/<w:br\/><w:t[^>]*>city<\/w:t>/i);
+  });
+});
+
+describe('pieces the translation put in another order', () => {
+  const swapping = (order: number[]): SegmentTranslator => ({
+    translateAll: async (texts) => [...texts],
+    translatePieces: async (paragraphs) =>
+      paragraphs.map((pieces) =>
+        pieces.length === 3
+          ? { texts: ['plain one ', 'BOLD ', 'plain two'], order }
+          : { texts: [...pieces], order: pieces.map((_, i) => i) },
+      ),
+  });
+
+  it('moves the runs with their formatting', async () => {
+    const out = await translateOfficePackage(makeDocx(), 'docx', swapping([1, 0, 2]), 'zh', 'en');
+    const runs = wordRuns(parts(out.data).get('word/document.xml') ?? '').slice(0, 3);
+    expect(runs).toEqual([
+      [true, 'BOLD '],
+      [false, 'plain one '],
+      [false, 'plain two'],
+    ]);
+  });
+
+  it('puts the text in reading order into the first run when runs cannot move', async () => {
+    const tabbed = replacePart(makeDocx(), 'word/document.xml', (xml) =>
+      xml.replace(
+        '<w:t xml:space="preserve">这是一个',
+        '<w:tab/><w:t xml:space="preserve">这是一个',
+      ),
+    );
+    const out = await translateOfficePackage(tabbed, 'docx', swapping([1, 0, 2]), 'zh', 'en');
+    const runs = wordRuns(parts(out.data).get('word/document.xml') ?? '').slice(0, 3);
+    expect(runs.map(([, text]) => text)).toEqual(['BOLD plain one plain two', '', '']);
+  });
+});
+
+describe('translating a presentation and a workbook', () => {
+  it('translates slides and notes, keeps bold, leaves the layout prompt alone', async () => {
+    const out = await translated(makePptx(), 'pptx');
+    const slide = out.get('ppt/slides/slide1.xml') ?? '';
+    expect(slide).toContain('<a:t>Annual report</a:t>');
+    expect(slide).toMatch(/<a:rPr lang="zh-CN" b="1"\/><a:t>target ?<\/a:t>/);
+    expect(out.get('ppt/notesSlides/notesSlide1.xml')).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(out.get('ppt/slideLayouts/slideLayout1.xml')).toContain('单击此处编辑标题');
+  });
+
+  it('translates shared and inline strings but never numbers or formulas', async () => {
+    const source = makeXlsx({ inlineString: '苹果' });
+    const out = await translated(source, 'xlsx');
+    const sheet = out.get('xl/worksheets/sheet1.xml') ?? '';
+    expect(out.get('xl/sharedStrings.xml')).toContain('<t>Apple</t>');
+    expect(sheet).toContain('<is><t>Apple</t></is>');
+    expect(sheet.replace(/<is>.*?<\/is>/, '')).toBe(
+      parts(source)
+        .get('xl/worksheets/sheet1.xml')
+        ?.replace(/<is>.*?<\/is>/, ''),
+    );
+    expect(sheet).toContain('<c r="B2"><v>12</v></c>');
+    expect(sheet).toContain('<f>SUM(B2:B2)</f><v>12</v>');
+  });
+
+  it('copies the text when both languages are the same', async () => {
+    const source = makeDocx();
+    const out = parts((await translateOfficePackage(source, 'docx', dictionary, 'zh', 'zh')).data);
+    expect(out.get('word/document.xml')).toBe(parts(source).get('word/document.xml'));
+  });
+});
+
+describe('refusing packages it must not open', () => {
+  const docxWith = (document: string): Buffer =>
+    replacePart(makeDocx(), 'word/document.xml', () => document);
+  const small = { maxEntries: 50, maxTotalBytes: 1 << 20, maxInflatedBytes: 1 << 20 };
+  const cases: [string, () => Buffer][] = [
+    [
+      'a document type with an entity',
+      () =>
+        docxWith(
+          '<?xml version="1.0"?><!DOCTYPE d [<!ENTITY x "xx">]><w:document xmlns:w="w">&x;</w:document>',
+        ),
+    ],
+    ['an undeclared entity', () => docxWith('<w:document xmlns:w="w"><w:p>&x;</w:p></w:document>')],
+    ['unclosed elements', () => docxWith('<w:document><w:body>')],
+    [
+      'too many entries',
+      () => writeZip(Array.from({ length: 51 }, (_, i) => makeEntry(`f${i}.xml`, '<a/>'))),
+    ],
+    [
+      'a huge declared size',
+      () => writeZip([{ ...makeEntry('big.bin', 'x'.repeat(100)), size: 2 << 20 }]),
+    ],
+    [
+      'an entry that inflates past its declared size',
+      () =>
+        writeZip(
+          readZip(makeDocx()).map((entry) =>
+            entry.name === 'word/document.xml'
+              ? {
+                  ...makeEntry(entry.name, `<w:document>${'<w:p/>'.repeat(5000)}</w:document>`),
+                  size: 200,
+                }
+              : entry,
+          ),
+        ),
+    ],
+    ['a package of another kind', () => makePptx()],
+    ['not a zip at all', () => Buffer.from('PK but not really a zip archive of any kind')],
+  ];
+  it.each(cases)('refuses %s with a Chinese message', async (_, make) => {
+    const attempt = translateOfficePackage(make(), 'docx', dictionary, 'zh', 'en', small);
+    await expect(attempt).rejects.toBeInstanceOf(DocumentRefused);
+    await expect(attempt).rejects.toThrow(/文档/);
+  });
+});
+
+describe('the pool task', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'office-task-'));
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('writes the translated file under the output name and counts its segments', async () => {
+    const input: DocumentTaskInput = {
+      inputPath: await writeFixture(dir, 'in.pptx', makePptx()),
+      outputPath: join(dir, 'out.pptx'),
+      format: 'pptx',
+      from: 'zh',
+      to: 'en',
+      engine: {},
+    };
+    await expect(run(input)).resolves.toEqual({ segments: 3 });
+    expect(parts(await readFile(input.outputPath)).get('ppt/slides/slide1.xml')).toContain(
+      'Annual report',
+    );
+  });
+
+  it('runs on the worker pool, a refusal keeping its name and message', async () => {
+    const pool = new WorkerPool({ modules: taskModules, size: 1 });
+    const task = (inputPath: string, outputPath: string): Promise<unknown> =>
+      pool.run('officeTranslate', {
+        inputPath,
+        outputPath,
+        format: 'xlsx',
+        from: 'zh',
+        to: 'en',
+        engine: {},
+      } satisfies DocumentTaskInput);
+    try {
+      const good = await writeFixture(dir, 'pool.xlsx', makeXlsx());
+      await expect(task(good, join(dir, 'pool-out.xlsx'))).resolves.toEqual({ segments: 4 });
+      const bad = await writeFixture(dir, 'pool-bad.xlsx', Buffer.from('PK'));
+      await expect(task(bad, join(dir, 'pool-bad-out.xlsx'))).rejects.toMatchObject({
+        name: 'DocumentRefused',
+        message: '文档过大或已损坏',
+      });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('leaves no output behind when the document is refused', async () => {
+    const input: DocumentTaskInput = {
+      inputPath: await writeFixture(dir, 'bad.docx', Buffer.from('not a package')),
+      outputPath: join(dir, 'bad-out.docx'),
+      format: 'docx',
+      from: 'zh',
+      to: 'en',
+      engine: {},
+    };
+    await expect(run(input)).rejects.toBeInstanceOf(DocumentRefused);
+    await expect(stat(input.outputPath)).rejects.toThrow();
+  });
+});
