@@ -12,8 +12,8 @@ export const GALLERY_QUALITY = 50;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * A photo's file name from the local time it was taken: "2026-05-04 09:08:07.006.jpg". Names
- * sort as the photos were taken and two taps never share one.
+ * A photo's file name from the local time it was taken: "2026-05-04 09:08:07.006.jpg"; names
+ * sort as the photos were taken.
  */
 export function photoFileName(at: Date): string {
   const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
@@ -43,6 +43,7 @@ export class ImageTranslateProvider extends ChangeNotifier {
   private readonly _written: string[] = [];
   private _busy = false;
   private _disposed = false;
+  private _lastShotAt = 0;
 
   constructor(
     private readonly _screen: ImageTranslateScreen,
@@ -171,7 +172,10 @@ export class ImageTranslateProvider extends ChangeNotifier {
 
   private async _keep(bytes: Uint8Array): Promise<void> {
     const files = this._phone.files;
-    const path = `${await files.temporaryDirectory()}/${photoFileName(new Date())}`;
+    // Two pictures within one millisecond would share a name, and the second would replace the
+    // first under the crop screen that shows it.
+    this._lastShotAt = Math.max(Date.now(), this._lastShotAt + 1);
+    const path = `${await files.temporaryDirectory()}/${photoFileName(new Date(this._lastShotAt))}`;
     try {
       await files.write(path, bytes);
     } catch (error) {

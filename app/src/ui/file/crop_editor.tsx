@@ -65,7 +65,11 @@ function editorCss(unit: number): string {
   const bar = `${thick}px solid ${CropSettings.cornerColor}`;
   return `
 .crop-editor cropper-canvas { position: absolute; inset: 0; min-width: 0; min-height: 0; }
-.crop-editor cropper-selection { outline: ${Math.max(0.5, CropSettings.frameWidth * unit)}px solid #ffffff; }
+.crop-editor cropper-selection {
+  outline: ${Math.max(0.5, CropSettings.frameWidth * unit)}px solid #ffffff;
+  /* Dims what the cut leaves out; the editor's own edge clips it. */
+  box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.4);
+}
 .crop-editor cropper-handle[action$='-resize'] { --theme-color: transparent; width: ${2 * reach}px; height: ${2 * reach}px; }
 .crop-editor cropper-handle[action='n-resize'], .crop-editor cropper-handle[action='s-resize'] { width: calc(100% - ${4 * reach}px); }
 .crop-editor cropper-handle[action='e-resize'], .crop-editor cropper-handle[action='w-resize'] { height: calc(100% - ${4 * reach}px); }
@@ -124,7 +128,6 @@ export function CropEditor({ src, handleRef, style, onReady }: CropEditorProps) 
       scalable: '',
       'initial-fit': 'none',
     });
-    const shade = make('cropper-shade', { 'theme-color': 'rgba(0, 0, 0, 0.45)' });
     const pan = make('cropper-handle', { action: 'move', plain: '' });
     const selection = make<CropperSelection>('cropper-selection', { resizable: '', precise: '' });
     selection.dataset['testid'] = 'crop-selection';
@@ -134,7 +137,7 @@ export function CropEditor({ src, handleRef, style, onReady }: CropEditorProps) 
     for (const corner of CORNERS) {
       selection.append(make('span', { class: `crop-corner crop-corner-${corner}` }));
     }
-    canvas.append(image, shade, pan, selection);
+    canvas.append(image, pan, selection);
     host.append(canvas);
 
     let layout: PictureLayout | undefined;

@@ -118,7 +118,7 @@ export function ImageCropPage({ path }: { path: string }) {
           left: 0,
           right: 0,
           bottom: 0,
-          height: `calc(${h(170)} + var(--safe-bottom, 0px))`,
+          height: `calc(${h(200)} + var(--safe-bottom, 0px))`,
           paddingBottom: 'var(--safe-bottom, 0px)',
           background: 'rgba(255, 255, 255, 0.82)',
           display: 'flex',
