@@ -8,7 +8,8 @@ export type EditWorkerFactory = () => Worker;
 const defaultWorker: EditWorkerFactory = () =>
   new Worker(new URL('./image_edit_worker.ts', import.meta.url), { type: 'module' });
 
-function onPage(doc: Document): ImageEditor {
+/** Edits on the page itself: where no worker can draw, and the yardstick for the worker. */
+export function createPageImageEditor(doc: Document): ImageEditor {
   return {
     cropRotate: (image, edit) =>
       runEdit(
@@ -36,7 +37,7 @@ export function createBrowserImageEditor(
   win: Window,
   createWorker: EditWorkerFactory = defaultWorker,
 ): ImageEditor {
-  const page = onPage(win.document);
+  const page = createPageImageEditor(win.document);
   const scope = win as unknown as { OffscreenCanvas?: unknown; Worker?: unknown };
   if (typeof scope.OffscreenCanvas !== 'function' || typeof scope.Worker !== 'function')
     return page;
