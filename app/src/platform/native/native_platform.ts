@@ -6,9 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { log } from '../../utils/log.ts';
 import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
-import { createBrowserImageEditor } from '../common/browser_image_editor.ts';
-import { createBrowserGallery } from '../common/gallery_picker.ts';
-import { createBrowserPhotoCamera } from '../common/photo_camera.ts';
+import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
@@ -153,7 +151,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
   } satisfies Launcher;
 
   // The web view's own camera, file chooser and OffscreenCanvas serve photos on both phones.
-  const imageEditor = createBrowserImageEditor(window);
+  const photo = lazyPhotoFacilities(window);
 
   return {
     identity,
@@ -181,8 +179,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     files: createPrivateFiles(
       async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
     ) satisfies AppFiles,
-    photoCamera: createBrowserPhotoCamera(window, imageEditor) satisfies PhotoCamera,
-    gallery: createBrowserGallery(document, imageEditor) satisfies GalleryPicker,
-    imageEditor: imageEditor satisfies ImageEditor,
+    photoCamera: photo.photoCamera satisfies PhotoCamera,
+    gallery: photo.gallery satisfies GalleryPicker,
+    imageEditor: photo.imageEditor satisfies ImageEditor,
   };
 }

@@ -25,12 +25,8 @@ import type {
   SqlEngine,
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
-import {
-  createBrowserImageEditor,
-  type EditWorkerFactory,
-} from '../common/browser_image_editor.ts';
-import { createBrowserGallery } from '../common/gallery_picker.ts';
-import { createBrowserPhotoCamera } from '../common/photo_camera.ts';
+import type { EditWorkerFactory } from '../common/browser_image_editor.ts';
+import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
@@ -96,7 +92,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     onFileArrived: () => lifecycle.pulse(),
   });
 
-  const imageEditor = createBrowserImageEditor(win, options.createImageEditWorker);
+  const photo = lazyPhotoFacilities(win, options.createImageEditWorker);
   let nextViewId = 0;
   const views = {
     mountSplashAd(container, params) {
@@ -167,9 +163,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
       return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
     }) satisfies AppFiles,
-    photoCamera: createBrowserPhotoCamera(win, imageEditor) satisfies PhotoCamera,
-    gallery: createBrowserGallery(doc, imageEditor) satisfies GalleryPicker,
-    imageEditor: imageEditor satisfies ImageEditor,
+    photoCamera: photo.photoCamera satisfies PhotoCamera,
+    gallery: photo.gallery satisfies GalleryPicker,
+    imageEditor: photo.imageEditor satisfies ImageEditor,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };
