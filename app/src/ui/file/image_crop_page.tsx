@@ -93,7 +93,14 @@ export function ImageCropPage({ path }: { path: string }) {
   return (
     <div
       data-testid="image-crop-page"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#f2f3f7' }}
+      // Its own stacking context: the bars it lifts never show over a page pushed above it.
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        height: '100%',
+        overflow: 'hidden',
+        background: '#f2f3f7',
+      }}
     >
       {picture ? (
         <CropEditor

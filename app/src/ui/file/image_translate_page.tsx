@@ -78,7 +78,14 @@ export function ImageTranslatePage() {
   return (
     <div
       data-testid="image-translate-page"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#111111' }}
+      // Its own stacking context: the bars it lifts never show over a page pushed above it.
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        height: '100%',
+        overflow: 'hidden',
+        background: '#111111',
+      }}
     >
       <div
         ref={previewRef}
