@@ -80,6 +80,23 @@ async function openCameraScreen(
   return { phone, errors };
 }
 
+/** A browser whose fake camera shows the quarter picture, for the length of `body`. */
+async function withFakeCamera(
+  name: string,
+  allow: boolean,
+  body: (browser: Browser) => Promise<void>,
+) {
+  const video = videoPath(name);
+  writeQuarterVideo(video, FRAME.width, FRAME.height);
+  const browser = await launchWithFakeCamera(video, allow);
+  try {
+    await body(browser);
+  } finally {
+    await browser.close();
+    rmSync(video, { force: true });
+  }
+}
+
 const cropReady = (phone: Page) =>
   expect(phone.getByTestId('crop-actions')).toHaveAttribute('data-ready', 'true');
 
@@ -87,10 +104,7 @@ for (const size of sizes) {
   test(`a photo is taken, turned, cropped and handed on as a JPEG (${size.width}×${size.height})`, async ({
     standin,
   }, testInfo) => {
-    const video = videoPath(`photo-${testInfo.workerIndex}-${size.width}`);
-    writeQuarterVideo(video, FRAME.width, FRAME.height);
-    const browser = await launchWithFakeCamera(video);
-    try {
+    await withFakeCamera(`photo-${testInfo.workerIndex}-${size.width}`, true, async (browser) => {
       const { phone, errors } = await openCameraScreen(browser, size, standin.url);
       const preview = phone.getByTestId('camera-preview');
       await expect(preview).toBeAttached();
@@ -141,20 +155,14 @@ for (const size of sizes) {
       await expect(phone.getByTestId('harness-start')).toBeVisible();
       await expect(phone.getByTestId('camera-preview')).toHaveCount(0);
       expect(errors).toEqual([]);
-    } finally {
-      await browser.close();
-      rmSync(video, { force: true });
-    }
+    });
   });
 }
 
 test('pictures from the gallery: a PNG re-encoded whole, a sideways photo turned upright', async ({
   standin,
 }, testInfo) => {
-  const video = videoPath(`gallery-${testInfo.workerIndex}`);
-  writeQuarterVideo(video);
-  const browser = await launchWithFakeCamera(video);
-  try {
+  await withFakeCamera(`gallery-${testInfo.workerIndex}`, true, async (browser) => {
     const { phone, errors } = await openCameraScreen(browser, sizes[1], standin.url);
     const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = phone.waitForEvent('filechooser');
@@ -196,19 +204,13 @@ test('pictures from the gallery: a PNG re-encoded whole, a sideways photo turned
     expect(upright.corners[1]).toBeGreaterThan(180);
     expect(upright.corners[0]).toBeLessThan(60);
     expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-    rmSync(video, { force: true });
-  }
+  });
 });
 
 test('without the camera allowed the screen asks first, back leaves the question up, a refusal leaves', async ({
   standin,
 }, testInfo) => {
-  const video = videoPath(`ask-${testInfo.workerIndex}`);
-  writeQuarterVideo(video);
-  const browser = await launchWithFakeCamera(video, false);
-  try {
+  await withFakeCamera(`ask-${testInfo.workerIndex}`, false, async (browser) => {
     const phone = await browser.newPage({ viewport: sizes[0], isMobile: true, hasTouch: true });
     const errors = watchErrors(phone);
     await openRouteHarness(phone, standin.url, CAMERA_PAGE);
@@ -225,8 +227,5 @@ test('without the camera allowed the screen asks first, back leaves the question
     await expect(dialog).toHaveCount(0);
     await expect(phone.getByTestId('camera-preview')).toHaveCount(0);
     expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-    rmSync(video, { force: true });
-  }
+  });
 });
