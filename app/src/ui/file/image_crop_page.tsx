@@ -37,6 +37,9 @@ export function ImageCropPage({ path }: { path: string }) {
   const [ready, setReady] = useState(false);
   const busy = useRef(false);
 
+  // Dark icons over the light editor, whatever the camera screen below asked for.
+  useEffect(() => platform().systemUi.holdStatusBar({ darkIcons: true }), []);
+
   useEffect(() => {
     let url: string | undefined;
     let gone = false;

@@ -55,9 +55,11 @@ describe('ImageTranslatePage', () => {
     expect(screen.queryByText(PERMISSION_QUESTION)).toBeNull();
     const controller = phone.photoCamera.controllers[0];
     expect(controller?.previews).toEqual([screen.getByTestId('camera-view')]);
+    await vi.waitFor(() => expect(phone.systemUi.statusBar.icons).toBe('light'));
     mounted.settle(() => phone.backKey.pressBack());
     expect(current(mounted)).toBe(Routes.historyPage);
     expect(controller?.closed).toBe(true);
+    await vi.waitFor(() => expect(phone.systemUi.statusBar.icons).toBe('default'));
   });
 
   describe('without the camera permission', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Images } from '../../config/images.ts';
 import { Routes } from '../../config/routes.ts';
+import { platform } from '../../platform/platform.ts';
 import { appModels } from '../../provider/app_models.ts';
 import {
   ImageTranslateProvider,
@@ -58,6 +59,9 @@ export function ImageTranslatePage() {
       provider.dispose();
     };
   }, [provider, navigator]);
+
+  // Light icons over the dark camera picture, while this screen shows.
+  useEffect(() => platform().systemUi.holdStatusBar({ darkIcons: false }), []);
 
   // What the screen shows follows the languages; each change is also a moment to make sure
   // the camera is still there (the system may have taken it while the chooser was open).
