@@ -207,6 +207,47 @@ test('pictures from the gallery: a PNG re-encoded whole, a sideways photo turned
   });
 });
 
+test('zoom stops at eight times the fitted picture; a picture dragged off the cut settles back', async ({
+  standin,
+}, testInfo) => {
+  await withFakeCamera(`zoom-${testInfo.workerIndex}`, true, async (browser) => {
+    const { phone, errors } = await openCameraScreen(browser, sizes[1], standin.url);
+    const chooser = phone.waitForEvent('filechooser');
+    await phone.getByTestId('gallery-button').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: quarterPng(300, 200) });
+    await cropReady(phone);
+    const fitted = await editorBoxes(phone);
+    if (!fitted.picture || !fitted.selection) throw new Error('editor not drawn');
+    const centre = {
+      x: fitted.picture.x + fitted.picture.width / 2,
+      y: fitted.picture.y + fitted.picture.height / 2,
+    };
+    await phone.mouse.move(centre.x, centre.y);
+    for (let i = 0; i < 40; i += 1) await phone.mouse.wheel(0, -200);
+    await phone.waitForTimeout(800);
+    const zoomed = await editorBoxes(phone);
+    const zoom = (zoomed.picture?.width ?? 0) / fitted.picture.width;
+    expect(zoom).toBeGreaterThan(7);
+    expect(zoom).toBeLessThanOrEqual(8.01);
+
+    await phone.mouse.move(centre.x, centre.y);
+    await phone.mouse.down();
+    await phone.mouse.move(centre.x + 1500, centre.y + 900, { steps: 8 });
+    await phone.mouse.up();
+    await phone.waitForTimeout(1000);
+    const settled = await editorBoxes(phone);
+    const { picture, selection } = settled;
+    if (!picture || !selection) throw new Error('editor not drawn');
+    expect(picture.x).toBeLessThanOrEqual(selection.x + 1);
+    expect(picture.y).toBeLessThanOrEqual(selection.y + 1);
+    expect(picture.x + picture.width).toBeGreaterThanOrEqual(selection.x + selection.width - 1);
+    expect(picture.y + picture.height).toBeGreaterThanOrEqual(selection.y + selection.height - 1);
+    expect(errors).toEqual([]);
+  });
+});
+
 test('without the camera allowed the screen asks first, back leaves the question up, a refusal leaves', async ({
   standin,
 }, testInfo) => {
