@@ -12,6 +12,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'stand-in under load', load: () => import('./server_load_bench.ts') },
   { name: 'start page', load: () => import('./lighthouse_bench.ts') },
   { name: 'office document', load: () => import('./office_bench.ts') },
+  { name: 'photo edit', load: () => import('./photo_edit_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".

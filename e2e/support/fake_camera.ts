@@ -34,8 +34,11 @@ export function writeQrVideo(text: string, file: string): void {
   writeFileSync(file, Buffer.concat([Buffer.from(header), frame, frame]));
 }
 
-/** The system's Chromium with a fake camera that plays `video` and a user who allows it. */
-export function launchWithFakeCamera(video: string): Promise<Browser> {
+/**
+ * The system's Chromium with a fake camera that plays `video` and a user who allows it, or,
+ * with `allow` false, a browser that answers every camera prompt with a refusal.
+ */
+export function launchWithFakeCamera(video: string, allow = true): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   return chromium.launch({
@@ -44,7 +47,7 @@ export function launchWithFakeCamera(video: string): Promise<Browser> {
       '--proxy-server=127.0.0.1:9',
       '--disable-gpu',
       '--no-first-run',
-      '--use-fake-ui-for-media-stream',
+      ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
     ],

@@ -31,6 +31,7 @@ async function buildHarness() {
     ['e2e/support/route_harness_page.tsx', 'page'],
     ['app/src/platform/common/qr_decode_worker.ts', 'decoder'],
     ['app/src/platform/web/sqlite_worker.ts', 'sqlworker'],
+    ['app/src/platform/common/image_edit_worker.ts', 'imageworker'],
     ['app/src/ui/theme.css', 'theme'],
   ] as const;
   for (const [entry, name] of entries)

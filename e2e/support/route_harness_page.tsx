@@ -2,7 +2,8 @@
  * Bundled for browser tests of screens no other screen opens: the app's own settings, web
  * platform, net hooks and route table, signed in as a guest device with the provider SDKs
  * registered, on a start screen whose one button opens the route named by the address's
- * `route` parameter. The start screen shows the session's nickname as it changes.
+ * `route` parameter. The start screen shows the session's nickname as it changes. A route the
+ * table has no screen for yet opens a stand-in page and is kept as `window.harnessOpened`.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,6 +22,7 @@ import { PhoneFrame } from '../../app/src/ui/phone_frame.tsx';
 import { registerSdks } from '../../app/src/ui/privacy_consent.ts';
 import { onGenerateRoute } from '../../app/src/ui/route_table.tsx';
 import { MyMaterialPageRoute, type RouteSettings } from '../../app/src/utils/nav/navigator.ts';
+import { installBackDispatcher } from '../../app/src/utils/nav/back_dispatcher.ts';
 import { NavigatorView } from '../../app/src/utils/nav/navigator_view.tsx';
 import { PopupHost } from '../../app/src/utils/widget/popup.tsx';
 import { ToastHost } from '../../app/src/utils/widget/toast.tsx';
@@ -53,6 +55,21 @@ function StartScreen({ target }: { target: string }) {
   );
 }
 
+interface HarnessWindow {
+  harnessOpened?: RouteSettings;
+}
+
+function MissingScreen({ name }: { name: string }) {
+  return (
+    <div
+      data-testid="harness-missing-screen"
+      style={{ padding: 24, background: '#ffffff', height: '100%' }}
+    >
+      <p>{name}</p>
+    </div>
+  );
+}
+
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root') ?? document.body);
   const target = new URLSearchParams(location.search).get('route');
@@ -66,6 +83,8 @@ async function start(): Promise<void> {
     ...platformOptionsFromSettings(values),
     createQrDecoder: () => new Worker(new URL('decoder.js', location.href), { type: 'module' }),
     createSqlWorker: () => new Worker(new URL('sqlworker.js', location.href), { type: 'module' }),
+    createImageEditWorker: () =>
+      new Worker(new URL('imageworker.js', location.href), { type: 'module' }),
   });
   installPlatform(platform);
   installNetHooks();
@@ -74,11 +93,22 @@ async function start(): Promise<void> {
   Global.instance.userInfo = user;
   session.userInfo = user;
   await registerSdks();
+  // The browser's back button is the phone's back key, as in the app.
+  installBackDispatcher(Routes.navigatorKey);
 
-  const routeBuilder = (settings: RouteSettings) =>
-    settings.name === START
-      ? new MyMaterialPageRoute({ settings, builder: () => <StartScreen target={target} /> })
-      : onGenerateRoute(settings);
+  const routeBuilder = (settings: RouteSettings) => {
+    if (settings.name === START) {
+      return new MyMaterialPageRoute({ settings, builder: () => <StartScreen target={target} /> });
+    }
+    const route = onGenerateRoute(settings);
+    if (route || !settings.name.startsWith('/ui/')) return route;
+    // A screen not built yet: a stand-in page keeps what it was opened with for the test.
+    (window as HarnessWindow).harnessOpened = settings;
+    return new MyMaterialPageRoute({
+      settings,
+      builder: () => <MissingScreen name={settings.name} />,
+    });
+  };
   // Host views (the provider app's sheet) are laid over the frame, as in the app.
   const attachFrame = (element: HTMLElement) => void platform.views.attachFrame(element);
   root.render(

@@ -26,4 +26,7 @@ export class Routes {
   static readonly filePage = '/ui/file/FilePage';
   static readonly fileHistoryPage = '/ui/file/FileHistoryPage';
   static readonly fileTranslatePreviewPage = '/ui/file/FileTranslatePreviewPage';
+  static readonly imageTranslatePage = '/ui/file/ImageTranslatePage';
+  static readonly imageCropPage = '/ui/file/ImageCropPage';
+  static readonly imageTranslateScanPage = '/ui/file/ImageTranslateScanPage';
 }

@@ -283,12 +283,26 @@ export interface Sound {
   createTextToSpeech(): TextToSpeech;
 }
 
-/** What the app asks the phone's user to allow; storage means reading and writing files. */
-export type PermissionName = 'camera' | 'storage';
+/**
+ * What the app asks the phone's user to allow; storage means reading and writing files, photos
+ * the picture library.
+ */
+export type PermissionName = 'camera' | 'storage' | 'photos';
+
+/**
+ * Where a permission stands: `denied` may still be asked for, `permanentlyDenied` and
+ * `restricted` only changed in the system's settings, `limited` is part of the photo library.
+ */
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface Permissions {
   /** Asks for every one of `names` in one request; true when all are granted afterwards. */
   request(names: readonly PermissionName[]): Promise<boolean>;
+  /** Where `name` stands now; asks the user nothing. */
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Asks for `name` alone (the system's prompt where it is undecided); where it stands after. */
+  requestStatus(name: PermissionName): Promise<PermissionStatus>;
 }
 
 export interface QrScanOptions {
@@ -353,6 +367,73 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
 }
 
+/** One camera of the phone, as the platform lists it. */
+export interface CameraDescription {
+  readonly id: string;
+  readonly label: string;
+}
+
+/** An opened camera for photos: a live preview and full-resolution stills. */
+export interface CameraController {
+  readonly camera: CameraDescription;
+  /**
+   * Opens the camera at the highest resolution it gives, without sound; again when the system
+   * took it away meanwhile, and otherwise leaves it as it is. Rejects with CameraUnavailable.
+   */
+  initialize(): Promise<void>;
+  /** Shows the live picture filling `container` (cropped to cover it); returns the removal. */
+  attachPreview(container: HTMLElement): () => void;
+  /** A still of the camera's full resolution, as JPEG bytes. Rejects when not initialised. */
+  takePicture(): Promise<Uint8Array>;
+  /** Releases the camera and its preview; later calls change nothing. */
+  close(): void;
+}
+
+/** The phone's cameras for taking photos (the QR scanner keeps its own). */
+export interface PhotoCamera {
+  /** The cameras in the platform's order; empty where there is none or it is not allowed. */
+  availableCameras(): Promise<CameraDescription[]>;
+  /** A controller for `camera`; nothing opens before its `initialize`. */
+  createController(camera: CameraDescription): CameraController;
+}
+
+export interface GalleryPickOptions {
+  /** JPEG quality of the picture handed back, 0 to 100. */
+  readonly quality: number;
+}
+
+/** Lets the user pick a picture from the phone's gallery. */
+export interface GalleryPicker {
+  /**
+   * One picture, upright as the camera that took it meant it (its orientation applied), encoded
+   * as JPEG at the given quality, at its full size; undefined when the user cancels.
+   */
+  pickImage(options: GalleryPickOptions): Promise<Uint8Array | undefined>;
+}
+
+/** A rectangle in pixels of a picture, its origin at the top left. */
+export interface PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageEdit {
+  /** What to cut out, in pixels of the upright picture; absent, the whole picture. */
+  readonly rect?: PixelRect;
+  /** Quarter turns clockwise applied to the cut-out, 0 to 3. */
+  readonly quarterTurns: 0 | 1 | 2 | 3;
+  /** JPEG quality of the result, 0 to 100. */
+  readonly quality: number;
+}
+
+/** Edits pictures away from the interface thread wherever the phone can. */
+export interface ImageEditor {
+  /** Cuts `edit.rect` out of `image`, then turns it, then encodes it as JPEG. */
+  cropRotate(image: Blob, edit: ImageEdit): Promise<Uint8Array>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -372,4 +453,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly qrScanner: QrScanner;
   readonly files: AppFiles;
+  readonly photoCamera: PhotoCamera;
+  readonly gallery: GalleryPicker;
+  readonly imageEditor: ImageEditor;
 }

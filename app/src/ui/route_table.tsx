@@ -27,6 +27,10 @@ const AboutPage = later(async () => (await import('./mine/about_page.tsx')).Abou
 const FeedbackPage = later(async () => (await import('./mine/feedback_page.tsx')).FeedbackPage);
 const ServicePage = later(async () => (await import('./mine/service_page.tsx')).ServicePage);
 const LoginPage = later(async () => (await import('./mine/login_page.tsx')).LoginPage);
+const ImageTranslatePage = later(
+  async () => (await import('./file/image_translate_page.tsx')).ImageTranslatePage,
+);
+const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -63,6 +67,13 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(ServicePage);
     case Routes.loginPage:
       return createElement(LoginPage);
+    case Routes.imageTranslatePage:
+      return createElement(ImageTranslatePage);
+    case Routes.imageCropPage:
+      // The crop screen edits the picture file at this path; without one it has nothing to show.
+      return typeof settings.arguments === 'string' && settings.arguments !== ''
+        ? createElement(ImageCropPage, { path: settings.arguments })
+        : undefined;
     default:
       return undefined;
   }

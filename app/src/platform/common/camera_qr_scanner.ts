@@ -1,5 +1,6 @@
 import { log } from '../../utils/log.ts';
 import { CameraUnavailable, type QrScan, type QrScanner, type QrScanOptions } from '../types.ts';
+import { cameraRefusal, previewVideo, stopStream } from './camera_stream.ts';
 import { isDecodeReply, type DecodeRequest } from './qr_decode_protocol.ts';
 import { scanWindowInFrame } from './scan_window.ts';
 
@@ -20,17 +21,11 @@ const FRAME_INTERVAL_MS = 100;
 /** Larger windows are scaled down first: a code readable at all stays readable at this size. */
 const MAX_DECODE_SIDE = 640;
 
-function refusal(error: unknown): CameraUnavailable {
-  const name = error instanceof Error ? error.name : '';
-  const refused = name === 'NotAllowedError' || name === 'SecurityError';
-  return new CameraUnavailable(refused, `camera not opened: ${name || String(error)}`);
-}
-
 function openCamera(media: MediaDevices | undefined): Promise<MediaStream> {
   if (!media?.getUserMedia) return Promise.reject(new CameraUnavailable(false, 'no camera here'));
   return media
     .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-    .catch((error: unknown) => Promise.reject(refusal(error)));
+    .catch((error: unknown) => Promise.reject(cameraRefusal(error)));
 }
 
 /**
@@ -48,20 +43,7 @@ export function createCameraQrScanner(
     async start(container: HTMLElement, scan: QrScanOptions): Promise<QrScan> {
       const stream = await openCamera(win.navigator.mediaDevices);
       const doc = container.ownerDocument;
-      const video = doc.createElement('video');
-      video.muted = true;
-      video.playsInline = true;
-      video.setAttribute('playsinline', '');
-      video.dataset['testid'] = 'qr-preview';
-      Object.assign(video.style, {
-        position: 'absolute',
-        inset: '0',
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-      });
-      video.srcObject = stream;
-      container.append(video);
+      const video = previewVideo(container, stream, 'qr-preview');
       const canvas = doc.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
       let worker: Worker | undefined;
@@ -106,7 +88,7 @@ export function createCameraQrScanner(
       try {
         worker = createWorker();
       } catch (error) {
-        for (const track of stream.getTracks()) track.stop();
+        stopStream(stream);
         video.remove();
         throw new CameraUnavailable(false, `QR decoder not started: ${String(error)}`);
       }
@@ -144,7 +126,7 @@ export function createCameraQrScanner(
           closed = true;
           clearTimeout(timer);
           worker?.terminate();
-          for (const track of stream.getTracks()) track.stop();
+          stopStream(stream);
           video.srcObject = null;
           video.remove();
         },

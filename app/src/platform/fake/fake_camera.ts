@@ -2,6 +2,7 @@ import {
   CameraUnavailable,
   type PermissionName,
   type Permissions,
+  type PermissionStatus,
   type QrScan,
   type QrScanner,
   type QrScanOptions,
@@ -10,17 +11,36 @@ import {
 export interface FakePermissions extends Permissions {
   /** Whether the user allows what is asked; true by default. */
   grant: boolean;
+  /** Where each permission stands; all granted at first. A request changes them by `grant`. */
+  readonly statuses: Record<PermissionName, PermissionStatus>;
   readonly asked: (readonly PermissionName[])[];
 }
 
 export function createFakePermissions(): FakePermissions {
   const asked: (readonly PermissionName[])[] = [];
+  const statuses: Record<PermissionName, PermissionStatus> = {
+    camera: 'granted',
+    storage: 'granted',
+    photos: 'granted',
+  };
+  const answer = (name: PermissionName, grant: boolean) => {
+    if (grant) statuses[name] = 'granted';
+    else if (statuses[name] === 'granted') statuses[name] = 'denied';
+  };
   return {
     grant: true,
+    statuses,
     asked,
     async request(names) {
       asked.push([...names]);
+      for (const name of names) answer(name, this.grant);
       return this.grant;
+    },
+    status: async (name) => statuses[name],
+    async requestStatus(name) {
+      asked.push([name]);
+      answer(name, this.grant);
+      return statuses[name];
     },
   };
 }

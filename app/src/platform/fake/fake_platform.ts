@@ -12,12 +12,15 @@ import type {
   BackKey,
   Clipboard,
   DeviceInfo,
+  GalleryPicker,
+  ImageEditor,
   Launcher,
   LifecycleState,
   MountedView,
   OsName,
   PackageInfo,
   Permissions,
+  PhotoCamera,
   Platform,
   PlatformIdentity,
   PlatformViews,
@@ -34,6 +37,14 @@ import {
   type FakeQrScanner,
 } from './fake_camera.ts';
 import { FakeHost } from './fake_host.ts';
+import {
+  createFakeGallery,
+  createFakeImageEditor,
+  createFakePhotoCamera,
+  type FakeGallery,
+  type FakeImageEditor,
+  type FakePhotoCamera,
+} from './fake_photo_camera.ts';
 import {
   createFakeAnalytics,
   createFakeSocialSdks,
@@ -107,6 +118,9 @@ export interface FakePlatform extends Platform {
   readonly qrScanner: FakeQrScanner;
   /** The private file system behind `files`. */
   readonly fileRoot: FakeDirectory;
+  readonly photoCamera: FakePhotoCamera;
+  readonly gallery: FakeGallery;
+  readonly imageEditor: FakeImageEditor;
 }
 
 function fakePreferences(): FakePreferences {
@@ -234,5 +248,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     qrScanner: createFakeQrScanner() satisfies QrScanner,
     fileRoot,
     files: createPrivateFiles(async () => fileRoot) satisfies AppFiles,
+    photoCamera: createFakePhotoCamera() satisfies PhotoCamera,
+    gallery: createFakeGallery() satisfies GalleryPicker,
+    imageEditor: createFakeImageEditor() satisfies ImageEditor,
   };
 }

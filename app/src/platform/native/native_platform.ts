@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { log } from '../../utils/log.ts';
 import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
+import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
@@ -17,10 +18,13 @@ import type { PlatformOptions } from '../options.ts';
 import type {
   AppFiles,
   BackKey,
+  GalleryPicker,
+  ImageEditor,
   Clipboard,
   Launcher,
   MountedView,
   Permissions,
+  PhotoCamera,
   Platform,
   PlatformIdentity,
   PlatformViews,
@@ -146,6 +150,9 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     },
   } satisfies Launcher;
 
+  // The web view's own camera, file chooser and OffscreenCanvas serve photos on both phones.
+  const photo = lazyPhotoFacilities(window);
+
   return {
     identity,
     preferences,
@@ -172,5 +179,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     files: createPrivateFiles(
       async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
     ) satisfies AppFiles,
+    photoCamera: photo.photoCamera satisfies PhotoCamera,
+    gallery: photo.gallery satisfies GalleryPicker,
+    imageEditor: photo.imageEditor satisfies ImageEditor,
   };
 }

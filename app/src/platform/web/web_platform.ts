@@ -9,9 +9,12 @@ import { adCreativeUrl, defaultPreferencesPrefix } from '../options.ts';
 import type {
   AppFiles,
   BackKey,
+  GalleryPicker,
+  ImageEditor,
   Clipboard,
   Launcher,
   Permissions,
+  PhotoCamera,
   Platform,
   PlatformIdentity,
   PlatformViews,
@@ -22,6 +25,8 @@ import type {
   SqlEngine,
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
+import type { EditWorkerFactory } from '../common/browser_image_editor.ts';
+import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
@@ -42,6 +47,7 @@ export interface WebPlatformOptions extends PlatformOptions {
   readonly window?: Window;
   readonly createSqlWorker?: WorkerFactory;
   readonly createQrDecoder?: DecoderWorkerFactory;
+  readonly createImageEditWorker?: EditWorkerFactory;
 }
 
 export interface WebPlatform extends Platform {
@@ -86,6 +92,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     onFileArrived: () => lifecycle.pulse(),
   });
 
+  const photo = lazyPhotoFacilities(win, options.createImageEditWorker);
   let nextViewId = 0;
   const views = {
     mountSplashAd(container, params) {
@@ -156,6 +163,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
       return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
     }) satisfies AppFiles,
+    photoCamera: photo.photoCamera satisfies PhotoCamera,
+    gallery: photo.gallery satisfies GalleryPicker,
+    imageEditor: photo.imageEditor satisfies ImageEditor,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };
