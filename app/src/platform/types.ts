@@ -353,6 +353,24 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
 }
 
+/** A document the person picked, copied into the app's own files. */
+export interface PickedFile {
+  /** Where the copy is, as an app file path ("/tmp/…"). */
+  readonly path: string;
+  /** The name the document had where it was picked, as the person saw it. */
+  readonly name: string;
+}
+
+/** The system's document chooser. */
+export interface DocumentPicker {
+  /**
+   * Lets the person pick one document with one of `extensions` (without the dot) and copies it
+   * into the temporary folder; undefined when the picker was closed without a choice. Rejects
+   * when the picked document could not be copied.
+   */
+  pickOne(extensions: readonly string[]): Promise<PickedFile | undefined>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -372,4 +390,5 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly qrScanner: QrScanner;
   readonly files: AppFiles;
+  readonly documentPicker: DocumentPicker;
 }

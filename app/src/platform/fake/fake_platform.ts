@@ -12,6 +12,7 @@ import type {
   BackKey,
   Clipboard,
   DeviceInfo,
+  DocumentPicker,
   Launcher,
   LifecycleState,
   MountedView,
@@ -34,6 +35,7 @@ import {
   type FakeQrScanner,
 } from './fake_camera.ts';
 import { FakeHost } from './fake_host.ts';
+import { createFakeDocumentPicker, type FakeDocumentPicker } from './fake_document_picker.ts';
 import {
   createFakeAnalytics,
   createFakeSocialSdks,
@@ -107,6 +109,7 @@ export interface FakePlatform extends Platform {
   readonly qrScanner: FakeQrScanner;
   /** The private file system behind `files`. */
   readonly fileRoot: FakeDirectory;
+  readonly documentPicker: FakeDocumentPicker;
 }
 
 function fakePreferences(): FakePreferences {
@@ -214,6 +217,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
   const fileRoot = new FakeDirectory('');
+  const files = createPrivateFiles(async () => fileRoot) satisfies AppFiles;
   return {
     identity: identity satisfies PlatformIdentity,
     preferences: fakePreferences(),
@@ -233,6 +237,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     permissions: createFakePermissions() satisfies Permissions,
     qrScanner: createFakeQrScanner() satisfies QrScanner,
     fileRoot,
-    files: createPrivateFiles(async () => fileRoot) satisfies AppFiles,
+    files,
+    documentPicker: createFakeDocumentPicker(files) satisfies DocumentPicker,
   };
 }

@@ -8,6 +8,7 @@ import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
+import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
@@ -18,6 +19,7 @@ import type {
   AppFiles,
   BackKey,
   Clipboard,
+  DocumentPicker,
   Launcher,
   MountedView,
   Permissions,
@@ -146,6 +148,10 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     },
   } satisfies Launcher;
 
+  // The web view's private file system holds the app's files on both phones.
+  const files = createPrivateFiles(
+    async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
+  ) satisfies AppFiles;
   return {
     identity,
     preferences,
@@ -168,9 +174,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     // The web view asks the system for the camera the first time a page opens it.
     permissions: createBrowserPermissions(window) satisfies Permissions,
     qrScanner: createCameraQrScanner(window) satisfies QrScanner,
-    // The web view's private file system holds the app's files on both phones.
-    files: createPrivateFiles(
-      async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
-    ) satisfies AppFiles,
+    files,
+    // The web view hands a file input to the system's document chooser.
+    documentPicker: createBrowserDocumentPicker(window, files) satisfies DocumentPicker,
   };
 }
