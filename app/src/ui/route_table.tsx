@@ -27,6 +27,11 @@ const AboutPage = later(async () => (await import('./mine/about_page.tsx')).Abou
 const FeedbackPage = later(async () => (await import('./mine/feedback_page.tsx')).FeedbackPage);
 const ServicePage = later(async () => (await import('./mine/service_page.tsx')).ServicePage);
 const LoginPage = later(async () => (await import('./mine/login_page.tsx')).LoginPage);
+const FilePage = later(async () => (await import('./file/file_page.tsx')).FilePage);
+const FileHistoryPage = later(
+  async () => (await import('./file/file_history_page.tsx')).FileHistoryPage,
+);
+const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -63,6 +68,13 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(ServicePage);
     case Routes.loginPage:
       return createElement(LoginPage);
+    case Routes.filePage:
+      return createElement(FilePage);
+    case Routes.fileHistoryPage:
+      // Only true opens the photo records; none (or anything else) the document records.
+      return createElement(FileHistoryPage, { images: settings.arguments === true });
+    case Routes.faqPage:
+      return createElement(FaqPage);
     default:
       return undefined;
   }
