@@ -39,7 +39,7 @@ async function partOf(item: UploadItem): Promise<FilePart> {
  * interceptor, so it runs after it.
  */
 function formContentType(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  config.headers.setContentType(false);
+  config.headers.delete('content-type');
   return config;
 }
 

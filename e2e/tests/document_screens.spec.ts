@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { androidPhone, expect, test, watchErrors } from '../support/standin.ts';
+import { openRouteHarness } from '../support/route_harness.ts';
+import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
+
+const SMALL = { width: 360, height: 640 };
+const LARGE = { width: 412, height: 915 };
+const RECORDS = '/api/v2022/transHistory';
+
+test.use({ userAgent: androidPhone, viewport: LARGE });
+
+/** A screenshot at both phone sizes, ending on the large one. */
+async function keepBoth(page: Page, name: string): Promise<void> {
+  await page.setViewportSize(SMALL);
+  await keepScreen(page, name);
+  await page.setViewportSize(LARGE);
+  await keepScreen(page, name);
+}
+
+test('the document tab picks a document and a guest is asked to sign in before translating', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  // Every sign-in reloads the records.
+  await standin.script(RECORDS, { data: [] });
+  const errors = watchErrors(page);
+  await openFresh(page);
+  await agreeAndSkipSplash(page);
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('file-cover-page')).toBeVisible();
+  await keepBoth(page, 'document-tab');
+
+  await page.getByTestId('upload-notices-button').click();
+  await expect(page.getByTestId('upload-notices')).toBeVisible();
+  await keepBoth(page, 'document-notices');
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByTestId('upload-notices')).toHaveCount(0);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('pick-document').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: '季度报告.docx',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from('PK'),
+  });
+  await expect(page.getByTestId('file-page')).toBeVisible();
+  await expect(page.getByTestId('chosen-document')).toContainText('季度报告.docx');
+  await keepBoth(page, 'document-page');
+
+  await page.getByTestId('start-translation').click();
+  await expect(page.getByText('微信登录')).toBeVisible();
+  await keepScreen(page, 'document-guest-login');
+  expect(errors).toEqual([]);
+  await standin.script(RECORDS);
+});
+
+test.describe('the translation records', () => {
+  test.afterEach(async ({ standin }) => standin.script(RECORDS));
+
+  test('list, select mode and the delete question', async ({ page, standin }) => {
+    await standin.script(RECORDS, {
+      data: [
+        {
+          trans_log_id: 23,
+          file_name: '季度报告.docx',
+          file_type: 'docx',
+          created_at: '2026-12-20 10:02:11',
+        },
+        {
+          trans_log_id: 9,
+          file_name: 'Annual review 2026.pdf',
+          file_type: 'pdf',
+          created_at: '2026-12-19 18:40:05',
+        },
+        {
+          trans_log_id: 7,
+          file_name: '销售数据.xlsx',
+          file_type: 'xlsx',
+          created_at: '2026-12-18 09:15:30',
+        },
+        {
+          trans_log_id: 5,
+          file_name: '产品介绍.pptx',
+          file_type: 'pptx',
+          created_at: '2026-12-17 14:00:00',
+        },
+        {
+          trans_log_id: 3,
+          file_name: 'notes.txt',
+          file_type: 'txt',
+          created_at: '2026-12-16 08:30:00',
+        },
+        {
+          trans_log_id: 2,
+          file_name: '菜单.jpg',
+          file_type: 'jpeg',
+          created_at: '2026-12-15 12:00:00',
+        },
+      ],
+    });
+    await openRouteHarness(page, standin.url, '/ui/file/FileHistoryPage');
+    await page.getByRole('button', { name: '打开' }).click();
+    await expect(page.getByTestId('record-item')).toHaveCount(5);
+    await keepBoth(page, 'document-records');
+
+    await page.getByTestId('select-mode-switch').click();
+    await page.getByRole('checkbox', { name: 'Annual review 2026.pdf' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Annual review 2026.pdf' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await keepBoth(page, 'document-records-select');
+    await page.getByTestId('delete-records').click();
+    await expect(page.getByText('记录删除后将无法恢复，请谨慎操作')).toBeVisible();
+    await keepScreen(page, 'document-records-delete');
+  });
+
+  test('an empty list has no select switch', async ({ page, standin }) => {
+    await standin.script(RECORDS, { data: [] });
+    await openRouteHarness(page, standin.url, '/ui/file/FileHistoryPage');
+    await page.getByRole('button', { name: '打开' }).click();
+    await expect(page.getByText('还没有内容')).toBeVisible();
+    await expect(page.getByTestId('select-mode-switch')).toHaveCount(0);
+    await keepBoth(page, 'document-records-empty');
+  });
+});
+
+test('the upload notices page', async ({ page, standin }) => {
+  await openRouteHarness(page, standin.url, '/ui/mine/FaqPage');
+  await page.getByRole('button', { name: '打开' }).click();
+  await expect(page.getByTestId('faq-page')).toBeVisible();
+  await keepBoth(page, 'document-faq');
+});
