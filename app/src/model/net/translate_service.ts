@@ -5,7 +5,7 @@ import { isJsonMap, optInt, optString } from '../json.ts';
 import { codeText } from '../response_model.ts';
 import { FileTranslateHistory } from '../translate/file_translate_history.ts';
 import { TextLanguage } from '../translate/text_language.ts';
-import { Api, ResultCode } from '@quillora/contracts';
+import { Api, ResultCode, type ApiCall } from '@quillora/contracts';
 import { callApi } from './service.ts';
 import { UploadService } from './upload_service.ts';
 
@@ -77,27 +77,17 @@ export const TranslateService = {
   },
 
   /** The job's status number; none when the reply carries none. */
-  async transStatus(transLogId: number | undefined): Promise<number | undefined> {
-    if (!signedIn()) return undefined;
-    const reply = await callApi(
-      Api.transStatus,
-      { trans_log_id: transLogId },
-      '翻译状态(Corvana)失败=====>',
+  transStatus(transLogId: number | undefined): Promise<number | undefined> {
+    return askAboutJob(Api.transStatus, transLogId, '翻译状态(Corvana)', (data) =>
+      optInt(data, 'status'),
     );
-    log(`翻译状态=====>${JSON.stringify(reply ?? null)}`);
-    return readData(reply, (data) => optInt(data, 'status'));
   },
 
   /** The preview's address once the result is ready; none (or empty) until then. */
-  async transPreview(transLogId: number | undefined): Promise<string | undefined> {
-    if (!signedIn()) return undefined;
-    const reply = await callApi(
-      Api.preview,
-      { trans_log_id: transLogId },
-      '翻译结果预览失败=====>',
+  transPreview(transLogId: number | undefined): Promise<string | undefined> {
+    return askAboutJob(Api.preview, transLogId, '翻译结果预览', (data) =>
+      optString(data, 'preview_file'),
     );
-    log(`翻译结果预览=====>${JSON.stringify(reply ?? null)}`);
-    return readData(reply, (data) => optString(data, 'preview_file'));
   },
 
   /** Every job of the user in server order, whatever the result code; none without `data`. */
@@ -121,11 +111,19 @@ function signedIn(): boolean {
   return Global.instance.userInfo?.user_id !== undefined;
 }
 
-/** Reads one member of the reply's `data` object; none when `data` is not an object. */
-function readData<T>(
-  reply: Record<string, unknown> | undefined,
+/**
+ * One question about a job by its number: the raw reply is logged under `what`, and `read` takes
+ * the answer from its `data` object (none when there is no such object).
+ */
+async function askAboutJob<T>(
+  call: ApiCall,
+  transLogId: number | undefined,
+  what: string,
   read: (data: Record<string, unknown>) => T | undefined,
-): T | undefined {
+): Promise<T | undefined> {
+  if (!signedIn()) return undefined;
+  const reply = await callApi(call, { trans_log_id: transLogId }, `${what}失败=====>`);
+  log(`${what}=====>${JSON.stringify(reply ?? null)}`);
   const data = isJsonMap(reply) ? reply['data'] : undefined;
   return isJsonMap(data) ? read(data) : undefined;
 }

@@ -6,6 +6,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
+import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 
@@ -69,9 +70,7 @@ function PickCard() {
         position: 'relative',
         margin: `${h(20)} ${w(30)} 0`,
         padding: `${h(40)} ${w(40)} ${h(48)}`,
-        background: '#ffffff',
-        borderRadius: w(20),
-        boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
+        ...cardStyle,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -96,19 +95,7 @@ function PickCard() {
         type="button"
         data-testid="pick-document"
         onClick={() => void pick()}
-        style={{
-          marginTop: h(36),
-          width: '100%',
-          height: h(90),
-          border: 'none',
-          borderRadius: w(45),
-          background: 'var(--primary)',
-          color: '#ffffff',
-          fontFamily: 'inherit',
-          fontSize: sp(32),
-          fontWeight: 'bold',
-          cursor: 'pointer',
-        }}
+        style={{ ...mainButtonStyle, marginTop: h(36), width: '100%' }}
       >
         {PICK_DOCUMENT_TEXT}
       </button>

@@ -9,18 +9,14 @@ import { h, sp, w } from '../../utils/widget/units.ts';
 import { openLoginDialog } from '../mine/login_dialog.ts';
 import { LanguageBar } from '../text/language_bar.tsx';
 import { useFileTranslateUi } from './file_translate_ui.ts';
+import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { documentIcon } from './type_icons.ts';
 import { UploadNotices } from './upload_notices.tsx';
 
 export const CHOOSE_FIRST_TEXT = '请先选择文件';
 export const GUEST_LOGIN_TYPE = 'skip';
 
-const card = {
-  margin: `${h(24)} ${w(30)} 0`,
-  background: '#ffffff',
-  borderRadius: w(20),
-  boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
-} as const;
+const card = { ...cardStyle, margin: `${h(24)} ${w(30)} 0` };
 
 function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
   const icon = documentIcon(provider.fileType);
@@ -132,18 +128,10 @@ export function FilePage() {
           data-testid="start-translation"
           onClick={() => void translate()}
           style={{
+            ...mainButtonStyle,
             display: 'block',
             width: `calc(100% - ${w(60)})`,
-            height: h(90),
             margin: `${h(48)} ${w(30)} 0`,
-            border: 'none',
-            borderRadius: w(45),
-            background: 'var(--primary)',
-            color: '#ffffff',
-            fontFamily: 'inherit',
-            fontSize: sp(32),
-            fontWeight: 'bold',
-            cursor: 'pointer',
           }}
         >
           立即翻译

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { h, sp, w } from '../../utils/widget/units.ts';
 
 /** What the person should know before uploading, in the order shown. */
@@ -9,35 +10,50 @@ export const UPLOAD_NOTICES: readonly string[] = [
   '如翻译内容较多，翻译时间较长，可稍候在【记录】中查看结果。',
 ];
 
-/** The notices, each behind a short orange bar. */
-export function UploadNotices() {
+export interface UploadNoticesProps {
+  readonly notices?: readonly string[];
+  /** A short orange bar before each notice (the tab and the document page), or a dot in bold. */
+  readonly marker?: 'bar' | 'dot';
+  readonly fontSize?: number;
+}
+
+function markerStyle(marker: 'bar' | 'dot', fontSize: number): CSSProperties {
+  const size =
+    marker === 'bar' ? { width: w(6), height: sp(fontSize) } : { width: w(12), height: w(12) };
+  return {
+    ...size,
+    flexShrink: 0,
+    // Centred on the first line of the notice.
+    marginTop: `calc((${sp(fontSize)} * 1.5 - ${size.height}) / 2)`,
+    borderRadius: marker === 'bar' ? w(3) : '50%',
+    background: marker === 'bar' ? '#ff9a2e' : 'var(--primary)',
+  };
+}
+
+/** The upload notices as a list, each behind its marker. */
+export function UploadNotices({
+  notices = UPLOAD_NOTICES,
+  marker = 'bar',
+  fontSize = 26,
+}: UploadNoticesProps) {
+  const dot = marker === 'dot';
   return (
     <ul data-testid="upload-notices" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {UPLOAD_NOTICES.map((notice) => (
+      {notices.map((notice) => (
         <li
           key={notice}
           style={{
             display: 'flex',
             alignItems: 'flex-start',
-            gap: w(14),
-            marginBottom: h(18),
-            fontSize: sp(26),
+            gap: w(dot ? 16 : 14),
+            marginBottom: h(dot ? 30 : 18),
+            fontSize: sp(fontSize),
+            fontWeight: dot ? 'bold' : 'normal',
             lineHeight: 1.5,
-            color: '#666666',
+            color: dot ? '#333333' : '#666666',
           }}
         >
-          <span
-            aria-hidden="true"
-            style={{
-              flexShrink: 0,
-              width: w(6),
-              height: sp(26),
-              // Centred on the first line: (line height - bar) / 2.
-              marginTop: `calc(${sp(26)} * 0.25)`,
-              borderRadius: w(3),
-              background: '#ff9a2e',
-            }}
-          />
+          <span aria-hidden="true" style={markerStyle(marker, fontSize)} />
           <span style={{ flex: 1, minWidth: 0 }}>{notice}</span>
         </li>
       ))}
