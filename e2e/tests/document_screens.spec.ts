@@ -2,12 +2,21 @@ import type { Page } from '@playwright/test';
 import { androidPhone, expect, test, watchErrors } from '../support/standin.ts';
 import { openRouteHarness } from '../support/route_harness.ts';
 import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
+import { bindWeChat } from '../support/sign_in.ts';
 
 const SMALL = { width: 360, height: 640 };
 const LARGE = { width: 412, height: 915 };
 const RECORDS = '/api/v2022/transHistory';
+const UPLOAD = '/api/v2022/transFile';
+const STATUS = '/api/v2022/transStatus';
+const PREVIEW = '/api/v2022/preview';
 
 test.use({ userAgent: androidPhone, viewport: LARGE });
+
+// The stand-in lives as long as the worker: what a test scripted must not reach the next one.
+test.afterEach(async ({ standin }) => {
+  for (const path of [RECORDS, UPLOAD, STATUS, PREVIEW]) await standin.script(path);
+});
 
 /** A screenshot at both phone sizes, ending on the large one. */
 async function keepBoth(page: Page, name: string): Promise<void> {
@@ -54,12 +63,48 @@ test('the document tab picks a document and a guest is asked to sign in before t
   await expect(page.getByText('微信登录')).toBeVisible();
   await keepScreen(page, 'document-guest-login');
   expect(errors).toEqual([]);
-  await standin.script(RECORDS);
+});
+
+test('a bound user’s job goes up as a multipart form and is followed to its end', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  await standin.script(RECORDS, { data: [] });
+  await openFresh(page);
+  await agreeAndSkipSplash(page);
+  await bindWeChat(page);
+  await page.getByTestId('tab-1').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('pick-document').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'contract.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4 test'),
+  });
+  await expect(page.getByTestId('file-page')).toBeVisible();
+
+  await standin.script(UPLOAD, { data: { trans_log_id: 42 } });
+  await standin.script(STATUS, { data: { status: 2 } });
+  await standin.script(PREVIEW, { data: { preview_file: 'preview.pdf' } });
+  await standin.script(RECORDS, {
+    data: [{ trans_log_id: 42, file_name: 'contract.pdf', file_type: 'pdf' }],
+  });
+  const upload = page.waitForRequest((request) => request.url().endsWith(UPLOAD));
+  await page.getByTestId('start-translation').click();
+  const sent = await upload;
+  expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  // The form's fields and their order are checked where the body can be read (the unit test).
+
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  const log = await standin.requestLog();
+  expect(log.filter((e) => e.path === STATUS).map((e) => e.params['trans_log_id'])).toEqual([42]);
+  expect(log.filter((e) => e.path === PREVIEW)).toHaveLength(1);
 });
 
 test.describe('the translation records', () => {
-  test.afterEach(async ({ standin }) => standin.script(RECORDS));
-
   test('list, select mode and the delete question', async ({ page, standin }) => {
     await standin.script(RECORDS, {
       data: [
