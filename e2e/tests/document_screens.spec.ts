@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { androidPhone, expect, test, watchErrors } from '../support/standin.ts';
 import { openRouteHarness } from '../support/route_harness.ts';
 import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
@@ -17,6 +17,17 @@ test.use({ userAgent: androidPhone, viewport: LARGE });
 test.afterEach(async ({ standin }) => {
   for (const path of [RECORDS, UPLOAD, STATUS, PREVIEW]) await standin.script(path);
 });
+
+/** On the small phone, each control's own box (nothing covers them) is at least 44 × 44. */
+async function expectTouchTargets(page: Page, controls: readonly Locator[]): Promise<void> {
+  await page.setViewportSize(SMALL);
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    expect(box?.width, String(control)).toBeGreaterThanOrEqual(43.5);
+    expect(box?.height, String(control)).toBeGreaterThanOrEqual(43.5);
+  }
+  await page.setViewportSize(LARGE);
+}
 
 /** A screenshot at both phone sizes, ending on the large one. */
 async function keepBoth(page: Page, name: string): Promise<void> {
@@ -39,6 +50,11 @@ test('the document tab picks a document and a guest is asked to sign in before t
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('file-cover-page')).toBeVisible();
   await keepBoth(page, 'document-tab');
+  await expectTouchTargets(page, [
+    page.getByTestId('file-records'),
+    page.getByTestId('upload-notices-button'),
+    page.getByRole('button', { name: '查看详情' }),
+  ]);
 
   await page.getByTestId('upload-notices-button').click();
   await expect(page.getByTestId('upload-notices')).toBeVisible();
@@ -58,6 +74,7 @@ test('the document tab picks a document and a guest is asked to sign in before t
   await expect(page.getByTestId('file-page')).toBeVisible();
   await expect(page.getByTestId('chosen-document')).toContainText('季度报告.docx');
   await keepBoth(page, 'document-page');
+  await expectTouchTargets(page, [page.getByRole('button', { name: '重新选择' })]);
 
   await page.getByTestId('start-translation').click();
   await expect(page.getByText('微信登录')).toBeVisible();
@@ -158,6 +175,11 @@ test.describe('the translation records', () => {
       'true',
     );
     await keepBoth(page, 'document-records-select');
+    await expectTouchTargets(page, [
+      page.getByRole('button', { name: '全选' }),
+      page.getByTestId('select-mode-switch'),
+      page.getByRole('checkbox', { name: '季度报告.docx' }),
+    ]);
     await page.getByTestId('delete-records').click();
     await expect(page.getByText('记录删除后将无法恢复，请谨慎操作')).toBeVisible();
     await keepScreen(page, 'document-records-delete');
