@@ -6,7 +6,8 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ScriptedReplies } from '../../server/src/api/scripted.ts';
+import type { ScriptedReplies, ScriptedReply } from '../../server/src/api/scripted.ts';
+import { withRecordList } from '../../app/src/test/pending_routes.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { repoRoot } from '../../server/src/app_build.ts';
 import { testConfig } from '../../server/src/config.ts';
@@ -35,7 +36,10 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
   const seed = process.env[SEED_ENV];
   if (seed) copyFileSync(join(seed, DATABASE_FILE), join(dataDir, DATABASE_FILE));
-  const scripted: ScriptedReplies = { ...options.scripted };
+  // What the stand-in cannot answer yet itself; a test's script replaces it, and its removal
+  // brings it back.
+  const pending: ScriptedReplies = withRecordList() ?? {};
+  const scripted: ScriptedReplies = { ...pending, ...options.scripted };
   const settingsOverride = overrideOf(options);
   const app = await buildApp(
     testConfig(dataDir, { appDist: join(repoRoot, 'app', 'dist'), ...options.config }),
@@ -51,6 +55,8 @@ async function main(): Promise<void> {
       send({ type: 'done', id: command.id, log: app.requestLog.entries() });
     if (command.type === 'script') {
       if (command.reply) scripted[command.path] = command.reply;
+      else if (Object.hasOwn(pending, command.path))
+        scripted[command.path] = pending[command.path] as ScriptedReply;
       else delete scripted[command.path];
       send({ type: 'done', id: command.id });
     }

@@ -434,6 +434,24 @@ export interface ImageEditor {
   cropRotate(image: Blob, edit: ImageEdit): Promise<Uint8Array>;
 }
 
+/** A document the person picked, copied into the app's own files. */
+export interface PickedFile {
+  /** Where the copy is, as an app file path ("/tmp/…"). */
+  readonly path: string;
+  /** The name the document had where it was picked, as the person saw it. */
+  readonly name: string;
+}
+
+/** The system's document chooser. */
+export interface DocumentPicker {
+  /**
+   * Lets the person pick one document with one of `extensions` (without the dot) and copies it
+   * into the temporary folder; undefined when the picker was closed without a choice. Rejects
+   * when the picked document could not be copied.
+   */
+  pickOne(extensions: readonly string[]): Promise<PickedFile | undefined>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -456,4 +474,5 @@ export interface Platform {
   readonly photoCamera: PhotoCamera;
   readonly gallery: GalleryPicker;
   readonly imageEditor: ImageEditor;
+  readonly documentPicker: DocumentPicker;
 }

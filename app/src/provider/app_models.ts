@@ -1,7 +1,9 @@
 import { UserInfoProvider } from './user_info_provider.ts';
 import { TextTranslateProvider } from './text_translate_provider.ts';
+import { FileTranslateProvider } from './file_translate_provider.ts';
 import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
+import { log } from '../utils/log.ts';
 import { WordProvider, type WordSound } from './word_provider.ts';
 
 /** The phone's sound, asked for when the word book first plays, by then the phone is there. */
@@ -17,17 +19,32 @@ const phoneSound: WordSound = {
 class AppModels {
   private _userInfoProvider: UserInfoProvider | undefined;
   private _textTranslateProvider: TextTranslateProvider | undefined;
+  private _fileTranslateProvider: FileTranslateProvider | undefined;
   private _utilProvider: UtilProvider | undefined;
   private _wordProvider: WordProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
-    this._userInfoProvider ??= new UserInfoProvider();
+    if (!this._userInfoProvider) {
+      const session = new UserInfoProvider();
+      // The document records are the account's: every sign-in reloads them.
+      session.onSignedIn(() => {
+        this.fileTranslateProvider
+          .getFileTranslateHistory()
+          .catch((error: unknown) => log(`获取文档翻译历史失败=====>${String(error)}`));
+      });
+      this._userInfoProvider = session;
+    }
     return this._userInfoProvider;
   }
 
   get textTranslateProvider(): TextTranslateProvider {
     this._textTranslateProvider ??= new TextTranslateProvider();
     return this._textTranslateProvider;
+  }
+
+  get fileTranslateProvider(): FileTranslateProvider {
+    this._fileTranslateProvider ??= new FileTranslateProvider();
+    return this._fileTranslateProvider;
   }
 
   get utilProvider(): UtilProvider {
@@ -45,6 +62,7 @@ class AppModels {
     return [
       this._userInfoProvider && 'UserInfoProvider',
       this._textTranslateProvider && 'TextTranslateProvider',
+      this._fileTranslateProvider && 'FileTranslateProvider',
       this._utilProvider && 'UtilProvider',
       this._wordProvider && 'WordProvider',
     ].filter((n): n is string => !!n);

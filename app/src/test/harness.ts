@@ -14,6 +14,7 @@ import { appModels, resetAppModelsForTest } from '../provider/app_models.ts';
 import { installNetHooks } from '../ui/net_hooks.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
 import { HttpUtils } from '../utils/net/http_utils.ts';
+import { withRecordList } from './pending_routes.ts';
 
 export interface AppTestEnv {
   readonly standin: TestStandin;
@@ -46,7 +47,8 @@ async function freshProcess(): Promise<void> {
  * singleton fresh, as at the first start of a newly installed app.
  */
 export async function startAppTestEnv(options: AppTestOptions = {}): Promise<AppTestEnv> {
-  const standin = await startStandin(options);
+  const scripted = withRecordList(options.scripted);
+  const standin = await startStandin({ ...options, ...(scripted ? { scripted } : {}) });
   const base = settingsFor(standin.config, standin.origin);
   const settings = options.changeSettings ? options.changeSettings(base) : base;
   const fake = createFakePlatform({ os: options.os ?? 'android', settings });

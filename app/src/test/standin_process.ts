@@ -5,8 +5,10 @@
  */
 import { settingsFor } from '../../../server/src/settings_json.ts';
 import { startStandin } from '../../../server/test/standin.ts';
+import { withRecordList } from './pending_routes.ts';
 
-const standin = await startStandin();
+const scripted = withRecordList();
+const standin = await startStandin(scripted ? { scripted } : {});
 process.stdout.write(
   `${JSON.stringify({ origin: standin.origin, settings: settingsFor(standin.config, standin.origin) })}\n`,
 );

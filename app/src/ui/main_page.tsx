@@ -8,6 +8,7 @@ import { later } from './lazy_page.ts';
 import { WordPage } from './word/word_page.tsx';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
+const FileCoverPage = later(async () => (await import('./file/file_cover_page.tsx')).FileCoverPage);
 const MinePage = later(async () => (await import('./mine/mine_page.tsx')).MinePage);
 
 export const TAB_SWITCH_PAUSE_MS = 100;
@@ -17,11 +18,6 @@ interface Tab {
   readonly selected: string;
   readonly normal: string;
   readonly page: () => ReactNode;
-}
-
-/** Pages of later areas are plain white until their screens exist. */
-function EmptyPage() {
-  return <div style={{ width: '100%', height: '100%', background: '#ffffff' }} />;
 }
 
 export const mainTabs: readonly Tab[] = [
@@ -35,7 +31,7 @@ export const mainTabs: readonly Tab[] = [
     label: '文档翻译',
     selected: Images.tab_doc_sel,
     normal: Images.tab_doc_nor,
-    page: () => <EmptyPage />,
+    page: () => <FileCoverPage />,
   },
   {
     label: '文本翻译',

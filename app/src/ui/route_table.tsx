@@ -31,6 +31,11 @@ const ImageTranslatePage = later(
   async () => (await import('./file/image_translate_page.tsx')).ImageTranslatePage,
 );
 const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
+const FilePage = later(async () => (await import('./file/file_page.tsx')).FilePage);
+const FileHistoryPage = later(
+  async () => (await import('./file/file_history_page.tsx')).FileHistoryPage,
+);
+const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -74,6 +79,13 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return typeof settings.arguments === 'string' && settings.arguments !== ''
         ? createElement(ImageCropPage, { path: settings.arguments })
         : undefined;
+    case Routes.filePage:
+      return createElement(FilePage);
+    case Routes.fileHistoryPage:
+      // Only true opens the photo records; none (or anything else) the document records.
+      return createElement(FileHistoryPage, { images: settings.arguments === true });
+    case Routes.faqPage:
+      return createElement(FaqPage);
     default:
       return undefined;
   }

@@ -5,6 +5,7 @@ import { Global } from '../../config/global.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { startAppTestEnv, type AppTestEnv } from '../../test/harness.ts';
 import { captureLog } from '../../utils/log.ts';
+import { resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
 import { UserInfo } from '../account/user_info.ts';
 import { TranslateService } from './translate_service.ts';
 
@@ -126,5 +127,75 @@ describe.runIf(hasHandlers)('against the stand-in’s translation handlers', () 
     expect(reply?.['code']).toBe('10000');
     const texts = (reply?.['data'] as { texts?: unknown } | undefined)?.texts;
     expect(Array.isArray(texts) && typeof texts[0] === 'string' && texts[0].length > 0).toBe(true);
+  });
+});
+
+describe('TranslateService document calls', () => {
+  const PREVIEW = '/api/v2022/preview';
+  const STATUS = '/api/v2022/transStatus';
+
+  it('"9999" on the preview means not ready and shows nothing; on another call it shows', async () => {
+    await start({
+      [PREVIEW]: { code: '9999', msg: '预览未就绪', data: null },
+      [STATUS]: { code: '9999', msg: '预览未就绪', data: null },
+    });
+    Global.instance.userInfo = new UserInfo(12, 'tok');
+    resetToasts();
+    expect(await TranslateService.transPreview(42)).toBeUndefined();
+    expect(toastHistory()).toEqual([]);
+    await TranslateService.transStatus(42);
+    expect(toastHistory()).toEqual(['预览未就绪']);
+  });
+
+  it.each([
+    ['transStatus', STATUS, '翻译状态(Corvana)失败=====>', () => TranslateService.transStatus(1)],
+    ['transPreview', PREVIEW, '翻译结果预览失败=====>', () => TranslateService.transPreview(1)],
+    [
+      'getFileTranslateHistory',
+      '/api/v2022/transHistory',
+      '获取文档翻译历史失败=====>',
+      () => TranslateService.getFileTranslateHistory(),
+    ],
+    [
+      'deleteHistory',
+      '/api/batchDel',
+      '删除翻译历史失败=====>',
+      () => TranslateService.deleteHistory('9'),
+    ],
+  ])(
+    '%s turns an HTTP failure into one log line behind its prefix',
+    async (_, path, prefix, call) => {
+      await start({ [path]: { httpStatus: 502 } });
+      Global.instance.userInfo = new UserInfo(12, 'tok');
+      let result: unknown = 'unset';
+      const lines = await loggedWith(prefix, async () => {
+        result = await call();
+      });
+      expect(lines).toHaveLength(1);
+      expect(result === undefined || result === false).toBe(true);
+    },
+  );
+
+  it('reads every record it can, in server order, and leaves out one that is not a record', async () => {
+    const started = await start({
+      '/api/v2022/transHistory': {
+        code: '9100',
+        data: [{ trans_log_id: 3, file_type: 'pdf' }, { trans_log_id: '4' }, { trans_log_id: 1 }],
+      },
+    });
+    Global.instance.userInfo = new UserInfo(12, 'tok');
+    const records = await TranslateService.getFileTranslateHistory();
+    expect(records?.map((r) => r.trans_log_id)).toEqual([3, 1]);
+    expect(
+      started.standin.app.requestLog.calls('/api/v2022/transHistory')[0]?.params['contain_del'],
+    ).toBe(0);
+  });
+
+  it('sends nothing without a signed-in account', async () => {
+    const started = await start();
+    Global.instance.userInfo = undefined;
+    expect(await TranslateService.translateFile('/tmp/a.pdf', 1, 2, 'pdf')).toBeUndefined();
+    expect(await TranslateService.deleteHistory('9')).toBe(false);
+    expect(started.standin.app.requestLog.entries()).toHaveLength(0);
   });
 });

@@ -1,35 +1,39 @@
 import { Global } from '../../config/global.ts';
 import { log } from '../../utils/log.ts';
-import { isJsonMap } from '../json.ts';
+import { isHttpClientFailure } from '../../utils/net/exception.ts';
+import { isJsonMap, optInt, optString } from '../json.ts';
+import { codeText } from '../response_model.ts';
+import { FileTranslateHistory } from '../translate/file_translate_history.ts';
 import { TextLanguage } from '../translate/text_language.ts';
-import { Api } from '@quillora/contracts';
+import { Api, ResultCode, type ApiCall } from '@quillora/contracts';
 import { callApi } from './service.ts';
+import { UploadService } from './upload_service.ts';
 
 /**
- * Reads the server's language list. An entry that is not a language is left out (and logged)
- * rather than failing the whole list, so one bad row cannot leave every chooser empty.
+ * Reads a list of records. An entry that is not one is left out (and logged) rather than failing
+ * the whole list, so one bad row cannot leave every chooser or record list empty.
  */
-function languagesFrom(data: unknown): TextLanguage[] | undefined {
+function listOf<T>(data: unknown, fromJson: (entry: unknown) => T, what: string): T[] | undefined {
   if (!Array.isArray(data)) return undefined;
-  const languages: TextLanguage[] = [];
+  const records: T[] = [];
   for (const entry of data) {
     try {
-      languages.push(TextLanguage.fromJson(entry));
+      records.push(fromJson(entry));
     } catch (error) {
-      log(`语言列表中的无效条目已忽略=====>${JSON.stringify(entry)} ${String(error)}`);
+      log(`${what}中的无效条目已忽略=====>${JSON.stringify(entry)} ${String(error)}`);
     }
   }
-  return languages;
+  return records;
 }
 
-/** The text translation calls: the language list and one translation. */
+/** The translation calls: languages, typed text, and document jobs. */
 export const TranslateService = {
   /** The languages in server order, whatever the result code; none without a `data` list. */
   async getLanguage(): Promise<TextLanguage[] | undefined> {
     const reply = await callApi(Api.langList, undefined, '获取语言列表失败=====>');
     log(`获取语言列表=====>${JSON.stringify(reply ?? null)}`);
     const data = isJsonMap(reply) ? reply['data'] : undefined;
-    return languagesFrom(data);
+    return listOf(data, (entry) => TextLanguage.fromJson(entry), '语言列表');
   },
 
   /**
@@ -47,4 +51,79 @@ export const TranslateService = {
     log(`文本翻译=====>${JSON.stringify(reply ?? null)}`);
     return reply;
   },
+
+  /**
+   * Uploads the document at `file` (an app file path) for translation; the opened reply holding
+   * the job number, or none (the upload has told the person why).
+   */
+  async translateFile(
+    file: string,
+    sl: number | undefined,
+    tl: number | undefined,
+    fileType: string,
+  ): Promise<Record<string, unknown> | undefined> {
+    if (!signedIn()) return undefined;
+    try {
+      return await UploadService.uploadFile(Api.transFile.path, [file], {
+        sl,
+        tl,
+        file_type: fileType,
+      });
+    } catch (error) {
+      if (!isHttpClientFailure(error)) throw error;
+      log(`文档翻译上传失败=====>${String(error)}`);
+      return undefined;
+    }
+  },
+
+  /** The job's status number; none when the reply carries none. */
+  transStatus(transLogId: number | undefined): Promise<number | undefined> {
+    return askAboutJob(Api.transStatus, transLogId, '翻译状态(Corvana)', (data) =>
+      optInt(data, 'status'),
+    );
+  },
+
+  /** The preview's address once the result is ready; none (or empty) until then. */
+  transPreview(transLogId: number | undefined): Promise<string | undefined> {
+    return askAboutJob(Api.preview, transLogId, '翻译结果预览', (data) =>
+      optString(data, 'preview_file'),
+    );
+  },
+
+  /** Every job of the user in server order, whatever the result code; none without `data`. */
+  async getFileTranslateHistory(): Promise<FileTranslateHistory[] | undefined> {
+    if (!signedIn()) return undefined;
+    const reply = await callApi(Api.transHistory, { contain_del: 0 }, '获取文档翻译历史失败=====>');
+    log(`获取文档翻译历史=====>${JSON.stringify(reply ?? null)}`);
+    const data = isJsonMap(reply) ? reply['data'] : undefined;
+    return listOf(data, (entry) => FileTranslateHistory.fromJson(entry), '文档翻译历史');
+  },
+
+  /** Deletes the jobs named in `ids` ("9,23"); true exactly on "10000". */
+  async deleteHistory(ids: string): Promise<boolean> {
+    if (!signedIn()) return false;
+    const reply = await callApi(Api.batchDel, { trans_ids: ids }, '删除翻译历史失败=====>');
+    return codeText(reply) === ResultCode.success;
+  },
 };
+
+function signedIn(): boolean {
+  return Global.instance.userInfo?.user_id !== undefined;
+}
+
+/**
+ * One question about a job by its number: the raw reply is logged under `what`, and `read` takes
+ * the answer from its `data` object (none when there is no such object).
+ */
+async function askAboutJob<T>(
+  call: ApiCall,
+  transLogId: number | undefined,
+  what: string,
+  read: (data: Record<string, unknown>) => T | undefined,
+): Promise<T | undefined> {
+  if (!signedIn()) return undefined;
+  const reply = await callApi(call, { trans_log_id: transLogId }, `${what}失败=====>`);
+  log(`${what}=====>${JSON.stringify(reply ?? null)}`);
+  const data = isJsonMap(reply) ? reply['data'] : undefined;
+  return isJsonMap(data) ? read(data) : undefined;
+}

@@ -14,6 +14,7 @@ import type {
   DeviceInfo,
   GalleryPicker,
   ImageEditor,
+  DocumentPicker,
   Launcher,
   LifecycleState,
   MountedView,
@@ -37,6 +38,7 @@ import {
   type FakeQrScanner,
 } from './fake_camera.ts';
 import { FakeHost } from './fake_host.ts';
+import { createFakeDocumentPicker, type FakeDocumentPicker } from './fake_document_picker.ts';
 import {
   createFakeGallery,
   createFakeImageEditor,
@@ -121,6 +123,7 @@ export interface FakePlatform extends Platform {
   readonly photoCamera: FakePhotoCamera;
   readonly gallery: FakeGallery;
   readonly imageEditor: FakeImageEditor;
+  readonly documentPicker: FakeDocumentPicker;
 }
 
 function fakePreferences(): FakePreferences {
@@ -228,6 +231,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
   const fileRoot = new FakeDirectory('');
+  const files = createPrivateFiles(async () => fileRoot) satisfies AppFiles;
   return {
     identity: identity satisfies PlatformIdentity,
     preferences: fakePreferences(),
@@ -247,9 +251,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     permissions: createFakePermissions() satisfies Permissions,
     qrScanner: createFakeQrScanner() satisfies QrScanner,
     fileRoot,
-    files: createPrivateFiles(async () => fileRoot) satisfies AppFiles,
     photoCamera: createFakePhotoCamera() satisfies PhotoCamera,
     gallery: createFakeGallery() satisfies GalleryPicker,
     imageEditor: createFakeImageEditor() satisfies ImageEditor,
+    files,
+    documentPicker: createFakeDocumentPicker(files) satisfies DocumentPicker,
   };
 }

@@ -9,6 +9,7 @@ import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
+import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
@@ -21,6 +22,7 @@ import type {
   GalleryPicker,
   ImageEditor,
   Clipboard,
+  DocumentPicker,
   Launcher,
   MountedView,
   Permissions,
@@ -153,6 +155,10 @@ export function createNativePlatform(options: PlatformOptions): Platform {
   // The web view's own camera, file chooser and OffscreenCanvas serve photos on both phones.
   const photo = lazyPhotoFacilities(window);
 
+  // The web view's private file system holds the app's files on both phones.
+  const files = createPrivateFiles(
+    async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
+  ) satisfies AppFiles;
   return {
     identity,
     preferences,
@@ -175,12 +181,11 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     // The web view asks the system for the camera the first time a page opens it.
     permissions: createBrowserPermissions(window) satisfies Permissions,
     qrScanner: createCameraQrScanner(window) satisfies QrScanner,
-    // The web view's private file system holds the app's files on both phones.
-    files: createPrivateFiles(
-      async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
-    ) satisfies AppFiles,
     photoCamera: photo.photoCamera satisfies PhotoCamera,
     gallery: photo.gallery satisfies GalleryPicker,
     imageEditor: photo.imageEditor satisfies ImageEditor,
+    files,
+    // The web view hands a file input to the system's document chooser.
+    documentPicker: createBrowserDocumentPicker(window, files) satisfies DocumentPicker,
   };
 }

@@ -1,6 +1,7 @@
 import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { createCameraQrScanner, type DecoderWorkerFactory } from '../common/camera_qr_scanner.ts';
+import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
@@ -12,6 +13,7 @@ import type {
   GalleryPicker,
   ImageEditor,
   Clipboard,
+  DocumentPicker,
   Launcher,
   Permissions,
   PhotoCamera,
@@ -93,6 +95,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   });
 
   const photo = lazyPhotoFacilities(win, options.createImageEditWorker);
+  const files = createPrivateFiles(async () => {
+    if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
+    return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
+  }) satisfies AppFiles;
+
   let nextViewId = 0;
   const views = {
     mountSplashAd(container, params) {
@@ -159,13 +166,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       win,
       options.createQrDecoder ? { createWorker: options.createQrDecoder } : {},
     ) satisfies QrScanner,
-    files: createPrivateFiles(async () => {
-      if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
-      return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
-    }) satisfies AppFiles,
     photoCamera: photo.photoCamera satisfies PhotoCamera,
     gallery: photo.gallery satisfies GalleryPicker,
     imageEditor: photo.imageEditor satisfies ImageEditor,
+    files,
+    documentPicker: createBrowserDocumentPicker(win, files) satisfies DocumentPicker,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };

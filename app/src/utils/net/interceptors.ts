@@ -38,7 +38,8 @@ export function setMessageHandler(handler: MessageHandler | undefined): void {
   showMessage = handler;
 }
 
-function tellUser(message: string): void {
+/** Shows a message through the installed handler; uploads use it for their own toasts. */
+export function tellUser(message: string): void {
   if (showMessage) showMessage(message);
   else log(`message not shown: ${message}`);
 }

@@ -1,0 +1,111 @@
+import axios, { type InternalAxiosRequestConfig } from 'axios';
+import { ResultCode } from '@quillora/contracts';
+import { settings } from '../../config/settings.ts';
+import { platform } from '../../platform/platform.ts';
+import { log } from '../../utils/log.ts';
+import { HttpUtils, type Params } from '../../utils/net/http_utils.ts';
+import { NormalInterceptor, tellUser } from '../../utils/net/interceptors.ts';
+import { codeText } from '../response_model.ts';
+
+/** What an upload sends: a local file by its path, or bytes in memory (a photo). */
+export type UploadItem = string | Uint8Array;
+
+export const FILE_READ_FAILED = '文件读取失败';
+
+/** Connect timeout of an upload client: a large document on a slow line takes its time. */
+export const UPLOAD_CONNECT_TIMEOUT_MS = 300000;
+
+interface FilePart {
+  readonly blob: Blob;
+  readonly name: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function nameAfterLastSlash(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+async function partOf(item: UploadItem): Promise<FilePart> {
+  if (typeof item !== 'string') {
+    return { blob: new Blob([item as Uint8Array<ArrayBuffer>]), name: UploadService.timeName() };
+  }
+  return { blob: await platform().files.read(item), name: nameAfterLastSlash(item) };
+}
+
+/**
+ * The interceptor's request hook asks for JSON; a form must go with its own multipart type and
+ * boundary, which the HTTP client only writes when no type is set. Registered before the
+ * interceptor, so it runs after it.
+ */
+function formContentType(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  config.headers.delete('content-type');
+  return config;
+}
+
+/** Multipart uploads to the API server, each on a client of its own. */
+export const UploadService = {
+  /**
+   * Sends `items` as the "file" part with `params` sealed as "APIDATA"; the opened reply on
+   * "10000" or "9100", otherwise none. A file that cannot be read is not sent at all: the server
+   * would only refuse a form without its file, and the person is told at once.
+   */
+  async uploadFile(
+    path: string,
+    items: readonly UploadItem[],
+    params: Params,
+    { root = HttpUtils.baseUrl }: { root?: string } = {},
+  ): Promise<Record<string, unknown> | undefined> {
+    const parts: FilePart[] = [];
+    for (const item of items) {
+      try {
+        parts.push(await partOf(item));
+      } catch (error) {
+        log(`${FILE_READ_FAILED}=====>${String(error)}`);
+        tellUser(FILE_READ_FAILED);
+        return undefined;
+      }
+    }
+    if (parts.length === 0) {
+      log(`${FILE_READ_FAILED}=====>nothing to upload to ${path}`);
+      return undefined;
+    }
+    const { APIDATA } = await HttpUtils.makeParams(params);
+    const form = new FormData();
+    form.append('APIDATA', APIDATA);
+    for (const part of parts) form.append('file', part.blob, part.name);
+    return UploadService._upload(root, path, form);
+  },
+
+  /** Posts the form; an HTTP failure passes on to the caller. */
+  async _upload(
+    root: string,
+    path: string,
+    form: FormData,
+  ): Promise<Record<string, unknown> | undefined> {
+    const client = axios.create({
+      baseURL: root,
+      timeout: UPLOAD_CONNECT_TIMEOUT_MS,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    client.interceptors.request.use(formContentType);
+    new NormalInterceptor(new AbortController(), () => settings().mainKey).install(client);
+    const response = await client.post<Record<string, unknown>>(path, form);
+    const reply = response.data;
+    log(`上传文件=====>${JSON.stringify(reply)}`);
+    const code = codeText(reply);
+    if (code !== ResultCode.success) {
+      const msg = reply['msg'];
+      if (typeof msg === 'string' && msg !== '') tellUser(msg);
+    }
+    return code === ResultCode.success || code === ResultCode.quiet ? reply : undefined;
+  },
+
+  /** The local time as "2024-03-05 09:07:02.png": the name of a picture sent from memory. */
+  timeName(now: Date = new Date()): string {
+    const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+    return `${date} ${time}.png`;
+  },
+};

@@ -1,0 +1,181 @@
+import type { CSSProperties } from 'react';
+import { Images } from '../../config/images.ts';
+import { Routes } from '../../config/routes.ts';
+import { appModels } from '../../provider/app_models.ts';
+import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { Dialogs } from '../../utils/widget/dialogs.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { useFileTranslateUi } from './file_translate_ui.ts';
+import { cardStyle, mainButtonStyle } from './file_styles.ts';
+import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
+import { UploadNotices } from './upload_notices.tsx';
+
+export const PICK_DOCUMENT_TEXT = '选择本地文档';
+
+const touchTarget: CSSProperties = {
+  minWidth: w(88),
+  minHeight: w(88),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+
+/** The upload notices in the operator dialog, closed with "我知道了". */
+export function showUploadNotices(): void {
+  Dialogs.showOperatorDialog({ contentWidget: <UploadNotices />, right: '我知道了' });
+}
+
+function Header() {
+  const navigator = useNavigator();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        height: h(100),
+        padding: `0 ${w(20)} 0 ${w(30)}`,
+      }}
+    >
+      <h1 style={{ margin: 0, flex: 1, fontSize: sp(40), fontWeight: 'bold', color: '#ffffff' }}>
+        文档翻译
+      </h1>
+      <button
+        type="button"
+        data-testid="file-records"
+        onClick={() => void navigator.pushNamed(Routes.fileHistoryPage)}
+        style={{ ...touchTarget, gap: w(8), padding: `0 ${w(10)}`, color: '#ffffff' }}
+      >
+        <img src={Images.doc_icon_history} alt="" style={{ width: w(40), height: w(40) }} />
+        <span style={{ fontSize: sp(28) }}>记录</span>
+      </button>
+    </div>
+  );
+}
+
+function PickCard() {
+  const navigator = useNavigator();
+  const pick = async () => {
+    const file = await appModels().fileTranslateProvider.pickFileSingle();
+    if (file !== undefined) void navigator.pushNamed(Routes.filePage);
+  };
+  return (
+    <div
+      style={{
+        position: 'relative',
+        margin: `${h(20)} ${w(30)} 0`,
+        padding: `${h(40)} ${w(40)} ${h(48)}`,
+        ...cardStyle,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="upload-notices-button"
+        aria-label="上传须知"
+        onClick={showUploadNotices}
+        style={{ ...touchTarget, position: 'absolute', top: 0, right: 0 }}
+      >
+        <img src={Images.doc_icon_prompt} alt="" style={{ width: w(40), height: w(40) }} />
+      </button>
+      <img
+        src={Images.doc_img_document}
+        alt=""
+        draggable={false}
+        style={{ width: w(420), height: w(280) }}
+      />
+      <button
+        type="button"
+        data-testid="pick-document"
+        onClick={() => void pick()}
+        style={{ ...mainButtonStyle, marginTop: h(36), width: '100%' }}
+      >
+        {PICK_DOCUMENT_TEXT}
+      </button>
+    </div>
+  );
+}
+
+function ShowcasePicture({ sample }: { sample: ShowcaseCase | undefined }) {
+  const src = showcasePicture(sample);
+  if (src === undefined) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      style={{ display: 'block', width: '100%', height: h(400), objectFit: 'cover' }}
+    />
+  );
+}
+
+function ShowcaseSection() {
+  const showcase = useShowcase();
+  return (
+    <section style={{ marginTop: h(40) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(20)} 0 ${w(30)}` }}>
+        <img
+          src={Images.word_icon_title}
+          alt=""
+          style={{ width: w(36), height: w(36), marginRight: w(10) }}
+        />
+        <h2 style={{ margin: 0, flex: 1, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>
+          翻译图例
+        </h2>
+        <button
+          type="button"
+          onClick={showcase.openDetail}
+          style={{ ...touchTarget, gap: w(4), color: 'var(--text-muted)', fontSize: sp(26) }}
+        >
+          查看详情
+          <img src={Images.ic_more} alt="" style={{ width: w(28), height: w(28) }} />
+        </button>
+      </div>
+      <ShowcasePicture sample={showcase.wordCase} />
+      <ShowcasePicture sample={showcase.pptCase} />
+    </section>
+  );
+}
+
+/** The document tab: choosing a document, the way to the job records, and sample results. */
+export function FileCoverPage() {
+  useFileTranslateUi();
+  return (
+    <div
+      data-testid="file-cover-page"
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        height: '100%',
+        overflowY: 'auto',
+        background: '#f5f6fa',
+      }}
+    >
+      <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: `calc(${h(480)} + var(--safe-top, 0px))`,
+            background: `url("${Images.word_img_bg}") center top / cover no-repeat`,
+          }}
+        />
+        <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>
+          <Header />
+          <PickCard />
+          <ShowcaseSection />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import { Routes } from '../../config/routes.ts';
+import { appModels } from '../../provider/app_models.ts';
+import type { FileTranslateProvider } from '../../provider/file_translate_provider.ts';
+import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { useNotifier } from '../../utils/state/use_notifier.ts';
+import { CommonBar } from '../../utils/widget/common_widget.tsx';
+import { showToast } from '../../utils/widget/toast.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { openLoginDialog } from '../mine/login_dialog.ts';
+import { LanguageBar } from '../text/language_bar.tsx';
+import { useFileTranslateUi } from './file_translate_ui.ts';
+import { cardStyle, mainButtonStyle } from './file_styles.ts';
+import { documentIcon } from './type_icons.ts';
+import { UploadNotices } from './upload_notices.tsx';
+
+export const CHOOSE_FIRST_TEXT = '请先选择文件';
+export const GUEST_LOGIN_TYPE = 'skip';
+
+const card = { ...cardStyle, margin: `${h(24)} ${w(30)} 0` };
+
+function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
+  const icon = documentIcon(provider.fileType);
+  return (
+    <div
+      data-testid="chosen-document"
+      style={{ ...card, display: 'flex', alignItems: 'center', minHeight: h(140) }}
+    >
+      {/* A cancelled picker keeps the choice: the card itself picks again without clearing it. */}
+      <button
+        type="button"
+        data-testid="chosen-document-pick"
+        onClick={() => void provider.pickFileSingle()}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(20),
+          padding: `${h(24)} 0 ${h(24)} ${w(30)}`,
+          border: 'none',
+          background: 'transparent',
+          fontFamily: 'inherit',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        {icon ? (
+          <img src={icon} alt="" style={{ width: w(80), height: w(80), flexShrink: 0 }} />
+        ) : null}
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(30),
+            color: '#333333',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {provider.fileName ?? ''}
+        </span>
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          provider.deleteFile();
+          void provider.pickFileSingle();
+        }}
+        style={{
+          flexShrink: 0,
+          minHeight: w(88),
+          padding: `0 ${w(30)}`,
+          border: 'none',
+          background: 'transparent',
+          color: 'var(--accent-text)',
+          fontFamily: 'inherit',
+          fontSize: sp(28),
+          cursor: 'pointer',
+        }}
+      >
+        重新选择
+      </button>
+    </div>
+  );
+}
+
+/** The chosen document, the languages, and the button that starts its translation. */
+export function FilePage() {
+  useFileTranslateUi();
+  const provider = useNotifier(appModels().fileTranslateProvider);
+  const text = useNotifier(appModels().textTranslateProvider);
+  const navigator = useNavigator();
+
+  const translate = async () => {
+    const { file, fileType } = provider;
+    if (file === undefined || !fileType) {
+      showToast(CHOOSE_FIRST_TEXT);
+      return;
+    }
+    if (appModels().userInfoProvider.userInfo?.login_type === GUEST_LOGIN_TYPE) {
+      openLoginDialog();
+      return;
+    }
+    const from = text.textLanguageOriginal;
+    const to = text.textLanguageTranslation;
+    if (!from || !to) return;
+    const record = await provider.translateFile(file, from.lang_id, to.lang_id, fileType);
+    if (record) void navigator.pushNamed(Routes.fileTranslatePreviewPage, record);
+  };
+
+  return (
+    <div
+      data-testid="file-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
+    >
+      <CommonBar title="文档翻译" />
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          paddingBottom: `calc(${h(48)} + var(--safe-bottom, 0px))`,
+        }}
+      >
+        {provider.file !== undefined ? <ChosenDocument provider={provider} /> : null}
+        <LanguageBar style={{ ...card, padding: `0 ${w(10)}` }} />
+        <button
+          type="button"
+          data-testid="start-translation"
+          onClick={() => void translate()}
+          style={{
+            ...mainButtonStyle,
+            display: 'block',
+            width: `calc(100% - ${w(60)})`,
+            margin: `${h(48)} ${w(30)} 0`,
+          }}
+        >
+          立即翻译
+        </button>
+        <section style={{ ...card, marginTop: h(48), padding: `${h(30)} ${w(30)} ${h(12)}` }}>
+          <h2
+            style={{
+              margin: `0 0 ${h(20)}`,
+              fontSize: sp(30),
+              fontWeight: 'bold',
+              color: '#333333',
+            }}
+          >
+            温馨提示
+          </h2>
+          <UploadNotices />
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../config/global.ts';
+import { Routes } from '../../config/routes.ts';
+import { UserInfo } from '../../model/account/user_info.ts';
+import { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
+import { TextLanguage } from '../../model/translate/text_language.ts';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform.ts';
+import { installPlatform } from '../../platform/platform.ts';
+import { appModels, resetAppModelsForTest } from '../../provider/app_models.ts';
+import { UNSUPPORTED_TYPE_TEXT } from '../../provider/file_translate_provider.ts';
+import { renderNavigator } from '../../test/test_pages.tsx';
+import { LOGIN_TAG } from '../../utils/widget/dialogs.tsx';
+import { isShowing, resetPopups } from '../../utils/widget/popup.tsx';
+import { resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
+import { FileCoverPage, PICK_DOCUMENT_TEXT } from './file_cover_page.tsx';
+import {
+  DELETE_RECORDS_WARNING,
+  EMPTY_RECORDS_TEXT,
+  FileHistoryPage,
+} from './file_history_page.tsx';
+import { CHOOSE_FIRST_TEXT, FilePage } from './file_page.tsx';
+import { OTHER_FILE_ICON } from './type_icons.ts';
+
+let phone: FakePlatform;
+
+beforeEach(() => {
+  Global.resetForTest();
+  resetAppModelsForTest();
+  phone = createFakePlatform();
+  installPlatform(phone);
+});
+
+afterEach(() => {
+  cleanup();
+  resetPopups();
+  resetToasts();
+  vi.restoreAllMocks();
+});
+
+const documents = () => appModels().fileTranslateProvider;
+
+function renderFlow(initialRoute: string) {
+  return renderNavigator(
+    {
+      '/': () => <FileCoverPage />,
+      [Routes.filePage]: () => <FilePage />,
+      [Routes.fileHistoryPage]: () => <FileHistoryPage />,
+      [Routes.fileTranslatePreviewPage]: (settings) => (
+        <p data-testid="preview-page">
+          {(settings.arguments as FileTranslateHistory | undefined)?.file_name}
+        </p>
+      ),
+    },
+    initialRoute,
+  );
+}
+
+describe('the document tab', () => {
+  it('stays put when the picker is cancelled or the document is not one it translates', async () => {
+    renderFlow('/');
+    phone.documentPicker.willCancel();
+    fireEvent.click(screen.getByText(PICK_DOCUMENT_TEXT));
+    await waitFor(() => expect(phone.documentPicker.asked).toHaveLength(1));
+    phone.documentPicker.willPick(new File(['x'], 'notes.txt'));
+    fireEvent.click(screen.getByText(PICK_DOCUMENT_TEXT));
+    await waitFor(() => expect(toastHistory()).toEqual([UNSUPPORTED_TYPE_TEXT]));
+    expect(screen.queryByTestId('file-page')).toBeNull();
+  });
+
+  it('opens the document page with the picked document', async () => {
+    renderFlow('/');
+    phone.documentPicker.willPick(new File(['x'], '季度报告.docx'));
+    fireEvent.click(screen.getByText(PICK_DOCUMENT_TEXT));
+    const card = await screen.findByTestId('chosen-document');
+    expect(card.textContent).toContain('季度报告.docx');
+  });
+});
+
+describe('the document page', () => {
+  beforeEach(async () => {
+    await documents().pickFileSingle('/inbox/合同.pdf');
+  });
+
+  it('"重新选择" then a cancelled picker leaves no card, and 立即翻译 asks for a file', async () => {
+    renderFlow(Routes.filePage);
+    phone.documentPicker.willCancel();
+    fireEvent.click(screen.getByText('重新选择'));
+    await waitFor(() => expect(screen.queryByTestId('chosen-document')).toBeNull());
+    fireEvent.click(screen.getByText('立即翻译'));
+    expect(toastHistory()).toEqual([CHOOSE_FIRST_TEXT]);
+  });
+
+  it('a tap on the card then a cancelled picker keeps the card', async () => {
+    renderFlow(Routes.filePage);
+    phone.documentPicker.willCancel();
+    fireEvent.click(screen.getByTestId('chosen-document-pick'));
+    await waitFor(() => expect(phone.documentPicker.asked).toHaveLength(1));
+    expect(screen.getByTestId('chosen-document').textContent).toContain('合同.pdf');
+  });
+
+  it('a guest gets the login dialog and no job starts', async () => {
+    const text = appModels().textTranslateProvider;
+    text.textLanguageOriginal = new TextLanguage(2, '英语');
+    text.textLanguageTranslation = new TextLanguage(1, '中文');
+    appModels().userInfoProvider.userInfo = new UserInfo(7, 'tok', '', '游客', 'skip');
+    const job = vi.spyOn(documents(), 'translateFile');
+    renderFlow(Routes.filePage);
+    fireEvent.click(screen.getByText('立即翻译'));
+    await waitFor(() => expect(isShowing(LOGIN_TAG)).toBe(true));
+    expect(job).not.toHaveBeenCalled();
+  });
+
+  it('a bound user starts the job and the returned record opens the preview', async () => {
+    const text = appModels().textTranslateProvider;
+    text.textLanguageOriginal = new TextLanguage(2, '英语');
+    text.textLanguageTranslation = new TextLanguage(1, '中文');
+    appModels().userInfoProvider.userInfo = new UserInfo(7, 'tok', '', '微信用户', 'wx');
+    const job = vi
+      .spyOn(documents(), 'translateFile')
+      .mockResolvedValue(new FileTranslateHistory(42, '合同.pdf', 'pdf'));
+    renderFlow(Routes.filePage);
+    fireEvent.click(screen.getByText('立即翻译'));
+    expect((await screen.findByTestId('preview-page')).textContent).toBe('合同.pdf');
+    expect(job).toHaveBeenCalledWith('/inbox/合同.pdf', 2, 1, 'pdf');
+  });
+});
+
+describe('the translation records', () => {
+  function showRecords(records: FileTranslateHistory[]) {
+    // The page reloads when it opens; the records stand for what that reload brought.
+    vi.spyOn(documents(), 'getFileTranslateHistory').mockImplementation(async () => {
+      documents().fileTranslateHistory = records;
+      documents().notifyListeners();
+    });
+    return renderFlow(Routes.fileHistoryPage);
+  }
+
+  it('an empty list shows "还没有内容" and no select switch', async () => {
+    showRecords([]);
+    expect(await screen.findByText(EMPTY_RECORDS_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('select-mode-switch')).toBeNull();
+  });
+
+  it('a record of a type outside the list gets the plain file picture', async () => {
+    showRecords([new FileTranslateHistory(5, 'notes.txt', 'txt')]);
+    const item = await screen.findByTestId('record-item');
+    expect(item.querySelector('img')?.getAttribute('src')).toBe(OTHER_FILE_ICON);
+  });
+
+  it('select mode: a check box ticks, the name opens the preview, 全选 toggles all', async () => {
+    showRecords([
+      new FileTranslateHistory(9, 'a.docx', 'docx'),
+      new FileTranslateHistory(23, 'b.pdf', 'pdf'),
+    ]);
+    fireEvent.click(await screen.findByTestId('select-mode-switch'));
+    const box = screen.getByRole('checkbox', { name: 'b.pdf' });
+    fireEvent.click(box);
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByText('全选'));
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+    ]);
+    fireEvent.click(screen.getByText('全选'));
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+    ]);
+    fireEvent.click(screen.getByText('a.docx'));
+    expect((await screen.findByTestId('preview-page')).textContent).toBe('a.docx');
+  });
+
+  it('删除 sends the ticked ids in selection order and ends select mode at once', async () => {
+    showRecords([
+      new FileTranslateHistory(23, 'b.pdf', 'pdf'),
+      new FileTranslateHistory(9, 'a.docx', 'docx'),
+    ]);
+    const deletion = vi.spyOn(documents(), 'deleteHistory').mockResolvedValue(true);
+    fireEvent.click(await screen.findByTestId('select-mode-switch'));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'a.docx' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'b.pdf' }));
+    fireEvent.click(screen.getByTestId('delete-records'));
+    const dialog = await screen.findByTestId('operator-dialog');
+    expect(dialog.textContent).toContain(DELETE_RECORDS_WARNING);
+    fireEvent.click(within(dialog).getByText('删除'));
+    expect(deletion).toHaveBeenCalledWith('9,23');
+    await waitFor(() => expect(screen.queryByRole('checkbox')).toBeNull());
+    expect(screen.queryByText('全选')).toBeNull();
+  });
+});

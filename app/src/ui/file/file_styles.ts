@@ -1,0 +1,22 @@
+import type { CSSProperties } from 'react';
+import { h, sp, w } from '../../utils/widget/units.ts';
+
+/** The big rounded blue button that starts something on the document screens. */
+export const mainButtonStyle: CSSProperties = {
+  height: h(90),
+  border: 'none',
+  borderRadius: w(45),
+  background: 'var(--primary)',
+  color: '#ffffff',
+  fontFamily: 'inherit',
+  fontSize: sp(32),
+  fontWeight: 'bold',
+  cursor: 'pointer',
+};
+
+/** A white card on the page grey, as on the text tab. */
+export const cardStyle: CSSProperties = {
+  background: '#ffffff',
+  borderRadius: w(20),
+  boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
+};
