@@ -1,0 +1,103 @@
+/**
+ * The recogniser: a text detector and a line reader (ONNX models shipped in the npm package),
+ * one pair per worker thread, each on one core. Lines are read one box at a time: the package's
+ * own whole-picture call joins every box of a row into one line, which runs the two columns of
+ * a page, or a dish and its price, into one text.
+ */
+import '@gutenye/ocr-node';
+import type { Quad, TextLine } from './line_geometry.ts';
+
+/** Lines the reader is less sure of are dropped: they are mostly texture read as letters. */
+export const MIN_LINE_SCORE = 0.5;
+
+interface LineImage {
+  readonly box: number[][];
+}
+
+interface ReadLine {
+  readonly text: string;
+  readonly mean: number;
+  readonly box?: number[][];
+}
+
+interface Detector {
+  run(path: string): Promise<LineImage[]>;
+}
+
+interface Reader {
+  run(lines: LineImage[]): Promise<ReadLine[]>;
+}
+
+interface ModelFactory<T> {
+  create(options: { onnxOptions: Record<string, unknown> }): Promise<T>;
+}
+
+interface Engine {
+  readonly detector: Detector;
+  readonly reader: Reader;
+}
+
+const ONNX_OPTIONS = {
+  // The runtime's default spreads one picture over every core for hardly any gain; the pool
+  // runs pictures side by side instead.
+  intraOpNumThreads: 1,
+  interOpNumThreads: 1,
+  executionMode: 'sequential',
+  graphOptimizationLevel: 'all',
+};
+
+let engine: Promise<Engine> | undefined;
+
+function isFactory<T>(value: unknown): value is ModelFactory<T> {
+  return (
+    typeof value === 'function' && typeof (value as { create?: unknown }).create === 'function'
+  );
+}
+
+async function loadEngine(): Promise<Engine> {
+  // The detector and the reader are the package's own classes; they sit beside its entry file.
+  const entry = import.meta.resolve('@gutenye/ocr-common');
+  const models = (await import(new URL('./models/index.js', entry).href)) as Record<
+    string,
+    unknown
+  >;
+  const detection = models['Detection'];
+  const recognition = models['Recognition'];
+  if (!isFactory<Detector>(detection) || !isFactory<Reader>(recognition)) {
+    throw new Error('the recognition package has no Detection and Recognition models');
+  }
+  const options = { onnxOptions: ONNX_OPTIONS };
+  return { detector: await detection.create(options), reader: await recognition.create(options) };
+}
+
+/** Loads the models now rather than on the first picture. */
+export async function prepareRecogniser(): Promise<void> {
+  engine ??= loadEngine();
+  await engine;
+}
+
+function quadOf(box: number[][] | undefined): Quad | undefined {
+  if (!box || box.length !== 4) return undefined;
+  const points = box.map((point) => [point[0] ?? NaN, point[1] ?? NaN] as const);
+  if (points.some(([x, y]) => !Number.isFinite(x) || !Number.isFinite(y))) return undefined;
+  return points as unknown as Quad;
+}
+
+/**
+ * The text lines of the picture at `path`, which must already be the detector's size (sides
+ * multiples of 32): the detector pads other sizes and answers padded coordinates.
+ */
+export async function recogniseLines(path: string): Promise<TextLine[]> {
+  engine ??= loadEngine();
+  const { detector, reader } = await engine;
+  const found = await detector.run(path);
+  const lines: TextLine[] = [];
+  for (const lineImage of found) {
+    for (const read of await reader.run([lineImage])) {
+      const box = quadOf(read.box);
+      const text = read.text.trim();
+      if (box && text && read.mean >= MIN_LINE_SCORE) lines.push({ text, score: read.mean, box });
+    }
+  }
+  return lines;
+}
