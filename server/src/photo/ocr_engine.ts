@@ -44,6 +44,9 @@ const ONNX_OPTIONS = {
   interOpNumThreads: 1,
   executionMode: 'sequential',
   graphOptimizationLevel: 'all',
+  // The runtime's arena keeps the largest picture's buffers for good and grows past them; a
+  // thread holds some 400 MB less without it, for a few per cent of the time.
+  enableCpuMemArena: false,
 };
 
 let engine: Promise<Engine> | undefined;
