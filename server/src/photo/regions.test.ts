@@ -23,6 +23,19 @@ const counts = (lines: TextLine[]) => groupRegions(lines).map((region) => region
 describe('groupRegions', () => {
   it.each<[string, TextLine[], number[]]>([
     ['a paragraph of three close lines', [zh(100), zh(160), zh(220, 40, 250)], [3]],
+    [
+      'a line ending well short of the next ends its paragraph',
+      [zh(100, 40, 200), zh(160)],
+      [1, 1],
+    ],
+    [
+      'English lines may end a word short',
+      [
+        line('Fresh coffee every', 40, 100, 300, 30),
+        line('morning from nine to five', 40, 145, 420, 30),
+      ],
+      [2],
+    ],
     ['a wide gap starts a new paragraph', [zh(100), zh(160), zh(300)], [2, 1]],
     ['a heading twice the height stands alone', [zh(20, 40, 400, 80), zh(120), zh(180)], [1, 2]],
     ['two columns side by side', [zh(100), zh(100, 600), zh(160), zh(160, 600)], [2, 2]],

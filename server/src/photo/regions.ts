@@ -42,6 +42,11 @@ export const GROUPING = {
   alignSlack: 1.5,
   /** Share of the narrower line the two must overlap across. */
   minSpanOverlap: 0.3,
+  /**
+   * A line stopping this far short of the next one ends its paragraph. Latin lines break
+   * between words, so their right edges wander by a long word.
+   */
+  paragraphEnd: { zh: 1.5, latin: 5 },
 } as const;
 
 interface Placed {
@@ -79,6 +84,8 @@ function joins(above: Placed, below: Placed): boolean {
   const b = below.frame;
   const span = Math.min(a.right, b.right) - Math.max(a.left, b.left);
   if (span < GROUPING.minSpanOverlap * Math.min(a.right - a.left, b.right - b.left)) return false;
+  const endSlack = above.script === 'zh' ? GROUPING.paragraphEnd.zh : GROUPING.paragraphEnd.latin;
+  if (a.right < b.right - endSlack * height) return false;
   const slack = GROUPING.alignSlack * height;
   return (
     Math.abs(a.left - b.left) <= slack ||
