@@ -18,6 +18,7 @@ import {
   type PhotoTaskOutput,
   type ResRegion,
 } from './photo_types.ts';
+import { photoLanguage, regionLanguage } from './region_language.ts';
 import { groupRegions, textAngle, type TextRegion } from './regions.ts';
 import { renderTranslatedPicture } from './render_picture.ts';
 import { restoreSpaces } from './word_split.ts';
@@ -38,27 +39,6 @@ async function recognise(picture: ShownPicture): Promise<TextLine[]> {
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
-}
-
-/** A region's language: its script, with the caller's source language for Latin letters. */
-function languageOf(region: TextRegion, from: string, fallback: string): string {
-  if (region.script === 'zh') return 'zh';
-  if (region.script === 'latin') return from !== 'auto' && from !== 'zh' ? from : 'en';
-  return fallback;
-}
-
-/** The language most of the text is in; the caller's when nothing says. */
-function sourceLanguage(regions: readonly TextRegion[], from: string): string {
-  const weight = new Map<string, number>();
-  for (const region of regions) {
-    if (region.script === 'none') continue;
-    const language = languageOf(region, from, from);
-    // A Han character carries about as much as a Latin word of four or five letters.
-    const size = region.script === 'zh' ? [...region.text].length * 4 : region.text.length;
-    weight.set(language, (weight.get(language) ?? 0) + size);
-  }
-  const ranked = [...weight].sort((a, b) => b[1] - a[1]);
-  return ranked[0]?.[0] ?? (from === 'auto' ? 'zh' : from);
 }
 
 async function translateRegions(
@@ -94,8 +74,8 @@ export async function run(input: unknown): Promise<PhotoTaskOutput> {
   const lines = await recognise(picture);
   const regions = groupRegions(lines);
   if (regions.length === 0) throw new DocumentRefused(NO_TEXT_MESSAGE);
-  const lanFrom = sourceLanguage(regions, input.from);
-  const languages = regions.map((region) => languageOf(region, input.from, lanFrom));
+  const lanFrom = photoLanguage(regions, input.from);
+  const languages = regions.map((region) => regionLanguage(region, input.from, lanFrom));
   const translations = await translateRegions(regions, languages, input);
   await renderTranslatedPicture(
     picture,
