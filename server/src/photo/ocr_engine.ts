@@ -20,11 +20,22 @@ interface ReadLine {
   readonly box?: number[][];
 }
 
-interface Detector {
+interface RawImage {
+  readonly data: Uint8Array | Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the models turn a picture into before they run; replaceable on each model. */
+interface ConvertsImages {
+  imageToInput(image: RawImage): { data: Float32Array; width: number; height: number };
+}
+
+interface Detector extends ConvertsImages {
   run(path: string): Promise<LineImage[]>;
 }
 
-interface Reader {
+interface Reader extends ConvertsImages {
   run(lines: LineImage[]): Promise<ReadLine[]>;
 }
 
@@ -51,6 +62,22 @@ const ONNX_OPTIONS = {
 
 let engine: Promise<Engine> | undefined;
 
+/**
+ * The models' input: RGBA bytes as three planes of floats, blue first, each 0–1. The package's
+ * own conversion does the same through arrays of numbers grown one value at a time and copied
+ * twice, some 150 MB of garbage and a quarter of a second for a 1600 px picture.
+ */
+export function planarInput({ data, width, height }: RawImage) {
+  const plane = width * height;
+  const out = new Float32Array(plane * 3);
+  for (let p = 0, i = 0; p < plane; p += 1, i += 4) {
+    out[p] = (data[i + 2] ?? 0) / 255;
+    out[plane + p] = (data[i + 1] ?? 0) / 255;
+    out[2 * plane + p] = (data[i] ?? 0) / 255;
+  }
+  return { data: out, width, height };
+}
+
 function isFactory<T>(value: unknown): value is ModelFactory<T> {
   return (
     typeof value === 'function' && typeof (value as { create?: unknown }).create === 'function'
@@ -70,7 +97,11 @@ async function loadEngine(): Promise<Engine> {
     throw new Error('the recognition package has no Detection and Recognition models');
   }
   const options = { onnxOptions: ONNX_OPTIONS };
-  return { detector: await detection.create(options), reader: await recognition.create(options) };
+  const detector = await detection.create(options);
+  const reader = await recognition.create(options);
+  detector.imageToInput = planarInput;
+  reader.imageToInput = planarInput;
+  return { detector, reader };
 }
 
 /** Loads the models now rather than on the first picture. */

@@ -20,7 +20,7 @@ import {
 } from './photo_types.ts';
 import { photoLanguage, regionLanguage } from './region_language.ts';
 import { groupRegions, textAngle, type TextRegion } from './regions.ts';
-import { renderTranslatedPicture } from './render_picture.ts';
+import { fontFamily, renderTranslatedPicture } from './render_picture.ts';
 import { restoreSpaces } from './word_split.ts';
 
 export const NO_TEXT_MESSAGE = '图片中没有识别到文字';
@@ -70,6 +70,8 @@ function boundingBoxText(region: TextRegion, picture: ShownPicture): string {
 
 export async function run(input: unknown): Promise<PhotoTaskOutput> {
   if (!isPhotoTaskInput(input)) throw new TypeError('a photo task needs a PhotoTaskInput');
+  // A missing font fails the task before the recognition work, not after it.
+  fontFamily(input.fontPath);
   const picture = await loadShownPicture(input.inputPath);
   const lines = await recognise(picture);
   const regions = groupRegions(lines);

@@ -28,7 +28,8 @@ const MIN_CONTRAST = 70;
 
 const families = new Map<string, string>();
 
-function familyFor(fontPath: string): string {
+/** Registers the font once per thread; throws at once when it cannot be read. */
+export function fontFamily(fontPath: string): string {
   let family = families.get(fontPath);
   if (!family) {
     family = `PhotoFont${families.size + 1}`;
@@ -193,7 +194,7 @@ export async function renderTranslatedPicture(
   fontPath: string,
   outputPath: string,
 ): Promise<void> {
-  const family = familyFor(fontPath);
+  const family = fontFamily(fontPath);
   const canvas = createCanvas(picture.width, picture.height);
   const g = canvas.getContext('2d');
   const pixels = new Uint8ClampedArray(
