@@ -115,12 +115,15 @@ function unitsOf(text: string): string[] {
   return text.match(/[\p{Script=Latin}\p{N}'’.,!?;:()-]+\s*|\s+|./gsu) ?? [];
 }
 
+/** Marks that never start a line; they stay at the end of the line before, a little over. */
+const CLOSING = /^[，。、；：！？）》」』,.;:!?)\]]/u;
+
 /** Greedy lines of at most `width`; a unit wider than a line is broken by characters. */
 export function wrapText(text: string, width: number, measure: (s: string) => number): string[] {
   const lines: string[] = [];
   let line = '';
   const push = (unit: string) => {
-    if (line && measure(line + unit.trimEnd()) > width) {
+    if (line && !CLOSING.test(unit) && measure(line + unit.trimEnd()) > width) {
       lines.push(line.trimEnd());
       line = unit.trimStart();
     } else line += unit;
