@@ -100,17 +100,17 @@ export async function run(): Promise<void> {
     writeFileSync(warm, drawPicture(TEST_SET[0]!).png);
     await ours(warm, folder);
     const totals = { ours: 0, oursMs: 0, tess: 0, tessMs: 0 };
-    for (const spec of TEST_SET) {
-      const path = join(folder, `${spec.name}.png`);
-      writeFileSync(path, drawPicture(spec).png);
-      const truth = readingOrder(spec.lines.map((l) => ({ ...l, height: l.size })));
+    for (const layout of TEST_SET) {
+      const path = join(folder, `${layout.name}.png`);
+      writeFileSync(path, drawPicture(layout).png);
+      const truth = readingOrder(layout.lines.map((l) => ({ ...l, height: l.size })));
       let start = performance.now();
       const read = await ours(path, folder);
       const oursMs = performance.now() - start;
       const oursAccuracy = characterAccuracy(read, truth);
       totals.ours += oursAccuracy;
       totals.oursMs += oursMs;
-      let row = `${spec.name.padEnd(16)} recogniser ${percent(oursAccuracy)} ${oursMs.toFixed(0).padStart(5)} ms`;
+      let row = `${layout.name.padEnd(16)} recogniser ${percent(oursAccuracy)} ${oursMs.toFixed(0).padStart(5)} ms`;
       if (withTesseract) {
         start = performance.now();
         const tessAccuracy = characterAccuracy(tesseract(path), truth);

@@ -16,7 +16,7 @@ export interface PictureLine {
   readonly size: number;
 }
 
-export interface PictureSpec {
+export interface PictureLayout {
   readonly name: string;
   readonly width: number;
   readonly height: number;
@@ -29,7 +29,7 @@ export interface PictureSpec {
 }
 
 export interface DrawnPicture {
-  readonly spec: PictureSpec;
+  readonly layout: PictureLayout;
   readonly png: Buffer;
 }
 
@@ -51,16 +51,16 @@ function seedOf(name: string): number {
   return hash >>> 0;
 }
 
-function paintBackground(g: SKRSContext2D, spec: PictureSpec, random: () => number): void {
-  const { width, height } = spec;
-  if (spec.background === 'dark') {
+function paintBackground(g: SKRSContext2D, layout: PictureLayout, random: () => number): void {
+  const { width, height } = layout;
+  if (layout.background === 'dark') {
     g.fillStyle = '#1d3b2f';
     g.fillRect(0, 0, width, height);
     return;
   }
   g.fillStyle = '#f7f4ee';
   g.fillRect(0, 0, width, height);
-  if (spec.background !== 'textured') return;
+  if (layout.background !== 'textured') return;
   const gradient = g.createLinearGradient(0, 0, width, height);
   gradient.addColorStop(0, 'rgba(214, 190, 150, 0.55)');
   gradient.addColorStop(1, 'rgba(250, 236, 210, 0.2)');
@@ -91,8 +91,8 @@ function paintBackground(g: SKRSContext2D, spec: PictureSpec, random: () => numb
   }
 }
 
-function addNoise(g: SKRSContext2D, spec: PictureSpec, amount: number, random: () => number) {
-  const image = g.getImageData(0, 0, spec.width, spec.height);
+function addNoise(g: SKRSContext2D, layout: PictureLayout, amount: number, random: () => number) {
+  const image = g.getImageData(0, 0, layout.width, layout.height);
   const data = image.data;
   for (let i = 0; i < data.length; i += 4) {
     const shift = (random() + random() - 1) * amount;
@@ -104,30 +104,30 @@ function addNoise(g: SKRSContext2D, spec: PictureSpec, amount: number, random: (
 }
 
 /** Draws one picture as PNG. */
-export function drawPicture(spec: PictureSpec): DrawnPicture {
+export function drawPicture(layout: PictureLayout): DrawnPicture {
   if (!fontReady) {
     GlobalFonts.registerFromPath(FONT_PATH, FAMILY);
     fontReady = true;
   }
-  const random = randomSource(seedOf(spec.name));
-  const canvas = createCanvas(spec.width, spec.height);
+  const random = randomSource(seedOf(layout.name));
+  const canvas = createCanvas(layout.width, layout.height);
   const g = canvas.getContext('2d');
-  paintBackground(g, spec, random);
+  paintBackground(g, layout, random);
   g.save();
-  if (spec.tilt) {
-    g.translate(spec.width / 2, spec.height / 2);
-    g.rotate((spec.tilt * Math.PI) / 180);
-    g.translate(-spec.width / 2, -spec.height / 2);
+  if (layout.tilt) {
+    g.translate(layout.width / 2, layout.height / 2);
+    g.rotate((layout.tilt * Math.PI) / 180);
+    g.translate(-layout.width / 2, -layout.height / 2);
   }
-  g.fillStyle = spec.background === 'dark' ? '#f5f0d8' : '#22201c';
+  g.fillStyle = layout.background === 'dark' ? '#f5f0d8' : '#22201c';
   g.textBaseline = 'top';
-  for (const line of spec.lines) {
+  for (const line of layout.lines) {
     g.font = `${line.size}px ${FAMILY}`;
     g.fillText(line.text, line.x, line.y);
   }
   g.restore();
-  if (spec.noise) addNoise(g, spec, spec.noise, random);
-  return { spec, png: canvas.toBuffer('image/png') };
+  if (layout.noise) addNoise(g, layout, layout.noise, random);
+  return { layout, png: canvas.toBuffer('image/png') };
 }
 
 /** Lines set one under another from (x, y), `gap` times the size apart. */
@@ -159,7 +159,7 @@ const MENU: PictureLine[] = [
 ];
 
 /** The recognition test set: printed Chinese and English, 24–72 px, in the usual troubles. */
-export const TEST_SET: readonly PictureSpec[] = [
+export const TEST_SET: readonly PictureLayout[] = [
   { name: 'zh-flat-48', width: 900, height: 420, lines: stacked(CHINESE_LINES, 48) },
   { name: 'zh-flat-24', width: 600, height: 240, lines: stacked(CHINESE_LINES, 24) },
   {
@@ -201,7 +201,7 @@ export const TEST_SET: readonly PictureSpec[] = [
  * A page photo: 1600 × 1200, four paragraphs of five lines (Chinese and English in turn), a
  * little tilted and a little noisy.
  */
-export const PAGE_PHOTO: PictureSpec = {
+export const PAGE_PHOTO: PictureLayout = {
   name: 'page-photo',
   width: 1600,
   height: 1200,
@@ -223,6 +223,6 @@ export const PAGE_PHOTO: PictureSpec = {
 };
 
 /** The text a picture holds, line by line, as it was drawn. */
-export function truthOf(spec: PictureSpec): string[] {
-  return spec.lines.map((line) => line.text);
+export function truthOf(layout: PictureLayout): string[] {
+  return layout.lines.map((line) => line.text);
 }
