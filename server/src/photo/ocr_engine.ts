@@ -26,9 +26,15 @@ interface RawImage {
   readonly height: number;
 }
 
+interface ModelInput {
+  readonly data: Float32Array;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** What the models turn a picture into before they run; replaceable on each model. */
 interface ConvertsImages {
-  imageToInput(image: RawImage): { data: Float32Array; width: number; height: number };
+  imageToInput(image: RawImage): ModelInput;
 }
 
 interface Detector extends ConvertsImages {
@@ -67,7 +73,7 @@ let engine: Promise<Engine> | undefined;
  * own conversion does the same through arrays of numbers grown one value at a time and copied
  * twice, some 150 MB of garbage and a quarter of a second for a 1600 px picture.
  */
-export function planarInput({ data, width, height }: RawImage) {
+export function planarInput({ data, width, height }: RawImage): ModelInput {
   const plane = width * height;
   const out = new Float32Array(plane * 3);
   for (let p = 0, i = 0; p < plane; p += 1, i += 4) {

@@ -11,7 +11,11 @@ const HAN_LANGUAGES = new Set(['zh', 'zh-Hans', 'zh-Hant', 'zt', 'ja']);
 const OTHER_SCRIPT_LANGUAGES = new Set(['ko', 'ru', 'ar', 'th', 'uk', 'el', 'he', 'hi']);
 
 /** A region's language: its script, refined by the caller's source language ("auto" or a code). */
-export function regionLanguage(region: Pick<TextRegion, 'script'>, from: string, fallback: string) {
+export function regionLanguage(
+  region: Pick<TextRegion, 'script'>,
+  from: string,
+  fallback: string,
+): string {
   if (region.script === 'zh') return HAN_LANGUAGES.has(from) ? from : 'zh';
   if (region.script === 'latin') {
     const latin = from !== 'auto' && !HAN_LANGUAGES.has(from) && !OTHER_SCRIPT_LANGUAGES.has(from);

@@ -59,7 +59,7 @@ function medianColour(colours: readonly Colour[]): Colour {
 const distance = (a: Colour, b: Colour) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 
 /** The colour just outside the rectangle (in the frame turned by `angle`). */
-export function backgroundAround(picture: ShownPicture, box: Rect, angle: number): Colour {
+function backgroundAround(picture: ShownPicture, box: Rect, angle: number): Colour {
   const samples: Colour[] = [];
   for (let ring = 1; ring <= RING_WIDTH; ring += 1) {
     const r: Rect = {
