@@ -13,6 +13,8 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'start page', load: () => import('./lighthouse_bench.ts') },
   { name: 'office document', load: () => import('./office_bench.ts') },
   { name: 'photo edit', load: () => import('./photo_edit_bench.ts') },
+  { name: 'photo recognition', load: () => import('./photo_recognition_bench.ts') },
+  { name: 'photo pipeline', load: () => import('./photo_pipeline_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".

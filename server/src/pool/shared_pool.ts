@@ -6,6 +6,7 @@ export const taskModules = {
   wordbookBuild: new URL('../wordbook/build_task.ts', import.meta.url),
   officeTranslate: new URL('../documents/office/office_task.ts', import.meta.url),
   pdfTranslate: new URL('../documents/pdf/pdf_task.ts', import.meta.url),
+  photoTranslate: new URL('../photo/photo_task.ts', import.meta.url),
 } as const;
 
 export type TaskKind = keyof typeof taskModules;

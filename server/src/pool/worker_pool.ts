@@ -30,13 +30,14 @@ export interface PoolOptions {
 }
 
 /**
- * Threads for the heavy work, bounded by the cores and by memory: the dictionary alone takes
- * some 300 MB in each thread that translates, so a thread is allowed per GiB of the machine's
- * memory, one core is left to the event loop, and more than four rarely pays.
+ * Threads for the heavy work, bounded by the cores and by memory: the dictionary takes some
+ * 300 MB in each thread that translates and a photo's recognition up to 1 GiB more, so a thread
+ * is allowed per 1.5 GiB of the machine's memory, one core is left to the event loop, and more
+ * than four rarely pays.
  */
 export function defaultPoolSize(): number {
   const byCores = availableParallelism() - 1;
-  const byMemory = Math.floor(totalmem() / 2 ** 30);
+  const byMemory = Math.floor(totalmem() / (1.5 * 2 ** 30));
   return Math.max(1, Math.min(4, byCores, byMemory));
 }
 
