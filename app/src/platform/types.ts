@@ -286,9 +286,19 @@ export interface Sound {
 /** What the app asks the phone's user to allow; storage means reading and writing files. */
 export type PermissionName = 'camera' | 'storage';
 
+/**
+ * How the user left a permission once asked: `denied` this time only, `limited` to part of
+ * what was asked, `restricted` by the phone's owner or rules, `permanentlyDenied` until changed
+ * in the system settings.
+ */
+export type PermissionStatus =
+  'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';
+
 export interface Permissions {
   /** Asks for every one of `names` in one request; true when all are granted afterwards. */
   request(names: readonly PermissionName[]): Promise<boolean>;
+  /** Asks for one permission and answers how the user left it. */
+  requestStatus(name: PermissionName): Promise<PermissionStatus>;
 }
 
 export interface QrScanOptions {
@@ -353,6 +363,24 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
 }
 
+/** What became of a file handed to the share sheet. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed' | 'unavailable';
+
+/**
+ * Handing what the app saved to the person and to other apps. Paths are those of `AppFiles`.
+ */
+export interface Sharing {
+  /**
+   * Puts a saved file where the person expects their downloads: in a browser a download of it;
+   * on a phone nothing more, the file already sits in the app's external folder.
+   */
+  offerDownload(path: string): Promise<void>;
+  /** The system share sheet with the one file; where there is none, a download of it. */
+  shareFile(path: string): Promise<ShareOutcome>;
+  /** Saves a picture to the phone's photo gallery under `name` (in a browser: a download). */
+  savePicture(picture: Blob, name: string): Promise<void>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -372,4 +400,5 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly qrScanner: QrScanner;
   readonly files: AppFiles;
+  readonly sharing: Sharing;
 }

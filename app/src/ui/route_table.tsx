@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { Routes } from '../config/routes.ts';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
+import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
 import { later } from './lazy_page.ts';
@@ -27,6 +28,9 @@ const AboutPage = later(async () => (await import('./mine/about_page.tsx')).Abou
 const FeedbackPage = later(async () => (await import('./mine/feedback_page.tsx')).FeedbackPage);
 const ServicePage = later(async () => (await import('./mine/service_page.tsx')).ServicePage);
 const LoginPage = later(async () => (await import('./mine/login_page.tsx')).LoginPage);
+const FileTranslatePreviewPage = later(
+  async () => (await import('./file/file_translate_preview_page.tsx')).FileTranslatePreviewPage,
+);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -63,6 +67,11 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(ServicePage);
     case Routes.loginPage:
       return createElement(LoginPage);
+    case Routes.fileTranslatePreviewPage:
+      // The preview shows one job; without its record there is nothing to show.
+      return settings.arguments instanceof FileTranslateHistory
+        ? createElement(FileTranslatePreviewPage, { record: settings.arguments })
+        : undefined;
     default:
       return undefined;
   }

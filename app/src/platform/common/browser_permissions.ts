@@ -23,5 +23,9 @@ export function createBrowserPermissions(win: Window): Permissions {
       for (const name of names) if (name === 'camera' && !(await camera())) return false;
       return true;
     },
+    async requestStatus(name) {
+      // The page is never told whether a refusal was for good; a refused prompt counts as once.
+      return name === 'camera' && !(await camera()) ? 'denied' : 'granted';
+    },
   };
 }

@@ -1,6 +1,7 @@
 import {
   CameraUnavailable,
   type PermissionName,
+  type PermissionStatus,
   type Permissions,
   type QrScan,
   type QrScanner,
@@ -10,6 +11,8 @@ import {
 export interface FakePermissions extends Permissions {
   /** Whether the user allows what is asked; true by default. */
   grant: boolean;
+  /** How a one-permission request ends, by name; absent: granted or denied as `grant` says. */
+  readonly statuses: Partial<Record<PermissionName, PermissionStatus>>;
   readonly asked: (readonly PermissionName[])[];
 }
 
@@ -17,10 +20,15 @@ export function createFakePermissions(): FakePermissions {
   const asked: (readonly PermissionName[])[] = [];
   return {
     grant: true,
+    statuses: {},
     asked,
     async request(names) {
       asked.push([...names]);
       return this.grant;
+    },
+    async requestStatus(name) {
+      asked.push([name]);
+      return this.statuses[name] ?? (this.grant ? 'granted' : 'denied');
     },
   };
 }

@@ -24,6 +24,7 @@ import type {
   PreferencesStore,
   QrScanner,
   SettingsSource,
+  Sharing,
   Sound,
   SplashAdParams,
 } from '../types.ts';
@@ -40,6 +41,7 @@ import {
   type FakeAnalytics,
   type FakeSocialSdks,
 } from './fake_sdks.ts';
+import { createFakeSharing, type FakeSharing } from './fake_sharing.ts';
 import { createFakeSound, type FakeSound } from './fake_sound.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
@@ -107,6 +109,7 @@ export interface FakePlatform extends Platform {
   readonly qrScanner: FakeQrScanner;
   /** The private file system behind `files`. */
   readonly fileRoot: FakeDirectory;
+  readonly sharing: FakeSharing;
 }
 
 function fakePreferences(): FakePreferences {
@@ -214,6 +217,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
   const fileRoot = new FakeDirectory('');
+  const files = createPrivateFiles(async () => fileRoot) satisfies AppFiles;
   return {
     identity: identity satisfies PlatformIdentity,
     preferences: fakePreferences(),
@@ -233,6 +237,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     permissions: createFakePermissions() satisfies Permissions,
     qrScanner: createFakeQrScanner() satisfies QrScanner,
     fileRoot,
-    files: createPrivateFiles(async () => fileRoot) satisfies AppFiles,
+    files,
+    sharing: createFakeSharing(files) satisfies Sharing,
   };
 }

@@ -7,6 +7,7 @@ import { log } from '../../utils/log.ts';
 import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
+import { createBrowserSharing } from '../common/browser_sharing.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
@@ -27,6 +28,7 @@ import type {
   PreferencesStore,
   QrScanner,
   SettingsSource,
+  Sharing,
   Sound,
   SplashAdParams,
 } from '../types.ts';
@@ -146,6 +148,11 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     },
   } satisfies Launcher;
 
+  // The web view's private file system holds the app's files on both phones.
+  const files = createPrivateFiles(
+    async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
+  ) satisfies AppFiles;
+
   return {
     identity,
     preferences,
@@ -168,9 +175,12 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     // The web view asks the system for the camera the first time a page opens it.
     permissions: createBrowserPermissions(window) satisfies Permissions,
     qrScanner: createCameraQrScanner(window) satisfies QrScanner,
-    // The web view's private file system holds the app's files on both phones.
-    files: createPrivateFiles(
-      async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
-    ) satisfies AppFiles,
+    files,
+    // The web view's share sheet where it has one (iOS); downloads go nowhere in a web view, so
+    // a saved file stays in the external folder and a picture goes to its pictures folder.
+    sharing: createBrowserSharing(window, files, {
+      downloads: false,
+      pictureFolder: '/external/Pictures',
+    }) satisfies Sharing,
   };
 }

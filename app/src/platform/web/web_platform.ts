@@ -18,11 +18,13 @@ import type {
   PreferencesStore,
   QrScanner,
   SettingsSource,
+  Sharing,
   Sound,
   SqlEngine,
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
+import { createBrowserSharing } from '../common/browser_sharing.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
 import { mountSplashAdView } from './splash_ad_view.ts';
@@ -119,6 +121,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   } satisfies PlatformViews;
 
+  const files = createPrivateFiles(async () => {
+    if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
+    return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
+  }) satisfies AppFiles;
+
   return {
     identity,
     preferences: createWebPreferences(
@@ -152,10 +159,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       win,
       options.createQrDecoder ? { createWorker: options.createQrDecoder } : {},
     ) satisfies QrScanner,
-    files: createPrivateFiles(async () => {
-      if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
-      return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
-    }) satisfies AppFiles,
+    files,
+    // What the app saves stays in its private files; the person gets a download of it as well.
+    sharing: createBrowserSharing(win, files, { downloads: true }) satisfies Sharing,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };
