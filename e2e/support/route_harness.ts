@@ -31,6 +31,7 @@ async function buildHarness() {
     ['e2e/support/route_harness_page.tsx', 'page'],
     ['app/src/platform/common/qr_decode_worker.ts', 'decoder'],
     ['app/src/platform/web/sqlite_worker.ts', 'sqlworker'],
+    ['app/src/ui/file/file_translate_preview_pdf_worker.ts', 'pdfworker'],
     ['app/src/ui/theme.css', 'theme'],
   ] as const;
   for (const [entry, name] of entries)
@@ -39,6 +40,9 @@ async function buildHarness() {
       const type = ext === 'css' ? 'text/css' : 'text/javascript';
       files.set(`${name}.${ext}`, { body: Buffer.from(file.contents), type });
     }
+  // The preview starts its PDF worker by the worker's source name, beside the page's script.
+  const pdfWorker = files.get('pdfworker.js');
+  if (pdfWorker) files.set('file_translate_preview_pdf_worker.ts', pdfWorker);
   // The SQLite build fetches its WASM beside the script that loads it.
   const wasm = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
   files.set('sqlite3.wasm', { body: readFileSync(wasm), type: 'application/wasm' });
@@ -54,13 +58,15 @@ async function buildHarness() {
 
 /**
  * Opens the harness on a start screen whose button opens `route` by its name, signed in as a
- * guest. It is served under the stand-in's own origin, so the app's calls go to the stand-in as
- * from the installed app; any other file the page asks for is the stand-in's.
+ * guest, with `argument` (JSON; a record where the route takes one) as the route's argument.
+ * It is served under the stand-in's own origin, so the app's calls go to the stand-in as from
+ * the installed app; any other file the page asks for is the stand-in's.
  */
 export async function openRouteHarness(
   page: Page,
   standinUrl: string,
   route: string,
+  argument?: unknown,
 ): Promise<void> {
   harnessFiles ??= buildHarness();
   const files = await harnessFiles;
@@ -74,6 +80,8 @@ export async function openRouteHarness(
       ? request.fulfill({ status: 200, contentType: file.type, body: file.body })
       : request.continue({ url: new URL(name + url.search, standinUrl).href });
   });
-  await page.goto(`${base}?${new URLSearchParams({ route }).toString()}`);
+  const query = new URLSearchParams({ route });
+  if (argument !== undefined) query.set('argument', JSON.stringify(argument));
+  await page.goto(`${base}?${query.toString()}`);
   await page.getByTestId('harness-start').waitFor();
 }
