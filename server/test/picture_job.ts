@@ -48,7 +48,7 @@ function page(ink: Rgb, band: Rgb): Buffer {
     if (y < 72) return band;
     const margin = x > 40 && x < width - 40;
     const line = (y - 110) % 44;
-    const length = width - 40 - ((y * 7) % 160);
+    const length = width - 40 - ((Math.floor((y - 110) / 44) * 53) % 160);
     if (margin && y > 100 && y < height - 60 && line >= 0 && line < 14 && x < length) return ink;
     return [250, 248, 242];
   });
