@@ -4,7 +4,7 @@
  * and the JS heap after scrolling to page 300 against page 10. Ratios of one run.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { numberedPdf } from '../../e2e/support/preview_documents.ts';
