@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { repoRoot } from '../../server/src/app_build.ts';
+import { APP_POLICY } from '../../server/src/serving/security_headers.ts';
 
 const HARNESS_PATH = '/route-harness/';
 
@@ -77,7 +78,13 @@ export async function openRouteHarness(
     const file = files.get(name);
     // What the app finds beside itself (its settings) is the stand-in's, at the origin's root.
     return file
-      ? request.fulfill({ status: 200, contentType: file.type, body: file.body })
+      ? request.fulfill({
+          status: 200,
+          contentType: file.type,
+          body: file.body,
+          // The screens run under the app's own content policy, as the stand-in serves the app.
+          headers: { 'content-security-policy': APP_POLICY },
+        })
       : request.continue({ url: new URL(name + url.search, standinUrl).href });
   });
   const query = new URLSearchParams({ route });

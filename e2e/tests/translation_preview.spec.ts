@@ -50,6 +50,23 @@ async function shownInPager(element: Locator): Promise<boolean> {
   return element.evaluate((node) => Math.abs(node.getBoundingClientRect().left) < 2);
 }
 
+/** A one-finger sideways swipe from `fromX` to `toX`, sent as the touch screen sends it. */
+async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromX);
+  for (let step = 1; step <= 10; step += 1) {
+    await touch('touchMove', fromX + ((toX - fromX) * step) / 10);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** Scrolls a document so that its page `n` (of equal pages) is the one most in view. */
 async function scrollToPage(document: Locator, n: number): Promise<void> {
   await document.evaluate((node, page) => {
@@ -99,6 +116,13 @@ test('a two-document job: tabs, swipe, pages kept in step, and 下载 giving the
     await page.mouse.move(box.x + box.width * (0.8 - step * 0.075), y);
   await page.mouse.up();
   await expect(targetTab).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => shownInPager(target)).toBe(true);
+
+  // A finger swiping to the right goes back to the source, as the browser scrolls the pager.
+  await swipe(page, box.x + box.width * 0.2, box.x + box.width * 0.9, y);
+  await expect(sourceTab).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => shownInPager(source)).toBe(true);
+  await targetTab.click();
   await expect.poll(() => shownInPager(target)).toBe(true);
 
   // Page 3 of the translation brings the source to page 3; page 9 is beyond the source.

@@ -264,7 +264,8 @@ export function FileTranslatePreviewItemPage({
         width: '100%',
         height: '100%',
         overflowY: 'auto',
-        overscrollBehavior: 'contain',
+        // Vertical only: a sideways swipe must still reach the pager.
+        overscrollBehaviorY: 'contain',
         background: '#eef0f4',
         position: 'relative',
       }}
