@@ -142,6 +142,13 @@ test('a two-document job: tabs, swipe, pages kept in step, and 下载 giving the
   expect(file.suggestedFilename()).toBe('contract_translate.pdf');
   expect(new Uint8Array(readFileSync(await file.path()))).toEqual(targetPdf);
   await expect(page.getByText('译文已下载至/external/contract_translate.pdf')).toBeVisible();
+
+  // On a small phone the pages are laid out again for its width and stay on the same page.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(target).toHaveAttribute('data-current-page', '9');
+  await expect(target.locator('[data-page="9"]')).toHaveAttribute('data-drawn', 'true');
+  expect(await shownInPager(target)).toBe(true);
+  await keepScreen(page, 'preview-page-9');
   expect(errors).toEqual([]);
 });
 

@@ -48,6 +48,22 @@ function pagesIn(layout: Layout, top: number, bottom: number): [number, number] 
   return [first, last];
 }
 
+/** A place in the document that survives a new layout: a page and how far down it. */
+interface Anchor {
+  readonly page: number;
+  readonly within: number;
+}
+
+function anchorAt(layout: Layout, top: number): Anchor {
+  const [page] = pagesIn(layout, top, top + 1);
+  const height = layout.heights[page] || 1;
+  return { page, within: Math.max(0, (top - (layout.tops[page] ?? 0)) / height) };
+}
+
+function topOf(layout: Layout, anchor: Anchor): number {
+  return (layout.tops[anchor.page] ?? 0) + anchor.within * (layout.heights[anchor.page] ?? 0);
+}
+
 /** The page (1-based) with the most of itself in view. */
 export function pageMostInView(layout: Layout, top: number, bottom: number): number {
   const [first, last] = pagesIn(layout, top, bottom);
@@ -155,7 +171,14 @@ export function FileTranslatePreviewItemPage({
   const [doc, setDoc] = useState<PDFDocumentProxy>();
   const [sizes, setSizes] = useState<readonly PageSize[]>([]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [viewport, setViewport] = useState({ top: 0, height: 0, width: 0 });
+  const [viewport, setViewport] = useState<{
+    top: number;
+    height: number;
+    width: number;
+    /** Set when the width changed: where the view was, to be found again in the new layout. */
+    anchor?: Anchor;
+  }>({ top: 0, height: 0, width: 0 });
+  const laidOut = useRef<Layout | undefined>(undefined);
   const reported = useRef(1);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const attachScroller = useCallback((element: HTMLDivElement | null) => {
@@ -194,12 +217,18 @@ export function FileTranslatePreviewItemPage({
 
   useLayoutEffect(() => {
     if (!scroller) return undefined;
-    const measure = () =>
+    const measure = () => {
+      const top = scroller.scrollTop;
+      const width = scroller.clientWidth;
+      const before = laidOut.current;
+      const resized = before && before.tops.length > 0 && before.width !== width - 2 * GAP_PX;
       setViewport({
-        top: scroller.scrollTop,
+        top,
         height: scroller.clientHeight,
-        width: scroller.clientWidth,
+        width,
+        ...(resized ? { anchor: anchorAt(before, top) } : {}),
       });
+    };
     measure();
     let frame = 0;
     const onScroll = () => {
@@ -222,8 +251,16 @@ export function FileTranslatePreviewItemPage({
   const pageWidth = Math.max(0, viewport.width - 2 * GAP_PX);
   const layout = useMemo(() => layoutOf(sizes, pageWidth), [sizes, pageWidth]);
   const ready = doc !== undefined && pageWidth > 0;
-  const bottom = viewport.top + viewport.height;
-  const current = ready ? pageMostInView(layout, viewport.top, bottom) : 1;
+  // After a change of width the pixels of the old layout mean another place: keep the page.
+  const top = viewport.anchor ? topOf(layout, viewport.anchor) : viewport.top;
+  const bottom = top + viewport.height;
+  const current = ready ? pageMostInView(layout, top, bottom) : 1;
+
+  useLayoutEffect(() => {
+    laidOut.current = layout;
+    const element = scrollerRef.current;
+    if (viewport.anchor && element) element.scrollTop = top;
+  }, [layout, viewport.anchor, top]);
 
   useEffect(() => {
     if (!ready || current === reported.current) return;
@@ -247,7 +284,7 @@ export function FileTranslatePreviewItemPage({
 
   let drawn: number[] = [];
   if (ready) {
-    const [first, last] = pagesIn(layout, viewport.top, bottom);
+    const [first, last] = pagesIn(layout, top, bottom);
     const from = Math.max(0, first - DRAWN_AROUND);
     const to = Math.min(sizes.length - 1, last + DRAWN_AROUND);
     drawn = Array.from({ length: to - from + 1 }, (_, i) => from + i);
