@@ -53,7 +53,7 @@ async function shownInPager(element: Locator): Promise<boolean> {
 /** A one-finger sideways swipe from `fromX` to `toX`, sent as the touch screen sends it. */
 async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x, y }],
