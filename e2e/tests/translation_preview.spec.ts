@@ -164,8 +164,17 @@ test('a photo job: pictures as given, 原文 and 译文, saved to the gallery on
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
   await keepScreen(page, 'preview-picture-translation');
 
+  // Zooming past the limit stretches during the gesture and settles back at three times.
+  const frame = await page.getByTestId('preview-picture').boundingBox();
+  if (!frame) throw new Error('no picture view');
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  const scale = () => picture.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+  for (let turn = 0; turn < 12; turn += 1) await page.mouse.wheel(0, -200);
+  await expect.poll(scale).toBeCloseTo(3, 1);
+
   await page.getByRole('tab', { name: '原文' }).click();
   await expect(picture).toHaveAttribute('src', String(record['source_file']));
+  await expect.poll(scale).toBeCloseTo(1, 1);
 
   const downloads: string[] = [];
   page.on('download', (saved) => downloads.push(saved.suggestedFilename()));
