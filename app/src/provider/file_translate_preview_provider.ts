@@ -141,7 +141,9 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
     const path = await this._saveDocument();
     if (!path) return;
     this._feedback.toast(`${DOWNLOADED_TEXT}${path}`);
-    await platform().sharing.offerDownload(path);
+    await platform()
+      .sharing.offerDownload(path)
+      .catch((error: unknown) => log(`下载文件交付失败=====>${String(error)}`));
   }
 
   /** "分享": a document to the share sheet; a picture job to the share dialog. */
@@ -151,7 +153,10 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
       return;
     }
     const path = await this._saveDocument();
-    if (path) await platform().sharing.shareFile(path);
+    if (!path) return;
+    await platform()
+      .sharing.shareFile(path)
+      .catch((error: unknown) => log(`分享文件失败=====>${String(error)}`));
   }
 
   private async _savePicture(): Promise<void> {
