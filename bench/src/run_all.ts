@@ -15,6 +15,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'photo edit', load: () => import('./photo_edit_bench.ts') },
   { name: 'photo recognition', load: () => import('./photo_recognition_bench.ts') },
   { name: 'photo pipeline', load: () => import('./photo_pipeline_bench.ts') },
+  { name: 'document preview', load: () => import('./preview_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".

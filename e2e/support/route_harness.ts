@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { repoRoot } from '../../server/src/app_build.ts';
+import { APP_POLICY } from '../../server/src/serving/security_headers.ts';
 
 const HARNESS_PATH = '/route-harness/';
 
@@ -32,6 +33,7 @@ async function buildHarness() {
     ['app/src/platform/common/qr_decode_worker.ts', 'decoder'],
     ['app/src/platform/web/sqlite_worker.ts', 'sqlworker'],
     ['app/src/platform/common/image_edit_worker.ts', 'imageworker'],
+    ['app/src/ui/file/file_translate_preview_pdf_worker.ts', 'pdfworker'],
     ['app/src/ui/theme.css', 'theme'],
   ] as const;
   for (const [entry, name] of entries)
@@ -40,6 +42,9 @@ async function buildHarness() {
       const type = ext === 'css' ? 'text/css' : 'text/javascript';
       files.set(`${name}.${ext}`, { body: Buffer.from(file.contents), type });
     }
+  // The preview starts its PDF worker by the worker's source name, beside the page's script.
+  const pdfWorker = files.get('pdfworker.js');
+  if (pdfWorker) files.set('file_translate_preview_pdf_worker.ts', pdfWorker);
   // The SQLite build fetches its WASM beside the script that loads it.
   const wasm = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
   files.set('sqlite3.wasm', { body: readFileSync(wasm), type: 'application/wasm' });
@@ -55,13 +60,15 @@ async function buildHarness() {
 
 /**
  * Opens the harness on a start screen whose button opens `route` by its name, signed in as a
- * guest. It is served under the stand-in's own origin, so the app's calls go to the stand-in as
- * from the installed app; any other file the page asks for is the stand-in's.
+ * guest, with `argument` (JSON; a record where the route takes one) as the route's argument.
+ * It is served under the stand-in's own origin, so the app's calls go to the stand-in as from
+ * the installed app; any other file the page asks for is the stand-in's.
  */
 export async function openRouteHarness(
   page: Page,
   standinUrl: string,
   route: string,
+  argument?: unknown,
 ): Promise<void> {
   harnessFiles ??= buildHarness();
   const files = await harnessFiles;
@@ -72,9 +79,17 @@ export async function openRouteHarness(
     const file = files.get(name);
     // What the app finds beside itself (its settings) is the stand-in's, at the origin's root.
     return file
-      ? request.fulfill({ status: 200, contentType: file.type, body: file.body })
+      ? request.fulfill({
+          status: 200,
+          contentType: file.type,
+          body: file.body,
+          // The screens run under the app's own content policy, as the stand-in serves the app.
+          headers: { 'content-security-policy': APP_POLICY },
+        })
       : request.continue({ url: new URL(name + url.search, standinUrl).href });
   });
-  await page.goto(`${base}?${new URLSearchParams({ route }).toString()}`);
+  const query = new URLSearchParams({ route });
+  if (argument !== undefined) query.set('argument', JSON.stringify(argument));
+  await page.goto(`${base}?${query.toString()}`);
   await page.getByTestId('harness-start').waitFor();
 }

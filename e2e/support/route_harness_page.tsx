@@ -12,6 +12,7 @@ import { Global } from '../../app/src/config/global.ts';
 import { Routes } from '../../app/src/config/routes.ts';
 import { setSettings } from '../../app/src/config/settings.ts';
 import { AccountService, deviceType } from '../../app/src/model/net/account_service.ts';
+import { FileTranslateHistory } from '../../app/src/model/translate/file_translate_history.ts';
 import { loadSettingsFile, platformOptionsFromSettings } from '../../app/src/platform/index.ts';
 import { installPlatform } from '../../app/src/platform/platform.ts';
 import { createWebPlatform } from '../../app/src/platform/web/web_platform.ts';
@@ -29,6 +30,18 @@ import { ToastHost } from '../../app/src/utils/widget/toast.tsx';
 
 const START = '/route-harness';
 
+/** Routes whose argument is a record: the JSON in the address is read into it. */
+const argumentReaders: Readonly<Record<string, (json: unknown) => unknown>> = {
+  [Routes.fileTranslatePreviewPage]: (json) => FileTranslateHistory.fromJson(json),
+};
+
+function routeArgument(route: string, query: URLSearchParams): unknown {
+  const text = query.get('argument');
+  if (text === null) return undefined;
+  const json: unknown = JSON.parse(text);
+  return (argumentReaders[route] ?? ((value: unknown) => value))(json);
+}
+
 function useNickname(): string | undefined {
   const session = appModels().userInfoProvider;
   const [nickname, setNickname] = useState(session.userInfo?.nickname);
@@ -40,14 +53,14 @@ function useNickname(): string | undefined {
   return nickname;
 }
 
-function StartScreen({ target }: { target: string }) {
+function StartScreen({ target, argument }: { target: string; argument: unknown }) {
   const nickname = useNickname();
   return (
     <div data-testid="harness-start" style={{ padding: 24 }}>
       <p data-testid="harness-user">{nickname ?? '未登录'}</p>
       <button
         type="button"
-        onClick={() => void Routes.navigatorKey.currentState?.pushNamed(target)}
+        onClick={() => void Routes.navigatorKey.currentState?.pushNamed(target, argument)}
       >
         打开
       </button>
@@ -72,7 +85,8 @@ function MissingScreen({ name }: { name: string }) {
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root') ?? document.body);
-  const target = new URLSearchParams(location.search).get('route');
+  const query = new URLSearchParams(location.search);
+  const target = query.get('route');
   if (!target) {
     root.render(<p data-testid="harness-error">The address names no route to open.</p>);
     return;
@@ -98,7 +112,10 @@ async function start(): Promise<void> {
 
   const routeBuilder = (settings: RouteSettings) => {
     if (settings.name === START) {
-      return new MyMaterialPageRoute({ settings, builder: () => <StartScreen target={target} /> });
+      return new MyMaterialPageRoute({
+        settings,
+        builder: () => <StartScreen target={target} argument={routeArgument(target, query)} />,
+      });
     }
     const route = onGenerateRoute(settings);
     if (route || !settings.name.startsWith('/ui/')) return route;

@@ -11,6 +11,8 @@ export interface StandinOptions {
   >;
   readonly scripted?: Readonly<Record<string, ScriptedReply>>;
   readonly settings?: SettingsChange;
+  /** A folder the stand-in serves under "/test-files/", for the files of scripted jobs. */
+  readonly testFilesDir?: string;
 }
 
 /** Parent → stand-in process. */

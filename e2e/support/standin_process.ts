@@ -43,7 +43,11 @@ async function main(): Promise<void> {
   const settingsOverride = overrideOf(options);
   const app = await buildApp(
     testConfig(dataDir, { appDist: join(repoRoot, 'app', 'dist'), ...options.config }),
-    { scripted, ...(settingsOverride ? { settingsOverride } : {}) },
+    {
+      scripted,
+      ...(settingsOverride ? { settingsOverride } : {}),
+      ...(options.testFilesDir ? { testFilesDir: options.testFilesDir } : {}),
+    },
   );
 
   let closing: Promise<void> | undefined;

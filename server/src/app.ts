@@ -14,6 +14,7 @@ import { pruneExpiredTokens } from './api/accounts_auth.ts';
 import { registerHostCheck } from './serving/allowed_hosts.ts';
 import { registerAppFiles } from './serving/app_files.ts';
 import { registerSecurityHeaders } from './serving/security_headers.ts';
+import { registerTestFiles } from './serving/test_files.ts';
 import { registerWordbook } from './wordbook/index.ts';
 
 declare module 'fastify' {
@@ -32,6 +33,8 @@ export interface BuildOptions {
   readonly scripted?: ScriptedReplies;
   /** Test only: serve this instead of the generated settings.json. */
   readonly settingsOverride?: SettingsOverride;
+  /** Test only: a folder served under "/test-files/", for the files of scripted job records. */
+  readonly testFilesDir?: string;
   /** Log warnings and failures to stdout (npm start); tests stay quiet. */
   readonly logger?: boolean;
 }
@@ -104,6 +107,7 @@ export async function buildApp(
     });
     registerSettings(app, config, options.settingsOverride);
     for (const area of areas) await area(app);
+    if (options.testFilesDir) await registerTestFiles(app, options.testFilesDir);
 
     if (config.appDist) await registerAppFiles(app, config.appDist);
     await app.ready();

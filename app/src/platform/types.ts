@@ -452,6 +452,24 @@ export interface DocumentPicker {
   pickOne(extensions: readonly string[]): Promise<PickedFile | undefined>;
 }
 
+/** What became of a file handed to the share sheet. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed' | 'unavailable';
+
+/**
+ * Handing what the app saved to the person and to other apps. Paths are those of `AppFiles`.
+ */
+export interface Sharing {
+  /**
+   * Puts a saved file where the person expects their downloads: in a browser a download of it;
+   * on a phone nothing more, the file already sits in the app's external folder.
+   */
+  offerDownload(path: string): Promise<void>;
+  /** The system share sheet with the one file; where there is none, a download of it. */
+  shareFile(path: string): Promise<ShareOutcome>;
+  /** Saves a picture to the phone's photo gallery under `name` (in a browser: a download). */
+  savePicture(picture: Blob, name: string): Promise<void>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -475,4 +493,5 @@ export interface Platform {
   readonly gallery: GalleryPicker;
   readonly imageEditor: ImageEditor;
   readonly documentPicker: DocumentPicker;
+  readonly sharing: Sharing;
 }

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { Routes } from '../config/routes.ts';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
+import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
 import { later } from './lazy_page.ts';
@@ -36,6 +37,9 @@ const FileHistoryPage = later(
   async () => (await import('./file/file_history_page.tsx')).FileHistoryPage,
 );
 const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage);
+const FileTranslatePreviewPage = later(
+  async () => (await import('./file/file_translate_preview_page.tsx')).FileTranslatePreviewPage,
+);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -86,6 +90,11 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(FileHistoryPage, { images: settings.arguments === true });
     case Routes.faqPage:
       return createElement(FaqPage);
+    case Routes.fileTranslatePreviewPage:
+      // The preview shows one job; without its record there is nothing to show.
+      return settings.arguments instanceof FileTranslateHistory
+        ? createElement(FileTranslatePreviewPage, { record: settings.arguments })
+        : undefined;
     default:
       return undefined;
   }

@@ -1,8 +1,8 @@
 import {
   CameraUnavailable,
   type PermissionName,
-  type Permissions,
   type PermissionStatus,
+  type Permissions,
   type QrScan,
   type QrScanner,
   type QrScanOptions,
@@ -24,6 +24,8 @@ export function createFakePermissions(): FakePermissions {
     photos: 'granted',
   };
   const answer = (name: PermissionName, grant: boolean) => {
+    // The system asks nothing for a permission it restricts or the user refused for good.
+    if (statuses[name] === 'restricted' || statuses[name] === 'permanentlyDenied') return;
     if (grant) statuses[name] = 'granted';
     else if (statuses[name] === 'granted') statuses[name] = 'denied';
   };

@@ -28,6 +28,7 @@ import type {
   PreferencesStore,
   QrScanner,
   SettingsSource,
+  Sharing,
   Sound,
   SplashAdParams,
 } from '../types.ts';
@@ -53,6 +54,7 @@ import {
   type FakeAnalytics,
   type FakeSocialSdks,
 } from './fake_sdks.ts';
+import { createFakeSharing, type FakeSharing } from './fake_sharing.ts';
 import { createFakeSound, type FakeSound } from './fake_sound.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
@@ -124,6 +126,7 @@ export interface FakePlatform extends Platform {
   readonly gallery: FakeGallery;
   readonly imageEditor: FakeImageEditor;
   readonly documentPicker: FakeDocumentPicker;
+  readonly sharing: FakeSharing;
 }
 
 function fakePreferences(): FakePreferences {
@@ -256,5 +259,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     imageEditor: createFakeImageEditor() satisfies ImageEditor,
     files,
     documentPicker: createFakeDocumentPicker(files) satisfies DocumentPicker,
+    sharing: createFakeSharing(files) satisfies Sharing,
   };
 }

@@ -8,6 +8,7 @@ import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
+import { createBrowserSharing } from '../common/browser_sharing.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
@@ -33,6 +34,7 @@ import type {
   PreferencesStore,
   QrScanner,
   SettingsSource,
+  Sharing,
   Sound,
   SplashAdParams,
 } from '../types.ts';
@@ -159,6 +161,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
   const files = createPrivateFiles(
     async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
   ) satisfies AppFiles;
+
   return {
     identity,
     preferences,
@@ -187,5 +190,11 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     files,
     // The web view hands a file input to the system's document chooser.
     documentPicker: createBrowserDocumentPicker(window, files) satisfies DocumentPicker,
+    // The web view's share sheet where it has one (iOS); downloads go nowhere in a web view, so
+    // a saved file stays in the external folder and a picture goes to its pictures folder.
+    sharing: createBrowserSharing(window, files, {
+      downloads: false,
+      pictureFolder: '/external/Pictures',
+    }) satisfies Sharing,
   };
 }

@@ -23,6 +23,7 @@ import type {
   PreferencesStore,
   QrScanner,
   SettingsSource,
+  Sharing,
   Sound,
   SqlEngine,
 } from '../types.ts';
@@ -30,6 +31,7 @@ import { wipeAppData } from './app_data_wipe.ts';
 import type { EditWorkerFactory } from '../common/browser_image_editor.ts';
 import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
+import { createBrowserSharing } from '../common/browser_sharing.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
 import { mountSplashAdView } from './splash_ad_view.ts';
@@ -171,6 +173,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     imageEditor: photo.imageEditor satisfies ImageEditor,
     files,
     documentPicker: createBrowserDocumentPicker(win, files) satisfies DocumentPicker,
+    // What the app saves stays in its private files; the person gets a download of it as well.
+    sharing: createBrowserSharing(win, files, { downloads: true }) satisfies Sharing,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };

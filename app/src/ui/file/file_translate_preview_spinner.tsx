@@ -1,0 +1,33 @@
+import { w } from '../../utils/widget/units.ts';
+
+const SPIN = 'quillora-preview-spin';
+
+/** The centred progress indicator of a document or page that has not arrived yet. */
+export function Spinner() {
+  return (
+    <div
+      role="progressbar"
+      aria-label="加载中"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>
+      <span
+        style={{
+          width: w(56),
+          height: w(56),
+          borderRadius: '50%',
+          border: `${w(6)} solid #d6e4ff`,
+          borderTopColor: 'var(--primary)',
+          animation: `${SPIN} 1s linear infinite`,
+        }}
+      />
+    </div>
+  );
+}
