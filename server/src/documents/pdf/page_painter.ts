@@ -1,0 +1,105 @@
+import { degrees, rgb, type PDFPage } from 'pdf-lib';
+import type { PaintFont } from './pdf_fonts.ts';
+import { pageFrame, pageRect, toPageSpace, uprightAngle, displaySize } from './page_geometry.ts';
+import type { Paragraph } from './paragraphs.ts';
+import { fitText } from './text_fit.ts';
+
+export interface PlacedText {
+  readonly paragraph: Paragraph;
+  readonly text: string;
+  readonly font: PaintFont;
+}
+
+/** Translations shrink at most to this share of the source size, and never below MIN_SIZE. */
+const MIN_SCALE = 0.5;
+const MIN_SIZE = 5;
+/** Line spacing per em for a single line, and the range kept from the source's spacing. */
+const SINGLE_LINE_HEIGHT = 1.2;
+const LINE_HEIGHT_RANGE = [1.05, 1.8] as const;
+/** White boxes reach past the line boxes, which stop short of tall letters and accents. */
+const COVER_PAD_TOP_EM = 0.35;
+const COVER_PAD_EM = 0.15;
+
+function colorOf(hex: string) {
+  const value = parseInt(hex.slice(1), 16);
+  return rgb(((value >> 16) & 255) / 255, ((value >> 8) & 255) / 255, (value & 255) / 255);
+}
+
+/**
+ * How far each paragraph may grow downwards: up to the next paragraph beneath it, at most one
+ * of its own lines. Paragraphs are looked at in order of their tops, and only as far as that
+ * one line reaches, so a page costs about as much as it has paragraphs.
+ */
+function roomBelow(paragraphs: readonly Paragraph[], pageHeight: number): number[] {
+  const order = paragraphs
+    .map((_, i) => i)
+    .sort((a, b) => paragraphs[a]!.box.y0 - paragraphs[b]!.box.y0);
+  const room = new Array<number>(paragraphs.length).fill(0);
+  order.forEach((index, rank) => {
+    const p = paragraphs[index]!;
+    const limit = p.box.y1 + Math.max(p.pitch, 0);
+    let bottom = Math.min(limit, pageHeight);
+    for (let r = rank + 1; r < order.length; r += 1) {
+      const q = paragraphs[order[r]!]!;
+      if (q.box.y0 >= bottom) break;
+      const beside = q.box.x1 <= p.box.x0 || q.box.x0 >= p.box.x1;
+      if (!beside && q.box.y0 >= p.box.y1 - 0.5) bottom = Math.min(bottom, q.box.y0);
+    }
+    room[index] = Math.max(0, bottom - p.box.y1 - 0.2 * p.size);
+  });
+  return room;
+}
+
+/**
+ * Sets each translation where its source paragraph was, wrapped to the paragraph's width and
+ * shrunk until it fits. With `cover`, the source paragraphs are first painted over in white.
+ */
+export function paintPage(page: PDFPage, placed: readonly PlacedText[], cover: boolean): void {
+  const frame = pageFrame(page);
+  const angle = degrees(uprightAngle(frame));
+  const room = roomBelow(
+    placed.map((p) => p.paragraph),
+    displaySize(frame).height,
+  );
+  if (cover) {
+    for (const { paragraph: p } of placed) {
+      const pad = COVER_PAD_EM * p.size;
+      const padded = {
+        x0: p.box.x0 - pad,
+        y0: p.box.y0 - COVER_PAD_TOP_EM * p.size,
+        x1: p.box.x1 + pad,
+        y1: p.box.y1 + pad,
+      };
+      page.drawRectangle({ ...pageRect(frame, padded), color: rgb(1, 1, 1), borderWidth: 0 });
+    }
+  }
+  placed.forEach(({ paragraph: p, text, font }, index) => {
+    const clean = font.clean(text).trim();
+    if (clean === '') return;
+    const lineHeight =
+      p.lines > 1
+        ? Math.min(LINE_HEIGHT_RANGE[1], Math.max(LINE_HEIGHT_RANGE[0], p.pitch / p.size))
+        : SINGLE_LINE_HEIGHT;
+    const width = Math.max(p.box.x1 - p.box.x0, p.size);
+    const fitted = fitText(
+      clean,
+      width,
+      p.box.y1 - p.box.y0 + room[index]!,
+      { size: p.size, minSize: Math.max(MIN_SIZE, p.size * MIN_SCALE), lineHeight },
+      font.measure,
+    );
+    const color = colorOf(p.color);
+    fitted.lines.forEach((line, i) => {
+      const baseline = p.box.y0 + font.ascent * fitted.size + i * fitted.size * lineHeight;
+      const at = toPageSpace(frame, p.box.x0, baseline);
+      page.drawText(line, {
+        x: at.x,
+        y: at.y,
+        size: fitted.size,
+        font: font.font,
+        color,
+        rotate: angle,
+      });
+    });
+  });
+}

@@ -1,0 +1,103 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { ParseSpeeds, PDFDocument, type PDFRef } from 'pdf-lib';
+import {
+  DocumentRefused,
+  type DocumentTaskInput,
+  type DocumentTaskOutput,
+} from '../document_task.ts';
+import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
+import { paintPage, type PlacedText } from './page_painter.ts';
+import { groupParagraphs, type Paragraph } from './paragraphs.ts';
+import { chooseFonts } from './pdf_fonts.ts';
+import { readTextLines } from './pdf_text_reader.ts';
+import { PopplerFailure } from './poppler.ts';
+import { removePageText, type PageTextOutcome } from './text_removal.ts';
+
+export const NO_TEXT_LAYER = 'PDF没有可识别的文字，暂不支持扫描件翻译';
+export const PASSWORD_PROTECTED = 'PDF有密码保护，请先去除加密保护再上传文件';
+export const BROKEN_PDF = 'PDF文件已损坏或格式不正确，无法打开';
+export const TOO_COMPLEX = 'PDF内容过于复杂，无法在限定时间内读取';
+
+/** Text worth sending to the translator: it has letters. Numbers alone are set again as they are. */
+const HAS_LETTERS = /\p{L}/u;
+
+export interface PdfTranslation extends DocumentTaskOutput {
+  readonly pages: number;
+  /** Pages whose source text could not be taken out and was painted over instead (from 1). */
+  readonly coveredPages: readonly number[];
+}
+
+async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
+  let doc: PDFDocument;
+  try {
+    doc = await PDFDocument.load(bytes, {
+      ignoreEncryption: true,
+      updateMetadata: false,
+      parseSpeed: ParseSpeeds.Fastest,
+    });
+  } catch {
+    throw new DocumentRefused(BROKEN_PDF);
+  }
+  if (doc.isEncrypted) throw new DocumentRefused(PASSWORD_PROTECTED);
+  if (doc.getPageCount() === 0) throw new DocumentRefused(BROKEN_PDF);
+  return doc;
+}
+
+async function readLines(path: string) {
+  try {
+    return await readTextLines(path);
+  } catch (error) {
+    if (!(error instanceof PopplerFailure)) throw error;
+    if (error.kind === 'password') throw new DocumentRefused(PASSWORD_PROTECTED);
+    if (error.kind === 'timeout') throw new DocumentRefused(TOO_COMPLEX);
+    throw new DocumentRefused(BROKEN_PDF);
+  }
+}
+
+/**
+ * Translates a PDF page for page: the text is read with its positions, grouped into
+ * paragraphs, translated in one batch, taken off the pages, and each translation is set in its
+ * paragraph's place. Pictures and drawings are left as they are.
+ */
+export async function translatePdf(
+  input: DocumentTaskInput,
+  translator: SegmentTranslator = segmentTranslator(input.engine),
+): Promise<PdfTranslation> {
+  const bytes = new Uint8Array(await readFile(input.inputPath));
+  // Poppler reads while pdf-lib parses; a refusal from either ends the task.
+  const reading = readLines(input.inputPath);
+  reading.catch(() => undefined);
+  const doc = await openPdf(bytes);
+  const lines = await reading;
+  const pages = doc.getPages();
+  const paragraphs: Paragraph[][] = pages.map((_, i) => groupParagraphs(lines[i] ?? []));
+  if (paragraphs.every((page) => page.every((p) => p.text.trim() === '')))
+    throw new DocumentRefused(NO_TEXT_LAYER);
+
+  const all = paragraphs.flat();
+  const wanted = all.filter((p) => HAS_LETTERS.test(p.text));
+  const translated = await translator.translateAll(
+    wanted.map((p) => p.text),
+    input.from,
+    input.to,
+  );
+  const translations = new Map<Paragraph, string>();
+  wanted.forEach((p, i) => translations.set(p, translated[i] ?? p.text));
+  const textOf = (p: Paragraph) => translations.get(p) ?? p.text;
+
+  const fonts = chooseFonts(doc, all.map(textOf), input.to, input.fontPath);
+  const done = new Map<PDFRef, boolean>();
+  const coveredPages: number[] = [];
+  for (const [index, page] of pages.entries()) {
+    const own = paragraphs[index]!;
+    if (own.length === 0) continue;
+    const outcome: PageTextOutcome = removePageText(page, done);
+    if (outcome === 'cover') coveredPages.push(index + 1);
+    const placed: PlacedText[] = [];
+    for (const p of own)
+      placed.push({ paragraph: p, text: textOf(p), font: await fonts.forStyle(p) });
+    paintPage(page, placed, outcome === 'cover');
+  }
+  await writeFile(input.outputPath, await doc.save({ objectsPerTick: Infinity }));
+  return { segments: wanted.length, pages: pages.length, coveredPages };
+}

@@ -1,0 +1,170 @@
+import { constants, deflateSync, inflateSync } from 'node:zlib';
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFDict,
+  PDFName,
+  PDFRawStream,
+  PDFRef,
+  type PDFContext,
+  type PDFPage,
+} from 'pdf-lib';
+import {
+  ContentSyntaxError,
+  freshContentState,
+  openSaves,
+  stripTextShowing,
+  type ContentState,
+} from './content_text.ts';
+
+/**
+ * What became of a page's source text. `removed`: every showing of it is gone from the page and
+ * from the forms it draws. `cover`: some of it could not be taken out (a stream we cannot
+ * decode or read, text that clips) or was drawn invisibly over a scan, so the translation goes
+ * on white boxes over the source paragraphs.
+ */
+export type PageTextOutcome = 'removed' | 'cover';
+
+const FILTER = PDFName.of('Filter');
+const DECODE_PARMS = PDFName.of('DecodeParms');
+const FLATE = PDFName.of('FlateDecode');
+const CONTENTS = PDFName.of('Contents');
+const RESOURCES = PDFName.of('Resources');
+const XOBJECT = PDFName.of('XObject');
+const SUBTYPE = PDFName.of('Subtype');
+const FORM = PDFName.of('Form');
+/** Filters the decoder knows; image filters never appear on content. */
+const READABLE = new Set([
+  'FlateDecode',
+  'LZWDecode',
+  'ASCIIHexDecode',
+  'ASCII85Decode',
+  'RunLengthDecode',
+]);
+
+class UnreadableStream extends Error {}
+
+function filters(stream: PDFRawStream): string[] {
+  const filter = stream.dict.get(FILTER);
+  if (filter === undefined) return [];
+  if (filter instanceof PDFName) return [filter.decodeText()];
+  if (filter instanceof PDFArray)
+    return filter.asArray().map((f) => (f instanceof PDFName ? f.decodeText() : '?'));
+  return ['?'];
+}
+
+function decoded(stream: PDFRawStream): Uint8Array {
+  const names = filters(stream);
+  if (names.some((name) => !READABLE.has(name)) || stream.dict.has(DECODE_PARMS))
+    throw new UnreadableStream(`content with filters ${names.join(', ')} and parameters`);
+  if (names.length === 0) return stream.contents;
+  if (names.length === 1 && names[0] === 'FlateDecode') {
+    // Many writers leave the last block of a stream unfinished; viewers show it anyway.
+    return inflateSync(stream.contents, { finishFlush: constants.Z_SYNC_FLUSH });
+  }
+  return decodePDFRawStream(stream).decode();
+}
+
+/** Strips one stream in place; false when it had to be left as it was. */
+function stripStream(context: PDFContext, ref: PDFRef, state: ContentState): boolean {
+  const stream = context.lookup(ref);
+  if (!(stream instanceof PDFRawStream)) return false;
+  let bytes: Uint8Array;
+  try {
+    bytes = decoded(stream);
+  } catch {
+    return false;
+  }
+  let stripped: Uint8Array;
+  try {
+    stripped = stripTextShowing(bytes, state);
+  } catch (error) {
+    if (error instanceof ContentSyntaxError) return false;
+    throw error;
+  }
+  if (stripped === bytes) return true;
+  const dict = stream.dict.clone(context);
+  dict.set(FILTER, FLATE);
+  dict.delete(DECODE_PARMS);
+  context.assign(ref, PDFRawStream.of(dict, deflateSync(stripped)));
+  return true;
+}
+
+interface Walk {
+  readonly context: PDFContext;
+  /** Streams already stripped, and whether that went cleanly: shared forms are done once. */
+  readonly done: Map<PDFRef, boolean>;
+  clean: boolean;
+}
+
+function stripForms(walk: Walk, resources: PDFDict | undefined): void {
+  const xobjects = resources?.lookupMaybe(XOBJECT, PDFDict);
+  if (!xobjects) return;
+  for (const value of xobjects.values()) {
+    if (!(value instanceof PDFRef)) continue;
+    const earlier = walk.done.get(value);
+    if (earlier !== undefined) {
+      walk.clean &&= earlier;
+      continue;
+    }
+    walk.done.set(value, true);
+    const object = walk.context.lookup(value);
+    if (!(object instanceof PDFRawStream) || object.dict.get(SUBTYPE) !== FORM) continue;
+    const state = freshContentState();
+    const clean =
+      stripStream(walk.context, value, state) && state.keptClipping === 0 && state.invisible === 0;
+    walk.done.set(value, clean);
+    walk.clean &&= clean;
+    // Forms drawn by this form; one without resources of its own draws only what we reach here.
+    stripForms(walk, object.dict.lookupMaybe(RESOURCES, PDFDict));
+  }
+}
+
+function contentRefs(page: PDFPage): PDFRef[] | undefined {
+  const contents = page.node.get(CONTENTS);
+  if (contents === undefined) return [];
+  if (contents instanceof PDFRef) {
+    const target = page.doc.context.lookup(contents);
+    if (target instanceof PDFArray) return arrayRefs(target);
+    return [contents];
+  }
+  if (contents instanceof PDFArray) return arrayRefs(contents);
+  return undefined;
+}
+
+function arrayRefs(array: PDFArray): PDFRef[] | undefined {
+  const refs = array.asArray();
+  return refs.every((ref) => ref instanceof PDFRef) ? (refs as PDFRef[]) : undefined;
+}
+
+/**
+ * Takes the source text off one page, and wraps the page's own drawing so that what is drawn
+ * after it starts from the default graphics state even when the page leaves a `q` open.
+ */
+export function removePageText(page: PDFPage, done: Map<PDFRef, boolean>): PageTextOutcome {
+  const context = page.doc.context;
+  const walk: Walk = { context, done, clean: true };
+  const refs = contentRefs(page);
+  const state = freshContentState();
+  if (refs === undefined) walk.clean = false;
+  for (const ref of refs ?? []) {
+    const earlier = done.get(ref);
+    if (earlier !== undefined) {
+      walk.clean &&= earlier;
+      continue;
+    }
+    const clean = stripStream(context, ref, state);
+    done.set(ref, clean);
+    walk.clean &&= clean;
+  }
+  if (state.keptClipping > 0 || state.invisible > 0) walk.clean = false;
+  stripForms(walk, page.node.Resources());
+  page.node.normalize();
+  const open = openSaves(state);
+  const wrapped = page.node.Contents();
+  if (open > 0 && wrapped instanceof PDFArray) {
+    const closing = context.register(context.stream('Q\n'.repeat(open)));
+    wrapped.insert(Math.max(0, wrapped.size() - 1), closing);
+  }
+  return walk.clean ? 'removed' : 'cover';
+}
