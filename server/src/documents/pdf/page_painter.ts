@@ -50,6 +50,44 @@ function roomBelow(paragraphs: readonly Paragraph[], pageHeight: number): number
   return room;
 }
 
+const ROW = 10;
+
+/**
+ * How far a one-line paragraph (a heading, a label, a table cell) may widen to the right: to
+ * the next text on its row, at most to the right edge of the page's text. Translations run
+ * longer than their sources, and a label is better on one line than shrunk or wrapped.
+ * Paragraphs are found through rows of ROW points, not by comparing every pair.
+ */
+function roomRight(paragraphs: readonly Paragraph[]): number[] {
+  const textRight = Math.max(...paragraphs.map((p) => p.box.x1));
+  const rows = new Map<number, number[]>();
+  const rowsOf = (p: Paragraph) => {
+    const out: number[] = [];
+    for (let r = Math.floor(p.box.y0 / ROW); r <= Math.floor(p.box.y1 / ROW); r += 1) out.push(r);
+    return out;
+  };
+  paragraphs.forEach((p, i) => {
+    for (const r of rowsOf(p)) {
+      const row = rows.get(r);
+      if (row) row.push(i);
+      else rows.set(r, [i]);
+    }
+  });
+  return paragraphs.map((p, i) => {
+    if (p.lines > 1) return 0;
+    let right = Math.max(textRight, p.box.x1);
+    for (const r of rowsOf(p)) {
+      for (const j of rows.get(r) ?? []) {
+        const q = paragraphs[j]!;
+        const level = q.box.y0 < p.box.y1 && q.box.y1 > p.box.y0;
+        if (j !== i && level && q.box.x0 >= p.box.x1 - 0.5)
+          right = Math.min(right, q.box.x0 - 0.5 * p.size);
+      }
+    }
+    return Math.max(0, right - p.box.x1);
+  });
+}
+
 /**
  * Sets each translation where its source paragraph was, wrapped to the paragraph's width and
  * shrunk until it fits. With `cover`, the source paragraphs are first painted over in white.
@@ -57,6 +95,7 @@ function roomBelow(paragraphs: readonly Paragraph[], pageHeight: number): number
 export function paintPage(page: PDFPage, placed: readonly PlacedText[], cover: boolean): void {
   const frame = pageFrame(page);
   const angle = degrees(uprightAngle(frame));
+  const wider = roomRight(placed.map((p) => p.paragraph));
   const room = roomBelow(
     placed.map((p) => p.paragraph),
     displaySize(frame).height,
@@ -80,7 +119,7 @@ export function paintPage(page: PDFPage, placed: readonly PlacedText[], cover: b
       p.lines > 1
         ? Math.min(LINE_HEIGHT_RANGE[1], Math.max(LINE_HEIGHT_RANGE[0], p.pitch / p.size))
         : SINGLE_LINE_HEIGHT;
-    const width = Math.max(p.box.x1 - p.box.x0, p.size);
+    const width = Math.max(p.box.x1 - p.box.x0 + wider[index]!, p.size);
     const fitted = fitText(
       clean,
       width,

@@ -1,0 +1,120 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WorkerPool } from '../../pool/worker_pool.ts';
+import { taskModules } from '../../pool/shared_pool.ts';
+import type { DocumentTaskInput } from '../document_task.ts';
+import { chinesePdf, englishPdf, imageOnlyPdf, passwordPdf } from './pdf_test_fixtures.ts';
+import { BROKEN_PDF, NO_TEXT_LAYER, PASSWORD_PROTECTED, translatePdf } from './pdf_translate.ts';
+
+let dir: string;
+const HAN = /[\u4e00-\u9fff]/u;
+
+function tool(name: string, ...args: string[]): string {
+  return execFileSync(name, args, { encoding: 'utf8' });
+}
+
+function task(name: string, from: string, to: string): DocumentTaskInput {
+  return {
+    inputPath: join(dir, name),
+    outputPath: join(dir, `${name}.out.pdf`),
+    format: 'pdf',
+    from,
+    to,
+    engine: {},
+  };
+}
+
+interface Word {
+  readonly x: number;
+  readonly y: number;
+  readonly text: string;
+}
+
+/** Each page's words with their top-left corners, as poppler reads the written file. */
+function wordsByPage(path: string): Word[][] {
+  return tool('pdftotext', '-bbox', path, '-')
+    .split('<page ')
+    .slice(1)
+    .map((page) =>
+      [...page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)].map(
+        (m) => ({
+          x: Number(m[1]),
+          y: Number(m[2]),
+          text: m[3]!,
+        }),
+      ),
+    );
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'pdf-translate-'));
+  const files: Record<string, Uint8Array> = {
+    'chinese.pdf': await chinesePdf(),
+    'english.pdf': await englishPdf('The weather was fine, so we walked to the old library.'),
+    'scan.pdf': await imageOnlyPdf(),
+    'locked.pdf': await passwordPdf(),
+    'cut.pdf': (await englishPdf('Cut short')).subarray(0, 400),
+  };
+  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('translatePdf', () => {
+  it('gives a Chinese document back in English page for page, in place, with its picture', async () => {
+    const input = task('chinese.pdf', 'zh', 'en');
+    const result = await translatePdf(input);
+    expect(result).toMatchObject({ pages: 2, coveredPages: [] });
+
+    const text = tool('pdftotext', input.outputPath, '-');
+    expect(text).toMatch(/library/i);
+    // The page's own text and the text inside the drawn form are both gone.
+    expect(text).not.toMatch(HAN);
+    expect(tool('pdfinfo', input.outputPath)).toMatch(/^Pages:\s+2$/m);
+    const images = tool('pdfimages', '-list', input.outputPath).trim().split('\n').slice(2);
+    expect(images).toHaveLength(1);
+    expect(images[0]).toMatch(/^\s*1\s+0\s+image\s+48\s+32\s/);
+
+    // The turned page: each translation starts where its source started on screen.
+    const [, second] = wordsByPage(input.outputPath);
+    const near = (x: number, y: number) =>
+      second!.some((w) => Math.abs(w.x - x) < 1.5 && Math.abs(w.y - y) < 1.5);
+    expect(near(72, 86.9)).toBe(true);
+    expect(near(70, 238.8)).toBe(true);
+  });
+
+  it('sets a Chinese translation in the Chinese font, embedded as a subset', async () => {
+    const input = task('english.pdf', 'en', 'zh');
+    await translatePdf(input);
+    expect(tool('pdftotext', input.outputPath, '-')).toMatch(/图书馆/);
+    expect(tool('pdffonts', input.outputPath)).toMatch(
+      /^[A-Z]{6}\+WenQuanYiMicroHei\s+CID TrueType\s+Identity-H\s+yes yes yes/m,
+    );
+  });
+
+  it.each([
+    ['a scan without a text layer', 'scan.pdf', NO_TEXT_LAYER],
+    ['a document that needs a password', 'locked.pdf', PASSWORD_PROTECTED],
+    ['a file cut short', 'cut.pdf', BROKEN_PDF],
+  ])('refuses %s with its reason', async (_, name, message) => {
+    await expect(translatePdf(task(name, 'zh', 'en'))).rejects.toMatchObject({
+      name: 'DocumentRefused',
+      message,
+    });
+  });
+
+  it('keeps the refusal and its name across the worker pool', async () => {
+    const pool = new WorkerPool({ modules: taskModules, size: 1 });
+    try {
+      await expect(pool.run('pdfTranslate', task('scan.pdf', 'zh', 'en'))).rejects.toMatchObject({
+        name: 'DocumentRefused',
+        message: NO_TEXT_LAYER,
+      });
+    } finally {
+      await pool.close();
+    }
+  });
+});
