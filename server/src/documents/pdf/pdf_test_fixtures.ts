@@ -1,7 +1,17 @@
 /** Small PDFs built in code for the tests: every picture and page is drawn here. */
 import { crc32, deflateSync } from 'node:zlib';
 import fontkit from '@pdf-lib/fontkit';
-import { degrees, PDFDocument, PDFHexString, rgb, StandardFonts } from 'pdf-lib';
+import {
+  degrees,
+  PDFDocument,
+  PDFHexString,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setTextRenderingMode,
+  StandardFonts,
+  TextRenderingMode,
+} from 'pdf-lib';
 import { loadTrueTypeFace } from './font_face.ts';
 import { DEFAULT_CHINESE_FONT } from './pdf_fonts.ts';
 
@@ -91,6 +101,18 @@ export async function imageOnlyPdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const image = await doc.embedPng(gradientPng(60, 80));
   doc.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
+  return doc.save();
+}
+
+/** A recognised scan: a page-sized picture with the recognised text over it, invisible. */
+export async function recognisedScanPdf(text: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595, 842]);
+  page.drawImage(await doc.embedPng(gradientPng(60, 80)), { x: 0, y: 0, width: 595, height: 842 });
+  page.pushOperators(pushGraphicsState(), setTextRenderingMode(TextRenderingMode.Invisible));
+  page.drawText(text, { x: 72, y: 700, size: 24, font });
+  page.pushOperators(popGraphicsState());
   return doc.save();
 }
 

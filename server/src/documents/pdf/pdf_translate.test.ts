@@ -1,12 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WorkerPool } from '../../pool/worker_pool.ts';
 import { taskModules } from '../../pool/shared_pool.ts';
 import type { DocumentTaskInput } from '../document_task.ts';
-import { chinesePdf, englishPdf, imageOnlyPdf, passwordPdf } from './pdf_test_fixtures.ts';
+import {
+  chinesePdf,
+  englishPdf,
+  imageOnlyPdf,
+  passwordPdf,
+  recognisedScanPdf,
+} from './pdf_test_fixtures.ts';
 import { BROKEN_PDF, NO_TEXT_LAYER, PASSWORD_PROTECTED, translatePdf } from './pdf_translate.ts';
 
 let dir: string;
@@ -49,6 +55,16 @@ function wordsByPage(path: string): Word[][] {
     );
 }
 
+/** Reads a binary PPM picture: the colour of the pixel at (x, y). */
+function pixelsOf(ppm: Buffer): (x: number, y: number) => number[] {
+  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString('latin1', 0, 32))!;
+  const width = Number(header[1]);
+  return (x, y) => {
+    const at = header[0].length + (y * width + x) * 3;
+    return [...ppm.subarray(at, at + 3)];
+  };
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pdf-translate-'));
   const files: Record<string, Uint8Array> = {
@@ -56,6 +72,7 @@ beforeAll(async () => {
     'english.pdf': await englishPdf('The weather was fine, so we walked to the old library.'),
     'scan.pdf': await imageOnlyPdf(),
     'locked.pdf': await passwordPdf(),
+    'recognised.pdf': await recognisedScanPdf('Old library'),
     'cut.pdf': (await englishPdf('Cut short')).subarray(0, 400),
   };
   for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
@@ -93,6 +110,18 @@ describe('translatePdf', () => {
     expect(tool('pdffonts', input.outputPath)).toMatch(
       /^[A-Z]{6}\+WenQuanYiMicroHei\s+CID TrueType\s+Identity-H\s+yes yes yes/m,
     );
+  });
+
+  it('paints white under the translation where the source text is part of a scanned picture', async () => {
+    const input = task('recognised.pdf', 'en', 'zh');
+    expect(await translatePdf(input)).toMatchObject({ coveredPages: [1] });
+    // Rendered at 36 dpi a pixel is two points. The source line's box starts 125 points from
+    // the top; its tall letters reach above it, and the white box must cover them too.
+    const base = join(dir, 'recognised');
+    tool('pdftoppm', '-r', '36', '-singlefile', input.outputPath, base);
+    const rgbAt = pixelsOf(readFileSync(`${base}.ppm`));
+    expect(rgbAt(36, 59)).toEqual([255, 255, 255]);
+    expect(rgbAt(36, 150)).not.toEqual([255, 255, 255]);
   });
 
   it.each([
