@@ -145,3 +145,47 @@ export async function passwordPdf(): Promise<Uint8Array> {
   doc.context.trailerInfo.ID = doc.context.obj([id, id]);
   return doc.save({ useObjectStreams: false });
 }
+
+const REPORT_SENTENCES = [
+  '我们明天早上去图书馆看书，然后在学校门口见面。',
+  '老师说图书馆的新书很多，我们可以借回家看。',
+  '这个城市的天气很好，春天的时候公园里开满了花。',
+  '他每天坐公共汽车上班，路上大概需要半个小时。',
+  '会议讨论了明年的计划，大家都提出了自己的意见。',
+];
+
+/** The lines of a report's paragraph: sentences run together and cut `perLine` characters long. */
+function reportLines(seed: number, count: number, perLine: number): string[] {
+  let text = '';
+  for (let i = 0; text.length < count * perLine; i += 1)
+    text += REPORT_SENTENCES[(seed + i) % REPORT_SENTENCES.length];
+  return Array.from({ length: count }, (_, i) => text.slice(i * perLine, (i + 1) * perLine));
+}
+
+/**
+ * A long Chinese report, as a benchmark reads one: every page a heading and six paragraphs of
+ * four lines, a picture on every fifth page. Also answers its text, paragraph by paragraph,
+ * for other programs to lay out.
+ */
+export async function chineseReport(pages: number): Promise<{ pdf: Uint8Array; text: string[] }> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const font = await doc.embedFont(await loadTrueTypeFace(DEFAULT_CHINESE_FONT), { subset: true });
+  const picture = await doc.embedPng(gradientPng(64, 48));
+  const text: string[] = [];
+  for (let n = 0; n < pages; n += 1) {
+    const page = doc.addPage([595, 842]);
+    const heading = `第${n + 1}节 工作报告`;
+    page.drawText(heading, { x: 72, y: 770, size: 16, font });
+    text.push(heading);
+    let y = 740;
+    for (let p = 0; p < 6; p += 1) {
+      const lines = reportLines(n + p, 4, 37);
+      lines.forEach((line, i) => page.drawText(line, { x: 72, y: y - i * 16, size: 12, font }));
+      text.push(lines.join(''));
+      y -= 4 * 16 + 14;
+    }
+    if (n % 5 === 0) page.drawImage(picture, { x: 72, y: 80, width: 128, height: 96 });
+  }
+  return { pdf: await doc.save(), text };
+}
