@@ -88,11 +88,17 @@ export async function chinesePdf(): Promise<Uint8Array> {
   return doc.save();
 }
 
-/** One page of English in a standard font. */
-export async function englishPdf(text: string): Promise<Uint8Array> {
+/** One page of English in a standard font, and a form field filled in with `field`. */
+export async function englishPdf(text: string, field?: string): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  doc.addPage([595, 842]).drawText(text, { x: 72, y: 760, size: 12, font });
+  const page = doc.addPage([595, 842]);
+  page.drawText(text, { x: 72, y: 760, size: 12, font });
+  if (field !== undefined) {
+    const input = doc.getForm().createTextField('answer');
+    input.setText(field);
+    input.addToPage(page, { x: 72, y: 600, width: 240, height: 24, font });
+  }
   return doc.save();
 }
 

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,7 +69,10 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pdf-translate-'));
   const files: Record<string, Uint8Array> = {
     'chinese.pdf': await chinesePdf(),
-    'english.pdf': await englishPdf('The weather was fine, so we walked to the old library.'),
+    'english.pdf': await englishPdf(
+      'The weather was fine, so we walked to the old library.',
+      'The new library',
+    ),
     'scan.pdf': await imageOnlyPdf(),
     'locked.pdf': await passwordPdf(),
     'recognised.pdf': await recognisedScanPdf('Old library'),
@@ -106,7 +109,21 @@ describe('translatePdf', () => {
   it('sets a Chinese translation in the Chinese font, embedded as a subset', async () => {
     const input = task('english.pdf', 'en', 'zh');
     await translatePdf(input);
-    expect(tool('pdftotext', input.outputPath, '-')).toMatch(/图书馆/);
+    const text = tool('pdftotext', input.outputPath, '-');
+    // The page's text and the filled-in field's both come back in Chinese.
+    expect(text.match(/图书馆/g)).toHaveLength(2);
+    expect(text).not.toMatch(/[A-Za-z]/);
+    // The field's translation is drawn over the field's white box, not hidden under it. The
+    // field spans 72–312 across and 218–242 down (in points); at 36 dpi half that in pixels.
+    const base = join(dir, 'english');
+    tool('pdftoppm', '-r', '36', '-singlefile', input.outputPath, base);
+    const rgbAt = pixelsOf(readFileSync(`${base}.ppm`));
+    const inField = Array.from({ length: 100 }, (_, i) => rgbAt(40 + i, 115));
+    expect(inField.some(([red]) => red! < 128)).toBe(true);
+    // And poppler reads the written file without complaint.
+    expect(
+      spawnSync('pdftotext', [input.outputPath, '/dev/null'], { encoding: 'utf8' }).stderr,
+    ).toBe('');
     expect(tool('pdffonts', input.outputPath)).toMatch(
       /^[A-Z]{6}\+WenQuanYiMicroHei\s+CID TrueType\s+Identity-H\s+yes yes yes/m,
     );

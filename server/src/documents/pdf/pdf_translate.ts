@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { ParseSpeeds, PDFDocument, type PDFRef } from 'pdf-lib';
+import { ParseSpeeds, PDFDocument, PDFRef } from 'pdf-lib';
 import {
   DocumentRefused,
   type DocumentTaskInput,
@@ -11,7 +11,7 @@ import { groupParagraphs, type Paragraph } from './paragraphs.ts';
 import { chooseFonts } from './pdf_fonts.ts';
 import { readTextLines } from './pdf_text_reader.ts';
 import { PopplerFailure } from './poppler.ts';
-import { removePageText, type PageTextOutcome } from './text_removal.ts';
+import { removePageText } from './text_removal.ts';
 
 export const NO_TEXT_LAYER = 'PDF没有可识别的文字，暂不支持扫描件翻译';
 export const PASSWORD_PROTECTED = 'PDF有密码保护，请先去除加密保护再上传文件';
@@ -41,6 +41,29 @@ async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
   if (doc.isEncrypted) throw new DocumentRefused(PASSWORD_PROTECTED);
   if (doc.getPageCount() === 0) throw new DocumentRefused(BROKEN_PDF);
   return doc;
+}
+
+/**
+ * Filled-in form fields become part of their pages: their text is translated on the page, and
+ * a field left in place would draw its old value over the translation.
+ */
+function flattenFields(doc: PDFDocument): void {
+  try {
+    const form = doc.getForm();
+    if (form.getFields().length === 0) return;
+    form.flatten({ updateFieldAppearances: false });
+  } catch {
+    // A field without a look or a page stays a field; its text is already gone from its look.
+  }
+  // Flattening deletes the fields' widgets but can leave pages pointing at them.
+  for (const page of doc.getPages()) {
+    const annotations = page.node.Annots();
+    if (!annotations) continue;
+    for (let i = annotations.size() - 1; i >= 0; i -= 1) {
+      const entry = annotations.get(i);
+      if (entry instanceof PDFRef && doc.context.lookup(entry) === undefined) annotations.remove(i);
+    }
+  }
 }
 
 async function readLines(path: string) {
@@ -87,17 +110,19 @@ export async function translatePdf(
 
   const fonts = chooseFonts(doc, all.map(textOf), input.to, input.fontPath);
   const done = new Map<PDFRef, boolean>();
-  const coveredPages: number[] = [];
+  const outcomes = pages.map((page, i) =>
+    paragraphs[i]!.length > 0 ? removePageText(page, done) : 'removed',
+  );
+  flattenFields(doc);
   for (const [index, page] of pages.entries()) {
     const own = paragraphs[index]!;
     if (own.length === 0) continue;
-    const outcome: PageTextOutcome = removePageText(page, done);
-    if (outcome === 'cover') coveredPages.push(index + 1);
     const placed: PlacedText[] = [];
     for (const p of own)
       placed.push({ paragraph: p, text: textOf(p), font: await fonts.forStyle(p) });
-    paintPage(page, placed, outcome === 'cover');
+    paintPage(page, placed, outcomes[index] === 'cover');
   }
+  const coveredPages = outcomes.flatMap((outcome, i) => (outcome === 'cover' ? [i + 1] : []));
   await writeFile(input.outputPath, await doc.save({ objectsPerTick: Infinity }));
   return { segments: wanted.length, pages: pages.length, coveredPages };
 }

@@ -33,6 +33,10 @@ const RESOURCES = PDFName.of('Resources');
 const XOBJECT = PDFName.of('XObject');
 const SUBTYPE = PDFName.of('Subtype');
 const FORM = PDFName.of('Form');
+const APPEARANCE = PDFName.of('AP');
+const NORMAL = PDFName.of('N');
+const ROLLOVER = PDFName.of('R');
+const DOWN = PDFName.of('D');
 /** Filters the decoder knows; image filters never appear on content. */
 const READABLE = new Set([
   'FlateDecode',
@@ -97,27 +101,53 @@ interface Walk {
   clean: boolean;
 }
 
+/** Strips one form (a drawn form, an annotation's look) and the forms it draws in turn. */
+function stripForm(walk: Walk, ref: PDFRef): void {
+  const earlier = walk.done.get(ref);
+  if (earlier !== undefined) {
+    walk.clean &&= earlier;
+    return;
+  }
+  walk.done.set(ref, true);
+  const object = walk.context.lookup(ref);
+  if (!(object instanceof PDFRawStream) || object.dict.get(SUBTYPE) !== FORM) return;
+  const state = freshContentState();
+  const clean =
+    stripStream(walk.context, ref, state) && state.keptClipping === 0 && state.invisible === 0;
+  walk.done.set(ref, clean);
+  walk.clean &&= clean;
+  stripForms(walk, object.dict.lookupMaybe(RESOURCES, PDFDict));
+}
+
 function stripForms(walk: Walk, resources: PDFDict | undefined): void {
   const xobjects = resources?.lookupMaybe(XOBJECT, PDFDict);
-  if (!xobjects) return;
-  for (const value of xobjects.values()) {
-    if (!(value instanceof PDFRef)) continue;
-    const earlier = walk.done.get(value);
-    if (earlier !== undefined) {
-      walk.clean &&= earlier;
-      continue;
+  for (const value of xobjects?.values() ?? []) if (value instanceof PDFRef) stripForm(walk, value);
+}
+
+/**
+ * Annotations draw over the page (filled-in fields, text boxes, stamps) and poppler reads their
+ * text with the page's, so their looks lose their text too.
+ */
+function stripAnnotations(walk: Walk, page: PDFPage): void {
+  const annotations = page.node.Annots();
+  for (let i = 0; i < (annotations?.size() ?? 0); i += 1) {
+    const annotation = annotations!.lookupMaybe(i, PDFDict);
+    const looks = annotation?.lookupMaybe(APPEARANCE, PDFDict);
+    for (const kind of [NORMAL, ROLLOVER, DOWN]) {
+      const look = looks?.get(kind);
+      if (look instanceof PDFRef) {
+        // One look, or a dictionary of looks by state (a check box's on and off).
+        const states = walk.context.lookup(look);
+        if (states instanceof PDFDict && !(states instanceof PDFRawStream))
+          stripLooks(walk, states);
+        else stripForm(walk, look);
+      } else if (look instanceof PDFDict) stripLooks(walk, look);
     }
-    walk.done.set(value, true);
-    const object = walk.context.lookup(value);
-    if (!(object instanceof PDFRawStream) || object.dict.get(SUBTYPE) !== FORM) continue;
-    const state = freshContentState();
-    const clean =
-      stripStream(walk.context, value, state) && state.keptClipping === 0 && state.invisible === 0;
-    walk.done.set(value, clean);
-    walk.clean &&= clean;
-    // Forms drawn by this form; one without resources of its own draws only what we reach here.
-    stripForms(walk, object.dict.lookupMaybe(RESOURCES, PDFDict));
   }
+}
+
+function stripLooks(walk: Walk, states: PDFDict): void {
+  for (const value of states.values()) if (value instanceof PDFRef) stripForm(walk, value);
 }
 
 function contentRefs(page: PDFPage): PDFRef[] | undefined {
@@ -159,6 +189,7 @@ export function removePageText(page: PDFPage, done: Map<PDFRef, boolean>): PageT
   }
   if (state.keptClipping > 0 || state.invisible > 0) walk.clean = false;
   stripForms(walk, page.node.Resources());
+  stripAnnotations(walk, page);
   page.node.normalize();
   const open = openSaves(state);
   const wrapped = page.node.Contents();
