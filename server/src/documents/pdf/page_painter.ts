@@ -1,4 +1,4 @@
-import { degrees, rgb, type PDFPage } from 'pdf-lib';
+import { degrees, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { PaintFont } from './pdf_fonts.ts';
 import { pageFrame, pageRect, toPageSpace, uprightAngle, displaySize } from './page_geometry.ts';
 import type { Paragraph } from './paragraphs.ts';
@@ -59,7 +59,7 @@ const ROW = 10;
  * Paragraphs are found through rows of ROW points, not by comparing every pair.
  */
 function roomRight(paragraphs: readonly Paragraph[]): number[] {
-  const textRight = Math.max(...paragraphs.map((p) => p.box.x1));
+  const textRight = paragraphs.reduce((right, p) => Math.max(right, p.box.x1), 0);
   const rows = new Map<number, number[]>();
   const rowsOf = (p: Paragraph) => {
     const out: number[] = [];
@@ -112,7 +112,13 @@ export function paintPage(page: PDFPage, placed: readonly PlacedText[], cover: b
       page.drawRectangle({ ...pageRect(frame, padded), color: rgb(1, 1, 1), borderWidth: 0 });
     }
   }
+  // A font named in each drawing call would add a resource name to the page each time.
+  let current: PDFFont | undefined;
   placed.forEach(({ paragraph: p, text, font }, index) => {
+    if (font.font !== current) {
+      page.setFont(font.font);
+      current = font.font;
+    }
     const clean = font.clean(text).trim();
     if (clean === '') return;
     const lineHeight =
@@ -135,7 +141,6 @@ export function paintPage(page: PDFPage, placed: readonly PlacedText[], cover: b
         x: at.x,
         y: at.y,
         size: fitted.size,
-        font: font.font,
         color,
         rotate: angle,
       });

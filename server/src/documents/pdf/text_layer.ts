@@ -187,7 +187,7 @@ export function styledLines(layout: RawLine[][], fonts: StyledRun[][]): TextLine
         text: line.words.reduce((text, word) => joinText(text, word.text), ''),
         firstWordWidth: first.box.x1 - first.box.x0,
         block: line.block,
-        size: style && style.size > 0 ? style.size : estimated,
+        size: style && style.size > 0 ? style.size : Math.max(estimated, 1),
         bold: style?.bold ?? false,
         italic: style?.italic ?? false,
         color: style?.color ?? '#000000',
