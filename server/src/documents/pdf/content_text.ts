@@ -119,11 +119,19 @@ function showOperator(operator: string): boolean {
   return operator === 'Tj' || operator === 'TJ' || operator === "'" || operator === '"';
 }
 
+/** Sees every operator of the stream with its numeric operands (others read as NaN). */
+export type OperatorObserver = (name: string, numbers: () => number[]) => void;
+
 /**
  * The stream without its text showings, and `state` updated; the state carries over to the
- * page's next stream. Throws ContentSyntaxError when the stream cannot be read safely.
+ * page's next stream. `observe` sees every operator on the way, so one reading serves both.
+ * Throws ContentSyntaxError when the stream cannot be read safely.
  */
-export function stripTextShowing(bytes: Uint8Array, state: ContentState): Uint8Array {
+export function stripTextShowing(
+  bytes: Uint8Array,
+  state: ContentState,
+  observe?: OperatorObserver,
+): Uint8Array {
   const cuts: Cut[] = [];
   let operands: [number, number][] = [];
   let i = 0;
@@ -168,6 +176,7 @@ export function stripTextShowing(bytes: Uint8Array, state: ContentState): Uint8A
   /** Handles one operator ending at `end`; answers where reading goes on. */
   function operator(name: string, opStart: number, end: number): number {
     if (name === 'ID') return skipInlineImage(bytes, end + 1);
+    observe?.(name, () => operands.map((span) => Number(textOf(bytes, span))));
     if (name === 'q') state.saved.push(state.renderMode);
     else if (name === 'Q') state.renderMode = state.saved.pop() ?? state.renderMode;
     else if (name === 'Tr' && operands.length > 0)

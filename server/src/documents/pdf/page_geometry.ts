@@ -53,6 +53,20 @@ export function toPageSpace(frame: PageFrame, x: number, y: number): Point {
   }
 }
 
+/** A point of the page's own space as displayed (from the top left). */
+export function toDisplay(frame: PageFrame, x: number, y: number): Point {
+  switch (frame.rotation) {
+    case 0:
+      return { x: x - frame.x0, y: frame.y1 - y };
+    case 90:
+      return { x: y - frame.y0, y: x - frame.x0 };
+    case 180:
+      return { x: frame.x1 - x, y: y - frame.y0 };
+    case 270:
+      return { x: frame.y1 - y, y: frame.x1 - x };
+  }
+}
+
 /** How far text must turn in the page's space to read upright on the displayed page. */
 export function uprightAngle(frame: PageFrame): number {
   return frame.rotation;

@@ -1,6 +1,7 @@
 import { degrees, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { PaintFont } from './pdf_fonts.ts';
 import { pageFrame, pageRect, toPageSpace, uprightAngle, displaySize } from './page_geometry.ts';
+import type { RuleIndex } from './page_rules.ts';
 import type { Paragraph } from './paragraphs.ts';
 import { fitText } from './text_fit.ts';
 
@@ -30,7 +31,11 @@ function colorOf(hex: string) {
  * of its own lines. Paragraphs are looked at in order of their tops, and only as far as that
  * one line reaches, so a page costs about as much as it has paragraphs.
  */
-function roomBelow(paragraphs: readonly Paragraph[], pageHeight: number): number[] {
+function roomBelow(
+  paragraphs: readonly Paragraph[],
+  pageHeight: number,
+  borders: RuleIndex,
+): number[] {
   const order = paragraphs
     .map((_, i) => i)
     .sort((a, b) => paragraphs[a]!.box.y0 - paragraphs[b]!.box.y0);
@@ -39,6 +44,7 @@ function roomBelow(paragraphs: readonly Paragraph[], pageHeight: number): number
     const p = paragraphs[index]!;
     const limit = p.box.y1 + Math.max(p.pitch, 0);
     let bottom = Math.min(limit, pageHeight);
+    bottom = borders.acrossBetween(p.box.x0, p.box.x1, p.box.y1 - 0.5, bottom) ?? bottom;
     for (let r = rank + 1; r < order.length; r += 1) {
       const q = paragraphs[order[r]!]!;
       if (q.box.y0 >= bottom) break;
@@ -58,7 +64,7 @@ const ROW = 10;
  * longer than their sources, and a label is better on one line than shrunk or wrapped.
  * Paragraphs are found through rows of ROW points, not by comparing every pair.
  */
-function roomRight(paragraphs: readonly Paragraph[]): number[] {
+function roomRight(paragraphs: readonly Paragraph[], borders: RuleIndex): number[] {
   const textRight = paragraphs.reduce((right, p) => Math.max(right, p.box.x1), 0);
   const rows = new Map<number, number[]>();
   const rowsOf = (p: Paragraph) => {
@@ -76,6 +82,8 @@ function roomRight(paragraphs: readonly Paragraph[]): number[] {
   return paragraphs.map((p, i) => {
     if (p.lines > 1) return 0;
     let right = Math.max(textRight, p.box.x1);
+    const border = borders.downBetween((p.box.y0 + p.box.y1) / 2, p.box.x1 - 0.5, right);
+    if (border !== undefined) right = border - 0.3 * p.size;
     for (const r of rowsOf(p)) {
       for (const j of rows.get(r) ?? []) {
         const q = paragraphs[j]!;
@@ -92,13 +100,22 @@ function roomRight(paragraphs: readonly Paragraph[]): number[] {
  * Sets each translation where its source paragraph was, wrapped to the paragraph's width and
  * shrunk until it fits. With `cover`, the source paragraphs are first painted over in white.
  */
-export function paintPage(page: PDFPage, placed: readonly PlacedText[], cover: boolean): void {
+export function paintPage(
+  page: PDFPage,
+  placed: readonly PlacedText[],
+  cover: boolean,
+  borders: RuleIndex,
+): void {
   const frame = pageFrame(page);
   const angle = degrees(uprightAngle(frame));
-  const wider = roomRight(placed.map((p) => p.paragraph));
+  const wider = roomRight(
+    placed.map((p) => p.paragraph),
+    borders,
+  );
   const room = roomBelow(
     placed.map((p) => p.paragraph),
     displaySize(frame).height,
+    borders,
   );
   if (cover) {
     for (const { paragraph: p } of placed) {

@@ -13,6 +13,7 @@ function line(
   return {
     box: { x0, y0, x1, y1: y0 + 14 },
     text,
+    words: [],
     firstWordWidth: text.split(' ')[0]!.length * 6,
     block: 0,
     size: 12,

@@ -11,6 +11,7 @@ import { groupParagraphs, type Paragraph } from './paragraphs.ts';
 import { chooseFonts } from './pdf_fonts.ts';
 import { readTextLines } from './pdf_text_reader.ts';
 import { PopplerFailure } from './poppler.ts';
+import { NO_RULES, RuleIndex, splitAtBorders } from './page_rules.ts';
 import { removePageText } from './text_removal.ts';
 
 export const NO_TEXT_LAYER = 'PDF没有可识别的文字，暂不支持扫描件翻译';
@@ -93,9 +94,17 @@ export async function translatePdf(
   const doc = await openPdf(bytes);
   const lines = await reading;
   const pages = doc.getPages();
-  const paragraphs: Paragraph[][] = pages.map((_, i) => groupParagraphs(lines[i] ?? []));
-  if (paragraphs.every((page) => page.every((p) => p.text.trim() === '')))
-    throw new DocumentRefused(NO_TEXT_LAYER);
+  if (lines.every((page) => page.length === 0)) throw new DocumentRefused(NO_TEXT_LAYER);
+
+  // Pages without text are left exactly as they are.
+  const done = new Map<PDFRef, boolean>();
+  const removals = pages.map((page, i) =>
+    (lines[i] ?? []).length > 0 ? removePageText(page, done) : undefined,
+  );
+  const borders = removals.map((removal) => new RuleIndex(removal?.rules ?? NO_RULES));
+  const paragraphs: Paragraph[][] = pages.map((_, i) =>
+    groupParagraphs(splitAtBorders(lines[i] ?? [], borders[i]!)),
+  );
 
   const all = paragraphs.flat();
   const wanted = all.filter((p) => HAS_LETTERS.test(p.text));
@@ -109,10 +118,6 @@ export async function translatePdf(
   const textOf = (p: Paragraph) => translations.get(p) ?? p.text;
 
   const fonts = chooseFonts(doc, all.map(textOf), input.to, input.fontPath);
-  const done = new Map<PDFRef, boolean>();
-  const outcomes = pages.map((page, i) =>
-    paragraphs[i]!.length > 0 ? removePageText(page, done) : 'removed',
-  );
   flattenFields(doc);
   for (const [index, page] of pages.entries()) {
     const own = paragraphs[index]!;
@@ -120,9 +125,11 @@ export async function translatePdf(
     const placed: PlacedText[] = [];
     for (const p of own)
       placed.push({ paragraph: p, text: textOf(p), font: await fonts.forStyle(p) });
-    paintPage(page, placed, outcomes[index] === 'cover');
+    paintPage(page, placed, removals[index]?.outcome === 'cover', borders[index]!);
   }
-  const coveredPages = outcomes.flatMap((outcome, i) => (outcome === 'cover' ? [i + 1] : []));
+  const coveredPages = removals.flatMap((removal, i) =>
+    removal?.outcome === 'cover' ? [i + 1] : [],
+  );
   await writeFile(input.outputPath, await doc.save({ objectsPerTick: Infinity }));
   return { segments: wanted.length, pages: pages.length, coveredPages };
 }

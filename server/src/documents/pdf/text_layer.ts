@@ -19,9 +19,15 @@ export interface TextStyle {
   readonly color: string;
 }
 
+export interface Word {
+  readonly box: Box;
+  readonly text: string;
+}
+
 export interface TextLine extends TextStyle {
   readonly box: Box;
   readonly text: string;
+  readonly words: readonly Word[];
   /** Width of the line's first word: whether it would have fitted at the end of the line above. */
   readonly firstWordWidth: number;
   /** Poppler's block, numbered through the document; lines of different blocks never join. */
@@ -79,7 +85,7 @@ function boxOf(attrs: Map<string, string>): Box {
 
 interface RawLine {
   readonly box: Box;
-  readonly words: { readonly box: Box; readonly text: string }[];
+  readonly words: Word[];
   readonly block: number;
 }
 
@@ -184,6 +190,7 @@ export function styledLines(layout: RawLine[][], fonts: StyledRun[][]): TextLine
       const estimated = (line.box.y1 - line.box.y0) / LINE_BOX_PER_EM;
       return {
         box: line.box,
+        words: line.words,
         text: line.words.reduce((text, word) => joinText(text, word.text), ''),
         firstWordWidth: first.box.x1 - first.box.x0,
         block: line.block,

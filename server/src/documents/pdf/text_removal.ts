@@ -15,7 +15,10 @@ import {
   openSaves,
   stripTextShowing,
   type ContentState,
+  type OperatorObserver,
 } from './content_text.ts';
+import { pageFrame } from './page_geometry.ts';
+import { pageRules, RuleCollector, type Rules } from './page_rules.ts';
 
 /**
  * What became of a page's source text. `removed`: every showing of it is gone from the page and
@@ -70,7 +73,12 @@ function decoded(stream: PDFRawStream): Uint8Array {
 }
 
 /** Strips one stream in place; false when it had to be left as it was. */
-function stripStream(context: PDFContext, ref: PDFRef, state: ContentState): boolean {
+function stripStream(
+  context: PDFContext,
+  ref: PDFRef,
+  state: ContentState,
+  observe?: OperatorObserver,
+): boolean {
   const stream = context.lookup(ref);
   if (!(stream instanceof PDFRawStream)) return false;
   let bytes: Uint8Array;
@@ -81,7 +89,7 @@ function stripStream(context: PDFContext, ref: PDFRef, state: ContentState): boo
   }
   let stripped: Uint8Array;
   try {
-    stripped = stripTextShowing(bytes, state);
+    stripped = stripTextShowing(bytes, state, observe);
   } catch (error) {
     if (error instanceof ContentSyntaxError) return false;
     throw error;
@@ -171,11 +179,16 @@ function arrayRefs(array: PDFArray): PDFRef[] | undefined {
  * Takes the source text off one page, and wraps the page's own drawing so that what is drawn
  * after it starts from the default graphics state even when the page leaves a `q` open.
  */
-export function removePageText(page: PDFPage, done: Map<PDFRef, boolean>): PageTextOutcome {
+export function removePageText(
+  page: PDFPage,
+  done: Map<PDFRef, boolean>,
+): { outcome: PageTextOutcome; rules: Rules } {
   const context = page.doc.context;
   const walk: Walk = { context, done, clean: true };
   const refs = contentRefs(page);
   const state = freshContentState();
+  // The page's borders are read in the same pass as its text is taken out.
+  const collector = new RuleCollector();
   if (refs === undefined) walk.clean = false;
   for (const ref of refs ?? []) {
     const earlier = done.get(ref);
@@ -183,7 +196,7 @@ export function removePageText(page: PDFPage, done: Map<PDFRef, boolean>): PageT
       walk.clean &&= earlier;
       continue;
     }
-    const clean = stripStream(context, ref, state);
+    const clean = stripStream(context, ref, state, collector.observe);
     done.set(ref, clean);
     walk.clean &&= clean;
   }
@@ -197,5 +210,8 @@ export function removePageText(page: PDFPage, done: Map<PDFRef, boolean>): PageT
     const closing = context.register(context.stream('Q\n'.repeat(open)));
     wrapped.insert(Math.max(0, wrapped.size() - 1), closing);
   }
-  return walk.clean ? 'removed' : 'cover';
+  return {
+    outcome: walk.clean ? 'removed' : 'cover',
+    rules: pageRules(collector.segments, pageFrame(page)),
+  };
 }
