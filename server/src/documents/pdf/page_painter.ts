@@ -17,6 +17,8 @@ const MIN_SIZE = 5;
 /** Line spacing per em for a single line, and the range kept from the source's spacing. */
 const SINGLE_LINE_HEIGHT = 1.2;
 const LINE_HEIGHT_RANGE = [1.05, 1.8] as const;
+/** A one-line source stays on one line down to this share of its size before it wraps. */
+const ONE_LINE_FROM = 0.75;
 /** White boxes reach past the line boxes, which stop short of tall letters and accents. */
 const COVER_PAD_TOP_EM = 0.35;
 const COVER_PAD_EM = 0.15;
@@ -147,7 +149,12 @@ export function paintPage(
       clean,
       width,
       p.box.y1 - p.box.y0 + room[index]!,
-      { size: p.size, minSize: Math.max(MIN_SIZE, p.size * MIN_SCALE), lineHeight },
+      {
+        size: p.size,
+        minSize: Math.max(MIN_SIZE, p.size * MIN_SCALE),
+        lineHeight,
+        ...(p.lines === 1 ? { oneLineFrom: ONE_LINE_FROM } : {}),
+      },
       font.measure,
     );
     const color = colorOf(p.color);

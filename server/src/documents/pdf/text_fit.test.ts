@@ -39,6 +39,35 @@ describe('fitText', () => {
     expect(fitted.lines).toEqual(['我们去', '图书', '馆，看', '书。']);
   });
 
+  it.each([
+    [
+      'a label that fits one line at three quarters stays on one line',
+      'Last year',
+      50,
+      1,
+      { size: 50 / 4.5, lines: ['Last year'] },
+    ],
+    [
+      'one that would need smaller wraps at full size',
+      'Last year',
+      40,
+      2,
+      { size: 12, lines: ['Last', 'year'] },
+    ],
+    [
+      'a short label stays whole even with room below to wrap',
+      'Last year',
+      50,
+      2,
+      { size: 50 / 4.5, lines: ['Last year'] },
+    ],
+  ])('%s', (_, text, width, lines, expected) => {
+    const height = lines * 12 * 1.2;
+    expect(fitText(text, width, height, { ...options, oneLineFrom: 0.75 }, measure)).toEqual(
+      expected,
+    );
+  });
+
   it('splits a word longer than a whole line', () => {
     const fitted = fitText(
       'abcdefghij',

@@ -10,6 +10,11 @@ export interface FitOptions {
   readonly minSize: number;
   /** Distance between baselines per em. */
   readonly lineHeight: number;
+  /**
+   * For a source of one line (a label, a cell, a heading): one line at this share of the size
+   * or more is preferred to wrapping, which would break a short word or name in two.
+   */
+  readonly oneLineFrom?: number;
 }
 
 export interface FittedText {
@@ -122,6 +127,18 @@ export function fitText(
     lines * size * options.lineHeight <= height + 0.25 * size;
   const minSize = Math.min(options.minSize, options.size);
   let lines = wrapAt(options.size);
+  if (lines.length <= 1 && fits(options.size, lines.length)) return { size: options.size, lines };
+  if (options.oneLineFrom !== undefined) {
+    const whole = units.reduce(
+      (sum, unit, i) => sum + unit.width + (i > 0 && unit.spaceBefore ? space : 0),
+      0,
+    );
+    const size = Math.min(options.size, width / whole);
+    if (size >= options.oneLineFrom * options.size && size >= minSize && fits(size, 1)) {
+      const line = units.map((u, i) => (i > 0 && u.spaceBefore ? ' ' : '') + u.text).join('');
+      return { size, lines: [line] };
+    }
+  }
   if (fits(options.size, lines.length)) return { size: options.size, lines };
   const smallest = wrapAt(minSize);
   if (!fits(minSize, smallest.length)) return { size: minSize, lines: smallest };
