@@ -40,14 +40,21 @@ const APPEARANCE = PDFName.of('AP');
 const NORMAL = PDFName.of('N');
 const ROLLOVER = PDFName.of('R');
 const DOWN = PDFName.of('D');
-/** Filters the decoder knows; image filters never appear on content. */
-const READABLE = new Set([
-  'FlateDecode',
-  'LZWDecode',
-  'ASCIIHexDecode',
-  'ASCII85Decode',
-  'RunLengthDecode',
-]);
+/**
+ * Content is decoded into memory, so a small stream that unpacks into gigabytes must not be:
+ * past this size a stream is left as it is (and the page covered instead).
+ */
+export const MAX_CONTENT_BYTES = 64 * 1024 * 1024;
+/**
+ * Filters the decoder knows, with the most each can multiply its input by; image filters never
+ * appear on content, and LZW, which can multiply by thousands, is left to the cover.
+ */
+const GROWTH: Readonly<Record<string, number>> = {
+  FlateDecode: Infinity,
+  ASCIIHexDecode: 1,
+  ASCII85Decode: 4,
+  RunLengthDecode: 128,
+};
 
 class UnreadableStream extends Error {}
 
@@ -62,13 +69,19 @@ function filters(stream: PDFRawStream): string[] {
 
 function decoded(stream: PDFRawStream): Uint8Array {
   const names = filters(stream);
-  if (names.some((name) => !READABLE.has(name)) || stream.dict.has(DECODE_PARMS))
+  if (names.some((name) => !Object.hasOwn(GROWTH, name)) || stream.dict.has(DECODE_PARMS))
     throw new UnreadableStream(`content with filters ${names.join(', ')} and parameters`);
   if (names.length === 0) return stream.contents;
   if (names.length === 1 && names[0] === 'FlateDecode') {
     // Many writers leave the last block of a stream unfinished; viewers show it anyway.
-    return inflateSync(stream.contents, { finishFlush: constants.Z_SYNC_FLUSH });
+    return inflateSync(stream.contents, {
+      finishFlush: constants.Z_SYNC_FLUSH,
+      maxOutputLength: MAX_CONTENT_BYTES,
+    });
   }
+  const growth = names.reduce((product, name) => product * GROWTH[name]!, 1);
+  if (stream.contents.length * growth > MAX_CONTENT_BYTES)
+    throw new UnreadableStream('content that could unpack past the limit');
   return decodePDFRawStream(stream).decode();
 }
 
