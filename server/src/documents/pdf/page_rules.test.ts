@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshContentState, stripTextShowing } from './content_text.ts';
 import type { PageFrame } from './page_geometry.ts';
-import { pageRules, RuleCollector, RuleIndex, splitAtBorders } from './page_rules.ts';
+import { pageRules, RuleCollector, RuleIndex, splitCells } from './page_rules.ts';
 import type { TextLine } from './text_layer.ts';
 
 const A4: PageFrame = { rotation: 0, x0: 0, y0: 0, x1: 595, y1: 842 };
@@ -29,7 +29,7 @@ describe('page borders', () => {
     expect(rules.across[0]).toEqual({ x0: 72, x1: 372, y0: 242, y1: 242 });
   });
 
-  it('cuts a line of table cells where a border runs between two words', () => {
+  it('cuts a line where a border runs between two words, or a gap wider than a space', () => {
     const word = (x0: number, x1: number, text: string) => ({
       box: { x0, y0: 100, x1, y1: 114 },
       text,
@@ -39,11 +39,12 @@ describe('page borders', () => {
       word(100, 118, '100'),
       word(121, 133, '万'),
       word(136, 160, '120'),
+      word(190, 220, '备注'),
     ];
     const line: TextLine = {
-      box: { x0: 60, y0: 100, x1: 160, y1: 114 },
+      box: { x0: 60, y0: 100, x1: 220, y1: 114 },
       words,
-      text: '销售额 100 万 120',
+      text: '销售额 100 万 120 备注',
       firstWordWidth: 36,
       block: 0,
       size: 12,
@@ -55,12 +56,12 @@ describe('page borders', () => {
       down: [
         { x0: 98, y0: 95, x1: 98, y1: 120 },
         { x0: 134.5, y0: 95, x1: 134.5, y1: 120 },
-        { x0: 200, y0: 95, x1: 200, y1: 120 },
+        { x0: 300, y0: 95, x1: 300, y1: 120 },
       ],
       across: [],
     });
-    const cells = splitAtBorders([line], borders);
-    expect(cells.map((c) => c.text)).toEqual(['销售额', '100 万', '120']);
+    const cells = splitCells([line], borders);
+    expect(cells.map((c) => c.text)).toEqual(['销售额', '100 万', '120', '备注']);
     expect(cells[1]).toMatchObject({ box: { x0: 100, x1: 133 }, firstWordWidth: 18 });
   });
 });

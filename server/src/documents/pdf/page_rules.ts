@@ -187,11 +187,14 @@ export class RuleIndex {
   }
 }
 
+/** Words this many em apart on one line belong to different columns or cells. */
+const COLUMN_GAP_EM = 2;
+
 /**
- * Poppler reads a table's row as one line when its cells sit close; a border running down
- * between two words cuts the line into the cells' own lines.
+ * Poppler reads a table's row, or two close columns, as one line; a border running down
+ * between two words, or a gap wider than any space, cuts the line into the cells' own lines.
  */
-export function splitAtBorders(lines: readonly TextLine[], borders: RuleIndex): TextLine[] {
+export function splitCells(lines: readonly TextLine[], borders: RuleIndex): TextLine[] {
   const out: TextLine[] = [];
   for (const line of lines) {
     const middle = (line.box.y0 + line.box.y1) / 2;
@@ -210,11 +213,11 @@ export function splitAtBorders(lines: readonly TextLine[], borders: RuleIndex): 
     };
     line.words.forEach((word, i) => {
       const before = line.words[i - 1];
-      if (
-        before &&
-        borders.downBetween(middle, before.box.x1 - 0.5, word.box.x0 + 0.5) !== undefined
-      )
-        flush();
+      const apart =
+        before !== undefined &&
+        (word.box.x0 - before.box.x1 > COLUMN_GAP_EM * line.size ||
+          borders.downBetween(middle, before.box.x1 - 0.5, word.box.x0 + 0.5) !== undefined);
+      if (apart) flush();
       piece.push(word);
     });
     flush();

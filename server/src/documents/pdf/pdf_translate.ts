@@ -11,7 +11,7 @@ import { groupParagraphs, type Paragraph } from './paragraphs.ts';
 import { chooseFonts } from './pdf_fonts.ts';
 import { readTextLines } from './pdf_text_reader.ts';
 import { PopplerFailure } from './poppler.ts';
-import { NO_RULES, RuleIndex, splitAtBorders } from './page_rules.ts';
+import { NO_RULES, RuleIndex, splitCells } from './page_rules.ts';
 import { removePageText } from './text_removal.ts';
 
 export const NO_TEXT_LAYER = 'PDF没有可识别的文字，暂不支持扫描件翻译';
@@ -103,7 +103,7 @@ export async function translatePdf(
   );
   const borders = removals.map((removal) => new RuleIndex(removal?.rules ?? NO_RULES));
   const paragraphs: Paragraph[][] = pages.map((_, i) =>
-    groupParagraphs(splitAtBorders(lines[i] ?? [], borders[i]!)),
+    groupParagraphs(splitCells(lines[i] ?? [], borders[i]!)),
   );
 
   const all = paragraphs.flat();
