@@ -45,13 +45,13 @@ export function gradientPng(width: number, height: number): Uint8Array {
   ]);
 }
 
-export const CHINESE_HEADING = '第一章 图书馆';
-export const CHINESE_BODY = [
+const CHINESE_HEADING = '第一章 图书馆';
+const CHINESE_BODY = [
   '我们明天早上去图书馆看书，然后在学校门口见面。',
   '老师说图书馆的新书很多，我们可以借回家看。',
 ];
-export const CHINESE_PAGE_TWO = '第二页的内容在这里。';
-export const CHINESE_IN_FORM = '表格里的文字也要翻译。';
+const CHINESE_PAGE_TWO = '第二页的内容在这里。';
+const CHINESE_IN_FORM = '表格里的文字也要翻译。';
 
 /**
  * Two A4 pages of Chinese: page 1 a heading, a two-line paragraph and a picture; page 2 is

@@ -35,7 +35,7 @@ const CLOSING = /^[，。、；：？！）》」』】〕〉”’,.;:?!)\]}%�
 const OPENING = /^[（《「『【〔〈“‘([{]$/u;
 
 /** Pieces of text that stay on one line: words, single Chinese characters with their punctuation. */
-export function breakUnits(text: string, measure: Measure): Unit[] {
+function breakUnits(text: string, measure: Measure): Unit[] {
   const pieces: { text: string; spaceBefore: boolean }[] = [];
   let space = false;
   let glueNext = false;
@@ -80,7 +80,7 @@ function splitWide(unit: Unit, maxWidth: number, measure: Measure): Unit[] {
 }
 
 /** Greedy line breaking at font size 1 into lines at most `maxWidth` wide. */
-export function wrapUnits(
+function wrapUnits(
   units: readonly Unit[],
   maxWidth: number,
   space: number,

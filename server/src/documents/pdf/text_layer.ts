@@ -44,7 +44,7 @@ const BUCKET = 12;
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
-export function decodeEntities(text: string): string {
+function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
   return text.replace(/&(#x[0-9a-fA-F]+|#\d+|[a-z]+);/g, (whole, name: string) => {
     if (name.startsWith('#x')) return String.fromCodePoint(parseInt(name.slice(2), 16));
@@ -83,7 +83,7 @@ function boxOf(attrs: Map<string, string>): Box {
   };
 }
 
-interface RawLine {
+export interface RawLine {
   readonly box: Box;
   readonly words: Word[];
   readonly block: number;
