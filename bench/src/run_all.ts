@@ -16,6 +16,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'photo recognition', load: () => import('./photo_recognition_bench.ts') },
   { name: 'photo pipeline', load: () => import('./photo_pipeline_bench.ts') },
   { name: 'document preview', load: () => import('./preview_bench.ts') },
+  { name: 'pdf translation', load: () => import('./pdf_translate_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".

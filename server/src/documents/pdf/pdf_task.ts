@@ -1,7 +1,10 @@
 /** Translates one pdf document in a pool thread; see document_task.ts for its input. */
 import { isDocumentTaskInput, type DocumentTaskOutput } from '../document_task.ts';
+import { translatePdf } from './pdf_translate.ts';
 
-export function run(input: unknown): Promise<DocumentTaskOutput> {
-  if (!isDocumentTaskInput(input)) throw new TypeError('a document task needs a DocumentTaskInput');
-  throw new Error('pdf translation is not available yet');
+export async function run(input: unknown): Promise<DocumentTaskOutput> {
+  if (!isDocumentTaskInput(input) || input.format !== 'pdf')
+    throw new TypeError('a pdf task needs a DocumentTaskInput of format pdf');
+  const { segments, pages } = await translatePdf(input);
+  return { segments, pages };
 }
