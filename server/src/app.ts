@@ -15,6 +15,9 @@ import { registerHostCheck } from './serving/allowed_hosts.ts';
 import { registerAppFiles } from './serving/app_files.ts';
 import { registerSecurityHeaders } from './serving/security_headers.ts';
 import { registerWordbook } from './wordbook/index.ts';
+import { registerJobFiles } from './documents/jobs/job_files.ts';
+import { startJobService, type JobServiceOptions } from './documents/jobs/job_setup.ts';
+import { sharedPool } from './pool/shared_pool.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,6 +37,8 @@ export interface BuildOptions {
   readonly settingsOverride?: SettingsOverride;
   /** Log warnings and failures to stdout (npm start); tests stay quiet. */
   readonly logger?: boolean;
+  /** Test only: pipelines or a converter in place of the real ones. */
+  readonly jobs?: Pick<JobServiceOptions, 'pipelines' | 'converter'>;
 }
 
 /**
@@ -73,8 +78,14 @@ export async function buildApp(
     app.decorate('config', config);
     app.decorate('db', db);
     app.decorate('requestLog', new RequestLog());
+    const jobs = startJobService(db, config, {
+      pool: () => sharedPool(config.workerThreads),
+      ...options.jobs,
+      warn: (message) => app.log.warn(message),
+    });
     app.addHook('onClose', async () => {
       clearInterval(pruning);
+      await jobs.close();
       db.close();
     });
     // Before every route, so nothing (settings.json least of all) is built for a foreign name.
@@ -104,6 +115,7 @@ export async function buildApp(
     });
     registerSettings(app, config, options.settingsOverride);
     for (const area of areas) await area(app);
+    registerJobFiles(app);
 
     if (config.appDist) await registerAppFiles(app, config.appDist);
     await app.ready();
