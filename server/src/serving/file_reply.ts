@@ -31,9 +31,9 @@ export function contentTypeOf(name: string): string {
  */
 export function contentDisposition(kind: 'attachment' | 'inline', name: string): string {
   const ext = extname(name);
-  let fallback = name.replace(/[^\x20-\x7e]|["\\%;]/g, '_');
+  let fallback = name.replace(/[^\x20-\x7e]+/g, '_').replace(/["\\%;]/g, '_');
   if (/^[_ ]*$/.test(fallback.slice(0, fallback.length - ext.length))) {
-    fallback = `translation${/^[.\w]+$/.test(ext) ? ext : ''}`;
+    fallback = `download${/^\.\w+$/.test(ext) ? ext : ''}`;
   }
   const encoded = encodeURIComponent(name).replace(
     /['()*]/g,

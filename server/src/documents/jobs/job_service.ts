@@ -121,13 +121,13 @@ export function fileAddress(origin: string, job: JobRow, name: string | null): s
   return name ? `${origin}/files/${job.folder}/${encodeURIComponent(name)}` : '';
 }
 
-/** The name a downloaded result is saved under: the upload's name with "_translate". */
+/**
+ * The name a downloaded result is saved under, as the app names it: the upload's name up to
+ * its first ".", "_translate.", the result's type.
+ */
 export function downloadName(job: JobRow): string {
   const resultExt = job.result_file?.split('.').pop() ?? job.file_type;
-  const stem = job.file_name.includes('.')
-    ? job.file_name.slice(0, job.file_name.lastIndexOf('.'))
-    : job.file_name;
-  return `${stem}_translate.${resultExt}`;
+  return `${job.file_name.split('.')[0] ?? ''}_translate.${resultExt}`;
 }
 
 /** Strict "9,23": decimal ids joined by ",", nothing else; at most `max` of them. */
