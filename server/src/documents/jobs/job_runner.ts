@@ -153,6 +153,7 @@ export class JobRunner {
         pipeline(job, { dir, signal, log: (message) => store.appendLog(id, message) }),
         ended,
       ]);
+      clearPartial(dir);
       store.finish(id, outputs);
     } catch (error) {
       const reason = signal.reason;
