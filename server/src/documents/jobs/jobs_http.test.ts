@@ -1,6 +1,5 @@
-import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { request } from 'node:http';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@quillora/contracts';
 import { seal, open } from '../../envelope.ts';
@@ -18,31 +17,9 @@ import {
 } from '../../../test/job_client.ts';
 import { ConverterMissing } from '../office/converter_types.ts';
 import type { JobPipeline } from './job_runner.ts';
+import { fakePipeline, releaseHeld } from '../../../test/fake_pipeline.ts';
 import { folderPath } from './job_store.ts';
 import { jobServiceOf } from './job_service.ts';
-
-/** Jobs whose file name starts with "hold" wait until released; the rest finish at once. */
-const held: Array<() => void> = [];
-function releaseHeld(): void {
-  for (const release of held.splice(0)) release();
-}
-
-const fakePipeline: JobPipeline = async (job, work) => {
-  if (job.file_name.startsWith('hold')) {
-    await new Promise<void>((resolve, reject) => {
-      held.push(resolve);
-      work.signal.addEventListener('abort', () => reject(work.signal.reason as Error));
-    });
-  }
-  writeFileSync(join(work.dir, 'source.pdf'), makePdf(['source']));
-  writeFileSync(join(work.dir, 'target.pdf'), makePdf(['target']));
-  copyFileSync(join(work.dir, job.upload_file), join(work.dir, `translated.${job.file_type}`));
-  return {
-    source_file: 'source.pdf',
-    target_file: 'target.pdf',
-    result_file: `translated.${job.file_type}`,
-  };
-};
 
 let standin: TestStandin;
 let alice: TestUser;

@@ -1,0 +1,111 @@
+import { createWriteStream, rmSync } from 'node:fs';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { BadCallError } from './call_path.ts';
+import { UploadTooLarge, type IncomingUpload } from './types.ts';
+
+/** Form fields are short texts here; a larger one is not ours. */
+const FIELD_MAX = 2 ** 20;
+
+/** The name after the client's last path separator. */
+export function baseName(name: string): string {
+  return name.split(/[/\\]/).pop() ?? '';
+}
+
+class ByteLimit extends Transform {
+  size = 0;
+  constructor(private readonly max: number) {
+    super();
+  }
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.length;
+    if (this.size > this.max) done(new UploadTooLarge());
+    else done(null, chunk);
+  }
+}
+
+export interface UploadForm {
+  /** The text fields, in the order the form must send them. */
+  readonly fields: Readonly<Record<string, string>>;
+  /** The one file part, unread; none when the form ended without one. */
+  readonly upload?: IncomingUpload;
+  /**
+   * To call before replying: a reply that leaves before the whole form was read closes the
+   * connection, so a refused or oversized file is not read on.
+   */
+  closeUnlessRead(reply: FastifyReply): void;
+}
+
+/**
+ * Reads a multipart form whose text fields come first, in `fieldNames` order, then the file;
+ * stops at the file so the caller decides whether to take it. `maxBytes` bounds the file.
+ */
+export async function openUploadForm(
+  request: FastifyRequest,
+  fieldNames: readonly string[],
+  maxBytes: number,
+): Promise<UploadForm> {
+  if (!request.isMultipart()) throw new BadCallError('the body must be a multipart form');
+  const parts = request.parts({
+    limits: {
+      fields: fieldNames.length,
+      fieldSize: FIELD_MAX,
+      files: 1,
+      parts: fieldNames.length + 1,
+      fileSize: maxBytes,
+    },
+  });
+  let complete = false;
+  const closeUnlessRead = (reply: FastifyReply) => {
+    if (!complete) reply.header('connection', 'close');
+  };
+  const fields: Record<string, string> = {};
+  let next = await parts.next();
+  for (const name of fieldNames) {
+    const part = next.done ? undefined : next.value;
+    if (
+      !part ||
+      part.type !== 'field' ||
+      part.fieldname !== name ||
+      typeof part.value !== 'string'
+    ) {
+      throw new BadCallError(`the form must send "${fieldNames.join('", "')}" first, then "file"`);
+    }
+    fields[name] = part.value;
+    next = await parts.next();
+  }
+  if (next.done || next.value.type !== 'file') {
+    complete = next.done === true;
+    return { fields, closeUnlessRead };
+  }
+  const file: MultipartFile = next.value;
+  const upload: IncomingUpload = {
+    fileName: baseName(file.filename),
+    async saveTo(path, max) {
+      const limit = new ByteLimit(max);
+      try {
+        await pipeline(file.file, limit, createWriteStream(path, { flags: 'wx' }));
+      } catch (error) {
+        rmSync(path, { force: true });
+        if (isTooLarge(error)) throw new UploadTooLarge();
+        throw error;
+      }
+      if (file.file.truncated) {
+        rmSync(path, { force: true });
+        throw new UploadTooLarge();
+      }
+      complete = true;
+      return limit.size;
+    },
+  };
+  return { fields, upload, closeUnlessRead };
+}
+
+function isTooLarge(error: unknown): boolean {
+  return (
+    error instanceof UploadTooLarge ||
+    (error instanceof Error && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE')
+  );
+}
