@@ -48,8 +48,9 @@
 
   function choose(file) {
     chosen = undefined;
-    if (!file) return;
-    if (!types.includes(typeOf(file.name))) {
+    if (!file) {
+      // Nothing chosen: the box shows its invitation again.
+    } else if (!types.includes(typeOf(file.name))) {
       showState('此文件格式不支持翻译', 'failed');
     } else if (file.size > maxMb * 1024 * 1024) {
       showState('上传时单个文件小于等于' + maxMb + 'M', 'failed');
