@@ -53,7 +53,7 @@ export async function upload(
   const form = new FormData();
   const params = { ...user, sl: args.sl ?? 2, tl: args.tl ?? 1, file_type: args.fileType };
   form.append('APIDATA', seal(params, standin.config.mainKey));
-  form.append('file', new Blob([args.bytes]), args.fileName);
+  form.append('file', new Blob([new Uint8Array(args.bytes)]), args.fileName);
   const response = await fetch(`${standin.origin}/main${Api.transFile.path}`, {
     method: 'POST',
     body: form,
