@@ -73,18 +73,19 @@ export interface JobRow {
   readonly deleted_at: number | null;
 }
 
-export interface NewJob {
-  readonly user_id: number;
-  readonly kind: JobKind;
-  readonly file_name: string;
-  readonly file_type: string;
-  readonly sl: number;
-  readonly tl: number;
-  readonly src_lang: string;
-  readonly tar_lang: string;
-  readonly folder: string;
-  readonly upload_file: string;
-}
+export type NewJob = Pick<
+  JobRow,
+  | 'user_id'
+  | 'kind'
+  | 'file_name'
+  | 'file_type'
+  | 'sl'
+  | 'tl'
+  | 'src_lang'
+  | 'tar_lang'
+  | 'folder'
+  | 'upload_file'
+>;
 
 export interface JobOutputs {
   /** File names inside the job's folder. */
