@@ -14,7 +14,13 @@ export const uploadRoute: CallRoute = async (scope, ctx) => {
   await scope.register(async (upload) => {
     await upload.register(multipart, { throwFileSizeLimit: true });
     upload.post(ctx.call.path, async (request, reply) => {
-      const form = await openUploadForm(request, ['APIDATA'], ctx.config.maxUploadMb * MB);
+      const form = await openUploadForm(request, ['APIDATA'], ctx.config.maxUploadMb * MB).catch(
+        (error: unknown) => {
+          // A malformed form is refused without reading the rest of it.
+          reply.header('connection', 'close');
+          throw error;
+        },
+      );
       try {
         const params = openApiData(form.fields['APIDATA'], ctx.key);
         const answer = await runCall(ctx, params, originOf(request), form.upload);

@@ -141,7 +141,7 @@ export function parseIdList(text: unknown, max = 1000): number[] | undefined {
 
 /** Deletes the account's jobs among `ids`, ending any still running. */
 export function deleteJobs(service: JobService, userId: number, ids: readonly number[]): number[] {
-  const deleted = service.store.deleteOwned(userId, ids);
-  for (const id of deleted) service.runner.cancel(id);
-  return deleted;
+  // A running job stops before its folder goes, so it writes nothing into a removed place.
+  for (const id of ids) if (service.store.owned(userId, id)) service.runner.cancel(id);
+  return service.store.deleteOwned(userId, ids);
 }

@@ -240,6 +240,15 @@ describe('following a job', () => {
     expect(await settledStatus(standin, bob, others)).toBe(2);
   });
 
+  it('leaves neither records nor files of a cancelled account', async () => {
+    const carol = await boundUser(standin);
+    const id = await finishedJob(carol);
+    const folder = folderPath(store(standin).dataDir, store(standin).byId(id)!.folder);
+    expect(await call(carol, 'cancel', {})).toMatchObject({ code: '10000' });
+    expect(store(standin).byId(id)).toBeUndefined();
+    expect(existsSync(folder)).toBe(false);
+  });
+
   it('downloads the result with its length and its Chinese name', async () => {
     const id = await finishedJob(alice, '季度报告.final.docx');
     const response = await fetch(downloadAddress(alice, id));
