@@ -80,6 +80,7 @@ export async function openUploadForm(
     complete = next.done === true;
     return { fields, closeUnlessRead };
   }
+  if (next.value.fieldname !== 'file') throw new BadCallError('the file part must be named "file"');
   const file: MultipartFile = next.value;
   const upload: IncomingUpload = {
     fileName: baseName(file.filename),

@@ -42,7 +42,14 @@ export const JOB_MESSAGES = {
   previewNotReady: '译文生成中，请稍候',
   badIds: '参数格式错误：trans_ids',
   deleted: '删除成功',
+  tooMany: '翻译中的文档过多，请等待当前文档翻译完成后再上传',
 } as const;
+
+/**
+ * Unfinished jobs one account may have: far more than a person waits for at once, and a bound
+ * on the disk a script could fill with uploads that only queue.
+ */
+export const RUNNING_PER_ACCOUNT = 10;
 
 export interface NewDocumentJob {
   readonly userId: number;
@@ -79,6 +86,9 @@ export async function acceptDocument(
   }
   const languages = await languagesOf(config, request.sl, request.tl);
   if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
+  if (service.store.runningCount(request.userId) >= RUNNING_PER_ACCOUNT) {
+    return { refused: JOB_MESSAGES.tooMany };
+  }
 
   const folder = newFolderName();
   const dir = folderPath(service.store.dataDir, folder);

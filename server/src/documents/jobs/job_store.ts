@@ -164,6 +164,15 @@ export class JobStore {
       .all({ user: userId, all: options.withDeleted ? 1 : 0, kind: options.kind ?? null });
   }
 
+  /** The account's jobs still at status 1. */
+  runningCount(userId: number): number {
+    return this.db
+      .prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM document_jobs WHERE user_id = ? AND status = 1 AND deleted_at IS NULL',
+      )
+      .get(userId)!.n;
+  }
+
   /** Jobs left running by a stop, oldest first. */
   unfinished(): JobRow[] {
     return this.db

@@ -139,6 +139,27 @@ describe('uploading a document', () => {
   });
 });
 
+describe('the uploads of one account', () => {
+  it('takes ten unfinished jobs at a time, then asks the user to wait', async () => {
+    const busy = await boundUser(standin);
+    const args = { bytes: docx, fileName: 'hold.docx', fileType: 'docx' };
+    const ids = [];
+    for (let i = 0; i < 10; i += 1) ids.push(await uploadJob(standin, busy, args));
+    expect(await upload(standin, busy, args)).toMatchObject({
+      code: '10031',
+      msg: '翻译中的文档过多，请等待当前文档翻译完成后再上传',
+    });
+    // The queue holds the jobs a few at a time; each is let go as it starts.
+    for (let i = 0; i < 500 && store(standin).runningCount(busy.user_id) > 0; i += 1) {
+      releaseHeld();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await uploadJob(standin, busy, { ...args, fileName: 'a.docx' })).toEqual(
+      expect.any(Number),
+    );
+  });
+});
+
 describe('following a job', () => {
   it('answers status, preview and records in step with the job, then serves its files', async () => {
     const id = await uploadJob(standin, alice, {
