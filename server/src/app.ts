@@ -16,7 +16,11 @@ import { registerAppFiles } from './serving/app_files.ts';
 import { registerSecurityHeaders } from './serving/security_headers.ts';
 import { registerWordbook } from './wordbook/index.ts';
 import { registerJobFiles } from './documents/jobs/job_files.ts';
-import { startJobService, type JobServiceOptions } from './documents/jobs/job_setup.ts';
+import {
+  startJobService,
+  type JobServiceOptions,
+  type RunningJobService,
+} from './documents/jobs/job_setup.ts';
 import { sharedPool } from './pool/shared_pool.ts';
 
 declare module 'fastify' {
@@ -74,18 +78,19 @@ export async function buildApp(
     }
   };
   const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  let jobs: RunningJobService | undefined;
   try {
     app.decorate('config', config);
     app.decorate('db', db);
     app.decorate('requestLog', new RequestLog());
-    const jobs = startJobService(db, config, {
+    jobs = startJobService(db, config, {
       pool: () => sharedPool(config.workerThreads),
       ...options.jobs,
       warn: (message) => app.log.warn(message),
     });
     app.addHook('onClose', async () => {
       clearInterval(pruning);
-      await jobs.close();
+      await jobs?.close();
       db.close();
     });
     // Before every route, so nothing (settings.json least of all) is built for a foreign name.
@@ -122,6 +127,7 @@ export async function buildApp(
     prune();
   } catch (error) {
     clearInterval(pruning);
+    await jobs?.close();
     db.close();
     throw error;
   }

@@ -62,6 +62,12 @@ describe('document translation in the web version', () => {
     expect(refused).toEqual({ status: 400, body: { error: '文件内容与格式不符' } });
     const failed = await browser.request('GET', '/web/api/jobs');
     expect(failed.body['records']).toHaveLength(1);
+
+    expect(await browser.request('POST', '/web/api/jobs/delete', { ids: String(id) })).toEqual({
+      status: 200,
+      body: { deleted: [id] },
+    });
+    expect(await history(standin, user)).toEqual([]);
   });
 
   it('keeps a job from other browsers and from pages of other sites', async () => {

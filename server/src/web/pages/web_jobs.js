@@ -1,4 +1,4 @@
-/* global document */
+/* global window, document */
 // The web version's document translation: upload, follow, download, records.
 // Every text from the server is set as text, never as markup.
 (function () {
@@ -107,17 +107,35 @@
         (STATUS_TEXT[record.status] || '未知') + (record.reason ? '：' + record.reason : '');
       meta.append(record.created_at + ' · ', status);
       item.append(name, meta);
+      const actions = document.createElement('div');
+      actions.className = 'actions';
       if (record.status === 2) {
-        const actions = document.createElement('div');
-        actions.className = 'actions';
         actions.append(
           link('下载译文', record.download, true),
           link('查看原文', record.source_file),
           link('查看译文', record.target_file),
         );
-        item.append(actions);
       }
+      const remove = document.createElement('button');
+      remove.type = 'button';
+      remove.className = 'remove';
+      remove.textContent = '删除';
+      remove.addEventListener('click', () => removeRecord(record, remove));
+      actions.append(remove);
+      item.append(actions);
       list.append(item);
+    }
+  }
+
+  async function removeRecord(record, button) {
+    if (!window.confirm('确定删除“' + record.file_name + '”的翻译记录吗？')) return;
+    button.disabled = true;
+    try {
+      await call('POST', 'jobs/delete', { ids: String(record.id) });
+      loadRecords();
+    } catch (error) {
+      button.disabled = false;
+      button.textContent = error.message;
     }
   }
 
