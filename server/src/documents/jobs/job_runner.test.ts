@@ -7,7 +7,7 @@ import { JobRunner, type JobPipeline } from './job_runner.ts';
 import { documentJobConcurrency } from './job_setup.ts';
 import { JobStore, newFolderName } from './job_store.ts';
 
-let cleanup: Array<() => void> = [];
+const cleanup: Array<() => void> = [];
 afterEach(() => {
   for (const step of cleanup.splice(0).reverse()) step();
 });
