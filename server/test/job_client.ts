@@ -2,7 +2,7 @@
 import { Api } from '@quillora/contracts';
 import { open, seal } from '../src/envelope.ts';
 import { vouchedIdentity } from './provider_identity.ts';
-import { noAccount, type TestStandin } from './standin.ts';
+import { noAccount, type StandinClient } from './standin.ts';
 
 export interface TestUser {
   readonly user_id: number;
@@ -18,7 +18,7 @@ function userOf(reply: Record<string, unknown>): TestUser {
 const device = () => ({ device_type: '1', device_id: `phone-${Math.random()}` });
 
 /** An account bound to a fresh WeChat identity. */
-export async function boundUser(standin: TestStandin): Promise<TestUser> {
+export async function boundUser(standin: StandinClient): Promise<TestUser> {
   const identity = await vouchedIdentity(standin, 'wx');
   return userOf(
     await standin.call('main', Api.bindUser.path, {
@@ -32,7 +32,7 @@ export async function boundUser(standin: TestStandin): Promise<TestUser> {
   );
 }
 
-export async function guestUser(standin: TestStandin): Promise<TestUser> {
+export async function guestUser(standin: StandinClient): Promise<TestUser> {
   return userOf(await standin.call('main', Api.skip.path, { ...noAccount, ...device() }));
 }
 
@@ -46,7 +46,7 @@ export interface UploadArgs {
 
 /** The app's upload: "APIDATA" then "file", as a multipart form. */
 export async function upload(
-  standin: TestStandin,
+  standin: StandinClient,
   user: TestUser,
   args: UploadArgs,
 ): Promise<Record<string, unknown>> {
@@ -65,7 +65,7 @@ export async function upload(
 
 /** Uploads and answers the job number, failing the test on a refusal. */
 export async function uploadJob(
-  standin: TestStandin,
+  standin: StandinClient,
   user: TestUser,
   args: UploadArgs,
 ): Promise<number> {
@@ -76,7 +76,7 @@ export async function uploadJob(
 }
 
 export async function jobStatus(
-  standin: TestStandin,
+  standin: StandinClient,
   user: TestUser,
   id: number,
 ): Promise<Record<string, unknown>> {
@@ -85,7 +85,7 @@ export async function jobStatus(
 
 /** Asks for the status every 50 ms until it is no longer 1; at most `limitMs`. */
 export async function settledStatus(
-  standin: TestStandin,
+  standin: StandinClient,
   user: TestUser,
   id: number,
   limitMs = 60_000,
@@ -101,7 +101,7 @@ export async function settledStatus(
 }
 
 export async function history(
-  standin: TestStandin,
+  standin: StandinClient,
   user: TestUser,
   containDel = 0,
 ): Promise<Record<string, unknown>[]> {

@@ -10,7 +10,7 @@ import { DATABASE_FILE } from '../../db.ts';
 import { makePdf } from '../../../test/document_fixtures.ts';
 import { settledStatus, uploadJob, type TestUser } from '../../../test/job_client.ts';
 import { boundUser } from '../../../test/job_client.ts';
-import type { TestStandin } from '../../../test/standin.ts';
+import type { StandinClient } from '../../../test/standin.ts';
 import { open, seal } from '../../envelope.ts';
 
 const script = fileURLToPath(new URL('../../../test/job_standin_process.ts', import.meta.url));
@@ -24,7 +24,7 @@ afterAll(() => {
 /** Starts the slow stand-in over `config` and answers a client for it once it listens. */
 async function startProcess(
   config: ServerConfig,
-): Promise<{ child: ChildProcess; standin: TestStandin }> {
+): Promise<{ child: ChildProcess; standin: StandinClient }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, QUILLORA_TEST_CONFIG: JSON.stringify(config) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -47,15 +47,15 @@ async function startProcess(
         APIDATA: seal(params, server === 'main' ? config.mainKey : config.scanKey),
       }),
     });
-  const standin = {
+  const standin: StandinClient = {
     origin,
     config,
     post,
-    async call(server: 'main' | 'scan', path: string, params: Record<string, unknown>) {
+    async call(server, path, params) {
       const text = await (await post(server, path, params)).text();
       return open(text, server === 'main' ? config.mainKey : config.scanKey);
     },
-  } as unknown as TestStandin;
+  };
   return { child, standin };
 }
 
