@@ -9,6 +9,33 @@ import { UploadTooLarge, type IncomingUpload } from './types.ts';
 /** Form fields are short texts here; a larger one is not ours. */
 const FIELD_MAX = 2 ** 20;
 
+/**
+ * How long a connection stays open, unread, after an early answer: time for the client to take
+ * the answer in (a connection closed on unread bytes is reset, and the answer may be lost).
+ */
+const LINGER_MS = 1000;
+
+/**
+ * Stops reading the connection once this reply has gone out, whatever of the body is still on
+ * its way, and ends it shortly after. The client's sending stalls instead of being read on.
+ */
+export function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+  const socket = request.raw.socket;
+  // "close" keeps the client from sending another request on this connection.
+  reply.header('connection', 'close');
+  // Node ends such a connection the moment the answer is out; with the body still arriving
+  // that resets it, and the client may lose the answer. Instead: read nothing more, say the
+  // answer is all (a half-close), and cut the connection a little later.
+  socket.destroySoon = () => {
+    socket.pause();
+    socket.on('resume', () => socket.pause());
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
+
 /** The name after the client's last path separator. */
 export function baseName(name: string): string {
   return name.split(/[/\\]/).pop() ?? '';
@@ -32,8 +59,8 @@ export interface UploadForm {
   /** The one file part, unread; none when the form ended without one. */
   readonly upload?: IncomingUpload;
   /**
-   * To call before replying: a reply that leaves before the whole form was read closes the
-   * connection, so a refused or oversized file is not read on.
+   * To call before replying: a reply that leaves before the whole form was read ends the
+   * connection soon after, so a refused or oversized file is not read on.
    */
   closeUnlessRead(reply: FastifyReply): void;
 }
@@ -54,12 +81,14 @@ export async function openUploadForm(
       fieldSize: FIELD_MAX,
       files: 1,
       parts: fieldNames.length + 1,
-      fileSize: maxBytes,
+      // One byte past the bound, so the byte count below sees the excess as it arrives: the
+      // parser's own limit only reports when the part ends, after the whole body was read.
+      fileSize: maxBytes + 1,
     },
   });
   let complete = false;
   const closeUnlessRead = (reply: FastifyReply) => {
-    if (!complete) reply.header('connection', 'close');
+    if (!complete) closeAfterReply(request, reply);
   };
   const fields: Record<string, string> = {};
   let next = await parts.next();

@@ -1,14 +1,14 @@
 import multipart from '@fastify/multipart';
 import { originOf } from '../settings_json.ts';
 import { openApiData, runCall, sendPlain, type CallRoute } from './call_path.ts';
-import { openUploadForm } from './multipart_form.ts';
+import { closeAfterReply, openUploadForm } from './multipart_form.ts';
 
 const MB = 2 ** 20;
 
 /**
  * A multipart upload: "APIDATA" first, then "file". The file is handed to the handler unread,
  * so a refused caller's file is never read; a reply that goes out before the whole file was
- * taken closes the connection rather than draining it.
+ * taken ends the connection soon after rather than draining it.
  */
 export const uploadRoute: CallRoute = async (scope, ctx) => {
   await scope.register(async (upload) => {
@@ -17,7 +17,7 @@ export const uploadRoute: CallRoute = async (scope, ctx) => {
       const form = await openUploadForm(request, ['APIDATA'], ctx.config.maxUploadMb * MB).catch(
         (error: unknown) => {
           // A malformed form is refused without reading the rest of it.
-          reply.header('connection', 'close');
+          closeAfterReply(request, reply);
           throw error;
         },
       );

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BadCallError } from '../api/call_path.ts';
 import { engineForConfig, listLanguages, readLanguageId } from '../api/handlers/translate.ts';
 import { formatJobTime } from '../api/handlers/documents.ts';
-import { openUploadForm } from '../api/multipart_form.ts';
+import { closeAfterReply, openUploadForm } from '../api/multipart_form.ts';
 import {
   acceptDocument,
   deleteJobs,
@@ -120,10 +120,13 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
     await scope.register(multipart, { throwFileSizeLimit: true });
     scope.post(JOBS, async (request, reply) => {
       const account = webAccountOf(app, request);
-      if (!account)
-        return refuse(reply.header('connection', 'close'), 401, JOB_MESSAGES.signInFirst);
+      if (!account) {
+        closeAfterReply(request, reply);
+        return refuse(reply, 401, JOB_MESSAGES.signInFirst);
+      }
       if (foreignOrigin(request)) {
-        return refuse(reply.header('connection', 'close'), 403, '请求来源不被允许');
+        closeAfterReply(request, reply);
+        return refuse(reply, 403, '请求来源不被允许');
       }
       let form;
       try {

@@ -85,59 +85,77 @@ describe('uploading a document', () => {
     }
   });
 
-  it('refuses a file over 50 MB and answers before the rest of the body is sent', async () => {
-    const boundary = 'quillora-boundary';
-    const sealed = seal({ ...alice, sl: 2, tl: 1, file_type: 'pdf' }, standin.config.mainKey);
-    const head = Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${sealed}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n%PDF-1.4\n',
-    );
-    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    const fileBytes = 50 * 2 ** 20 + 1;
-    const chunk = Buffer.alloc(2 ** 20, 0x20);
-    const total = head.length + fileBytes - 9 + tail.length;
-    const outcome = await new Promise<{ sent: number; body: string }>((resolve, reject) => {
-      let sent = 0;
-      let answered = false;
-      const req = request(
-        `${standin.origin}/main${Api.transFile.path}`,
-        {
-          method: 'POST',
-          headers: {
-            'content-type': `multipart/form-data; boundary=${boundary}`,
-            'content-length': String(total),
-          },
-        },
-        (res) => {
-          answered = true;
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ sent, body: Buffer.concat(chunks).toString() }));
-        },
-      );
-      req.on('error', (error) => (answered ? undefined : reject(error)));
-      const write = async () => {
-        req.write(head);
-        sent += head.length;
-        let left = fileBytes - 9;
-        while (left > 0 && !answered && !req.destroyed) {
-          const piece = chunk.subarray(0, Math.min(chunk.length, left));
-          left -= piece.length;
-          sent += piece.length;
-          if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
-        }
-        if (!answered && !req.destroyed) req.end(tail);
-      };
-      void write().catch(() => {});
-    });
-    expect(open(outcome.body, standin.config.mainKey)).toMatchObject({
+  it('takes 50 MB, refuses 50 MB + 1, and stops reading an oversized body', async () => {
+    const MB = 2 ** 20;
+    const exact = await streamUpload(50 * MB);
+    expect(open(exact.body, standin.config.mainKey)).toMatchObject({ code: '10000' });
+    const over = await streamUpload(50 * MB + 1);
+    expect(open(over.body, standin.config.mainKey)).toMatchObject({
       code: '10031',
       msg: '上传时单个文件小于等于50M',
     });
-    expect(outcome.sent).toBeLessThan(total);
+    // Far past the bound: the answer comes while most of the excess is still unsent.
+    const huge = await streamUpload(80 * MB);
+    expect(open(huge.body, standin.config.mainKey)).toMatchObject({ code: '10031' });
+    expect(huge.total - huge.sent).toBeGreaterThan(20 * MB);
   });
 });
+
+/** Streams a PDF upload of `fileBytes` with backpressure; stops sending once answered. */
+function streamUpload(fileBytes: number): Promise<{ sent: number; total: number; body: string }> {
+  const boundary = 'quillora-boundary';
+  const sealed = seal({ ...alice, sl: 2, tl: 1, file_type: 'pdf' }, standin.config.mainKey);
+  const pdfHead = Buffer.from('%PDF-1.4\n');
+  const head = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${sealed}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    pdfHead,
+  ]);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const total = head.length + (fileBytes - pdfHead.length) + tail.length;
+  const chunk = Buffer.alloc(2 ** 20, 0x20);
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const req = request(
+      `${standin.origin}/main${Api.transFile.path}`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(total),
+        },
+      },
+      (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ sent, total, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', (error) => (answered ? undefined : reject(error)));
+    const send = async (piece: Buffer) => {
+      sent += piece.length;
+      if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
+    };
+    void (async () => {
+      await send(head);
+      let left = fileBytes - pdfHead.length;
+      while (left > 0 && !answered && !req.destroyed) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, left));
+        left -= piece.length;
+        await send(piece);
+      }
+      if (!answered && !req.destroyed) {
+        sent += tail.length;
+        req.end(tail);
+      }
+    })().catch(() => {});
+  });
+}
 
 describe('the uploads of one account', () => {
   it('takes ten unfinished jobs at a time, then asks the user to wait', async () => {
