@@ -2,10 +2,13 @@
 # Installs the Debian packages Quillora needs that are missing, with apt, as root or through
 # sudo, and says clearly what it could not install.
 #
-#   scripts/system_packages.sh run     what `npm start` needs: the word book's speech tools
-#   scripts/system_packages.sh test    run, plus Chromium and the Chinese font for the browser tests
+#   scripts/system_packages.sh run     what `npm start` needs: the word book's speech tools, and
+#                                      LibreOffice, its Python bridge, poppler and the Chinese font
+#                                      for document translation
+#   scripts/system_packages.sh test    run, plus Chromium for the browser tests
 #   --best-effort                      report what is missing but exit 0 (used before `npm start`,
-#                                      which works without them, only without word recordings)
+#                                      which starts without them: word recordings are left out and
+#                                      document jobs that need a missing package fail, saying which)
 set -uo pipefail
 
 group="${1:-test}"
@@ -16,8 +19,12 @@ done
 
 # Each entry: Debian package, and the command that shows it is there ("-" for a package
 # without a command, checked with dpkg).
-run_packages=("espeak-ng espeak-ng" "sox sox" "lame lame")
-test_packages=("chromium chromium" "fonts-wqy-microhei -")
+run_packages=(
+  "espeak-ng espeak-ng" "sox sox" "lame lame"
+  "libreoffice-writer-nogui -" "libreoffice-calc-nogui -" "libreoffice-impress-nogui -"
+  "python3-uno -" "poppler-utils pdftotext" "fonts-wqy-microhei -"
+)
+test_packages=("chromium chromium")
 
 case "$group" in
   run) wanted=("${run_packages[@]}") ;;
@@ -77,7 +84,14 @@ fi
 echo "Missing system packages: ${missing[*]}" >&2
 echo "Install them with: sudo apt-get install -y ${missing[*]}" >&2
 if [ "$group" = "run" ]; then
-  echo "Until then the word book works without pronunciations." >&2
+  for pkg in "${missing[@]}"; do
+    case "$pkg" in
+      espeak-ng | sox | lame) echo "  $pkg: until then the word book works without pronunciations." >&2 ;;
+      libreoffice-* | python3-uno) echo "  $pkg: until then office documents cannot be converted or translated." >&2 ;;
+      poppler-utils) echo "  $pkg: until then PDF documents cannot be translated." >&2 ;;
+      fonts-wqy-microhei) echo "  $pkg: until then translated PDFs have no Chinese font." >&2 ;;
+    esac
+  done
 fi
 $best_effort && exit 0
 exit 1

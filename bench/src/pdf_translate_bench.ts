@@ -19,7 +19,7 @@ const ROUNDS = 3;
 const STEP_LIMIT_MS = 120_000;
 
 /** English about twice as long as the Chinese, as translations run. */
-const english: SegmentTranslator = {
+const english: Pick<SegmentTranslator, 'translateAll'> = {
   async translateAll(texts) {
     const words = 'the library has many new books that we can borrow and read at home'.split(' ');
     return texts.map((text) =>
@@ -30,7 +30,9 @@ const english: SegmentTranslator = {
   },
 };
 /** Chinese back as it came: the embedded font and its subset do the work. */
-const chinese: SegmentTranslator = { translateAll: async (texts) => [...texts] };
+const chinese: Pick<SegmentTranslator, 'translateAll'> = {
+  translateAll: async (texts) => [...texts],
+};
 
 function runTool(command: string, args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {

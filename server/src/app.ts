@@ -16,6 +16,13 @@ import { registerAppFiles } from './serving/app_files.ts';
 import { registerSecurityHeaders } from './serving/security_headers.ts';
 import { registerTestFiles } from './serving/test_files.ts';
 import { registerWordbook } from './wordbook/index.ts';
+import { registerJobFiles } from './documents/jobs/job_files.ts';
+import {
+  startJobService,
+  type JobServiceOptions,
+  type RunningJobService,
+} from './documents/jobs/job_setup.ts';
+import { sharedPool } from './pool/shared_pool.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +44,8 @@ export interface BuildOptions {
   readonly testFilesDir?: string;
   /** Log warnings and failures to stdout (npm start); tests stay quiet. */
   readonly logger?: boolean;
+  /** Test only: pipelines or a converter in place of the real ones. */
+  readonly jobs?: Pick<JobServiceOptions, 'pipelines' | 'converter'>;
 }
 
 /**
@@ -62,7 +71,12 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   // Warnings and failures only: request lines would carry sealed parameters to the log.
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    // Stopping ends every connection, busy ones too: a client that never finishes reading a
+    // download must not keep the stand-in from stopping (its jobs resume at the next start).
+    forceCloseConnections: true,
+  });
   const db = openDatabase(config.dataDir);
   const prune = () => {
     try {
@@ -72,12 +86,19 @@ export async function buildApp(
     }
   };
   const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  let jobs: RunningJobService | undefined;
   try {
     app.decorate('config', config);
     app.decorate('db', db);
     app.decorate('requestLog', new RequestLog());
+    jobs = startJobService(db, config, {
+      pool: () => sharedPool(config.workerThreads),
+      ...options.jobs,
+      warn: (message) => app.log.warn(message),
+    });
     app.addHook('onClose', async () => {
       clearInterval(pruning);
+      await jobs?.close();
       db.close();
     });
     // Before every route, so nothing (settings.json least of all) is built for a foreign name.
@@ -108,12 +129,14 @@ export async function buildApp(
     registerSettings(app, config, options.settingsOverride);
     for (const area of areas) await area(app);
     if (options.testFilesDir) await registerTestFiles(app, options.testFilesDir);
+    registerJobFiles(app);
 
     if (config.appDist) await registerAppFiles(app, config.appDist);
     await app.ready();
     prune();
   } catch (error) {
     clearInterval(pruning);
+    await jobs?.close();
     db.close();
     throw error;
   }

@@ -40,6 +40,14 @@ export interface ServerConfig {
   readonly tokenLifetimeDays: number;
   /** New-device sign-ins and bindings one client address may make per minute (and at once). */
   readonly signInsPerMinute: number;
+  /** A document job still running after this long ends as failed ("翻译超时"). */
+  readonly jobTimeoutMinutes: number;
+  /** Document jobs run at once; undefined derives it from the cores and the pool. */
+  readonly documentJobs?: number;
+  /** Largest document accepted by an upload. */
+  readonly maxUploadMb: number;
+  /** The Chinese font the PDF writer embeds. */
+  readonly chineseFont: string;
 }
 
 export interface AppPackage {
@@ -60,6 +68,9 @@ const defaults = {
   // Far above what a person does (a phone signs in at start and after a "9000"), far below
   // the thousand a second a script manages.
   signInsPerMinute: 120,
+  jobTimeoutMinutes: 10,
+  maxUploadMb: 50,
+  chineseFont: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
 } as const;
 
 type ConfigBase = Pick<ServerConfig, 'dataDir' | 'mainKey' | 'scanKey'>;
@@ -79,6 +90,9 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     allowedHosts: [],
     tokenLifetimeDays: defaults.tokenLifetimeDays,
     signInsPerMinute: defaults.signInsPerMinute,
+    jobTimeoutMinutes: defaults.jobTimeoutMinutes,
+    maxUploadMb: defaults.maxUploadMb,
+    chineseFont: defaults.chineseFont,
     ids: makeAppIds(),
     ...base,
   };
@@ -148,6 +162,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const workerThreads = positiveInt(env, 'WORKER_THREADS', 256);
   const tokenLifetimeDays = positiveInt(env, 'TOKEN_LIFETIME_DAYS', 3650);
   const signInsPerMinute = positiveInt(env, 'SIGNIN_LIMIT', 1_000_000);
+  const jobTimeoutMinutes = positiveInt(env, 'JOB_TIMEOUT_MINUTES', 24 * 60);
+  const documentJobs = positiveInt(env, 'DOCUMENT_JOBS', 256);
+  const maxUploadMb = positiveInt(env, 'MAX_UPLOAD_MB', 4096);
+  const chineseFont = nonEmpty(env['CHINESE_FONT']);
   return buildConfig({
     dataDir,
     appDist: join(repoRoot, 'app', 'dist'),
@@ -163,6 +181,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(workerThreads !== undefined ? { workerThreads } : {}),
     ...(tokenLifetimeDays !== undefined ? { tokenLifetimeDays } : {}),
     ...(signInsPerMinute !== undefined ? { signInsPerMinute } : {}),
+    ...(jobTimeoutMinutes !== undefined ? { jobTimeoutMinutes } : {}),
+    ...(documentJobs !== undefined ? { documentJobs } : {}),
+    ...(maxUploadMb !== undefined ? { maxUploadMb } : {}),
+    ...(chineseFont !== undefined ? { chineseFont } : {}),
   });
 }
 

@@ -19,13 +19,18 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal}: stopping Quillora`);
-    Promise.all([app.close(), closeSharedPool()]).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Quillora did not stop cleanly:', error);
-        process.exit(1);
-      },
-    );
+    // The app first: its job runner ends running jobs as stopped (they resume at the next
+    // start), where a pool closed under them would fail them.
+    app
+      .close()
+      .then(closeSharedPool)
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Quillora did not stop cleanly:', error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));

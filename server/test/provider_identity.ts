@@ -1,4 +1,4 @@
-import type { TestStandin } from './standin.ts';
+import type { StandinClient } from './standin.ts';
 
 export type ProviderCode = 'wx' | 'qq';
 
@@ -24,7 +24,7 @@ function text(body: Record<string, unknown>, name: string): string {
 
 /** What the simulated provider app gets on 允许: a code (WeChat) or a login response (QQ). */
 export async function authorize(
-  standin: TestStandin,
+  standin: StandinClient,
   provider: ProviderCode,
   choice: Record<string, unknown> = { identity: 'new' },
 ): Promise<Record<string, unknown>> {
@@ -42,7 +42,7 @@ export async function authorize(
 }
 
 export async function wxTokenReply(
-  standin: TestStandin,
+  standin: StandinClient,
   query: Record<string, string>,
 ): Promise<Record<string, unknown>> {
   const url = new URL('/oauth/wx/sns/oauth2/access_token', standin.origin);
@@ -55,7 +55,7 @@ export async function wxTokenReply(
  * the app gets one before it binds: authorization, then (WeChat) the code-for-token exchange.
  */
 export async function vouchedIdentity(
-  standin: TestStandin,
+  standin: StandinClient,
   provider: ProviderCode,
   choice: Record<string, unknown> = { identity: 'new' },
 ): Promise<VouchedIdentity> {

@@ -23,6 +23,9 @@ export interface TestStandin {
   close(): Promise<void>;
 }
 
+/** What a test needs to talk to a stand-in, in this process or another. */
+export type StandinClient = Pick<TestStandin, 'origin' | 'config' | 'post' | 'call'>;
+
 export const noAccount = { user_id: '0', token: '0' } as const;
 
 /** A stand-in on an ephemeral loopback port with a data directory of its own. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReplies } from './scripted.ts';
 import { ok } from './types.ts';
-import { open } from '../envelope.ts';
+import { open, seal } from '../envelope.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 
 const scripted: ScriptedReplies = {};
@@ -64,10 +64,10 @@ describe('scripted replies', () => {
     expect(() => open(body, standin.config.scanKey)).toThrow(/MAC/);
   });
 
-  it('answers scripted replies on calls whose transport has no route module yet', async () => {
+  it('answers scripted replies on upload calls without reading the file', async () => {
     scripted['/api/v2022/transFile'] = { rawBody: 'upload stub' };
     const form = new FormData();
-    form.append('APIDATA', 'sealed');
+    form.append('APIDATA', seal(noAccount, standin.config.mainKey));
     form.append('file', new Blob(['%PDF-1.4']), 'a.pdf');
     const response = await fetch(`${standin.origin}/main/api/v2022/transFile`, {
       method: 'POST',

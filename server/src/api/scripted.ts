@@ -1,5 +1,5 @@
 import { generateKey, seal } from '../envelope.ts';
-import { SUCCESS } from './types.ts';
+import { SUCCESS, type FileAnswer } from './types.ts';
 
 /**
  * Canned answers for tests, so every failure path of the app can be driven over real HTTP.
@@ -26,6 +26,8 @@ export type ScriptedReplies = Record<string, ScriptedReply>;
 export interface PlainAnswer {
   readonly status: number;
   readonly body: string;
+  /** A download's file, sent instead of the body. */
+  readonly file?: FileAnswer;
 }
 
 export function scriptedFor(

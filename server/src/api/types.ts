@@ -15,6 +15,35 @@ export interface ApiRequest {
   readonly config: ServerConfig;
   /** The origin the call was made on, for addresses a reply hands out ("http://127.0.0.1:8080"). */
   readonly origin?: string;
+  /** The file part of a multipart call, not yet read: the handler decides whether to take it. */
+  readonly upload?: IncomingUpload;
+}
+
+/** An uploaded file still on the wire. */
+export interface IncomingUpload {
+  /** The name the client gave, after its last "/" or "\\". */
+  readonly fileName: string;
+  /**
+   * Streams the file to `path`, refusing it (UploadTooLarge, the partial file removed) once it
+   * passes `maxBytes`; answers the size written.
+   */
+  saveTo(path: string, maxBytes: number): Promise<number>;
+}
+
+/** The upload passed its bound; the rest of it is not read. */
+export class UploadTooLarge extends Error {
+  constructor() {
+    super('the upload is larger than allowed');
+    this.name = 'UploadTooLarge';
+  }
+}
+
+/** A file a download call answers with, streamed as it is instead of a sealed reply. */
+export interface FileAnswer {
+  readonly path: string;
+  /** The name the browser saves it under. */
+  readonly name: string;
+  readonly contentType: string;
 }
 
 export interface AccountRef {
@@ -27,6 +56,8 @@ export interface ApiResult {
   readonly code: string | number;
   readonly msg: string;
   readonly data?: unknown;
+  /** For download calls: the file to send when the call succeeds. */
+  readonly file?: FileAnswer;
 }
 
 export type ApiHandler = (req: ApiRequest) => ApiResult | Promise<ApiResult>;

@@ -110,4 +110,26 @@ describe('WorkerPool', () => {
       });
     }
   });
+
+  it('ends an aborted task: a running one with its thread, which is replaced; a waiting one unrun', async () => {
+    const { pool, task } = poolOf({ size: 1 });
+    const before = await task({ op: 'echo', value: 0 });
+    const running = new AbortController();
+    const waiting = new AbortController();
+    const held = pool.run('fixture', { op: 'block', ms: 60_000 }, { signal: running.signal });
+    const queued = pool.run('fixture', { op: 'echo', value: 1 }, { signal: waiting.signal });
+    const next = task({ op: 'echo', value: 2 });
+    waiting.abort(new Error('not wanted'));
+    await expect(queued).rejects.toThrow('not wanted');
+    setTimeout(() => running.abort(new RangeError('too slow')), 100);
+    await expect(held).rejects.toMatchObject({ name: 'RangeError', message: 'too slow' });
+    const after = await next;
+    expect(after.value).toBe(2);
+    expect(after.threadId).not.toBe(before.threadId);
+    expect(pool.threadCount).toBe(1);
+    const aborted = AbortSignal.abort();
+    await expect(
+      pool.run('fixture', { op: 'echo', value: 3 }, { signal: aborted }),
+    ).rejects.toThrow(/aborted/);
+  });
 });

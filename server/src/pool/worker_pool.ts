@@ -45,6 +45,22 @@ interface Pending {
   readonly request: TaskRequest;
   resolve(output: unknown): void;
   reject(error: Error): void;
+  /** Stops listening to the caller's signal once the task has settled. */
+  detach(): void;
+}
+
+export interface RunOptions {
+  /**
+   * Ends the task: a waiting one leaves the queue, a running one ends with its thread, which is
+   * replaced (a thread cannot be interrupted any other way). The task rejects with the reason.
+   */
+  readonly signal?: AbortSignal;
+}
+
+/** The reason a task was aborted, as an Error (a signal may carry any value). */
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new DOMException('the task was aborted', 'AbortError');
 }
 
 interface Thread {
@@ -86,7 +102,9 @@ export class WorkerPool {
   }
 
   /** Runs a task of `kind` on the next free thread; answers what the module's run returned. */
-  run(kind: string, input: unknown): Promise<unknown> {
+  run(kind: string, input: unknown, options: RunOptions = {}): Promise<unknown> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
     if (this.closed) return Promise.reject(new PoolUnavailableError('the worker pool is closed'));
     if (!Object.hasOwn(this.data.modules, kind)) {
       return Promise.reject(new PoolUnavailableError(`no module runs tasks of kind "${kind}"`));
@@ -95,9 +113,41 @@ export class WorkerPool {
       return Promise.reject(new PoolUnavailableError('too many tasks are waiting'));
     }
     return new Promise((resolve, reject) => {
-      this.queue.push({ request: { id: this.nextId++, kind, input }, resolve, reject });
+      const onAbort = () => signal && this.abort(pending, abortReason(signal));
+      const detach = () => signal?.removeEventListener('abort', onAbort);
+      const pending: Pending = {
+        request: { id: this.nextId++, kind, input },
+        resolve: (output) => {
+          detach();
+          resolve(output);
+        },
+        reject: (error) => {
+          detach();
+          reject(error);
+        },
+        detach,
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.queue.push(pending);
       this.dispatch();
     });
+  }
+
+  private abort(pending: Pending, reason: Error): void {
+    const queued = this.queue.indexOf(pending);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+      pending.reject(reason);
+      return;
+    }
+    const thread = this.threads.find((candidate) => candidate.task === pending);
+    if (!thread) return;
+    // Taken out first, so the thread's exit fails nothing else and a new thread takes the queue.
+    this.threads.splice(this.threads.indexOf(thread), 1);
+    thread.task = undefined;
+    pending.reject(reason);
+    void thread.worker.terminate();
+    if (!this.closed) this.dispatch();
   }
 
   /**

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { legalPages, renderLegalPage } from './legal_pages.ts';
 import { registerWebVersion } from './web_version.ts';
 import { registerChatApi } from './chat_api.ts';
+import { registerWebJobs } from './web_jobs.ts';
 
 const LEGAL = '/web/legal/';
 
@@ -25,6 +26,7 @@ export const webPaths = {
 const staticFiles = [
   'index.html',
   'web_version.js',
+  'web_jobs.js',
   'picture_address.js',
   'logo.svg',
   'chat-client/index.html',
@@ -46,7 +48,7 @@ const types: Record<string, string> = {
  * Serves the web version, the legal texts and the customer-service chat page with their
  * pictures and calls.
  */
-export function registerWebPages(app: FastifyInstance): void {
+export async function registerWebPages(app: FastifyInstance): Promise<void> {
   const pages = new Map<string, { body: Buffer | string; type: string }>();
   for (const page of legalPages) {
     pages.set(LEGAL + page.file, { body: renderLegalPage(page), type: types['.html']! });
@@ -61,5 +63,6 @@ export function registerWebPages(app: FastifyInstance): void {
     app.get(path, async (_request, reply) => reply.type(page.type).send(page.body));
   }
   registerWebVersion(app);
+  await registerWebJobs(app);
   registerChatApi(app);
 }

@@ -2,6 +2,7 @@ import type { HandlerTable } from '../types.ts';
 import { accountHandlers } from './accounts.ts';
 import { translateHandlers } from './translate.ts';
 import { utilHandlers } from './util.ts';
+import { documentHandlers } from './documents.ts';
 import { wordbookHandlers } from '../../wordbook/handlers.ts';
 
 /**
@@ -14,4 +15,5 @@ export const defaultHandlers: HandlerTable = {
   ...translateHandlers,
   ...utilHandlers,
   ...wordbookHandlers,
+  ...documentHandlers,
 };

@@ -41,7 +41,7 @@ export function engineForConfig(config: ServerConfig): TranslationEngine {
   return engine;
 }
 
-async function listLanguages(engine: TranslationEngine): Promise<TextLanguageJson[]> {
+export async function listLanguages(engine: TranslationEngine): Promise<TextLanguageJson[]> {
   const languages = await engine.languages();
   const ids = languageIds(languages.map((language) => language.code));
   return languages.map((language, i) => ({
@@ -53,7 +53,7 @@ async function listLanguages(engine: TranslationEngine): Promise<TextLanguageJso
 }
 
 /** A language number as the app sends it: a JSON integer (decimal text is taken as well). */
-function readLanguageId(raw: unknown): number | undefined {
+export function readLanguageId(raw: unknown): number | undefined {
   if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
   if (typeof raw === 'string' && /^-?\d{1,15}$/.test(raw.trim())) return Number(raw.trim());
   return undefined;

@@ -85,7 +85,7 @@ async function readLines(path: string) {
  */
 export async function translatePdf(
   input: DocumentTaskInput,
-  translator: SegmentTranslator = segmentTranslator(input.engine),
+  translator: Pick<SegmentTranslator, 'translateAll'> = segmentTranslator(input.engine),
 ): Promise<PdfTranslation> {
   const bytes = new Uint8Array(await readFile(input.inputPath));
   // Poppler reads while pdf-lib parses; a refusal from either ends the task.

@@ -56,12 +56,14 @@
     el('account').hidden = false;
     el('workspace').hidden = false;
     el('sign-in').hidden = true;
+    document.dispatchEvent(new CustomEvent('quillora-signed-in'));
   }
 
   function showSignIn() {
     el('account').hidden = true;
     el('workspace').hidden = true;
     el('sign-in').hidden = false;
+    document.dispatchEvent(new CustomEvent('quillora-signed-out'));
     codesShown = 0;
     newCode();
   }

@@ -1,0 +1,94 @@
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeDocx } from '../../../test/job_documents.ts';
+import { sofficeConverter } from '../../../test/soffice_converter.ts';
+import { sniffContent } from '../sniff.ts';
+import type { DocumentTaskInput } from '../document_task.ts';
+import { documentPipeline, uploadFileName } from './document_pipeline.ts';
+import type { JobRow } from './job_store.ts';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+function jobIn(dir: string, type: 'doc' | 'docx'): JobRow {
+  return {
+    trans_log_id: 1,
+    user_id: 1,
+    kind: 'document',
+    file_name: `a.${type}`,
+    file_type: type,
+    sl: 2,
+    tl: 1,
+    src_lang: 'en',
+    tar_lang: 'zh',
+    folder: 'AAAAAAAAAAAAAAAAAAAAAA',
+    upload_file: uploadFileName(type),
+    status: 1,
+    source_file: null,
+    target_file: null,
+    result_file: null,
+    reason: null,
+    log: '',
+    runs: 1,
+    created_at: 0,
+    finished_at: null,
+    deleted_at: null,
+  };
+}
+
+describe('the document pipeline with LibreOffice', () => {
+  it('takes an old Word file through Word, the task and back, with PDFs of both sides', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-pipeline-'));
+    dirs.push(dir);
+    const converter = sofficeConverter();
+    // Make the old-format upload from a package, as a person's file would be.
+    writeFileSync(join(dir, 'seed.docx'), makeDocx(['Good morning']));
+    await converter.convert(join(dir, 'seed.docx'), join(dir, 'original.doc'), 'doc');
+    rmSync(join(dir, 'seed.docx'));
+
+    const tasks: DocumentTaskInput[] = [];
+    const pipeline = documentPipeline({
+      converter: () => converter,
+      // Stands in for the translation task: the text stays, the formats are what counts here.
+      runTask: async (_kind, input) => {
+        tasks.push(input);
+        copyFileSync(input.inputPath, input.outputPath);
+        return { segments: 1 };
+      },
+      engine: {},
+      fontPath: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+    });
+    const outputs = await pipeline(jobIn(dir, 'doc'), {
+      dir,
+      signal: new AbortController().signal,
+      log: () => {},
+    });
+    expect(outputs).toEqual({
+      source_file: 'source.pdf',
+      target_file: 'target.pdf',
+      result_file: 'translated.doc',
+    });
+    expect(tasks).toMatchObject([{ format: 'docx', from: 'en', to: 'zh' }]);
+    const read = (name: string) => sniffContent(readFileSync(join(dir, name)));
+    expect([read('source.pdf'), read('target.pdf'), read('translated.doc')]).toEqual([
+      'pdf',
+      'pdf',
+      'word-binary',
+    ]);
+    // Work files are the runner's to clear; nothing else is left beside the outputs.
+    expect(
+      readdirSync(dir)
+        .filter((name) => !name.startsWith('work_'))
+        .sort(),
+    ).toEqual(['original.doc', 'source.pdf', 'target.pdf', 'translated.doc']);
+  }, 120_000);
+});

@@ -1,0 +1,116 @@
+import { renameSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DocumentTaskInput, EngineSettings, OpenFormat } from '../document_task.ts';
+import type { ConvertFormat, DocumentConverter } from '../office/converter_types.ts';
+import { isDocumentType, type DocumentType } from '../sniff.ts';
+import { WORK_PREFIX, type JobPipeline } from './job_runner.ts';
+import type { JobOutputs } from './job_store.ts';
+
+/** The two pool tasks a document job uses. */
+export type DocumentTaskKind = 'officeTranslate' | 'pdfTranslate';
+
+export type RunDocumentTask = (
+  kind: DocumentTaskKind,
+  input: DocumentTaskInput,
+  signal: AbortSignal,
+) => Promise<unknown>;
+
+export interface DocumentPipelineOptions {
+  readonly converter: () => DocumentConverter;
+  readonly runTask: RunDocumentTask;
+  readonly engine: EngineSettings;
+  readonly fontPath: string;
+}
+
+/**
+ * The format the translation task reads for each type, and the format of the download. Old
+ * binary types go through their open counterpart and back; a Pages document comes back as
+ * Word, since nothing here writes Pages.
+ */
+const PLAN: Record<DocumentType, { open: OpenFormat; download: ConvertFormat | 'same' }> = {
+  docx: { open: 'docx', download: 'same' },
+  dotx: { open: 'dotx', download: 'same' },
+  xlsx: { open: 'xlsx', download: 'same' },
+  xltx: { open: 'xltx', download: 'same' },
+  pptx: { open: 'pptx', download: 'same' },
+  pdf: { open: 'pdf', download: 'same' },
+  doc: { open: 'docx', download: 'doc' },
+  dot: { open: 'docx', download: 'dot' },
+  pagers: { open: 'docx', download: 'docx' },
+  xls: { open: 'xlsx', download: 'xls' },
+  xlt: { open: 'xlsx', download: 'xlt' },
+  ppt: { open: 'pptx', download: 'ppt' },
+};
+
+/** The name the upload is kept under in the job's folder. */
+export function uploadFileName(type: DocumentType): string {
+  return `original.${type}`;
+}
+
+export function documentPipeline(options: DocumentPipelineOptions): JobPipeline {
+  return async (job, work) => {
+    const type = job.file_type;
+    if (!isDocumentType(type)) throw new Error(`"${type}" is not a document type`);
+    const plan = PLAN[type];
+    const at = (name: string) => join(work.dir, name);
+    const upload = at(job.upload_file);
+    const task = (kind: DocumentTaskKind, inputPath: string, outputPath: string) =>
+      options.runTask(
+        kind,
+        {
+          inputPath,
+          outputPath,
+          format: plan.open,
+          from: job.src_lang,
+          to: job.tar_lang,
+          engine: options.engine,
+          fontPath: options.fontPath,
+        },
+        work.signal,
+      );
+    /** Moves a finished work file to its real name. */
+    const keep = (work: string, name: string) => {
+      renameSync(at(work), at(name));
+      return name;
+    };
+
+    if (plan.open === 'pdf') {
+      work.log('翻译 PDF');
+      await task('pdfTranslate', upload, at(`${WORK_PREFIX}translated.pdf`));
+      const translated = keep(`${WORK_PREFIX}translated.pdf`, 'translated.pdf');
+      return { source_file: job.upload_file, target_file: translated, result_file: translated };
+    }
+
+    const converter = options.converter();
+    const convert = (input: string, output: string, format: ConvertFormat) =>
+      converter.convert(at(input), at(output), format, work.signal);
+    const openName = `${WORK_PREFIX}open.${plan.open}`;
+    const translatedOpen = `${WORK_PREFIX}translated.${plan.open}`;
+    // The source's preview does not wait for the translation.
+    const sourcePdf = convert(job.upload_file, `${WORK_PREFIX}source.pdf`, 'pdf');
+    sourcePdf.catch(() => {});
+    let input = job.upload_file;
+    if (plan.download !== 'same') {
+      work.log(`转换为 ${plan.open}`);
+      await convert(job.upload_file, openName, plan.open);
+      input = openName;
+    }
+    work.log('翻译文档');
+    await task('officeTranslate', at(input), at(translatedOpen));
+    await convert(translatedOpen, `${WORK_PREFIX}target.pdf`, 'pdf');
+    let result: string;
+    if (plan.download === 'same' || plan.download === plan.open) {
+      result = keep(translatedOpen, `translated.${plan.open}`);
+    } else {
+      await convert(translatedOpen, `${WORK_PREFIX}result.${plan.download}`, plan.download);
+      result = keep(`${WORK_PREFIX}result.${plan.download}`, `translated.${plan.download}`);
+    }
+    await sourcePdf;
+    const outputs: JobOutputs = {
+      source_file: keep(`${WORK_PREFIX}source.pdf`, 'source.pdf'),
+      target_file: keep(`${WORK_PREFIX}target.pdf`, 'target.pdf'),
+      result_file: result,
+    };
+    return outputs;
+  };
+}

@@ -1,0 +1,133 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Database } from '../../db.ts';
+import { JobRunner, type JobPipeline } from './job_runner.ts';
+import { documentJobConcurrency } from './job_setup.ts';
+import { JobStore, newFolderName } from './job_store.ts';
+
+const cleanup: Array<() => void> = [];
+afterEach(() => {
+  for (const step of cleanup.splice(0).reverse()) step();
+});
+
+function storeWithJobs(count: number): { db: Database; store: JobStore; ids: number[] } {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-runner-'));
+  const db = openDatabase(dataDir);
+  cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  cleanup.push(() => db.close());
+  const store = new JobStore(db, dataDir);
+  const ids = Array.from(
+    { length: count },
+    (_, i) =>
+      store.create({
+        user_id: 1,
+        kind: 'document',
+        file_name: `${i}.pdf`,
+        file_type: 'pdf',
+        sl: 2,
+        tl: 1,
+        src_lang: 'en',
+        tar_lang: 'zh',
+        folder: newFolderName(),
+        upload_file: 'original.pdf',
+      }).trans_log_id,
+  );
+  return { db, store, ids };
+}
+
+/** A pipeline that waits until the test lets it go, counting how many run at once. */
+function gatedPipeline() {
+  let running = 0;
+  let most = 0;
+  const waiting: Array<() => void> = [];
+  const pipeline: JobPipeline = async (_job, work) => {
+    running += 1;
+    most = Math.max(most, running);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        waiting.push(resolve);
+        work.signal.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    } finally {
+      running -= 1;
+    }
+    return { source_file: 'a.pdf', target_file: 'a.pdf', result_file: 'a.pdf' };
+  };
+  return {
+    pipeline,
+    most: () => most,
+    started: () => waiting.length,
+    releaseAll: () => waiting.splice(0).forEach((go) => go()),
+  };
+}
+
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 400 && !done(); i += 1) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('JobRunner', () => {
+  it('runs no more jobs at once than allowed and finishes every one', async () => {
+    const { store, ids } = storeWithJobs(5);
+    const gate = gatedPipeline();
+    const runner = new JobRunner({
+      store,
+      pipelines: { document: gate.pipeline },
+      concurrency: 2,
+      timeoutMs: 60_000,
+    });
+    cleanup.push(() => void runner.close());
+    for (const id of ids) runner.submit(id);
+    for (let round = 0; round < 5 && store.unfinished().length > 0; round += 1) {
+      await until(() => gate.started() > 0);
+      gate.releaseAll();
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await runner.idle();
+    expect(gate.most()).toBe(2);
+    expect(ids.map((id) => store.byId(id)?.status)).toEqual([2, 2, 2, 2, 2]);
+  });
+
+  it('leaves the jobs of a stopped runner at 1, and the next one takes them up', async () => {
+    const { store, ids } = storeWithJobs(3);
+    const first = gatedPipeline();
+    const stopped = new JobRunner({
+      store,
+      pipelines: { document: first.pipeline },
+      concurrency: 1,
+      timeoutMs: 60_000,
+    });
+    for (const id of ids) stopped.submit(id);
+    await until(() => first.started() === 1);
+    await stopped.close();
+    expect(store.unfinished().map((job) => job.trans_log_id)).toEqual(ids);
+
+    const next = gatedPipeline();
+    const resumed = new JobRunner({
+      store,
+      pipelines: { document: next.pipeline },
+      concurrency: 3,
+      timeoutMs: 60_000,
+    });
+    cleanup.push(() => void resumed.close());
+    expect(resumed.resume()).toBe(3);
+    await until(() => next.started() === 3);
+    next.releaseAll();
+    await resumed.idle();
+    expect(ids.map((id) => store.byId(id)?.runs)).toEqual([2, 1, 1]);
+    expect(store.unfinished()).toEqual([]);
+  });
+});
+
+describe('document jobs at once', () => {
+  it.each([
+    ['one per two cores, a thread left for text', {}, 4, 15, 3],
+    ['one per two cores when the pool is larger', {}, 16, 8, 4],
+    ['at least one, with a pool of one thread', {}, 1, 2, 1],
+    ['the setting, within the pool', { documentJobs: 8 }, 4, 15, 4],
+    ['the setting below the share of cores', { documentJobs: 1 }, 4, 15, 1],
+  ])('%s', (_what, config, pool, cores, expected) => {
+    expect(documentJobConcurrency(config, pool, cores)).toBe(expected);
+  });
+});

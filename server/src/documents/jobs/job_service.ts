@@ -1,0 +1,157 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerConfig } from '../../config.ts';
+import type { Database } from '../../db.ts';
+import { UploadTooLarge, type IncomingUpload } from '../../api/types.ts';
+import { listLanguages, engineForConfig } from '../../api/handlers/translate.ts';
+import { contentMatches, isDocumentType, PackageTooLarge, sniffContent } from '../sniff.ts';
+import { uploadFileName } from './document_pipeline.ts';
+import type { JobRunner } from './job_runner.ts';
+import { folderPath, newFolderName, type JobRow, type JobStore } from './job_store.ts';
+import { readFile } from 'node:fs/promises';
+
+/** The job store and runner of one stand-in, shared by the app's calls and the web version. */
+export interface JobService {
+  readonly store: JobStore;
+  readonly runner: JobRunner;
+}
+
+const services = new WeakMap<Database, JobService>();
+
+export function attachJobService(db: Database, service: JobService): void {
+  services.set(db, service);
+}
+
+export function jobServiceOf(db: Database): JobService {
+  const service = services.get(db);
+  if (!service) throw new Error('this stand-in has no job service');
+  return service;
+}
+
+export const JOB_MESSAGES = {
+  signInFirst: '请先登录',
+  noFile: '请选择要翻译的文件',
+  badType: '此文件格式不支持翻译',
+  tooLarge: (mb: number) => `上传时单个文件小于等于${mb}M`,
+  emptyFile: '文件内容为空',
+  mismatch: '文件内容与格式不符',
+  noLanguage: '请选择语言',
+  unsupportedLanguage: '不支持的语言',
+  unknownJob: '翻译记录不存在',
+  notFinished: '文档还在翻译中，请稍后',
+  previewNotReady: '译文生成中，请稍候',
+  badIds: '参数格式错误：trans_ids',
+  deleted: '删除成功',
+  tooMany: '翻译中的文档过多，请等待当前文档翻译完成后再上传',
+} as const;
+
+/**
+ * Unfinished jobs one account may have: far more than a person waits for at once, and a bound
+ * on the disk a script could fill with uploads that only queue.
+ */
+export const RUNNING_PER_ACCOUNT = 10;
+
+export interface NewDocumentJob {
+  readonly userId: number;
+  readonly fileType: unknown;
+  readonly sl: number | undefined;
+  readonly tl: number | undefined;
+  readonly upload: IncomingUpload | undefined;
+}
+
+export type UploadOutcome = { readonly job: JobRow } | { readonly refused: string };
+
+/** The engine codes (and Chinese names) of two language numbers, when the engine has both. */
+async function languagesOf(config: ServerConfig, sl: number, tl: number) {
+  const languages = await listLanguages(engineForConfig(config));
+  const from = languages.find((language) => language.lang_id === sl);
+  const to = languages.find((language) => language.lang_id === tl);
+  return from && to ? { from, to } : undefined;
+}
+
+/**
+ * Takes one uploaded document: checks the type and languages before reading the file, reads
+ * it within the bound, judges its content, then records the job and queues it.
+ */
+export async function acceptDocument(
+  service: JobService,
+  config: ServerConfig,
+  request: NewDocumentJob,
+): Promise<UploadOutcome> {
+  const { fileType, upload } = request;
+  if (!upload) return { refused: JOB_MESSAGES.noFile };
+  if (!isDocumentType(fileType)) return { refused: JOB_MESSAGES.badType };
+  if (request.sl === undefined || request.tl === undefined) {
+    return { refused: JOB_MESSAGES.noLanguage };
+  }
+  const languages = await languagesOf(config, request.sl, request.tl);
+  if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
+  if (service.store.runningCount(request.userId) >= RUNNING_PER_ACCOUNT) {
+    return { refused: JOB_MESSAGES.tooMany };
+  }
+
+  const folder = newFolderName();
+  const dir = folderPath(service.store.dataDir, folder);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const uploadName = uploadFileName(fileType);
+  const path = join(dir, uploadName);
+  const refuse = (message: string): UploadOutcome => {
+    rmSync(dir, { recursive: true, force: true });
+    return { refused: message };
+  };
+  try {
+    const size = await upload.saveTo(path, config.maxUploadMb * 2 ** 20);
+    if (size === 0) return refuse(JOB_MESSAGES.emptyFile);
+    const content = sniffContent(await readFile(path));
+    if (!contentMatches(fileType, content)) return refuse(JOB_MESSAGES.mismatch);
+  } catch (error) {
+    if (error instanceof UploadTooLarge) return refuse(JOB_MESSAGES.tooLarge(config.maxUploadMb));
+    if (error instanceof PackageTooLarge) return refuse(error.message);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const job = service.store.create({
+    user_id: request.userId,
+    kind: 'document',
+    file_name: upload.fileName || uploadName,
+    file_type: fileType,
+    sl: request.sl,
+    tl: request.tl,
+    src_lang: languages.from.value,
+    tar_lang: languages.to.value,
+    folder,
+    upload_file: uploadName,
+  });
+  service.runner.submit(job.trans_log_id);
+  return { job };
+}
+
+/** Where a job's file is served: an unguessable address on the stand-in's origin. */
+export function fileAddress(origin: string, job: JobRow, name: string | null): string {
+  return name ? `${origin}/files/${job.folder}/${encodeURIComponent(name)}` : '';
+}
+
+/**
+ * The name a downloaded result is saved under, as the app names it: the upload's name up to
+ * its first ".", "_translate.", the result's type.
+ */
+export function downloadName(job: JobRow): string {
+  const resultExt = job.result_file?.split('.').pop() ?? job.file_type;
+  return `${job.file_name.split('.')[0] ?? ''}_translate.${resultExt}`;
+}
+
+/** Strict "9,23": decimal ids joined by ",", nothing else; at most `max` of them. */
+export function parseIdList(text: unknown, max = 1000): number[] | undefined {
+  if (typeof text === 'number' && Number.isSafeInteger(text) && text > 0) return [text];
+  if (typeof text !== 'string' || !/^[1-9]\d{0,15}(,[1-9]\d{0,15})*$/.test(text)) return undefined;
+  const ids = text.split(',').map(Number);
+  if (ids.length > max || !ids.every(Number.isSafeInteger)) return undefined;
+  return [...new Set(ids)];
+}
+
+/** Deletes the account's jobs among `ids`, ending any still running. */
+export function deleteJobs(service: JobService, userId: number, ids: readonly number[]): number[] {
+  // A running job stops before its folder goes, so it writes nothing into a removed place.
+  for (const id of ids) if (service.store.owned(userId, id)) service.runner.cancel(id);
+  return service.store.deleteOwned(userId, ids);
+}

@@ -1,0 +1,96 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import type { ServerConfig } from '../../config.ts';
+import type { Database } from '../../db.ts';
+import type { WorkerPool } from '../../pool/worker_pool.ts';
+import type { DocumentTaskInput } from '../document_task.ts';
+import { LibreOfficeConverter } from '../office/converter.ts';
+import type { ConvertFormat, DocumentConverter } from '../office/converter_types.ts';
+import { documentPipeline } from './document_pipeline.ts';
+import { JobRunner, type JobPipeline } from './job_runner.ts';
+import { attachJobService, type JobService } from './job_service.ts';
+import { JobStore, type JobKind } from './job_store.ts';
+
+/**
+ * Document jobs at once: one per two cores, and always one thread fewer than the pool has, so
+ * a typed text finds a thread while documents translate (with a pool of one thread, one job,
+ * and text waits behind it). `DOCUMENT_JOBS` overrides the cores' share, still within the pool.
+ */
+export function documentJobConcurrency(
+  config: Pick<ServerConfig, 'documentJobs'>,
+  poolSize: number,
+  cores: number = availableParallelism(),
+): number {
+  const wanted = config.documentJobs ?? Math.floor(cores / 2);
+  const room = config.documentJobs !== undefined ? poolSize : poolSize - 1;
+  return Math.max(1, Math.min(wanted, room));
+}
+
+/**
+ * The LibreOffice converter, its processes started on the first conversion so a stand-in that
+ * translates no office file starts none.
+ */
+export function lazyConverter(profileRoot: string, processes: number): DocumentConverter {
+  let made: LibreOfficeConverter | undefined;
+  return {
+    convert(input: string, output: string, format: ConvertFormat, signal?: AbortSignal) {
+      made ??= new LibreOfficeConverter({ dir: profileRoot, processes });
+      return made.convert(input, output, format, signal);
+    },
+    async close() {
+      await made?.close();
+    },
+  };
+}
+
+export interface JobServiceOptions {
+  readonly pool: () => WorkerPool;
+  /** Replaces the pipeline of a kind (tests). */
+  readonly pipelines?: Partial<Record<JobKind, JobPipeline>>;
+  /** Replaces the LibreOffice converter (tests). */
+  readonly converter?: DocumentConverter;
+  readonly warn?: (message: string) => void;
+}
+
+export interface RunningJobService extends JobService {
+  close(): Promise<void>;
+}
+
+/** The stand-in's job store and runner, attached to its database; resumes unfinished jobs. */
+export function startJobService(
+  db: Database,
+  config: ServerConfig,
+  options: JobServiceOptions,
+): RunningJobService {
+  const store = new JobStore(db, config.dataDir);
+  const concurrency = documentJobConcurrency(config, options.pool().size);
+  const converter =
+    options.converter ?? lazyConverter(join(config.dataDir, 'office_profiles'), concurrency);
+  const document = documentPipeline({
+    converter: () => converter,
+    runTask: (kind, input: DocumentTaskInput, signal) =>
+      options.pool().run(kind, input, { signal }),
+    engine: {
+      ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
+      ...(config.translateKey ? { translateKey: config.translateKey } : {}),
+    },
+    fontPath: config.chineseFont,
+  });
+  const runner = new JobRunner({
+    store,
+    pipelines: { document, ...options.pipelines },
+    concurrency,
+    timeoutMs: config.jobTimeoutMinutes * 60_000,
+    ...(options.warn ? { warn: options.warn } : {}),
+  });
+  const service = { store, runner };
+  attachJobService(db, service);
+  runner.resume();
+  return {
+    ...service,
+    async close() {
+      await runner.close();
+      await converter.close();
+    },
+  };
+}

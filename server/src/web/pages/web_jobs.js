@@ -1,0 +1,246 @@
+/* global window, document */
+// The web version's document translation: upload, follow, download, records.
+// Every text from the server is set as text, never as markup.
+(function () {
+  const POLL_MS = 2000;
+  const el = (id) => document.getElementById(id);
+  const input = el('file-input');
+  const zone = el('drop-zone');
+  const start = el('start');
+  const state = el('job-state');
+  const list = el('record-list');
+  let types = [];
+  let maxMb = 50;
+  let chosen;
+  let timer;
+  let active = false;
+  let uploading = false;
+
+  const STATUS_TEXT = { 1: '翻译中', 2: '已完成', 3: '失败' };
+
+  async function call(method, path, body) {
+    const response = await fetch('api/' + path, {
+      method,
+      credentials: 'same-origin',
+      headers: body instanceof FormData ? {} : { 'content-type': 'application/json' },
+      body: body instanceof FormData ? body : body && JSON.stringify(body),
+    });
+    let reply;
+    try {
+      reply = await response.json();
+    } catch {
+      reply = {};
+    }
+    if (!response.ok) throw new Error(reply.error || '网络异常，请检查网络连接');
+    return reply;
+  }
+
+  /** The text after the last ".", or the whole name; compared exactly, as the app does. */
+  function typeOf(name) {
+    const dot = name.lastIndexOf('.');
+    return dot < 0 ? name : name.slice(dot + 1);
+  }
+
+  function showState(text, kind) {
+    state.textContent = text;
+    state.className = 'job-state' + (kind ? ' ' + kind : '');
+  }
+
+  function choose(file) {
+    chosen = undefined;
+    if (!file) {
+      // Nothing chosen: the box shows its invitation again.
+    } else if (!types.includes(typeOf(file.name))) {
+      showState('此文件格式不支持翻译', 'failed');
+    } else if (file.size > maxMb * 1024 * 1024) {
+      showState('上传时单个文件小于等于' + maxMb + 'M', 'failed');
+    } else {
+      chosen = file;
+      showState('');
+    }
+    el('drop-text').textContent = chosen ? chosen.name : '点击选择文件，或将文件拖到这里';
+    start.disabled = !chosen || uploading;
+  }
+
+  function fillLanguages(languages) {
+    for (const [id, preferred] of [
+      ['source-lang', 2],
+      ['target-lang', 1],
+    ]) {
+      const select = el(id);
+      select.textContent = '';
+      for (const language of languages) {
+        const option = document.createElement('option');
+        option.value = String(language.lang_id);
+        option.textContent = language.ch;
+        if (language.lang_id === preferred) option.selected = true;
+        select.append(option);
+      }
+    }
+  }
+
+  function link(text, href, download) {
+    const a = document.createElement('a');
+    a.textContent = text;
+    a.href = href;
+    if (download) a.setAttribute('download', '');
+    else a.target = '_blank';
+    a.rel = 'noopener';
+    return a;
+  }
+
+  function renderRecords(records) {
+    list.textContent = '';
+    el('records-empty').hidden = records.length > 0;
+    for (const record of records) {
+      const item = document.createElement('li');
+      item.className = 'record';
+      item.dataset.id = String(record.id);
+      const name = document.createElement('div');
+      name.className = 'name';
+      name.textContent = record.file_name;
+      const meta = document.createElement('div');
+      meta.className = 'meta';
+      const status = document.createElement('span');
+      status.className = record.status === 2 ? 'done' : record.status === 3 ? 'failed' : '';
+      status.textContent =
+        (STATUS_TEXT[record.status] || '未知') + (record.reason ? '：' + record.reason : '');
+      meta.append(record.created_at + ' · ', status);
+      item.append(name, meta);
+      const actions = document.createElement('div');
+      actions.className = 'actions';
+      if (record.status === 2) {
+        actions.append(
+          link('下载译文', record.download, true),
+          link('查看原文', record.source_file),
+          link('查看译文', record.target_file),
+        );
+      }
+      const remove = document.createElement('button');
+      remove.type = 'button';
+      remove.className = 'remove';
+      remove.textContent = '删除';
+      remove.addEventListener('click', () => removeRecord(record, remove));
+      actions.append(remove);
+      item.append(actions);
+      list.append(item);
+    }
+  }
+
+  async function removeRecord(record, button) {
+    if (!window.confirm('确定删除“' + record.file_name + '”的翻译记录吗？')) return;
+    button.disabled = true;
+    try {
+      await call('POST', 'jobs/delete', { ids: String(record.id) });
+      loadRecords();
+    } catch (error) {
+      button.disabled = false;
+      button.textContent = error.message;
+    }
+  }
+
+  async function loadRecords() {
+    clearTimeout(timer);
+    if (!active) return;
+    try {
+      const reply = await call('GET', 'jobs');
+      renderRecords(reply.records || []);
+      if ((reply.records || []).some((record) => record.status === 1)) {
+        timer = setTimeout(loadRecords, POLL_MS);
+      }
+      return reply.records || [];
+    } catch (error) {
+      el('records-empty').hidden = false;
+      el('records-empty').textContent = error.message;
+      return [];
+    }
+  }
+
+  async function follow(id) {
+    clearTimeout(timer);
+    if (!active) return;
+    let job;
+    try {
+      job = await call('GET', 'jobs/' + id);
+    } catch (error) {
+      showState(error.message, 'failed');
+      return;
+    }
+    if (job.status === 1) {
+      showState('翻译中，请稍候…（' + job.file_name + '）');
+      timer = setTimeout(() => follow(id), POLL_MS);
+      loadRecordsQuietly();
+      return;
+    }
+    if (job.status === 2) {
+      showState('翻译完成：', 'done');
+      state.append(link('下载译文', job.download, true));
+    } else {
+      showState('翻译失败：' + (job.reason || '请重试'), 'failed');
+    }
+    loadRecords();
+  }
+
+  function loadRecordsQuietly() {
+    call('GET', 'jobs').then(
+      (reply) => renderRecords(reply.records || []),
+      () => {},
+    );
+  }
+
+  start.addEventListener('click', async () => {
+    if (!chosen || uploading) return;
+    uploading = true;
+    start.disabled = true;
+    showState('上传中…');
+    const form = new FormData();
+    form.append('sl', el('source-lang').value);
+    form.append('tl', el('target-lang').value);
+    form.append('file_type', typeOf(chosen.name));
+    form.append('file', chosen, chosen.name);
+    try {
+      const job = await call('POST', 'jobs', form);
+      input.value = '';
+      choose(undefined);
+      follow(job.id);
+    } catch (error) {
+      showState(error.message, 'failed');
+    } finally {
+      uploading = false;
+      start.disabled = !chosen;
+    }
+  });
+
+  input.addEventListener('change', () => choose(input.files[0]));
+  zone.addEventListener('dragover', (event) => {
+    event.preventDefault();
+    zone.classList.add('over');
+  });
+  zone.addEventListener('dragleave', () => zone.classList.remove('over'));
+  zone.addEventListener('drop', (event) => {
+    event.preventDefault();
+    zone.classList.remove('over');
+    choose(event.dataTransfer.files[0]);
+  });
+  el('reload-records').addEventListener('click', loadRecords);
+
+  document.addEventListener('quillora-signed-in', async () => {
+    active = true;
+    try {
+      const reply = await call('GET', 'languages');
+      types = reply.types;
+      maxMb = reply.max_mb;
+      input.accept = types.map((type) => '.' + type).join(',');
+      el('drop-hint').textContent = '支持 ' + types.join('、') + '，单个文件不超过 ' + maxMb + 'M';
+      fillLanguages(reply.languages);
+    } catch (error) {
+      showState(error.message, 'failed');
+    }
+    loadRecords();
+  });
+  document.addEventListener('quillora-signed-out', () => {
+    active = false;
+    clearTimeout(timer);
+    list.textContent = '';
+  });
+})();
