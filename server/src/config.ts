@@ -40,6 +40,18 @@ export interface ServerConfig {
   readonly tokenLifetimeDays: number;
   /** New-device sign-ins and bindings one client address may make per minute (and at once). */
   readonly signInsPerMinute: number;
+  /** What "/api/shareConfig" hands out; a text left out is missing from the reply. */
+  readonly share: ShareTexts;
+}
+
+export interface ShareTexts {
+  readonly title?: string;
+  readonly description?: string;
+  /** Absent: the web version on the origin the app asked on. */
+  readonly url?: string;
+  /** Absent: the web version's logo on that origin. */
+  readonly icon?: string;
+  readonly isSwitch: string;
 }
 
 export interface AppPackage {
@@ -60,6 +72,11 @@ const defaults = {
   // Far above what a person does (a phone signs in at start and after a "9000"), far below
   // the thousand a second a script manages.
   signInsPerMinute: 120,
+  share: {
+    title: 'Quillora 翻译',
+    description: '文档、图片、文本一键翻译，精准翻译 媲美人工',
+    isSwitch: '1',
+  },
 } as const;
 
 type ConfigBase = Pick<ServerConfig, 'dataDir' | 'mainKey' | 'scanKey'>;
@@ -79,6 +96,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     allowedHosts: [],
     tokenLifetimeDays: defaults.tokenLifetimeDays,
     signInsPerMinute: defaults.signInsPerMinute,
+    share: defaults.share,
     ids: makeAppIds(),
     ...base,
   };
@@ -148,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const workerThreads = positiveInt(env, 'WORKER_THREADS', 256);
   const tokenLifetimeDays = positiveInt(env, 'TOKEN_LIFETIME_DAYS', 3650);
   const signInsPerMinute = positiveInt(env, 'SIGNIN_LIMIT', 1_000_000);
+  const share = readShareTexts(env);
   return buildConfig({
     dataDir,
     appDist: join(repoRoot, 'app', 'dist'),
@@ -163,7 +182,30 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(workerThreads !== undefined ? { workerThreads } : {}),
     ...(tokenLifetimeDays !== undefined ? { tokenLifetimeDays } : {}),
     ...(signInsPerMinute !== undefined ? { signInsPerMinute } : {}),
+    share,
   });
+}
+
+function readShareTexts(env: NodeJS.ProcessEnv): ShareTexts {
+  const url = nonEmpty(env['SHARE_URL']);
+  const icon = nonEmpty(env['SHARE_ICON']);
+  for (const [name, value] of [
+    ['SHARE_URL', url],
+    ['SHARE_ICON', icon],
+  ] as const) {
+    if (value !== undefined && !isHttpUrl(value))
+      throw new ConfigError(`${name} must be an http or https address`);
+  }
+  const isSwitch = nonEmpty(env['SHARE_SWITCH']) ?? defaults.share.isSwitch;
+  if (isSwitch !== '0' && isSwitch !== '1')
+    throw new ConfigError(`SHARE_SWITCH must be "0" or "1", not "${isSwitch}"`);
+  return {
+    title: nonEmpty(env['SHARE_TITLE']) ?? defaults.share.title,
+    description: nonEmpty(env['SHARE_DESCRIPTION']) ?? defaults.share.description,
+    ...(url ? { url } : {}),
+    ...(icon ? { icon } : {}),
+    isSwitch,
+  };
 }
 
 function readAllowedHosts(raw: string | undefined): HostEntry[] {

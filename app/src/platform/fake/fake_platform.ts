@@ -41,6 +41,7 @@ import {
   type FakeSocialSdks,
 } from './fake_sdks.ts';
 import { createFakeSound, type FakeSound } from './fake_sound.ts';
+import { createFakePictureCodec, type FakePictureCodec } from './fake_picture_codec.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
 export interface FakePlatformOptions {
@@ -107,6 +108,7 @@ export interface FakePlatform extends Platform {
   readonly qrScanner: FakeQrScanner;
   /** The private file system behind `files`. */
   readonly fileRoot: FakeDirectory;
+  readonly pictureCodec: FakePictureCodec;
 }
 
 function fakePreferences(): FakePreferences {
@@ -234,5 +236,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     qrScanner: createFakeQrScanner() satisfies QrScanner,
     fileRoot,
     files: createPrivateFiles(async () => fileRoot) satisfies AppFiles,
+    pictureCodec: createFakePictureCodec(),
   };
 }

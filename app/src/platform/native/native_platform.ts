@@ -8,6 +8,7 @@ import { browserConnectivity } from '../common/browser_connectivity.ts';
 import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
+import { createPictureCodec } from '../common/picture_codec.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
@@ -21,6 +22,7 @@ import type {
   Launcher,
   MountedView,
   Permissions,
+  PictureCodec,
   Platform,
   PlatformIdentity,
   PlatformViews,
@@ -172,5 +174,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     files: createPrivateFiles(
       async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
     ) satisfies AppFiles,
+    // The web view draws and encodes pictures as a browser does.
+    pictureCodec: createPictureCodec({ window }) satisfies PictureCodec,
   };
 }

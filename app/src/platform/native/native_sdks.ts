@@ -3,12 +3,16 @@ import { log } from '../../utils/log.ts';
 import type {
   AnalyticsSdk,
   AnalyticsStart,
+  QQImageShare,
   QQResponse,
   QQSdk,
+  QQWebpageShare,
   SocialSdks,
   WechatResponse,
   WechatSdk,
+  WechatWebpageShare,
 } from '../types.ts';
+import { toBase64 } from '../../utils/net/base64.ts';
 
 /** The host program wraps each provider's SDK in a plugin of this shape. */
 interface SdkPlugin<Registration, Response> {
@@ -22,11 +26,16 @@ interface SdkPlugin<Registration, Response> {
 
 interface WechatPlugin extends SdkPlugin<{ appId: string; universalLink: string }, WechatResponse> {
   sendAuth(request: { scope: readonly string[]; state: string }): Promise<void>;
+  shareWebpage(request: WechatWebpageShare): Promise<void>;
+  /** The bridge carries text only, so the picture travels as base64. */
+  shareImage(request: { scene: number; imageBase64: string }): Promise<void>;
 }
 
 interface QQPlugin extends SdkPlugin<{ appId: string }, QQResponse> {
   setIsPermissionGranted(options: { granted: boolean }): Promise<void>;
   login(options: { scope: readonly string[] }): Promise<void>;
+  shareWebpage(request: QQWebpageShare): Promise<void>;
+  shareImage(request: QQImageShare): Promise<void>;
 }
 
 interface AnalyticsPlugin {
@@ -53,6 +62,9 @@ export function createNativeSocialSdks(): SocialSdks {
     isInstalled: async () => (await wechatPlugin.isInstalled()).value,
     onResponse: (listener) => listen(wechatPlugin, listener),
     sendAuth: (request) => wechatPlugin.sendAuth(request),
+    shareWebpage: (request) => wechatPlugin.shareWebpage(request),
+    shareImage: ({ scene, imageData }) =>
+      wechatPlugin.shareImage({ scene, imageBase64: toBase64(imageData) }),
   } satisfies WechatSdk;
   const qq = {
     register: (appId) => qqPlugin.register({ appId }),
@@ -60,6 +72,8 @@ export function createNativeSocialSdks(): SocialSdks {
     onResponse: (listener) => listen(qqPlugin, listener),
     setIsPermissionGranted: (granted) => qqPlugin.setIsPermissionGranted({ granted }),
     login: (scope) => qqPlugin.login({ scope }),
+    shareWebpage: (request) => qqPlugin.shareWebpage(request),
+    shareImage: (request) => qqPlugin.shareImage(request),
   } satisfies QQSdk;
   return { wechat, qq };
 }

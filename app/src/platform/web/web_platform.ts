@@ -9,6 +9,7 @@ import { adCreativeUrl, defaultPreferencesPrefix } from '../options.ts';
 import type {
   AppFiles,
   BackKey,
+  PictureCodec,
   Clipboard,
   Launcher,
   Permissions,
@@ -23,6 +24,7 @@ import type {
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
+import { createPictureCodec, type JpegWorkerFactory } from '../common/picture_codec.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
 import { mountSplashAdView } from './splash_ad_view.ts';
@@ -42,6 +44,8 @@ export interface WebPlatformOptions extends PlatformOptions {
   readonly window?: Window;
   readonly createSqlWorker?: WorkerFactory;
   readonly createQrDecoder?: DecoderWorkerFactory;
+  /** Starts the worker that encodes JPEGs; absent: the one beside the codec. */
+  readonly createJpegWorker?: JpegWorkerFactory;
 }
 
 export interface WebPlatform extends Platform {
@@ -85,6 +89,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     storage: browser.storage,
     onFileArrived: () => lifecycle.pulse(),
   });
+
+  const files = createPrivateFiles(async () => {
+    if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
+    return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
+  }) satisfies AppFiles;
 
   let nextViewId = 0;
   const views = {
@@ -139,6 +148,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     views,
     social: createWebSocialSdks({
       fetch: win.fetch.bind(win),
+      readFile: (path) => files.read(path),
       overlayRoot: () => frame ?? doc.body,
       appName: options.packageInfo.appName,
       ...(options.providerApps ? { providerApps: options.providerApps } : {}),
@@ -152,10 +162,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       win,
       options.createQrDecoder ? { createWorker: options.createQrDecoder } : {},
     ) satisfies QrScanner,
-    files: createPrivateFiles(async () => {
-      if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
-      return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
-    }) satisfies AppFiles,
+    files,
+    pictureCodec: createPictureCodec({
+      window: win,
+      ...(options.createJpegWorker ? { createJpegWorker: options.createJpegWorker } : {}),
+    }) satisfies PictureCodec,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };
