@@ -31,6 +31,7 @@ async function buildHarness() {
     ['e2e/support/route_harness_page.tsx', 'page'],
     ['app/src/platform/common/qr_decode_worker.ts', 'decoder'],
     ['app/src/platform/web/sqlite_worker.ts', 'sqlworker'],
+    ['app/src/platform/common/jpeg_worker.ts', 'jpegworker'],
     ['app/src/ui/theme.css', 'theme'],
   ] as const;
   for (const [entry, name] of entries)
@@ -53,6 +54,22 @@ async function buildHarness() {
 }
 
 /**
+ * Opens the harness on a start screen whose button opens the share dialog of `type` (with the
+ * dialog's `file` record and `url`), signed in as a guest.
+ */
+export async function openShareHarness(
+  page: Page,
+  standinUrl: string,
+  share: { type: 'app' | 'file' | 'img'; file?: Record<string, unknown>; url?: string },
+): Promise<void> {
+  await openHarness(page, standinUrl, {
+    share: share.type,
+    ...(share.file ? { file: JSON.stringify(share.file) } : {}),
+    ...(share.url !== undefined ? { url: share.url } : {}),
+  });
+}
+
+/**
  * Opens the harness on a start screen whose button opens `route` by its name, signed in as a
  * guest. It is served under the stand-in's own origin, so the app's calls go to the stand-in as
  * from the installed app; any other file the page asks for is the stand-in's.
@@ -61,6 +78,14 @@ export async function openRouteHarness(
   page: Page,
   standinUrl: string,
   route: string,
+): Promise<void> {
+  await openHarness(page, standinUrl, { route });
+}
+
+async function openHarness(
+  page: Page,
+  standinUrl: string,
+  query: Record<string, string>,
 ): Promise<void> {
   harnessFiles ??= buildHarness();
   const files = await harnessFiles;
@@ -74,6 +99,6 @@ export async function openRouteHarness(
       ? request.fulfill({ status: 200, contentType: file.type, body: file.body })
       : request.continue({ url: new URL(name + url.search, standinUrl).href });
   });
-  await page.goto(`${base}?${new URLSearchParams({ route }).toString()}`);
+  await page.goto(`${base}?${new URLSearchParams(query).toString()}`);
   await page.getByTestId('harness-start').waitFor();
 }

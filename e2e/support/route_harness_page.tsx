@@ -2,7 +2,7 @@
  * Bundled for browser tests of screens no other screen opens: the app's own settings, web
  * platform, net hooks and route table, signed in as a guest device with the provider SDKs
  * registered, on a start screen whose one button opens the route named by the address's
- * `route` parameter. The start screen shows the session's nickname as it changes.
+ * `route` parameter (or, with `share`, the share dialog of that kind). The start screen shows the session's nickname as it changes.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -24,6 +24,10 @@ import { MyMaterialPageRoute, type RouteSettings } from '../../app/src/utils/nav
 import { NavigatorView } from '../../app/src/utils/nav/navigator_view.tsx';
 import { PopupHost } from '../../app/src/utils/widget/popup.tsx';
 import { ToastHost } from '../../app/src/utils/widget/toast.tsx';
+import { ShareType } from '../../app/src/model/other/share_kinds.ts';
+import { FileTranslateHistory } from '../../app/src/model/translate/file_translate_history.ts';
+import { installShareHooks } from '../../app/src/ui/share_hooks.ts';
+import { Dialogs } from '../../app/src/utils/widget/dialogs.tsx';
 
 const START = '/route-harness';
 
@@ -38,15 +42,36 @@ function useNickname(): string | undefined {
   return nickname;
 }
 
-function StartScreen({ target }: { target: string }) {
+/** What the start screen's button opens: a route by its name, or the share dialog. */
+type Target =
+  { readonly route: string } | { readonly share: ShareType; readonly query: URLSearchParams };
+
+function openTarget(target: Target): void {
+  if ('route' in target) {
+    void Routes.navigatorKey.currentState?.pushNamed(target.route);
+    return;
+  }
+  const file = target.query.get('file');
+  const url = target.query.get('url');
+  Dialogs.showOperatorShareDialog(target.share, {
+    ...(file ? { file: FileTranslateHistory.fromJson(JSON.parse(file)) } : {}),
+    ...(url !== null ? { url } : {}),
+  });
+}
+
+function targetOf(query: URLSearchParams): Target | undefined {
+  const route = query.get('route');
+  if (route) return { route };
+  const share = Object.values(ShareType).find((type) => type === query.get('share'));
+  return share ? { share, query } : undefined;
+}
+
+function StartScreen({ target }: { target: Target }) {
   const nickname = useNickname();
   return (
     <div data-testid="harness-start" style={{ padding: 24 }}>
       <p data-testid="harness-user">{nickname ?? '未登录'}</p>
-      <button
-        type="button"
-        onClick={() => void Routes.navigatorKey.currentState?.pushNamed(target)}
-      >
+      <button type="button" onClick={() => openTarget(target)}>
         打开
       </button>
     </div>
@@ -55,7 +80,7 @@ function StartScreen({ target }: { target: string }) {
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root') ?? document.body);
-  const target = new URLSearchParams(location.search).get('route');
+  const target = targetOf(new URLSearchParams(location.search));
   if (!target) {
     root.render(<p data-testid="harness-error">The address names no route to open.</p>);
     return;
@@ -66,9 +91,14 @@ async function start(): Promise<void> {
     ...platformOptionsFromSettings(values),
     createQrDecoder: () => new Worker(new URL('decoder.js', location.href), { type: 'module' }),
     createSqlWorker: () => new Worker(new URL('sqlworker.js', location.href), { type: 'module' }),
+    createJpegWorker: () => new Worker(new URL('jpegworker.js', location.href), { type: 'module' }),
   });
   installPlatform(platform);
   installNetHooks();
+  installShareHooks();
+  // Lets a browser test run the picture encoder of this page on a real canvas.
+  (window as unknown as { harnessPictureCodec: unknown }).harnessPictureCodec =
+    platform.pictureCodec;
   const session = appModels().userInfoProvider;
   const user = await AccountService.loginSkip(deviceType(), Global.instance.deviceId);
   Global.instance.userInfo = user;
