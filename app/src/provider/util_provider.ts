@@ -3,7 +3,7 @@ import { getAppInfos, getShareConfig, shareConfigOf } from '../model/net/util_se
 import type { AppInfo } from '../model/other/app_info.ts';
 import { ShareChannel, ShareType, shareScene } from '../model/other/share_kinds.ts';
 import { ShareModel } from '../model/other/share_model.ts';
-import { platform } from '../platform/platform.ts';
+import { appDisplayName } from '../utils/base_utils.ts';
 import { log } from '../utils/log.ts';
 import { QQManager } from '../utils/manager/qq_manager.ts';
 import { WeChatManager } from '../utils/manager/wechat_manager.ts';
@@ -25,16 +25,6 @@ const silentUi: ShareUi = {
   progress: { show: () => undefined, dismiss: () => {} },
   toast: () => {},
 };
-
-/** The installed app's display name; the empty text when the phone will not say. */
-async function appName(): Promise<string> {
-  try {
-    return (await platform().identity.packageInfo()).appName;
-  } catch (error) {
-    log(`Package information unavailable: ${String(error)}`);
-    return '';
-  }
-}
 
 /** A share's outcome is only noted: nothing about it is shown to the user. */
 function logShareResult(value: unknown): void {
@@ -78,7 +68,7 @@ export class UtilProvider extends ChangeNotifier {
     if (!config) return;
     const model = new ShareModel({
       type: 'url',
-      title: config.title ?? (await appName()),
+      title: config.title ?? (await appDisplayName()),
       url: type === ShareType.app ? (config.url ?? settings().webVersionUrl) : (text ?? ''),
       description: config.description ?? DEFAULT_SHARE_DESCRIPTION,
     });

@@ -49,6 +49,16 @@ export async function getContactUrl(appInfo: AppInfo | undefined): Promise<strin
   );
 }
 
+/** The installed app's display name; the empty text when the phone will not say. */
+export async function appDisplayName(): Promise<string> {
+  try {
+    return (await platform().identity.packageInfo()).appName;
+  } catch (error) {
+    log(`Package information unavailable: ${String(error)}`);
+    return '';
+  }
+}
+
 /** The largest share picture the SDKs take, in KB (length / 1024). */
 export const SHARE_IMAGE_LIMIT_KB = 32768;
 export const SHARE_IMAGE_QUALITY = 90;

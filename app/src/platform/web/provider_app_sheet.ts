@@ -96,10 +96,40 @@ function sheetOver(root: HTMLElement) {
 }
 
 /**
+ * Ends the sheet with its two buttons, shows it over `root` and settles once the user answers:
+ * true for `yes`, false for `no` or a tap beside the sheet.
+ */
+function answered(
+  root: HTMLElement,
+  { doc, overlay, sheet }: ReturnType<typeof sheetOver>,
+  no: string,
+  yes: string,
+): Promise<boolean> {
+  const actions = el(doc, 'div', undefined, { display: 'flex', gap: '12px', marginTop: '16px' });
+  const refuse = button(doc, no, false);
+  const accept = button(doc, yes, true);
+  actions.append(refuse, accept);
+  sheet.append(actions);
+  overlay.append(sheet);
+  root.append(overlay);
+  return new Promise((resolve) => {
+    const close = (answer: boolean) => {
+      overlay.remove();
+      resolve(answer);
+    };
+    accept.addEventListener('click', () => close(true));
+    refuse.addEventListener('click', () => close(false));
+    overlay.addEventListener('click', (event) => {
+      if (event.target === overlay) close(false);
+    });
+  });
+}
+
+/**
  * The provider app as the web host plays it: a sheet over `root` naming the asking app and
  * what it asks for, a choice of person, and 允许 / 拒绝. Settles with the user's answer.
  */
-export function showProviderAppSheet(
+export async function showProviderAppSheet(
   root: HTMLElement,
   request: SheetRequest,
 ): Promise<SheetAnswer> {
@@ -146,25 +176,8 @@ export function showProviderAppSheet(
   mark();
   sheet.append(list);
 
-  const actions = el(doc, 'div', undefined, { display: 'flex', gap: '12px', marginTop: '16px' });
-  const refuse = button(doc, '拒绝', false);
-  const allow = button(doc, '允许', true);
-  actions.append(refuse, allow);
-  sheet.append(actions);
-  overlay.append(sheet);
-  root.append(overlay);
-
-  return new Promise((resolve) => {
-    const close = (answer: SheetAnswer) => {
-      overlay.remove();
-      resolve(answer);
-    };
-    allow.addEventListener('click', () => close(chosen));
-    refuse.addEventListener('click', () => close(undefined));
-    overlay.addEventListener('click', (event) => {
-      if (event.target === overlay) close(undefined);
-    });
-  });
+  const allowed = await answered(root, { doc, overlay, sheet }, '拒绝', '允许');
+  return allowed ? chosen : undefined;
 }
 
 /** What the app hands the provider app to send: a web page card, or a picture. */
@@ -244,23 +257,5 @@ export function showProviderShareSheet(
     }),
     cardView(doc, request.card, request.appName),
   );
-  const actions = el(doc, 'div', undefined, { display: 'flex', gap: '12px', marginTop: '16px' });
-  const cancel = button(doc, '取消', false);
-  const send = button(doc, '发送', true);
-  actions.append(cancel, send);
-  sheet.append(actions);
-  overlay.append(sheet);
-  root.append(overlay);
-
-  return new Promise((resolve) => {
-    const close = (sent: boolean) => {
-      overlay.remove();
-      resolve(sent);
-    };
-    send.addEventListener('click', () => close(true));
-    cancel.addEventListener('click', () => close(false));
-    overlay.addEventListener('click', (event) => {
-      if (event.target === overlay) close(false);
-    });
-  });
+  return answered(root, { doc, overlay, sheet }, '取消', '发送');
 }

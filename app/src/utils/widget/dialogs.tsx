@@ -16,6 +16,7 @@ import type { FileTranslateHistory } from '../../model/translate/file_translate_
 import { QQManager } from '../manager/qq_manager.ts';
 import { WeChatManager } from '../manager/wechat_manager.ts';
 import { ShareSheet } from './share_sheet.tsx';
+import { appDisplayName } from '../base_utils.ts';
 
 export const LOADING_PICTURE = 'assets/images/loading.png';
 export const PROGRESS_TEXT = '正在加载～';
@@ -124,15 +125,6 @@ let lastProgress: PopupHandle | undefined;
 export const PROGRESS_TAG = 'normal-progress';
 export const PRIVACY_TAG = 'privacy-dialog';
 export const LOGIN_TAG = 'login-dialog';
-
-async function displayName(): Promise<string> {
-  try {
-    return (await platform().identity.packageInfo()).appName;
-  } catch (error) {
-    log(`Package information unavailable: ${String(error)}`);
-    return '';
-  }
-}
 
 /**
  * What happens around the user's answer. The app shell supplies it: storing consent, signing in
@@ -287,7 +279,7 @@ export const Dialogs = {
       await consent.afterConsent(false);
       return;
     }
-    const appName = await displayName();
+    const appName = await appDisplayName();
     showPopup({
       position: 'bottom',
       clickBackDismiss: false,
@@ -367,7 +359,7 @@ export const Dialogs = {
     record: FileTranslateHistory,
     onPicture: (png: Uint8Array) => unknown,
   ): Promise<PopupHandle> {
-    const appName = await displayName();
+    const appName = await appDisplayName();
     const progress = Dialogs.showNormalProgress();
     let reply: Record<string, unknown> | undefined;
     try {
