@@ -343,7 +343,9 @@ export const Dialogs = {
           onCancel={() => void dismiss(handle)}
           onChannel={(channel) => {
             if (!handle.isShowing) return;
-            void dismiss(handle).then(() => shareTo(channel, type, file, url));
+            void dismiss(handle)
+              .then(() => shareTo(channel, type, file, url))
+              .catch((error: unknown) => log(`分享失败=====>${String(error)}`));
           }}
         />
       ),
