@@ -11,6 +11,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'start-up bundle', load: () => import('./bundle_bench.ts') },
   { name: 'stand-in under load', load: () => import('./server_load_bench.ts') },
   { name: 'start page', load: () => import('./lighthouse_bench.ts') },
+  { name: 'share card', load: () => import('./share_card_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".
