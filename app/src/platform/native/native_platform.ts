@@ -148,6 +148,11 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     },
   } satisfies Launcher;
 
+  // The web view's private file system holds the app's files on both phones.
+  const files = createPrivateFiles(
+    async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
+  ) satisfies AppFiles;
+
   return {
     identity,
     preferences,
@@ -159,7 +164,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     settings: createSettingsFile(fetch.bind(globalThis)) satisfies SettingsSource,
     sql: new NativeSqlEngine(),
     views: nativeViews(options.adViewPrefix),
-    social: createNativeSocialSdks(),
+    social: createNativeSocialSdks((path) => files.read(path)),
     analytics: createNativeAnalytics(),
     systemUi: createNativeSystemUi(identity.os),
     // The web view reports the phone's network state; the app is bundled, so it needs no worker.
@@ -170,10 +175,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     // The web view asks the system for the camera the first time a page opens it.
     permissions: createBrowserPermissions(window) satisfies Permissions,
     qrScanner: createCameraQrScanner(window) satisfies QrScanner,
-    // The web view's private file system holds the app's files on both phones.
-    files: createPrivateFiles(
-      async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike,
-    ) satisfies AppFiles,
+    files,
     // The web view draws and encodes pictures as a browser does.
     pictureCodec: createPictureCodec({ window }) satisfies PictureCodec,
   };

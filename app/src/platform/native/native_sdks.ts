@@ -35,7 +35,11 @@ interface QQPlugin extends SdkPlugin<{ appId: string }, QQResponse> {
   setIsPermissionGranted(options: { granted: boolean }): Promise<void>;
   login(options: { scope: readonly string[] }): Promise<void>;
   shareWebpage(request: QQWebpageShare): Promise<void>;
-  shareImage(request: QQImageShare): Promise<void>;
+  /**
+   * The app's files live in the web view's own storage, which QQ cannot open, so the picture
+   * travels too (as base64) for the host to put where QQ can read it.
+   */
+  shareImage(request: QQImageShare & { imageBase64: string }): Promise<void>;
 }
 
 interface AnalyticsPlugin {
@@ -54,7 +58,10 @@ function listen<Response>(
   };
 }
 
-export function createNativeSocialSdks(): SocialSdks {
+const FILE_SCHEME = 'file://';
+
+/** `readFile` reads the app's files, for a picture shared by its "file://" address. */
+export function createNativeSocialSdks(readFile: (path: string) => Promise<Blob>): SocialSdks {
   const wechatPlugin = registerPlugin<WechatPlugin>('WechatSdk');
   const qqPlugin = registerPlugin<QQPlugin>('QQSdk');
   const wechat = {
@@ -73,7 +80,13 @@ export function createNativeSocialSdks(): SocialSdks {
     setIsPermissionGranted: (granted) => qqPlugin.setIsPermissionGranted({ granted }),
     login: (scope) => qqPlugin.login({ scope }),
     shareWebpage: (request) => qqPlugin.shareWebpage(request),
-    shareImage: (request) => qqPlugin.shareImage(request),
+    shareImage: async (request) => {
+      const path = request.imageUri.startsWith(FILE_SCHEME)
+        ? request.imageUri.slice(FILE_SCHEME.length)
+        : request.imageUri;
+      const bytes = new Uint8Array(await (await readFile(path)).arrayBuffer());
+      await qqPlugin.shareImage({ ...request, imageBase64: toBase64(bytes) });
+    },
   } satisfies QQSdk;
   return { wechat, qq };
 }
