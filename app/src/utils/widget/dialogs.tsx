@@ -199,8 +199,15 @@ export function setLinkShareHandler(handler: LinkShare | undefined): void {
   linkShare = handler;
 }
 
-/** What the card's picture does for each target: QQ takes a file, WeChat the bytes. */
-async function sharePicture(channel: ShareChannel, url: string | undefined, png: Uint8Array) {
+/**
+ * Hands a card's picture to `channel`: QQ gets it as the cache file, WeChat and Moments as
+ * bytes (made small enough first). `url` travels along in the share record.
+ */
+export async function sharePicture(
+  channel: ShareChannel,
+  url: string | undefined,
+  png: Uint8Array,
+): Promise<void> {
   if (channel !== ShareChannel.qq) {
     await WeChatManager.shareImage(
       shareScene[channel],
@@ -407,3 +414,7 @@ export const Dialogs = {
     }, SHARE_CAPTURE_DELAY_MS);
   },
 };
+
+/** The share dialogs as plain functions, for screens that import them by name. */
+export const showOperatorShareDialog = Dialogs.showOperatorShareDialog;
+export const showShareImageDialog = Dialogs.showShareImageDialog;
