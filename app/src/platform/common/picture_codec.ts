@@ -1,6 +1,6 @@
 import { log } from '../../utils/log.ts';
 import type { JpegOptions, PictureCodec } from '../types.ts';
-import { encodeOffscreen, type JpegAnswer, type JpegJob } from './jpeg_size.ts';
+import type { JpegAnswer, JpegJob } from './jpeg_size.ts';
 
 export type JpegWorkerFactory = () => Worker;
 
@@ -61,8 +61,9 @@ export function createPictureCodec(parts: PictureCodecParts): PictureCodec {
   const inWorker = canWork ? workerEncoder(parts.createJpegWorker ?? defaultJpegWorker) : undefined;
   let workerFailed = false;
 
-  const onPage = (picture: Uint8Array, options: JpegOptions) =>
-    encodeOffscreen({ picture, ...options }, (width, height) => {
+  // Only a browser without workers needs the encoder on the page; it loads with its first use.
+  const onPage = async (picture: Uint8Array, options: JpegOptions) =>
+    (await import('./jpeg_size.ts')).encodeOffscreen({ picture, ...options }, (width, height) => {
       const canvas = win.document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;

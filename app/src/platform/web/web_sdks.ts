@@ -9,12 +9,8 @@ import type {
   WechatResponse,
   WechatSdk,
 } from '../types.ts';
-import {
-  showProviderAppSheet,
-  showProviderShareSheet,
-  type ShareCard,
-  type SheetIdentity,
-} from './provider_app_sheet.ts';
+import { showProviderAppSheet, type SheetIdentity } from './provider_app_sheet.ts';
+import type { ShareCard } from './provider_share_sheet.ts';
 
 export interface WebSdkOptions {
   readonly fetch: typeof fetch;
@@ -131,6 +127,7 @@ async function askToSend(
   targetText: string,
   card: ShareCard,
 ): Promise<boolean> {
+  const { showProviderShareSheet } = await import('./provider_share_sheet.ts');
   return showProviderShareSheet(options.overlayRoot(), {
     providerName,
     appName: options.appName,
