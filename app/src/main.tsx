@@ -12,6 +12,7 @@ import {
 import { installPlatform } from './platform/platform.ts';
 import { appModels } from './provider/app_models.ts';
 import { installNetHooks } from './ui/net_hooks.ts';
+import { installShareHooks } from './ui/share_hooks.ts';
 import { SettingsErrorPage } from './ui/settings_error_page.tsx';
 import { log } from './utils/log.ts';
 import { setInvalidSessionHandler } from './utils/net/interceptors.ts';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   const platform = await createPlatformForThisRun(platformOptionsFromSettings(values));
   installPlatform(platform.platform);
   installNetHooks();
+  installShareHooks();
   setInvalidSessionHandler(() => appModels().userInfoProvider.onInvalidSession());
   root.render(
     <StrictMode>

@@ -34,6 +34,7 @@ async function buildHarness() {
     ['app/src/platform/web/sqlite_worker.ts', 'sqlworker'],
     ['app/src/platform/common/image_edit_worker.ts', 'imageworker'],
     ['app/src/ui/file/file_translate_preview_pdf_worker.ts', 'pdfworker'],
+    ['app/src/platform/common/jpeg_worker.ts', 'jpegworker'],
     ['app/src/ui/theme.css', 'theme'],
   ] as const;
   for (const [entry, name] of entries)
@@ -59,6 +60,22 @@ async function buildHarness() {
 }
 
 /**
+ * Opens the harness on a start screen whose button opens the share dialog of `type` (with the
+ * dialog's `file` record and `url`), signed in as a guest.
+ */
+export async function openShareHarness(
+  page: Page,
+  standinUrl: string,
+  share: { type: 'app' | 'file' | 'img'; file?: Record<string, unknown>; url?: string },
+): Promise<void> {
+  await openHarness(page, standinUrl, {
+    share: share.type,
+    ...(share.file ? { file: JSON.stringify(share.file) } : {}),
+    ...(share.url !== undefined ? { url: share.url } : {}),
+  });
+}
+
+/**
  * Opens the harness on a start screen whose button opens `route` by its name, signed in as a
  * guest, with `argument` (JSON; a record where the route takes one) as the route's argument.
  * It is served under the stand-in's own origin, so the app's calls go to the stand-in as from
@@ -69,6 +86,17 @@ export async function openRouteHarness(
   standinUrl: string,
   route: string,
   argument?: unknown,
+): Promise<void> {
+  await openHarness(page, standinUrl, {
+    route,
+    ...(argument !== undefined ? { argument: JSON.stringify(argument) } : {}),
+  });
+}
+
+async function openHarness(
+  page: Page,
+  standinUrl: string,
+  query: Record<string, string>,
 ): Promise<void> {
   harnessFiles ??= buildHarness();
   const files = await harnessFiles;
@@ -88,8 +116,6 @@ export async function openRouteHarness(
         })
       : request.continue({ url: new URL(name + url.search, standinUrl).href });
   });
-  const query = new URLSearchParams({ route });
-  if (argument !== undefined) query.set('argument', JSON.stringify(argument));
-  await page.goto(`${base}?${query.toString()}`);
+  await page.goto(`${base}?${new URLSearchParams(query).toString()}`);
   await page.getByTestId('harness-start').waitFor();
 }

@@ -2,8 +2,9 @@
  * Bundled for browser tests of screens no other screen opens: the app's own settings, web
  * platform, net hooks and route table, signed in as a guest device with the provider SDKs
  * registered, on a start screen whose one button opens the route named by the address's
- * `route` parameter. The start screen shows the session's nickname as it changes. A route the
- * table has no screen for yet opens a stand-in page and is kept as `window.harnessOpened`.
+ * `route` parameter (with `argument`, its JSON argument), or with `share` the share dialog of
+ * that kind. The start screen shows the session's nickname as it changes. A route the table has
+ * no screen for yet opens a stand-in page and is kept as `window.harnessOpened`.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -27,6 +28,9 @@ import { installBackDispatcher } from '../../app/src/utils/nav/back_dispatcher.t
 import { NavigatorView } from '../../app/src/utils/nav/navigator_view.tsx';
 import { PopupHost } from '../../app/src/utils/widget/popup.tsx';
 import { ToastHost } from '../../app/src/utils/widget/toast.tsx';
+import { ShareType } from '../../app/src/model/other/share_kinds.ts';
+import { installShareHooks } from '../../app/src/ui/share_hooks.ts';
+import { Dialogs } from '../../app/src/utils/widget/dialogs.tsx';
 
 const START = '/route-harness';
 
@@ -53,15 +57,37 @@ function useNickname(): string | undefined {
   return nickname;
 }
 
-function StartScreen({ target, argument }: { target: string; argument: unknown }) {
+/** What the start screen's button opens: a route by its name, or the share dialog. */
+type Target =
+  | { readonly route: string; readonly argument: unknown }
+  | { readonly share: ShareType; readonly query: URLSearchParams };
+
+function openTarget(target: Target): void {
+  if ('route' in target) {
+    void Routes.navigatorKey.currentState?.pushNamed(target.route, target.argument);
+    return;
+  }
+  const file = target.query.get('file');
+  const url = target.query.get('url');
+  Dialogs.showOperatorShareDialog(target.share, {
+    ...(file ? { file: FileTranslateHistory.fromJson(JSON.parse(file)) } : {}),
+    ...(url !== null ? { url } : {}),
+  });
+}
+
+function targetOf(query: URLSearchParams): Target | undefined {
+  const route = query.get('route');
+  if (route) return { route, argument: routeArgument(route, query) };
+  const share = Object.values(ShareType).find((type) => type === query.get('share'));
+  return share ? { share, query } : undefined;
+}
+
+function StartScreen({ target }: { target: Target }) {
   const nickname = useNickname();
   return (
     <div data-testid="harness-start" style={{ padding: 24 }}>
       <p data-testid="harness-user">{nickname ?? '未登录'}</p>
-      <button
-        type="button"
-        onClick={() => void Routes.navigatorKey.currentState?.pushNamed(target, argument)}
-      >
+      <button type="button" onClick={() => openTarget(target)}>
         打开
       </button>
     </div>
@@ -85,8 +111,7 @@ function MissingScreen({ name }: { name: string }) {
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root') ?? document.body);
-  const query = new URLSearchParams(location.search);
-  const target = query.get('route');
+  const target = targetOf(new URLSearchParams(location.search));
   if (!target) {
     root.render(<p data-testid="harness-error">The address names no route to open.</p>);
     return;
@@ -99,9 +124,14 @@ async function start(): Promise<void> {
     createSqlWorker: () => new Worker(new URL('sqlworker.js', location.href), { type: 'module' }),
     createImageEditWorker: () =>
       new Worker(new URL('imageworker.js', location.href), { type: 'module' }),
+    createJpegWorker: () => new Worker(new URL('jpegworker.js', location.href), { type: 'module' }),
   });
   installPlatform(platform);
   installNetHooks();
+  installShareHooks();
+  // Lets a browser test run the picture encoder of this page on a real canvas.
+  (window as unknown as { harnessPictureCodec: unknown }).harnessPictureCodec =
+    platform.pictureCodec;
   const session = appModels().userInfoProvider;
   const user = await AccountService.loginSkip(deviceType(), Global.instance.deviceId);
   Global.instance.userInfo = user;
@@ -114,7 +144,7 @@ async function start(): Promise<void> {
     if (settings.name === START) {
       return new MyMaterialPageRoute({
         settings,
-        builder: () => <StartScreen target={target} argument={routeArgument(target, query)} />,
+        builder: () => <StartScreen target={target} />,
       });
     }
     const route = onGenerateRoute(settings);

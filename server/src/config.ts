@@ -48,6 +48,18 @@ export interface ServerConfig {
   readonly maxUploadMb: number;
   /** The Chinese font the PDF writer embeds. */
   readonly chineseFont: string;
+  /** What "/api/shareConfig" hands out; a text left out is missing from the reply. */
+  readonly share: ShareTexts;
+}
+
+export interface ShareTexts {
+  readonly title?: string;
+  readonly description?: string;
+  /** Absent: the web version on the origin the app asked on. */
+  readonly url?: string;
+  /** Absent: the web version's logo on that origin. */
+  readonly icon?: string;
+  readonly isSwitch: string;
 }
 
 export interface AppPackage {
@@ -71,6 +83,11 @@ const defaults = {
   jobTimeoutMinutes: 10,
   maxUploadMb: 50,
   chineseFont: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+  share: {
+    title: 'Quillora 翻译',
+    description: '文档、图片、文本一键翻译，精准翻译 媲美人工',
+    isSwitch: '1',
+  },
 } as const;
 
 type ConfigBase = Pick<ServerConfig, 'dataDir' | 'mainKey' | 'scanKey'>;
@@ -93,6 +110,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     jobTimeoutMinutes: defaults.jobTimeoutMinutes,
     maxUploadMb: defaults.maxUploadMb,
     chineseFont: defaults.chineseFont,
+    share: defaults.share,
     ids: makeAppIds(),
     ...base,
   };
@@ -166,6 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const documentJobs = positiveInt(env, 'DOCUMENT_JOBS', 256);
   const maxUploadMb = positiveInt(env, 'MAX_UPLOAD_MB', 4096);
   const chineseFont = nonEmpty(env['CHINESE_FONT']);
+  const share = readShareTexts(env);
   return buildConfig({
     dataDir,
     appDist: join(repoRoot, 'app', 'dist'),
@@ -185,7 +204,30 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(documentJobs !== undefined ? { documentJobs } : {}),
     ...(maxUploadMb !== undefined ? { maxUploadMb } : {}),
     ...(chineseFont !== undefined ? { chineseFont } : {}),
+    share,
   });
+}
+
+function readShareTexts(env: NodeJS.ProcessEnv): ShareTexts {
+  const url = nonEmpty(env['SHARE_URL']);
+  const icon = nonEmpty(env['SHARE_ICON']);
+  for (const [name, value] of [
+    ['SHARE_URL', url],
+    ['SHARE_ICON', icon],
+  ] as const) {
+    if (value !== undefined && !isHttpUrl(value))
+      throw new ConfigError(`${name} must be an http or https address`);
+  }
+  const isSwitch = nonEmpty(env['SHARE_SWITCH']) ?? defaults.share.isSwitch;
+  if (isSwitch !== '0' && isSwitch !== '1')
+    throw new ConfigError(`SHARE_SWITCH must be "0" or "1", not "${isSwitch}"`);
+  return {
+    title: nonEmpty(env['SHARE_TITLE']) ?? defaults.share.title,
+    description: nonEmpty(env['SHARE_DESCRIPTION']) ?? defaults.share.description,
+    ...(url ? { url } : {}),
+    ...(icon ? { icon } : {}),
+    isSwitch,
+  };
 }
 
 function readAllowedHosts(raw: string | undefined): HostEntry[] {

@@ -203,6 +203,40 @@ export interface WechatAuthRequest {
 export interface WechatSdk extends SocialSdk<WechatResponse> {
   register(appId: string, universalLink: string): Promise<void>;
   sendAuth(request: WechatAuthRequest): Promise<void>;
+  /** Hands a web page card to WeChat; its outcome comes as a 'share' response. */
+  shareWebpage(request: WechatWebpageShare): Promise<void>;
+  /** Hands a picture to WeChat; its outcome comes as a 'share' response. */
+  shareImage(request: WechatImageShare): Promise<void>;
+}
+
+/** Where a WeChat share goes: 0 a chat, 1 Moments. */
+export type WechatScene = 0 | 1;
+
+export interface WechatWebpageShare {
+  readonly scene: WechatScene;
+  readonly webpageUrl: string;
+  readonly title?: string;
+  readonly description?: string;
+}
+
+export interface WechatImageShare {
+  readonly scene: WechatScene;
+  /** The picture's encoded bytes (JPEG or PNG). */
+  readonly imageData: Uint8Array;
+}
+
+export interface QQWebpageShare {
+  /** 0: a QQ chat. */
+  readonly scene: number;
+  readonly targetUrl: string;
+  readonly title?: string;
+  readonly summary?: string;
+}
+
+export interface QQImageShare {
+  readonly scene: number;
+  /** A "file://" address of the picture in the app's files. */
+  readonly imageUri: string;
 }
 
 export interface QQSdk extends SocialSdk<QQResponse> {
@@ -211,6 +245,10 @@ export interface QQSdk extends SocialSdk<QQResponse> {
   setIsPermissionGranted(granted: boolean): Promise<void>;
   /** Hands a login to the QQ app; its answer comes as a 'login' response. */
   login(scope: readonly string[]): Promise<void>;
+  /** Hands a web page card to QQ; its outcome comes as a 'share' response. */
+  shareWebpage(request: QQWebpageShare): Promise<void>;
+  /** Hands a picture file to QQ; its outcome comes as a 'share' response. */
+  shareImage(request: QQImageShare): Promise<void>;
 }
 
 export interface SocialSdks {
@@ -494,4 +532,25 @@ export interface Platform {
   readonly imageEditor: ImageEditor;
   readonly documentPicker: DocumentPicker;
   readonly sharing: Sharing;
+  readonly pictureCodec: PictureCodec;
+}
+
+/** How a picture is re-encoded as JPEG. */
+export interface JpegOptions {
+  /** 1 (smallest) to 100 (best). */
+  readonly quality: number;
+  /**
+   * The picture is scaled down, keeping its proportions, only as far as both sides stay at least
+   * this large; it is never scaled up.
+   */
+  readonly minWidth: number;
+  readonly minHeight: number;
+}
+
+/** Drawing what the app shows into a picture file, and re-encoding pictures. */
+export interface PictureCodec {
+  /** A PNG of what `element` shows now, at `scale` times its CSS pixel size. */
+  capturePng(element: HTMLElement, scale: number): Promise<Uint8Array>;
+  /** `picture` (any format the phone reads) as JPEG; rejects when it cannot be read. */
+  encodeJpeg(picture: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
 }

@@ -5,7 +5,7 @@ import { UserInfo } from '../model/account/user_info.ts';
 import { AppInfo } from '../model/other/app_info.ts';
 import { createFakePlatform } from '../platform/fake/fake_platform.ts';
 import { installPlatform } from '../platform/platform.ts';
-import { getContactUrl } from './base_utils.ts';
+import { compressShareImage, getContactUrl } from './base_utils.ts';
 
 const CHAT = 'https://chat.example/web/chat-client/index.html';
 
@@ -83,5 +83,61 @@ describe('getContactUrl', () => {
   it('with no user names the device in place of the user id', async () => {
     const parts = new Map(partsOf(await getContactUrl(undefined)));
     expect(parts.get('user_id')).toBe(encodeURIComponent(Global.instance.deviceId));
+  });
+});
+
+describe('share picture compression', () => {
+  const KB = 1024;
+  const limit = 32768 * KB;
+  const picture = new Uint8Array([1, 2, 3]);
+
+  /** An encoder whose output size is given per quality; the qualities asked are noted. */
+  function encoderOf(sizeAt: (quality: number) => number) {
+    const codec = createFakePlatform().pictureCodec;
+    codec.encode = (_bytes, { quality }) => new Uint8Array(sizeAt(quality));
+    installPlatform({ ...createFakePlatform(), pictureCodec: codec });
+    return () => codec.encodings.map((options) => options.quality);
+  }
+
+  it.each([
+    ['small at once', () => 10 * KB, undefined, [90]],
+    ['exactly at the limit', () => limit, undefined, [90]],
+    [
+      '40 MB until 70',
+      (q: number) => (q > 70 ? 40 * 1024 * KB : limit - 1),
+      undefined,
+      [90, 80, 70],
+    ],
+    [
+      'by ones below 10',
+      (q: number) => (q > 7 ? limit + 1 : 100),
+      undefined,
+      [90, 80, 70, 60, 50, 40, 30, 20, 10, 9, 8, 7],
+    ],
+    ['from a quality of its own', (q: number) => (q > 25 ? limit + 1 : 1), 45, [45, 35, 25]],
+  ] as const)('%s', async (_name, sizeAt, quality, asked) => {
+    const qualities = encoderOf(sizeAt);
+    const result = await compressShareImage(picture, quality === undefined ? {} : { quality });
+    expect(qualities()).toEqual(asked);
+    expect(result?.length).toBe(sizeAt(asked.at(-1) ?? 0));
+  });
+
+  it('gives the quality-2 result as it is when nothing is small enough', async () => {
+    const qualities = encoderOf((q) => limit + q);
+    const result = await compressShareImage(picture);
+    expect(qualities().slice(-3)).toEqual([4, 3, 2]);
+    expect(result?.length).toBe(limit + 2);
+  });
+
+  it('asks for the 1920 × 1080 bounds, and gives none for no picture or one it cannot read', async () => {
+    const codec = createFakePlatform().pictureCodec;
+    installPlatform({ ...createFakePlatform(), pictureCodec: codec });
+    await compressShareImage(picture);
+    expect(codec.encodings).toEqual([{ quality: 90, minWidth: 1920, minHeight: 1080 }]);
+    expect(await compressShareImage(undefined)).toBeUndefined();
+    codec.encode = () => {
+      throw new Error('not a picture');
+    };
+    expect(await compressShareImage(picture)).toBeUndefined();
   });
 });

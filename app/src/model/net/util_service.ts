@@ -8,7 +8,9 @@ import { isJsonMap } from '../json.ts';
 import { log } from '../../utils/log.ts';
 import { ContactConfig } from '../other/contact_config.ts';
 import { AppInfo } from '../other/app_info.ts';
-import { Api } from '@quillora/contracts';
+import { Api, ResultCode } from '@quillora/contracts';
+import { codeText } from '../response_model.ts';
+import { ShareConfigInfo } from '../other/share_config_info.ts';
 import { callApi } from './service.ts';
 
 /** The customer-service contact text, or none. */
@@ -174,6 +176,28 @@ export async function getAppInfos(): Promise<AppInfo | undefined> {
     return AppInfo.fromJson(reply['data']);
   } catch (error) {
     log(`获取备案号、广告、H5客服失败=====>${String(error)}`);
+    return undefined;
+  }
+}
+
+// ---- Sharing.
+
+/** The share texts' reply, opened, or none. Callers use it only on result code "10000". */
+export async function getShareConfig(): Promise<Record<string, unknown> | undefined> {
+  const reply = await callApi(Api.shareConfig, undefined, '获取分享配置失败=====>');
+  if (reply !== undefined) log(`获取分享配置=====>${JSON.stringify(reply['data'] ?? null)}`);
+  return reply;
+}
+
+/** The share texts of a `getShareConfig` reply that succeeded; none for any other reply. */
+export function shareConfigOf(
+  reply: Record<string, unknown> | undefined,
+): ShareConfigInfo | undefined {
+  if (reply === undefined || codeText(reply) !== ResultCode.success) return undefined;
+  try {
+    return ShareConfigInfo.fromJson(reply['data']);
+  } catch (error) {
+    log(`获取分享配置失败=====>${String(error)}`);
     return undefined;
   }
 }

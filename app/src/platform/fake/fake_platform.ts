@@ -56,6 +56,7 @@ import {
 } from './fake_sdks.ts';
 import { createFakeSharing, type FakeSharing } from './fake_sharing.ts';
 import { createFakeSound, type FakeSound } from './fake_sound.ts';
+import { createFakePictureCodec, type FakePictureCodec } from './fake_picture_codec.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
 export interface FakePlatformOptions {
@@ -127,6 +128,7 @@ export interface FakePlatform extends Platform {
   readonly imageEditor: FakeImageEditor;
   readonly documentPicker: FakeDocumentPicker;
   readonly sharing: FakeSharing;
+  readonly pictureCodec: FakePictureCodec;
 }
 
 function fakePreferences(): FakePreferences {
@@ -260,5 +262,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files,
     documentPicker: createFakeDocumentPicker(files) satisfies DocumentPicker,
     sharing: createFakeSharing(files) satisfies Sharing,
+    pictureCodec: createFakePictureCodec(),
   };
 }

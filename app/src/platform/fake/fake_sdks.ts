@@ -1,13 +1,22 @@
 import type {
   AnalyticsSdk,
   AnalyticsStart,
+  QQImageShare,
   QQResponse,
+  QQWebpageShare,
   QQSdk,
   SocialSdk,
   WechatAuthRequest,
+  WechatImageShare,
   WechatResponse,
   WechatSdk,
+  WechatWebpageShare,
 } from '../types.ts';
+
+/** A share handed to a fake SDK, in the order they came. */
+export type FakeShare<Webpage, Image> =
+  | { readonly kind: 'webpage'; readonly request: Webpage }
+  | { readonly kind: 'image'; readonly request: Image };
 
 export interface FakeSocialSdk<Response> extends SocialSdk<Response> {
   /** Whether the provider's app counts as installed; a test may change it. */
@@ -21,9 +30,16 @@ export interface FakeSocialSdk<Response> extends SocialSdk<Response> {
 
 export interface FakeSocialSdks {
   readonly wechat: FakeSocialSdk<WechatResponse> &
-    WechatSdk & { readonly authRequests: WechatAuthRequest[] };
+    WechatSdk & {
+      readonly authRequests: WechatAuthRequest[];
+      readonly shares: FakeShare<WechatWebpageShare, WechatImageShare>[];
+    };
   readonly qq: FakeSocialSdk<QQResponse> &
-    QQSdk & { readonly logins: (readonly string[])[]; permissionGranted: boolean };
+    QQSdk & {
+      readonly logins: (readonly string[])[];
+      permissionGranted: boolean;
+      readonly shares: FakeShare<QQWebpageShare, QQImageShare>[];
+    };
 }
 
 export interface FakeAnalytics extends AnalyticsSdk {
@@ -61,16 +77,32 @@ function fakeSdk<Response>(): FakeSocialSdk<Response> & {
 /** The SDKs only note each request; a test plays the provider app's answer with `emit`. */
 export function createFakeSocialSdks(): FakeSocialSdks {
   const authRequests: WechatAuthRequest[] = [];
+  const wechatShares: FakeShare<WechatWebpageShare, WechatImageShare>[] = [];
   const wechat = Object.assign(fakeSdk<WechatResponse>(), {
     authRequests,
+    shares: wechatShares,
     async sendAuth(request: WechatAuthRequest) {
       authRequests.push(request);
     },
+    async shareWebpage(request: WechatWebpageShare) {
+      wechatShares.push({ kind: 'webpage', request });
+    },
+    async shareImage(request: WechatImageShare) {
+      wechatShares.push({ kind: 'image', request });
+    },
   });
   const logins: (readonly string[])[] = [];
+  const qqShares: FakeShare<QQWebpageShare, QQImageShare>[] = [];
   const qq = Object.assign(fakeSdk<QQResponse>(), {
     logins,
+    shares: qqShares,
     permissionGranted: false,
+    async shareWebpage(request: QQWebpageShare) {
+      qqShares.push({ kind: 'webpage', request });
+    },
+    async shareImage(request: QQImageShare) {
+      qqShares.push({ kind: 'image', request });
+    },
     async setIsPermissionGranted(granted: boolean) {
       qq.permissionGranted = granted;
     },

@@ -11,6 +11,7 @@ import { createPrivateFiles, type DirectoryLike } from '../common/private_files.
 import { createBrowserSharing } from '../common/browser_sharing.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
+import { createPictureCodec } from '../common/picture_codec.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
@@ -28,6 +29,7 @@ import type {
   MountedView,
   Permissions,
   PhotoCamera,
+  PictureCodec,
   Platform,
   PlatformIdentity,
   PlatformViews,
@@ -173,7 +175,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     settings: createSettingsFile(fetch.bind(globalThis)) satisfies SettingsSource,
     sql: new NativeSqlEngine(),
     views: nativeViews(options.adViewPrefix),
-    social: createNativeSocialSdks(),
+    social: createNativeSocialSdks((path) => files.read(path)),
     analytics: createNativeAnalytics(),
     systemUi: createNativeSystemUi(identity.os),
     // The web view reports the phone's network state; the app is bundled, so it needs no worker.
@@ -196,5 +198,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
       downloads: false,
       pictureFolder: '/external/Pictures',
     }) satisfies Sharing,
+    // The web view draws and encodes pictures as a browser does.
+    pictureCodec: createPictureCodec({ window }) satisfies PictureCodec,
   };
 }

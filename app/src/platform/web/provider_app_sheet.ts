@@ -23,7 +23,7 @@ function style(element: HTMLElement, values: Partial<CSSStyleDeclaration>): void
   Object.assign(element.style, values);
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
+export function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   text?: string,
@@ -69,14 +69,8 @@ function button(doc: Document, text: string, primary: boolean): HTMLButtonElemen
   return element;
 }
 
-/**
- * The provider app as the web host plays it: a sheet over `root` naming the asking app and
- * what it asks for, a choice of person, and 允许 / 拒绝. Settles with the user's answer.
- */
-export function showProviderAppSheet(
-  root: HTMLElement,
-  request: SheetRequest,
-): Promise<SheetAnswer> {
+/** The provider app's screen: a dimmed layer over `root` with a sheet at its bottom. */
+export function sheetOver(root: HTMLElement) {
   const doc = root.ownerDocument;
   const overlay = el(doc, 'div', undefined, {
     position: root === doc.body ? 'fixed' : 'absolute',
@@ -98,6 +92,48 @@ export function showProviderAppSheet(
     overflowY: 'auto',
   });
   sheet.setAttribute('role', 'dialog');
+  return { doc, overlay, sheet };
+}
+
+/**
+ * Ends the sheet with its two buttons, shows it over `root` and settles once the user answers:
+ * true for `yes`, false for `no` or a tap beside the sheet.
+ */
+export function answered(
+  root: HTMLElement,
+  { doc, overlay, sheet }: ReturnType<typeof sheetOver>,
+  no: string,
+  yes: string,
+): Promise<boolean> {
+  const actions = el(doc, 'div', undefined, { display: 'flex', gap: '12px', marginTop: '16px' });
+  const refuse = button(doc, no, false);
+  const accept = button(doc, yes, true);
+  actions.append(refuse, accept);
+  sheet.append(actions);
+  overlay.append(sheet);
+  root.append(overlay);
+  return new Promise((resolve) => {
+    const close = (answer: boolean) => {
+      overlay.remove();
+      resolve(answer);
+    };
+    accept.addEventListener('click', () => close(true));
+    refuse.addEventListener('click', () => close(false));
+    overlay.addEventListener('click', (event) => {
+      if (event.target === overlay) close(false);
+    });
+  });
+}
+
+/**
+ * The provider app as the web host plays it: a sheet over `root` naming the asking app and
+ * what it asks for, a choice of person, and 允许 / 拒绝. Settles with the user's answer.
+ */
+export async function showProviderAppSheet(
+  root: HTMLElement,
+  request: SheetRequest,
+): Promise<SheetAnswer> {
+  const { doc, overlay, sheet } = sheetOver(root);
   sheet.setAttribute('aria-label', `${request.providerName}授权`);
   sheet.append(
     el(doc, 'div', `${request.providerName}（模拟）`, { fontSize: '13px', color: '#777777' }),
@@ -140,23 +176,6 @@ export function showProviderAppSheet(
   mark();
   sheet.append(list);
 
-  const actions = el(doc, 'div', undefined, { display: 'flex', gap: '12px', marginTop: '16px' });
-  const refuse = button(doc, '拒绝', false);
-  const allow = button(doc, '允许', true);
-  actions.append(refuse, allow);
-  sheet.append(actions);
-  overlay.append(sheet);
-  root.append(overlay);
-
-  return new Promise((resolve) => {
-    const close = (answer: SheetAnswer) => {
-      overlay.remove();
-      resolve(answer);
-    };
-    allow.addEventListener('click', () => close(chosen));
-    refuse.addEventListener('click', () => close(undefined));
-    overlay.addEventListener('click', (event) => {
-      if (event.target === overlay) close(undefined);
-    });
-  });
+  const allowed = await answered(root, { doc, overlay, sheet }, '拒绝', '允许');
+  return allowed ? chosen : undefined;
 }

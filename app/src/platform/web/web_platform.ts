@@ -12,6 +12,7 @@ import type {
   BackKey,
   GalleryPicker,
   ImageEditor,
+  PictureCodec,
   Clipboard,
   DocumentPicker,
   Launcher,
@@ -32,6 +33,7 @@ import type { EditWorkerFactory } from '../common/browser_image_editor.ts';
 import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createBrowserSharing } from '../common/browser_sharing.ts';
+import { createPictureCodec, type JpegWorkerFactory } from '../common/picture_codec.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
 import { mountSplashAdView } from './splash_ad_view.ts';
@@ -52,6 +54,8 @@ export interface WebPlatformOptions extends PlatformOptions {
   readonly createSqlWorker?: WorkerFactory;
   readonly createQrDecoder?: DecoderWorkerFactory;
   readonly createImageEditWorker?: EditWorkerFactory;
+  /** Starts the worker that encodes JPEGs; absent: the one beside the codec. */
+  readonly createJpegWorker?: JpegWorkerFactory;
 }
 
 export interface WebPlatform extends Platform {
@@ -155,6 +159,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     views,
     social: createWebSocialSdks({
       fetch: win.fetch.bind(win),
+      readFile: (path) => files.read(path),
       overlayRoot: () => frame ?? doc.body,
       appName: options.packageInfo.appName,
       ...(options.providerApps ? { providerApps: options.providerApps } : {}),
@@ -175,6 +180,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     documentPicker: createBrowserDocumentPicker(win, files) satisfies DocumentPicker,
     // What the app saves stays in its private files; the person gets a download of it as well.
     sharing: createBrowserSharing(win, files, { downloads: true }) satisfies Sharing,
+    pictureCodec: createPictureCodec({
+      window: win,
+      ...(options.createJpegWorker ? { createJpegWorker: options.createJpegWorker } : {}),
+    }) satisfies PictureCodec,
     startFileIntake: () => listenToLaunchQueue(win, host.inbox),
     startOfflineShell: () => registerServiceWorker(win),
   };

@@ -25,11 +25,16 @@ function demoServer(grant: Record<string, unknown>) {
   return { sent, fetch: fetchFake as typeof fetch };
 }
 
-function sdks(server: ReturnType<typeof demoServer>, apps = true) {
+function sdks(
+  server: ReturnType<typeof demoServer>,
+  apps = true,
+  readFile?: (path: string) => Promise<Blob>,
+) {
   return createWebSocialSdks({
     fetch: server.fetch,
     overlayRoot: () => document.body,
     appName: '测试应用',
+    ...(readFile ? { readFile } : {}),
     ...(apps ? { providerApps: { wechatBaseUrl: WX, qqBaseUrl: QQ } } : {}),
   });
 }
@@ -128,5 +133,69 @@ describe('the web host’s simulated provider apps', () => {
     tap(again, '允许');
     await second;
     expect(server.sent.at(-1)?.body).toMatchObject({ identity_key: 'key-1' });
+  });
+});
+
+describe('the simulated provider apps receiving shares', () => {
+  it('WeChat shows the link card it is about to send and reports 发送 and 取消', async () => {
+    const { wechat } = sdks(demoServer({}));
+    const responses: WechatResponse[] = [];
+    wechat.onResponse((response) => responses.push(response));
+    const link = { webpageUrl: 'http://q.example/web/', title: '标题', description: '说明' };
+    const sent = wechat.shareWebpage({ scene: 1, ...link });
+    const shown = await sheet();
+    expect(shown.getAttribute('aria-label')).toBe('微信分享');
+    expect(shown.textContent).toContain('分享到朋友圈');
+    const card = shown.querySelector<HTMLElement>('[data-share-card="link"]');
+    expect(card?.textContent).toContain('标题');
+    expect(card?.textContent).toContain('说明');
+    expect(card?.querySelector<HTMLElement>('[data-share-url]')?.dataset['shareUrl']).toBe(
+      link.webpageUrl,
+    );
+    tap(shown, '发送');
+    await sent;
+    const cancelled = wechat.shareImage({ scene: 0, imageData: new Uint8Array([1]) });
+    const again = await sheet();
+    expect(again.textContent).toContain('发送给朋友');
+    expect(again.querySelector('img[alt="要分享的图片"]')).not.toBeNull();
+    tap(again, '取消');
+    await cancelled;
+    expect(responses).toEqual([
+      { kind: 'share', errCode: 0 },
+      { kind: 'share', errCode: -2 },
+    ]);
+  });
+
+  it('QQ reads the picture from the app’s files, and refuses one it cannot read', async () => {
+    const read: string[] = [];
+    const files = async (path: string) => {
+      read.push(path);
+      if (path !== '/tmp/shareCache.png') throw new Error('missing');
+      return new Blob([new Uint8Array([0x89, 0x50])]);
+    };
+    const { qq } = sdks(demoServer({}), true, files);
+    const responses: QQResponse[] = [];
+    qq.onResponse((response) => responses.push(response));
+    await qq.setIsPermissionGranted(true);
+    const sent = qq.shareImage({ scene: 0, imageUri: 'file:///tmp/shareCache.png' });
+    tap(await sheet(), '发送');
+    await sent;
+    await qq.shareImage({ scene: 0, imageUri: 'file:///tmp/gone.png' });
+    expect(read).toEqual(['/tmp/shareCache.png', '/tmp/gone.png']);
+    expect(responses).toEqual([
+      { kind: 'share', ret: 0 },
+      { kind: 'share', ret: -1, msg: '图片读取失败' },
+    ]);
+  });
+
+  it('without the apps nothing is shown and nothing reported', async () => {
+    const { wechat, qq } = sdks(demoServer({}), false);
+    const responses: unknown[] = [];
+    wechat.onResponse((response) => responses.push(response));
+    qq.onResponse((response) => responses.push(response));
+    await wechat.shareImage({ scene: 1, imageData: new Uint8Array([1]) });
+    await qq.shareWebpage({ scene: 0, targetUrl: 'http://q.example/' });
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(responses).toEqual([]);
   });
 });

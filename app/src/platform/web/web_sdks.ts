@@ -10,12 +10,15 @@ import type {
   WechatSdk,
 } from '../types.ts';
 import { showProviderAppSheet, type SheetIdentity } from './provider_app_sheet.ts';
+import type { ShareCard } from './provider_share_sheet.ts';
 
 export interface WebSdkOptions {
   readonly fetch: typeof fetch;
   /** Where the simulated provider apps draw their sheet: over the phone frame. */
   readonly overlayRoot: () => HTMLElement;
   readonly appName: string;
+  /** Reads one of the app's files, for a picture the app shares by its "file://" address. */
+  readonly readFile?: (path: string) => Promise<Blob>;
   /** Absent: a browser without the provider apps, which the app sees as not installed. */
   readonly providerApps?: ProviderAppsOptions;
 }
@@ -103,9 +106,39 @@ function providerApp(options: WebSdkOptions, base: string, providerName: string)
   return { ask };
 }
 
-// The SDKs' own codes for a request the user turned down.
+// The SDKs' own codes for a request the user turned down, or that could not be sent.
 const WX_AUTH_DENIED = -4;
+const WX_USER_CANCEL = -2;
 const QQ_CANCELLED = -2;
+const QQ_SHARE_FAILED = -1;
+
+const FILE_SCHEME = 'file://';
+
+/** A picture's bytes as an address the sheet can show, and its release. */
+function pictureAddress(bytes: Uint8Array | Blob): { url: string; release: () => void } {
+  const url = URL.createObjectURL(bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]));
+  return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+/** Shows the provider app's send screen; true when the user sent it. */
+async function askToSend(
+  options: WebSdkOptions,
+  providerName: string,
+  targetText: string,
+  card: ShareCard,
+): Promise<boolean> {
+  const { showProviderShareSheet } = await import('./provider_share_sheet.ts');
+  return showProviderShareSheet(options.overlayRoot(), {
+    providerName,
+    appName: options.appName,
+    targetText,
+    card,
+  });
+}
+
+function wechatTarget(scene: number): string {
+  return scene === 1 ? '分享到朋友圈' : '发送给朋友';
+}
 
 /**
  * A browser has neither provider's app. With `providerApps` the web host plays both apps over
@@ -135,6 +168,30 @@ export function createWebSocialSdks(options: WebSdkOptions): SocialSdks {
       wxListeners.emit(
         code ? { kind: 'auth', code, errCode: 0 } : { kind: 'auth', errCode: WX_AUTH_DENIED },
       );
+    },
+    shareWebpage: async ({ scene, webpageUrl, title, description }) => {
+      if (!wxApp) return log('Web host: no WeChat app to share with');
+      const card: ShareCard = {
+        kind: 'link',
+        url: webpageUrl,
+        ...(title !== undefined ? { title } : {}),
+        ...(description !== undefined ? { description } : {}),
+      };
+      const sent = await askToSend(options, '微信', wechatTarget(scene), card);
+      wxListeners.emit({ kind: 'share', errCode: sent ? 0 : WX_USER_CANCEL });
+    },
+    shareImage: async ({ scene, imageData }) => {
+      if (!wxApp) return log('Web host: no WeChat app to share with');
+      const picture = pictureAddress(imageData);
+      try {
+        const sent = await askToSend(options, '微信', wechatTarget(scene), {
+          kind: 'picture',
+          pictureUrl: picture.url,
+        });
+        wxListeners.emit({ kind: 'share', errCode: sent ? 0 : WX_USER_CANCEL });
+      } finally {
+        picture.release();
+      }
     },
   } satisfies WechatSdk;
 
@@ -169,6 +226,39 @@ export function createWebSocialSdks(options: WebSdkOptions): SocialSdks {
         ...(typeof expiresIn === 'number' ? { expiresIn } : {}),
         ...(typeof createAt === 'number' ? { createAt } : {}),
       });
+    },
+    shareWebpage: async ({ targetUrl, title, summary }) => {
+      if (!qqApp) return log('Web host: no QQ app to share with');
+      if (!qqPermission) return log('Web host: QQ share refused before privacy permission');
+      const sent = await askToSend(options, 'QQ', '发送给QQ好友', {
+        kind: 'link',
+        url: targetUrl,
+        ...(title !== undefined ? { title } : {}),
+        ...(summary !== undefined ? { description: summary } : {}),
+      });
+      qqListeners.emit({ kind: 'share', ret: sent ? 0 : QQ_CANCELLED });
+    },
+    shareImage: async ({ imageUri }) => {
+      if (!qqApp) return log('Web host: no QQ app to share with');
+      if (!qqPermission) return log('Web host: QQ share refused before privacy permission');
+      let picture: ReturnType<typeof pictureAddress>;
+      try {
+        if (!imageUri.startsWith(FILE_SCHEME) || !options.readFile) throw new Error(imageUri);
+        picture = pictureAddress(await options.readFile(imageUri.slice(FILE_SCHEME.length)));
+      } catch (error) {
+        log(`Web host: QQ could not read the picture: ${String(error)}`);
+        qqListeners.emit({ kind: 'share', ret: QQ_SHARE_FAILED, msg: '图片读取失败' });
+        return;
+      }
+      try {
+        const sent = await askToSend(options, 'QQ', '发送给QQ好友', {
+          kind: 'picture',
+          pictureUrl: picture.url,
+        });
+        qqListeners.emit({ kind: 'share', ret: sent ? 0 : QQ_CANCELLED });
+      } finally {
+        picture.release();
+      }
     },
   } satisfies QQSdk;
   return { wechat, qq };

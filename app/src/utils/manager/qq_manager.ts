@@ -1,6 +1,7 @@
 import { settings } from '../../config/settings.ts';
 import { AccountService } from '../../model/net/account_service.ts';
 import { platform } from '../../platform/platform.ts';
+import type { ShareModel } from '../../model/other/share_model.ts';
 import type { QQResponse } from '../../platform/types.ts';
 import { showToast } from '../widget/toast.tsx';
 import { TencentApi } from './api/tencent_api.ts';
@@ -115,7 +116,39 @@ export class QQManager {
   }
 
   private static _shareFinished(response: QQResponse): void {
+    if (response.kind === 'share') log(`QQ share response: ret ${response.ret}`);
     QQManager._pending?.(response);
+  }
+
+  /** The scene of a QQ chat, the only one the app shares to. */
+  static readonly chatScene = 0;
+
+  /** Shares a link card or a picture; `callback` takes the pending slot and hears the outcome. */
+  static async share(callback: SignInCallback, model: ShareModel): Promise<void> {
+    await platform().social.qq.setIsPermissionGranted(true);
+    QQManager._pending = callback;
+    if (model.type === 'url') await QQManager._shareUrl(model);
+    else if (model.type === 'image') await QQManager.shareImage(model);
+  }
+
+  private static async _shareUrl(model: ShareModel): Promise<void> {
+    await platform().social.qq.shareWebpage({
+      scene: QQManager.chatScene,
+      targetUrl: model.url ?? '',
+      ...(model.title !== undefined ? { title: model.title } : {}),
+      ...(model.description ? { summary: model.description } : {}),
+    });
+  }
+
+  /**
+   * Shares the picture at `imageUri`; the pending callback stays as it is. The SDK refuses every
+   * call until told of the user's consent, and a picture share may come before any sign-in or
+   * link share has told it, so this says so too (the managers only start after consent).
+   */
+  static async shareImage(model: ShareModel): Promise<void> {
+    const sdk = platform().social.qq;
+    await sdk.setIsPermissionGranted(true);
+    await sdk.shareImage({ scene: QQManager.chatScene, imageUri: model.imageUri ?? '' });
   }
 
   /** Forgets the registration, as at a new start of the process (tests only). */

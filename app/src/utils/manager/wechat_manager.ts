@@ -3,7 +3,10 @@ import { isJsonMap, type JsonMap } from '../../model/json.ts';
 import { AccountService } from '../../model/net/account_service.ts';
 import { getWechatToken, getWeChatUserInfo } from '../../model/net/wechant_service.ts';
 import { platform } from '../../platform/platform.ts';
-import type { WechatResponse } from '../../platform/types.ts';
+import type { ShareModel } from '../../model/other/share_model.ts';
+import type { WechatResponse, WechatScene } from '../../platform/types.ts';
+import { compressShareImage } from '../base_utils.ts';
+import { log } from '../log.ts';
 import { showToast } from '../widget/toast.tsx';
 import type { SignInCallback, SignInSession } from './sign_in_session.ts';
 
@@ -73,7 +76,39 @@ export class WeChatManager {
 
   private static _listenResp(response: WechatResponse): void {
     if (response.kind === 'auth') WeChatManager.lastAttempt = WeChatManager._getToken(response);
-    else if (response.kind === 'share') WeChatManager._pending?.(response);
+    else if (response.kind === 'share') WeChatManager._shareFinished(response);
+  }
+
+  /** A share's outcome goes to whoever started the last sign-in or link share. */
+  private static _shareFinished(response: Extract<WechatResponse, { kind: 'share' }>): void {
+    log(`WeChat share response: errCode ${response.errCode ?? 'none'}`);
+    WeChatManager._pending?.(response);
+  }
+
+  /** Shares a link card or a picture; `callback` takes the pending slot and hears the outcome. */
+  static async share(
+    scene: WechatScene,
+    callback: SignInCallback,
+    model: ShareModel,
+  ): Promise<void> {
+    WeChatManager._pending = callback;
+    if (model.type === 'url') await WeChatManager.shareUrl(scene, model);
+    else if (model.type === 'image') await WeChatManager.shareImage(scene, model);
+  }
+
+  static async shareUrl(scene: WechatScene, model: ShareModel): Promise<void> {
+    await platform().social.wechat.shareWebpage({
+      scene,
+      webpageUrl: model.url ?? '',
+      ...(model.title !== undefined ? { title: model.title } : {}),
+      ...(model.description !== undefined ? { description: model.description } : {}),
+    });
+  }
+
+  /** Shares `imageData` made small enough for WeChat; the pending callback stays as it is. */
+  static async shareImage(scene: WechatScene, model: ShareModel): Promise<void> {
+    const imageData = await compressShareImage(model.imageData);
+    if (imageData) await platform().social.wechat.shareImage({ scene, imageData });
   }
 
   private static _finish(value: boolean): void {

@@ -9,6 +9,14 @@ import { dismiss, showPopup, type PopupHandle } from './popup.tsx';
 import { LoginSheet } from './login_sheet.tsx';
 import { DECLINE_TEXT, PRIVACY_TITLE, PrivacySheet } from './privacy_dialog.tsx';
 import { h, sp, w } from './units.ts';
+import { getShareConfig, shareConfigOf } from '../../model/net/util_service.ts';
+import { ShareChannel, ShareType, shareScene } from '../../model/other/share_kinds.ts';
+import { ShareModel } from '../../model/other/share_model.ts';
+import type { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
+import { QQManager } from '../manager/qq_manager.ts';
+import { WeChatManager } from '../manager/wechat_manager.ts';
+import { ShareSheet } from './share_sheet.tsx';
+import { appDisplayName } from '../base_utils.ts';
 
 export const LOADING_PICTURE = 'assets/images/loading.png';
 export const PROGRESS_TEXT = '正在加载～';
@@ -118,15 +126,6 @@ export const PROGRESS_TAG = 'normal-progress';
 export const PRIVACY_TAG = 'privacy-dialog';
 export const LOGIN_TAG = 'login-dialog';
 
-async function displayName(): Promise<string> {
-  try {
-    return (await platform().identity.packageInfo()).appName;
-  } catch (error) {
-    log(`Package information unavailable: ${String(error)}`);
-    return '';
-  }
-}
-
 /**
  * What happens around the user's answer. The app shell supplies it: storing consent, signing in
  * and starting the SDKs are not this kit's business.
@@ -178,6 +177,74 @@ function decline(handle: PopupHandle): void {
   });
 }
 
+export const SHARE_TAG = 'share-dialog';
+export const SHARE_IMAGE_TAG = 'share-image-dialog';
+/** The picture QQ shares is written here each time, over the one before. */
+export const SHARE_CACHE_FILE = 'shareCache.png';
+/** The card is captured this long after its first frame, at this many times its size. */
+export const SHARE_CAPTURE_DELAY_MS = 1000;
+export const SHARE_CAPTURE_SCALE = 3;
+
+/** A link share, run by the app's state model (which this kit may not reach itself). */
+export type LinkShare = (
+  type: typeof ShareType.app | typeof ShareType.file,
+  channel: ShareChannel,
+  text: string | undefined,
+) => Promise<void>;
+
+let linkShare: LinkShare | undefined;
+
+/** The app installs who runs link shares at start. */
+export function setLinkShareHandler(handler: LinkShare | undefined): void {
+  linkShare = handler;
+}
+
+/**
+ * Hands a card's picture to `channel`: QQ gets it as the cache file, WeChat and Moments as
+ * bytes (made small enough first). `url` travels along in the share record.
+ */
+export async function sharePicture(
+  channel: ShareChannel,
+  url: string | undefined,
+  png: Uint8Array,
+): Promise<void> {
+  if (channel !== ShareChannel.qq) {
+    await WeChatManager.shareImage(
+      shareScene[channel],
+      new ShareModel({ url, imageData: png, type: 'image' }),
+    );
+    return;
+  }
+  const files = platform().files;
+  const path = `${await files.temporaryDirectory()}/${SHARE_CACHE_FILE}`;
+  await files.write(path, png);
+  const imageUri = `file://${path}`;
+  log(`分享图片=====>${imageUri}`);
+  await QQManager.shareImage(new ShareModel({ url, imageUri, type: 'image' }));
+}
+
+/** Runs the share the dialog was opened for, once it has closed. */
+async function shareTo(
+  channel: ShareChannel,
+  type: ShareType,
+  file: FileTranslateHistory | undefined,
+  url: string | undefined,
+): Promise<void> {
+  if (type !== ShareType.img) {
+    if (!linkShare) return log('Link shares are not connected to the app');
+    await linkShare(type, channel, type === ShareType.file ? url : undefined);
+    return;
+  }
+  if (!file) return log('A picture share needs its job record');
+  await Dialogs.showShareImageDialog(file, async (png) => {
+    try {
+      await sharePicture(channel, url, png);
+    } catch (error) {
+      log(`分享图片失败=====>${String(error)}`);
+    }
+  });
+}
+
 /** The app's confirmation dialog and progress popup. */
 export const Dialogs = {
   /** A bottom sheet with a text or custom content and up to two buttons. */
@@ -219,7 +286,7 @@ export const Dialogs = {
       await consent.afterConsent(false);
       return;
     }
-    const appName = await displayName();
+    const appName = await appDisplayName();
     showPopup({
       position: 'bottom',
       clickBackDismiss: false,
@@ -265,4 +332,89 @@ export const Dialogs = {
 
   openUserAgreement,
   openPrivacyPolicy,
+
+  /**
+   * The share dialog: WeChat, Moments or QQ, or 取消. `url` is the link of a `file` share, `file`
+   * the photo job record of an `img` share. A choice closes the dialog first.
+   */
+  showOperatorShareDialog(
+    type: ShareType,
+    { file, url }: { readonly file?: FileTranslateHistory; readonly url?: string } = {},
+  ): PopupHandle {
+    return showPopup({
+      position: 'bottom',
+      tag: SHARE_TAG,
+      label: '分享到',
+      builder: (handle) => (
+        <ShareSheet
+          onCancel={() => void dismiss(handle)}
+          onChannel={(channel) => {
+            if (!handle.isShowing) return;
+            void dismiss(handle)
+              .then(() => shareTo(channel, type, file, url))
+              .catch((error: unknown) => log(`分享失败=====>${String(error)}`));
+          }}
+        />
+      ),
+    });
+  },
+
+  /**
+   * Shows the picture card of a photo job and, one second after its first frame, hands a PNG of
+   * it at three times its size to `onPicture`. A tap on the card closes it; closed before then,
+   * nothing is handed over. Resolves with the popup once it shows.
+   */
+  async showShareImageDialog(
+    record: FileTranslateHistory,
+    onPicture: (png: Uint8Array) => unknown,
+  ): Promise<PopupHandle> {
+    const appName = await appDisplayName();
+    const progress = Dialogs.showNormalProgress();
+    let reply: Record<string, unknown> | undefined;
+    try {
+      reply = await getShareConfig();
+    } finally {
+      void dismiss(progress);
+    }
+    const qrText = shareConfigOf(reply)?.url ?? settings().webVersionUrl;
+    const { ShareImageCard } = await import('./share_image_card.tsx');
+    // One function for the popup's whole life, so a redraw does not start a second capture.
+    const onFirstFrame = (card: () => HTMLElement | null) =>
+      Dialogs._getScreenShot(card, onPicture);
+    return showPopup({
+      position: 'center',
+      tag: SHARE_IMAGE_TAG,
+      label: '分享图片',
+      builder: (handle) => (
+        <ShareImageCard
+          record={record}
+          appName={appName}
+          qrText={qrText}
+          onFirstFrame={onFirstFrame}
+          onTap={() => void dismiss(handle)}
+        />
+      ),
+    });
+  },
+
+  /** Captures the card a second after it was first drawn; a failure is only logged. */
+  _getScreenShot(card: () => HTMLElement | null, onPicture: (png: Uint8Array) => unknown): void {
+    setTimeout(() => {
+      void (async () => {
+        try {
+          const element = card();
+          if (!element?.isConnected) throw new Error('the card was closed before its capture');
+          const png = await platform().pictureCodec.capturePng(element, SHARE_CAPTURE_SCALE);
+          if (png.length === 0) return log('分享图片截取失败=====>no picture');
+          await onPicture(png);
+        } catch (error) {
+          log(`分享图片截取失败=====>${String(error)}`);
+        }
+      })();
+    }, SHARE_CAPTURE_DELAY_MS);
+  },
 };
+
+/** The share dialogs as plain functions, for screens that import them by name. */
+export const showOperatorShareDialog = Dialogs.showOperatorShareDialog;
+export const showShareImageDialog = Dialogs.showShareImageDialog;

@@ -44,3 +44,65 @@ describe('customer-service contact', () => {
     }
   });
 });
+
+describe('share texts', () => {
+  it('hands out the configured texts and the web version on the origin asked', async () => {
+    const reply = await standin.call('main', Api.shareConfig.path, noAccount);
+    expect(reply).toEqual({
+      code: '10000',
+      msg: 'success',
+      data: {
+        is_switch: '1',
+        title: 'Quillora 翻译',
+        url: `${standin.origin}/web/`,
+        icon: `${standin.origin}/web/logo.svg`,
+        description: '文档、图片、文本一键翻译，精准翻译 媲美人工',
+      },
+    });
+    // The keys come in the order the app reads them.
+    expect(Object.keys(reply['data'] as object)).toEqual([
+      'is_switch',
+      'title',
+      'url',
+      'icon',
+      'description',
+    ]);
+    const icon = await fetch(`${standin.origin}/web/logo.svg`);
+    expect(icon.headers.get('content-type')).toContain('svg');
+  });
+
+  it('leaves out texts the deployment has none of, and takes its own addresses', async () => {
+    const bare = await startStandin({
+      config: { share: { isSwitch: '0', url: 'https://share.example/web/' } },
+    });
+    try {
+      expect((await bare.call('main', Api.shareConfig.path, noAccount))['data']).toEqual({
+        is_switch: '0',
+        url: 'https://share.example/web/',
+        icon: `${bare.origin}/web/logo.svg`,
+      });
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('comes from SHARE_* settings, refusing addresses that are not web addresses', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-config-'));
+    try {
+      const env = { DATA_DIR: dataDir };
+      expect(
+        loadConfig({ ...env, SHARE_TITLE: ' 标题 ', SHARE_SWITCH: '0' }, dataDir).share,
+      ).toEqual({
+        title: '标题',
+        description: '文档、图片、文本一键翻译，精准翻译 媲美人工',
+        isSwitch: '0',
+      });
+      expect(() => loadConfig({ ...env, SHARE_URL: 'javascript:alert(1)' }, dataDir)).toThrow(
+        'SHARE_URL must be an http or https address',
+      );
+      expect(() => loadConfig({ ...env, SHARE_SWITCH: 'yes' }, dataDir)).toThrow('SHARE_SWITCH');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
