@@ -4,6 +4,7 @@ import { isSelectLanguageType } from '../model/translate/select_language_type.ts
 import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
+import { appModels } from '../provider/app_models.ts';
 import { later } from './lazy_page.ts';
 import { LauncherPage } from './launcher_page.tsx';
 import { MainPage } from './main_page.tsx';
@@ -32,10 +33,15 @@ const ImageTranslatePage = later(
   async () => (await import('./file/image_translate_page.tsx')).ImageTranslatePage,
 );
 const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
-const FilePage = later(async () => (await import('./file/file_page.tsx')).FilePage);
-const FileHistoryPage = later(
-  async () => (await import('./file/file_history_page.tsx')).FileHistoryPage,
-);
+// The document screens draw from the document model, whose code loads with them.
+const FilePage = later(async () => {
+  await appModels().loadFileTranslateProvider();
+  return (await import('./file/file_page.tsx')).FilePage;
+});
+const FileHistoryPage = later(async () => {
+  await appModels().loadFileTranslateProvider();
+  return (await import('./file/file_history_page.tsx')).FileHistoryPage;
+});
 const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage);
 const FileTranslatePreviewPage = later(
   async () => (await import('./file/file_translate_preview_page.tsx')).FileTranslatePreviewPage,
