@@ -49,7 +49,7 @@ export interface ServerConfig {
   /** Largest photo accepted for translation, in bytes of the file and in pixels of its size. */
   readonly maxPictureMb: number;
   readonly maxPictureMegapixels: number;
-  /** The Chinese font the PDF writer embeds. */
+  /** The Chinese font the PDF writer embeds and translated photos are drawn in. */
   readonly chineseFont: string;
   /** What "/api/shareConfig" hands out; a text left out is missing from the reply. */
   readonly share: ShareTexts;
