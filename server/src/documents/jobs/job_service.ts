@@ -95,8 +95,9 @@ export async function checkJobRequest(
   }
   const languages = await languagesOf(config, request.sl, request.tl);
   if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
-  if (service.store.runningCount(request.userId) >= RUNNING_PER_ACCOUNT)
+  if (service.store.runningCount(request.userId) >= RUNNING_PER_ACCOUNT) {
     return { refused: tooMany };
+  }
   return { languages, sl: request.sl, tl: request.tl };
 }
 
