@@ -3,6 +3,7 @@ import { accountHandlers } from './accounts.ts';
 import { translateHandlers } from './translate.ts';
 import { utilHandlers } from './util.ts';
 import { documentHandlers } from './documents.ts';
+import { photoHandlers } from './photos.ts';
 import { wordbookHandlers } from '../../wordbook/handlers.ts';
 
 /**
@@ -16,4 +17,5 @@ export const defaultHandlers: HandlerTable = {
   ...utilHandlers,
   ...wordbookHandlers,
   ...documentHandlers,
+  ...photoHandlers,
 };
