@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { oldestLiveIssue } from '../api/accounts_auth.ts';
 import { defineSchema, type Database } from '../db.ts';
 import { ownedTable, registerOwnedData } from '../accounts/owned_data.ts';
@@ -30,7 +31,22 @@ defineSchema(
    CREATE INDEX IF NOT EXISTS conversions_user ON conversions (user_id, type, log_id);`,
 );
 
-registerOwnedData('conversions', ownedTable('conversions'));
+// A binding carries a guest's records over; a cancellation leaves neither rows nor results.
+const ownedRows = ownedTable('conversions');
+registerOwnedData('conversions', {
+  move: ownedRows.move,
+  remove(db, server, userId) {
+    if (server !== 'main') return;
+    const folders = db
+      .prepare<[number], { folder: string }>('SELECT folder FROM conversions WHERE user_id = ?')
+      .all(userId);
+    ownedRows.remove(db, server, userId);
+    const dataDir = dirname(db.name);
+    for (const { folder } of folders) {
+      rmSync(conversionFolderPath(dataDir, folder), { recursive: true, force: true });
+    }
+  },
+});
 
 export interface ConversionRow {
   readonly log_id: number;

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
@@ -124,6 +124,23 @@ describe('the web version converts, and the phone lists the conversions', () => 
     expect((await pdfLog(other.scan, 'pdf2file'))['data']).toEqual([]);
     await standin.call('main', Api.logout.path, mine.main);
     expect((await pdfLog(mine.scan, 'pdf2file'))['data']).toEqual([]);
+  });
+
+  it('leaves no record and no result behind a cancelled account', async () => {
+    const mine = await phone();
+    const web = await webOf(mine.main);
+    const made = await web.request(
+      'POST',
+      '/web/api/conversions/pdf2file',
+      fileForm('a.pdf', makePdf(['x'])),
+    );
+    const address = String(made.body['result']);
+    const folder = join(standin.config.dataDir, 'conversions', address.split('/').at(-2) ?? '');
+    expect((await fetch(address)).status).toBe(200);
+    expect(existsSync(folder)).toBe(true);
+    await standin.call('main', Api.cancel.path, mine.main);
+    expect((await fetch(address)).status).toBe(404);
+    expect(existsSync(folder)).toBe(false);
   });
 
   it('refuses what it cannot or may not convert', async () => {
