@@ -80,6 +80,7 @@ for (const { platform, size } of cases) {
       timeout: 60_000,
     });
     await expect(web.locator('#conversion-list li')).toHaveCount(1);
+    await keepScreen(web, `web-conversions-${platform.name}`);
 
     await phone.getByTestId('tab-1').click();
     await expect(phone.getByTestId('file-change-entry')).toBeVisible();
