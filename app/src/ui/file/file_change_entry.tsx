@@ -13,11 +13,11 @@ export function FileChangeEntry() {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        minHeight: w(64),
+        minHeight: w(88),
         margin: `${h(24)} 0 0 ${w(30)}`,
         padding: `0 ${w(28)}`,
         border: 'none',
-        borderRadius: w(32),
+        borderRadius: w(44),
         background: '#ffffff',
         boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
         fontFamily: 'inherit',
