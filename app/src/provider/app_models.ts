@@ -1,6 +1,7 @@
 import { UserInfoProvider } from './user_info_provider.ts';
 import { TextTranslateProvider } from './text_translate_provider.ts';
 import type { FileTranslateProvider } from './file_translate_provider.ts';
+import { FileProvider } from './file_provider.ts';
 import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
@@ -22,6 +23,7 @@ class AppModels {
   private _fileTranslateProvider: FileTranslateProvider | undefined;
   private _utilProvider: UtilProvider | undefined;
   private _wordProvider: WordProvider | undefined;
+  private _fileProvider: FileProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     if (!this._userInfoProvider) {
@@ -70,6 +72,11 @@ class AppModels {
     return this._wordProvider;
   }
 
+  get fileProvider(): FileProvider {
+    this._fileProvider ??= new FileProvider();
+    return this._fileProvider;
+  }
+
   /** Names of the models created so far, in creation order (for diagnostics and tests). */
   get created(): string[] {
     return [
@@ -78,6 +85,7 @@ class AppModels {
       this._fileTranslateProvider && 'FileTranslateProvider',
       this._utilProvider && 'UtilProvider',
       this._wordProvider && 'WordProvider',
+      this._fileProvider && 'FileProvider',
     ].filter((n): n is string => !!n);
   }
 }

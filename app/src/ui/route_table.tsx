@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Routes } from '../config/routes.ts';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
 import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
+import { FileHistory } from '../model/file/file_history.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
 import { appModels } from '../provider/app_models.ts';
@@ -45,6 +46,12 @@ const FileHistoryPage = later(async () => {
 const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage);
 const FileTranslatePreviewPage = later(
   async () => (await import('./file/file_translate_preview_page.tsx')).FileTranslatePreviewPage,
+);
+const FileChangeHistoryPage = later(
+  async () => (await import('./file/file_change_history_page.tsx')).FileChangeHistoryPage,
+);
+const FileChangeResultPage = later(
+  async () => (await import('./file/file_change_result_page.tsx')).FileChangeResultPage,
 );
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
@@ -100,6 +107,15 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       // The preview shows one job; without its record there is nothing to show.
       return settings.arguments instanceof FileTranslateHistory
         ? createElement(FileTranslatePreviewPage, { record: settings.arguments })
+        : undefined;
+    case Routes.fileChangeHistoryPage:
+      // A kind opens that tab; none (or anything but a text) the tab shown last.
+      return createElement(FileChangeHistoryPage, {
+        ...(typeof settings.arguments === 'string' ? { kind: settings.arguments } : {}),
+      });
+    case Routes.fileChangeResultPage:
+      return settings.arguments instanceof FileHistory
+        ? createElement(FileChangeResultPage, { record: settings.arguments })
         : undefined;
     default:
       return undefined;

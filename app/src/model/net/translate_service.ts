@@ -15,7 +15,11 @@ import { callApi } from './service.ts';
  * Reads a list of records. An entry that is not one is left out (and logged) rather than failing
  * the whole list, so one bad row cannot leave every chooser or record list empty.
  */
-function listOf<T>(data: unknown, fromJson: (entry: unknown) => T, what: string): T[] | undefined {
+export function listOf<T>(
+  data: unknown,
+  fromJson: (entry: unknown) => T,
+  what: string,
+): T[] | undefined {
   if (!Array.isArray(data)) return undefined;
   const records: T[] = [];
   for (const entry of data) {

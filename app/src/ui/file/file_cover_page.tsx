@@ -9,6 +9,7 @@ import { useFileTranslateUi } from './file_translate_ui.ts';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
+import { FileChangeEntry } from './file_change_entry.tsx';
 
 export const PICK_DOCUMENT_TEXT = '选择本地文档';
 
@@ -173,6 +174,7 @@ export function FileCoverPage() {
         <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>
           <Header />
           <PickCard />
+          <FileChangeEntry />
           <ShowcaseSection />
         </div>
       </div>

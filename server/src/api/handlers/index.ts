@@ -5,6 +5,7 @@ import { utilHandlers } from './util.ts';
 import { documentHandlers } from './documents.ts';
 import { photoHandlers } from './photos.ts';
 import { wordbookHandlers } from '../../wordbook/handlers.ts';
+import { conversionHandlers } from '../../conversions/pdf_log.ts';
 
 /**
  * The handlers of every server area, merged into one table. An area module exports its own
@@ -18,4 +19,5 @@ export const defaultHandlers: HandlerTable = {
   ...wordbookHandlers,
   ...documentHandlers,
   ...photoHandlers,
+  ...conversionHandlers,
 };

@@ -7,6 +7,7 @@ import { listLanguages, engineForConfig } from '../../api/handlers/translate.ts'
 import { contentMatches, isDocumentType, PackageTooLarge, sniffContent } from '../sniff.ts';
 import { uploadFileName } from './document_pipeline.ts';
 import type { JobRunner } from './job_runner.ts';
+import type { DocumentConverter } from '../office/converter_types.ts';
 import { folderPath, newFolderName, type JobRow, type JobStore } from './job_store.ts';
 import { readFile } from 'node:fs/promises';
 
@@ -14,6 +15,8 @@ import { readFile } from 'node:fs/promises';
 export interface JobService {
   readonly store: JobStore;
   readonly runner: JobRunner;
+  /** The office converter the jobs use, for the web version's plain conversions too. */
+  readonly converter?: DocumentConverter;
 }
 
 const services = new WeakMap<Database, JobService>();

@@ -5,7 +5,7 @@ import type { Database } from '../../db.ts';
 import type { WorkerPool } from '../../pool/worker_pool.ts';
 import type { DocumentTaskInput } from '../document_task.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
-import type { ConvertFormat, DocumentConverter } from '../office/converter_types.ts';
+import type { DocumentConverter } from '../office/converter_types.ts';
 import type { PhotoTaskInput } from '../../photo/photo_types.ts';
 import { documentPipeline } from './document_pipeline.ts';
 import { photoPipeline } from './photo_pipeline.ts';
@@ -35,9 +35,9 @@ export function documentJobConcurrency(
 export function lazyConverter(profileRoot: string, processes: number): DocumentConverter {
   let made: LibreOfficeConverter | undefined;
   return {
-    convert(input: string, output: string, format: ConvertFormat, signal?: AbortSignal) {
+    convert(input, output, format, signal, options) {
       made ??= new LibreOfficeConverter({ dir: profileRoot, processes });
-      return made.convert(input, output, format, signal);
+      return made.convert(input, output, format, signal, options);
     },
     async close() {
       await made?.close();
@@ -91,7 +91,7 @@ export function startJobService(
     timeoutMs: config.jobTimeoutMinutes * 60_000,
     ...(options.warn ? { warn: options.warn } : {}),
   });
-  const service = { store, runner };
+  const service = { store, runner, converter };
   attachJobService(db, service);
   runner.resume();
   return {
