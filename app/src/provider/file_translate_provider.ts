@@ -69,7 +69,8 @@ export type Sleep = (ms: number) => Promise<void>;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function jobNumberOf(reply: Record<string, unknown>): number | undefined {
+/** The job number a job's upload answered, when it is one. */
+export function jobNumberOf(reply: Record<string, unknown>): number | undefined {
   const data = reply['data'];
   const id = isJsonMap(data) ? data['trans_log_id'] : undefined;
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Routes } from '../config/routes.ts';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
 import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
+import { isImageTranslateScanRequest } from '../model/translate/scan_request.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
 import { later } from './lazy_page.ts';
@@ -32,6 +33,9 @@ const ImageTranslatePage = later(
   async () => (await import('./file/image_translate_page.tsx')).ImageTranslatePage,
 );
 const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
+const ImageTranslateScanPage = later(
+  async () => (await import('./file/image_translate_scan_page.tsx')).ImageTranslateScanPage,
+);
 const FilePage = later(async () => (await import('./file/file_page.tsx')).FilePage);
 const FileHistoryPage = later(
   async () => (await import('./file/file_history_page.tsx')).FileHistoryPage,
@@ -82,6 +86,11 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       // The crop screen edits the picture file at this path; without one it has nothing to show.
       return typeof settings.arguments === 'string' && settings.arguments !== ''
         ? createElement(ImageCropPage, { path: settings.arguments })
+        : undefined;
+    case Routes.imageTranslateScanPage:
+      // The scan screen translates the photo it was handed; nothing else opens it.
+      return isImageTranslateScanRequest(settings.arguments)
+        ? createElement(ImageTranslateScanPage, { request: settings.arguments })
         : undefined;
     case Routes.filePage:
       return createElement(FilePage);
