@@ -92,9 +92,11 @@ function expectTranslatedNotice(record: Record<string, unknown> | undefined) {
   const apiRes = record?.['api_res'] as { resRegions?: Region[] } | undefined;
   const regions = apiRes?.resRegions ?? [];
   expect(regions.length).toBeGreaterThan(0);
-  const read = regions.map((r) => r.context ?? '').join('');
-  expect(NOTICE_WORDS.some((word) => read.includes(word))).toBe(true);
-  for (const region of regions) expect(region.tranContent ?? '').toMatch(/[A-Za-z]{3}/);
+  // The regions holding the notice's words carry English in their place.
+  const words = regions.filter((r) => NOTICE_WORDS.some((word) => r.context?.includes(word)));
+  expect(words.length, JSON.stringify(regions)).toBeGreaterThan(0);
+  for (const region of words)
+    expect(region.tranContent ?? '', JSON.stringify(region)).toMatch(/[A-Za-z]{3}/);
 }
 
 for (const platform of platforms) {

@@ -33,10 +33,11 @@ export const UNSUPPORTED_TYPE_TEXT = '此文件格式不支持翻译';
 export const TRANSLATE_FAILED_TEXT = '翻译失败，请重试';
 export const DELETED_TEXT = '删除成功';
 
-const STATUS_RUNNING = 1;
-const STATUS_FINISHED = 2;
-const STATUS_FAILED = 3;
-const NO_STATUS = -1;
+/** A job's status numbers as the server answers them; none reads as `NO_STATUS`. */
+export const STATUS_RUNNING = 1;
+export const STATUS_FINISHED = 2;
+export const STATUS_FAILED = 3;
+export const NO_STATUS = -1;
 
 /** The text after the last "." of a name, or the whole name when it has none. */
 export function documentTypeOf(name: string): string {

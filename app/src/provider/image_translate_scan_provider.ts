@@ -4,17 +4,18 @@ import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import {
   jobNumberOf,
+  NO_STATUS,
   POLL_INTERVAL_MS,
+  STATUS_FAILED,
+  STATUS_FINISHED,
+  STATUS_RUNNING,
   TRANSLATE_FAILED_TEXT,
   type FileTranslateProvider,
   type Sleep,
 } from './file_translate_provider.ts';
 
-const STATUS_RUNNING = 1;
-const STATUS_FINISHED = 2;
-const STATUS_FAILED = 3;
+/** The server stopped the job; the screen stays, without the band. */
 const STATUS_STOPPED = 99;
-const NO_STATUS = -1;
 
 /** The scan band's sweep; the screen draws it, the state model starts and stops it. */
 export interface SweepAnimation {
