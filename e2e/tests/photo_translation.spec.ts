@@ -67,6 +67,13 @@ const loadedWidth = (page: Page) =>
     .getByRole('img')
     .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
 
+/** The camera screen's languages turned to Chinese → English (a fresh app starts the other way). */
+async function chineseToEnglish(page: Page) {
+  const bar = page.getByTestId('image-translate-page').getByTestId('language-bar');
+  await bar.getByLabel('交换语言').click();
+  await expect(bar).toHaveText(/^中文.*英语/);
+}
+
 /** From the confirmed photo to the finished job's preview, checking what a person sees. */
 async function scanToPreview(page: Page, shot: string) {
   await page.getByTestId('crop-actions').and(page.locator('[data-ready="true"]')).waitFor();
@@ -115,6 +122,7 @@ for (const platform of platforms) {
       await expect
         .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
         .toBeGreaterThan(0);
+      await chineseToEnglish(page);
       await page.getByTestId('shutter-button').click();
       await expect(page.getByTestId('image-crop-page')).toBeVisible();
       await scanToPreview(page, shot);
@@ -150,6 +158,7 @@ test('a PNG from the gallery, from the document tab to the translated picture', 
     await keepScreen(page, 'photo-document-tab');
     await page.getByTestId('file-entries').getByRole('button', { name: '拍照翻译' }).click();
     await expect(page.getByTestId('image-translate-page')).toBeVisible();
+    await chineseToEnglish(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('gallery-button').click();
     await (
