@@ -135,6 +135,13 @@ for (const platform of platforms) {
       await expect.poll(() => loadedWidth(page)).toBeGreaterThan(0);
       await keepScreen(page, `${shot}-source`);
 
+      // 分享 offers the picture share dialog for this job.
+      await page.getByRole('button', { name: '分享' }).click();
+      const share = page.getByTestId('share-dialog');
+      await expect(share).toBeVisible();
+      await share.getByText('取消').click();
+      await expect(share).toHaveCount(0);
+
       await page.getByRole('button', { name: '下载' }).click();
       await expect(page.getByText('译文图片已保存到相册')).toBeVisible();
 
