@@ -3,8 +3,8 @@
  * platform, net hooks and route table, signed in as a guest device with the provider SDKs
  * registered, on a start screen whose one button opens the route named by the address's
  * `route` parameter (with `argument`, its JSON argument), or with `share` the share dialog of
- * that kind. The start screen shows the session's nickname as it changes. A route the table has
- * no screen for yet opens a stand-in page and is kept as `window.harnessOpened`.
+ * that kind. The start screen shows the session's nickname as it changes. The last screen opened
+ * is kept as `window.harnessOpened`; a route the table has no screen for yet opens a stand-in.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -147,10 +147,11 @@ async function start(): Promise<void> {
         builder: () => <StartScreen target={target} />,
       });
     }
+    // The last screen opened is kept with what it was opened with, for the test to read.
+    if (settings.name.startsWith('/ui/')) (window as HarnessWindow).harnessOpened = settings;
     const route = onGenerateRoute(settings);
     if (route || !settings.name.startsWith('/ui/')) return route;
-    // A screen not built yet: a stand-in page keeps what it was opened with for the test.
-    (window as HarnessWindow).harnessOpened = settings;
+    // A screen not built yet: a stand-in page.
     return new MyMaterialPageRoute({
       settings,
       builder: () => <MissingScreen name={settings.name} />,

@@ -97,6 +97,11 @@ async function withFakeCamera(
   }
 }
 
+// What the scan screen uploads is held unanswered here: these tests end at the hand-over.
+const TRANS_IMG = '/api/v2022/transImg';
+test.beforeEach(({ standin }) => standin.script(TRANS_IMG, { delayMs: 60_000 }));
+test.afterEach(({ standin }) => standin.script(TRANS_IMG));
+
 const cropReady = (phone: Page) =>
   expect(phone.getByTestId('crop-actions')).toHaveAttribute('data-ready', 'true');
 
@@ -136,7 +141,7 @@ for (const size of sizes) {
       expect(expected.width).toBeLessThan(FRAME.height - 20);
 
       await phone.getByTestId('crop-confirm').click();
-      await expect(phone.getByTestId('harness-missing-screen')).toBeVisible();
+      await expect(phone.getByTestId('image-translate-scan-page')).toBeVisible();
       const handed = await handedOn(phone);
       expect(handed.name).toBe(SCAN_PAGE);
       expect(handed.jpeg).toBe(true);
@@ -171,7 +176,7 @@ test('pictures from the gallery: a PNG re-encoded whole, a sideways photo turned
       await expect(phone.getByTestId('image-crop-page')).toBeVisible();
       await cropReady(phone);
       await phone.getByTestId('crop-confirm').click();
-      await expect(phone.getByTestId('harness-missing-screen')).toBeVisible();
+      await expect(phone.getByTestId('image-translate-scan-page')).toBeVisible();
       const handed = await handedOn(phone);
       await phone.goBack();
       await expect(phone.getByTestId('image-translate-page')).toBeVisible();

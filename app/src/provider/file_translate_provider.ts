@@ -21,10 +21,11 @@ export const UNSUPPORTED_TYPE_TEXT = '此文件格式不支持翻译';
 export const TRANSLATE_FAILED_TEXT = '翻译失败，请重试';
 export const DELETED_TEXT = '删除成功';
 
-const STATUS_RUNNING = 1;
-const STATUS_FINISHED = 2;
-const STATUS_FAILED = 3;
-const NO_STATUS = -1;
+/** A job's status numbers as the server answers them; none reads as `NO_STATUS`. */
+export const STATUS_RUNNING = 1;
+export const STATUS_FINISHED = 2;
+export const STATUS_FAILED = 3;
+export const NO_STATUS = -1;
 
 /** The text after the last "." of a name, or the whole name when it has none. */
 export function documentTypeOf(name: string): string {
@@ -57,7 +58,8 @@ export type Sleep = (ms: number) => Promise<void>;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function jobNumberOf(reply: Record<string, unknown>): number | undefined {
+/** The job number a job's upload answered, when it is one. */
+export function jobNumberOf(reply: Record<string, unknown>): number | undefined {
   const data = reply['data'];
   const id = isJsonMap(data) ? data['trans_log_id'] : undefined;
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;

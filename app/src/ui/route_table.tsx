@@ -3,6 +3,7 @@ import { Routes } from '../config/routes.ts';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
 import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { FileHistory } from '../model/file/file_history.ts';
+import { isImageTranslateScanRequest } from '../model/translate/scan_request.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
 import { appModels } from '../provider/app_models.ts';
@@ -30,10 +31,15 @@ const AboutPage = later(async () => (await import('./mine/about_page.tsx')).Abou
 const FeedbackPage = later(async () => (await import('./mine/feedback_page.tsx')).FeedbackPage);
 const ServicePage = later(async () => (await import('./mine/service_page.tsx')).ServicePage);
 const LoginPage = later(async () => (await import('./mine/login_page.tsx')).LoginPage);
-const ImageTranslatePage = later(
-  async () => (await import('./file/image_translate_page.tsx')).ImageTranslatePage,
-);
+const ImageTranslatePage = later(async () => {
+  await appModels().loadFileTranslateProvider();
+  return (await import('./file/image_translate_page.tsx')).ImageTranslatePage;
+});
 const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
+const ImageTranslateScanPage = later(async () => {
+  await appModels().loadFileTranslateProvider();
+  return (await import('./file/image_translate_scan_page.tsx')).ImageTranslateScanPage;
+});
 // The document screens draw from the document model, whose code loads with them.
 const FilePage = later(async () => {
   await appModels().loadFileTranslateProvider();
@@ -96,6 +102,11 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       // The crop screen edits the picture file at this path; without one it has nothing to show.
       return typeof settings.arguments === 'string' && settings.arguments !== ''
         ? createElement(ImageCropPage, { path: settings.arguments })
+        : undefined;
+    case Routes.imageTranslateScanPage:
+      // The scan screen translates the photo it was handed; nothing else opens it.
+      return isImageTranslateScanRequest(settings.arguments)
+        ? createElement(ImageTranslateScanPage, { request: settings.arguments })
         : undefined;
     case Routes.filePage:
       return createElement(FilePage);

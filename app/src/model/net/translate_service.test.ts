@@ -191,9 +191,21 @@ describe('TranslateService document calls', () => {
     ).toBe(0);
   });
 
+  it('uploads a photo from memory with its languages and answers the job number', async () => {
+    const started = await start({
+      '/api/v2022/transImg': { code: '10000', data: { trans_log_id: 77 } },
+    });
+    Global.instance.userInfo = new UserInfo(12, 'tok');
+    const reply = await TranslateService.scanImage(new Uint8Array([0xff, 0xd8, 0xff]), 3, 4);
+    expect(reply?.['data']).toEqual({ trans_log_id: 77 });
+    const [call] = started.standin.app.requestLog.calls('/api/v2022/transImg');
+    expect(call?.params).toMatchObject({ sl: 3, tl: 4 });
+  });
+
   it('sends nothing without a signed-in account', async () => {
     const started = await start();
     Global.instance.userInfo = undefined;
+    expect(await TranslateService.scanImage(new Uint8Array([1]), 1, 2)).toBeUndefined();
     expect(await TranslateService.translateFile('/tmp/a.pdf', 1, 2, 'pdf')).toBeUndefined();
     expect(await TranslateService.deleteHistory('9')).toBe(false);
     expect(started.standin.app.requestLog.entries()).toHaveLength(0);

@@ -7,9 +7,10 @@ import { FileTranslateHistory } from '../translate/file_translate_history.ts';
 import { TextLanguage } from '../translate/text_language.ts';
 import { Api, ResultCode, type ApiCall } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
-import { HttpUtils } from '../../utils/net/http_utils.ts';
+import { HttpUtils, type Params } from '../../utils/net/http_utils.ts';
 import type { DownloadFeedback } from './download_service.ts';
 import { callApi } from './service.ts';
+import type { UploadItem } from './upload_service.ts';
 
 /**
  * Reads a list of records. An entry that is not one is left out (and logged) rather than failing
@@ -68,20 +69,19 @@ export const TranslateService = {
     tl: number | undefined,
     fileType: string,
   ): Promise<Record<string, unknown> | undefined> {
-    if (!signedIn()) return undefined;
-    try {
-      // The upload's code loads with the first document, not with the app.
-      const { UploadService } = await import('./upload_service.ts');
-      return await UploadService.uploadFile(Api.transFile.path, [file], {
-        sl,
-        tl,
-        file_type: fileType,
-      });
-    } catch (error) {
-      if (!isHttpClientFailure(error)) throw error;
-      log(`文档翻译上传失败=====>${String(error)}`);
-      return undefined;
-    }
+    return uploadJob(Api.transFile, file, { sl, tl, file_type: fileType }, '文档翻译上传失败');
+  },
+
+  /**
+   * Uploads a photo (JPEG bytes, sent under a name made of the time) for translation; the opened
+   * reply holding the job number, or none (the upload has told the person why).
+   */
+  async scanImage(
+    image: Uint8Array,
+    sl: number | undefined,
+    tl: number | undefined,
+  ): Promise<Record<string, unknown> | undefined> {
+    return uploadJob(Api.transImg, image, { sl, tl }, '图片翻译上传失败');
   },
 
   /** The job's status number; none when the reply carries none. */
@@ -117,6 +117,28 @@ export const TranslateService = {
 
 function signedIn(): boolean {
   return Global.instance.userInfo?.user_id !== undefined;
+}
+
+/**
+ * Starts a job by uploading its one file; the opened reply, or none when nobody is signed in or
+ * the line failed (logged under `what`).
+ */
+async function uploadJob(
+  call: ApiCall,
+  item: UploadItem,
+  params: Params,
+  what: string,
+): Promise<Record<string, unknown> | undefined> {
+  if (!signedIn()) return undefined;
+  try {
+    // The upload's code loads with the first upload, not with the app.
+    const { UploadService } = await import('./upload_service.ts');
+    return await UploadService.uploadFile(call.path, [item], params);
+  } catch (error) {
+    if (!isHttpClientFailure(error)) throw error;
+    log(`${what}=====>${String(error)}`);
+    return undefined;
+  }
 }
 
 /**

@@ -11,13 +11,15 @@ export function FileChangeEntry() {
       data-testid="file-change-entry"
       onClick={() => void navigator.pushNamed(Routes.fileChangeHistoryPage)}
       style={{
+        // One of the row of entries under the document card, sized like its neighbours.
+        flex: '1 1 0',
         display: 'inline-flex',
         alignItems: 'center',
-        minHeight: w(88),
-        margin: `${h(24)} 0 0 ${w(30)}`,
-        padding: `0 ${w(28)}`,
+        justifyContent: 'center',
+        minHeight: h(80),
+        padding: `0 ${w(16)}`,
         border: 'none',
-        borderRadius: w(44),
+        borderRadius: w(16),
         background: '#ffffff',
         boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
         fontFamily: 'inherit',

@@ -6,6 +6,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
+import { CAMERA_ENTRY_TEXT, CameraEntryButton } from './camera_entry.tsx';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
@@ -174,7 +175,26 @@ export function FileCoverPage() {
         <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>
           <Header />
           <PickCard />
-          <FileChangeEntry />
+          {/* The row of small entries under the white card, one button each. */}
+          <div
+            data-testid="file-entries"
+            style={{ display: 'flex', gap: w(20), margin: `${h(20)} ${w(30)} 0` }}
+          >
+            <CameraEntryButton
+              color="#333333"
+              size={40}
+              label={CAMERA_ENTRY_TEXT}
+              style={{
+                flex: '1 1 0',
+                justifyContent: 'center',
+                height: h(80),
+                borderRadius: w(16),
+                background: '#ffffff',
+                fontSize: sp(26),
+              }}
+            />
+            <FileChangeEntry />
+          </div>
           <ShowcaseSection />
         </div>
       </div>

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
 import { createFakePlatform } from '../../platform/fake/fake_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { renderNavigator } from '../../test/test_pages.tsx';
+import { SHARE_TAG } from '../../utils/widget/dialogs.tsx';
+import { PopupHost, resetPopups } from '../../utils/widget/popup.tsx';
 import { resetToasts, ToastHost } from '../../utils/widget/toast.tsx';
+import { installShareHooks } from '../share_hooks.ts';
 import { FileTranslatePreviewPage, setPictureShare } from './file_translate_preview_page.tsx';
 
 const SOURCE = 'https://files.example.com/jobs/8/source.jpg';
@@ -53,5 +56,14 @@ describe('FileTranslatePreviewPage with a photo job', () => {
     const record = openPreview({ file_type: 'jpeg', source_file: SOURCE, target_file: TARGET });
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     await waitFor(() => expect(shared).toEqual([record]));
+  });
+
+  it('with the app’s share hooks, a photo job’s share opens the share dialog for it', async () => {
+    installShareHooks();
+    render(<PopupHost />);
+    openPreview({ file_type: 'jpeg', source_file: SOURCE, target_file: TARGET });
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(await screen.findByTestId(SHARE_TAG)).toBeTruthy();
+    resetPopups();
   });
 });

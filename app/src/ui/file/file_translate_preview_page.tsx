@@ -1,11 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Images } from '../../config/images.ts';
 import type { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
-import {
-  FileTranslatePreviewProvider,
-  type PictureShare,
-} from '../../provider/file_translate_preview_provider.ts';
-import { log } from '../../utils/log.ts';
+import { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
@@ -13,25 +9,13 @@ import { dialogProgress } from '../text/progress_indicator.ts';
 import { FileTranslatePreviewItemPage } from './file_translate_preview_item_page.tsx';
 import { PreviewPager } from './file_translate_preview_pager.tsx';
 import { PreviewPicture } from './file_translate_preview_picture.tsx';
+import { pictureShareHook } from './picture_share.ts';
 
 export const SOURCE_TAB = '原文';
 export const TARGET_TAB = '译文';
 const TABS = [SOURCE_TAB, TARGET_TAB] as const;
 
-/**
- * Where a picture job's "分享" goes. The share dialog for pictures fills it in; until then a
- * picture job's share only leaves a line in the log.
- */
-let sharePicture: PictureShare | undefined;
-
-export function setPictureShare(share: PictureShare | undefined): void {
-  sharePicture = share;
-}
-
-const pictureShareHook: PictureShare = (record) => {
-  if (sharePicture) sharePicture(record);
-  else log(`图片分享尚未接入=====>${String(record.trans_log_id)}`);
-};
+export { setPictureShare } from './picture_share.ts';
 
 function Tabs({ index, onTap }: { index: number; onTap: (index: number) => void }) {
   return (

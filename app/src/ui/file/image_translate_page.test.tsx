@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../config/routes.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
-import { resetAppModelsForTest } from '../../provider/app_models.ts';
+import { appModels, resetAppModelsForTest } from '../../provider/app_models.ts';
 import { renderNavigator } from '../../test/test_pages.tsx';
 import { installBackDispatcher } from '../../utils/nav/back_dispatcher.ts';
 import { resetToasts } from '../../utils/widget/toast.tsx';
@@ -38,11 +38,12 @@ async function tap(name: string) {
 }
 
 describe('ImageTranslatePage', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     phone = createFakePlatform();
     installPlatform(phone);
     resetAppModelsForTest();
+    await appModels().loadFileTranslateProvider();
   });
   afterEach(() => {
     cleanup();
@@ -60,6 +61,16 @@ describe('ImageTranslatePage', () => {
     expect(current(mounted)).toBe(Routes.historyPage);
     expect(controller?.closed).toBe(true);
     await vi.waitFor(() => expect(phone.systemUi.statusBar.icons).toBe('default'));
+  });
+
+  it('opens the camera again when the languages or the job records change', async () => {
+    await open();
+    const controller = phone.photoCamera.controllers[0];
+    const before = controller?.initialized ?? 0;
+    const { textTranslateProvider, fileTranslateProvider } = appModels();
+    await act(async () => textTranslateProvider.notifyListeners());
+    await act(async () => fileTranslateProvider.notifyListeners());
+    expect(controller?.initialized).toBe(before + 2);
   });
 
   describe('without the camera permission', () => {

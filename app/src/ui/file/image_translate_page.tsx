@@ -63,14 +63,18 @@ export function ImageTranslatePage() {
   // Light icons over the dark camera picture, while this screen shows.
   useEffect(() => platform().systemUi.holdStatusBar({ darkIcons: false }), []);
 
-  // What the screen shows follows the languages; each change is also a moment to make sure
-  // the camera is still there (the system may have taken it while the chooser was open).
+  // What the screen shows follows the languages and the job records; each change is also a
+  // moment to make sure the camera is still there (the system may have taken it meanwhile).
   useEffect(() => {
-    const text = appModels().textTranslateProvider;
+    const { textTranslateProvider: text, fileTranslateProvider: files } = appModels();
     const refresh = () => void provider.refresh();
     refresh();
     text.addListener(refresh);
-    return () => text.removeListener(refresh);
+    files.addListener(refresh);
+    return () => {
+      text.removeListener(refresh);
+      files.removeListener(refresh);
+    };
   }, [provider]);
 
   useEffect(() => {

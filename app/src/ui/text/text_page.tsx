@@ -6,6 +6,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier, useSelector } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { HistoryList } from './history_list.tsx';
+import { CameraEntryButton } from '../file/camera_entry.tsx';
 import { LanguageBar } from './language_bar.tsx';
 import { dialogProgress } from './progress_indicator.ts';
 import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_cards.tsx';
@@ -106,7 +107,14 @@ export function TextPage() {
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />
         <div style={{ position: 'relative', paddingTop: `calc(${h(80)} + var(--safe-top, 0px))` }}>
-          <LanguageBar white style={{ margin: `0 ${w(30)}` }} />
+          <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)}` }}>
+            <LanguageBar white style={{ flex: 1, minWidth: 0 }} />
+            <CameraEntryButton
+              color="#ffffff"
+              size={48}
+              style={{ height: h(90), padding: `0 ${w(8)}` }}
+            />
+          </div>
           {consent ? (
             <InputCard provider={provider} />
           ) : (
