@@ -29,4 +29,5 @@ export class Routes {
   static readonly imageTranslatePage = '/ui/file/ImageTranslatePage';
   static readonly imageCropPage = '/ui/file/ImageCropPage';
   static readonly imageTranslateScanPage = '/ui/file/ImageTranslateScanPage';
+  static readonly otherGuidePage = '/ui/file/OtherGuidePage';
 }

@@ -1,10 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Images } from '../config/images.ts';
+import { afterFirstPaint } from '../platform/first_paint.ts';
 import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
 import { h, sp, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
 import { later } from './lazy_page.ts';
+import { runStartedWithFileCheck } from './started_with_file.ts';
 import { WordPage } from './word/word_page.tsx';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
@@ -54,17 +56,30 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
   // A page is built the first time its tab is shown and then kept, with its state.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 
-  useEffect(() => {
-    runMainPageStartup();
-    return platform().lifecycle.subscribe((state: LifecycleState) => onMainPageLifecycle(state));
-  }, []);
-
   const onItemTapped = (index: number) => {
     setTimeout(() => {
       setBuilt((pages) => (pages.has(index) ? pages : new Set([...pages, index])));
       setCurrentIndex(index);
     }, TAB_SWITCH_PAUSE_MS);
   };
+
+  useEffect(() => {
+    runMainPageStartup();
+    // A document another app handed over is taken once the page is drawn, and again at every
+    // lifecycle change: that is when a phone delivers one to a running app.
+    let gone = false;
+    void afterFirstPaint().then(() => {
+      if (!gone) runStartedWithFileCheck(onItemTapped);
+    });
+    const unsubscribe = platform().lifecycle.subscribe((state: LifecycleState) => {
+      runStartedWithFileCheck(onItemTapped);
+      onMainPageLifecycle(state);
+    });
+    return () => {
+      gone = true;
+      unsubscribe();
+    };
+  }, []);
 
   return (
     <div

@@ -40,6 +40,9 @@ const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage)
 const FileTranslatePreviewPage = later(
   async () => (await import('./file/file_translate_preview_page.tsx')).FileTranslatePreviewPage,
 );
+const OtherGuidePage = later(
+  async () => (await import('./file/other_guide_page.tsx')).OtherGuidePage,
+);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -95,6 +98,8 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return settings.arguments instanceof FileTranslateHistory
         ? createElement(FileTranslatePreviewPage, { record: settings.arguments })
         : undefined;
+    case Routes.otherGuidePage:
+      return createElement(OtherGuidePage);
     default:
       return undefined;
   }

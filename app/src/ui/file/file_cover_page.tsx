@@ -7,6 +7,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
+import { OtherGuideEntry } from './other_guide_entry.tsx';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 
@@ -173,6 +174,12 @@ export function FileCoverPage() {
         <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>
           <Header />
           <PickCard />
+          <div
+            data-testid="file-entries"
+            style={{ display: 'flex', flexWrap: 'wrap', gap: w(20), margin: `${h(24)} ${w(30)} 0` }}
+          >
+            <OtherGuideEntry />
+          </div>
           <ShowcaseSection />
         </div>
       </div>
