@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 import { androidPhone, expect, platforms, test, watchErrors } from '../support/standin.ts';
-import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
+import { agreeAndSkipSplash, keepBoth, keepScreen, openFresh } from '../support/screens.ts';
 import { bindWeChat } from '../support/sign_in.ts';
 
-const SMALL = { width: 360, height: 640 };
 const LARGE = { width: 412, height: 915 };
-
-/** A screenshot at both phone sizes, ending on the large one. */
-async function keepBoth(page: Page, name: string): Promise<void> {
-  await page.setViewportSize(SMALL);
-  await keepScreen(page, name);
-  await page.setViewportSize(LARGE);
-  await keepScreen(page, name);
-}
 
 /** Drops a file on the phone frame, as a person drags one from the computer's desktop. */
 async function dropOnFrame(page: Page, name: string, body: string): Promise<void> {
