@@ -60,10 +60,12 @@ export async function run(): Promise<void> {
         },
   );
   try {
-    const user = await boundUser(standin);
+    // An account may have ten jobs unfinished at once: the twenty come from two accounts.
+    const users = [await boundUser(standin), await boundUser(standin)];
     const bytes = fivePages();
     const concurrency = jobServiceOf(standin.app.db).runner.concurrency;
     const job = async (i: number) => {
+      const user = users[Math.abs(i) % users.length] ?? users[0]!;
       const id = await uploadJob(standin, user, {
         bytes,
         fileName: `bench-${i}.docx`,

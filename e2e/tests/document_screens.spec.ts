@@ -115,7 +115,8 @@ test('a bound user’s job goes up as a multipart form and is followed to its en
   expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   // The form's fields and their order are checked where the body can be read (the unit test).
 
-  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+  // The finished job opens its record in the preview.
+  await expect(page.getByTestId('file-translate-preview-page')).toBeVisible({ timeout: 20_000 });
   const log = await standin.requestLog();
   expect(log.filter((e) => e.path === STATUS).map((e) => e.params['trans_log_id'])).toEqual([42]);
   expect(log.filter((e) => e.path === PREVIEW)).toHaveLength(1);

@@ -61,7 +61,7 @@ for (const { name, userAgent } of platforms) {
       await openFresh(page);
       await agreeAndSkipSplash(page);
       await page.getByTestId('tab-1').click();
-      await expect(page.getByTestId('file-entries')).toBeVisible();
+      await expect(page.getByTestId('other-guide-entry')).toBeVisible();
       await keepBoth(page, `document-tab-entries-${name}`);
       await page.getByRole('button', { name: '其他应用/电脑文件' }).click();
       const guide = page.getByTestId('other-guide-page');

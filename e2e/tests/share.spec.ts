@@ -109,7 +109,9 @@ async function qrText(picture: Buffer, scale: number, box: Box): Promise<string 
 
 for (const viewport of [SMALL, LARGE]) {
   test.describe(`sharing at ${viewport.width}×${viewport.height}`, () => {
-    test.use({ viewport });
+    // The test reads the shared picture's bytes back from its blob address, a fetch the app's
+    // own policy rightly refuses to page scripts.
+    test.use({ viewport, bypassCSP: true });
 
     test('a photo job’s card goes to WeChat Moments as a picture with both photos, logo and QR code', async ({
       page,

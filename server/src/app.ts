@@ -8,6 +8,7 @@ import type { ServerConfig } from './config.ts';
 import { openDatabase, type Database } from './db.ts';
 import { registerSettings, type SettingsOverride } from './settings_json.ts';
 import { registerWebPages } from './web/web_pages.ts';
+import { registerConversions } from './conversions/web_conversions.ts';
 import { registerAdServer } from './ad/ad_server.ts';
 import { registerOAuth } from './oauth/oauth_area.ts';
 import { pruneExpiredTokens } from './api/accounts_auth.ts';
@@ -59,6 +60,7 @@ const areas: readonly Area[] = [
   registerAdServer,
   registerWordbook,
   registerOAuth,
+  registerConversions,
 ];
 
 const PLAIN = 'text/plain; charset=utf-8';

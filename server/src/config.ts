@@ -46,7 +46,10 @@ export interface ServerConfig {
   readonly documentJobs?: number;
   /** Largest document accepted by an upload. */
   readonly maxUploadMb: number;
-  /** The Chinese font the PDF writer embeds. */
+  /** Largest photo accepted for translation, in bytes of the file and in pixels of its size. */
+  readonly maxPictureMb: number;
+  readonly maxPictureMegapixels: number;
+  /** The Chinese font the PDF writer embeds and translated photos are drawn in. */
   readonly chineseFont: string;
   /** What "/api/shareConfig" hands out; a text left out is missing from the reply. */
   readonly share: ShareTexts;
@@ -82,6 +85,8 @@ const defaults = {
   signInsPerMinute: 120,
   jobTimeoutMinutes: 10,
   maxUploadMb: 50,
+  maxPictureMb: 20,
+  maxPictureMegapixels: 40,
   chineseFont: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
   share: {
     title: 'Quillora 翻译',
@@ -109,6 +114,8 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     signInsPerMinute: defaults.signInsPerMinute,
     jobTimeoutMinutes: defaults.jobTimeoutMinutes,
     maxUploadMb: defaults.maxUploadMb,
+    maxPictureMb: defaults.maxPictureMb,
+    maxPictureMegapixels: defaults.maxPictureMegapixels,
     chineseFont: defaults.chineseFont,
     share: defaults.share,
     ids: makeAppIds(),
@@ -183,6 +190,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const jobTimeoutMinutes = positiveInt(env, 'JOB_TIMEOUT_MINUTES', 24 * 60);
   const documentJobs = positiveInt(env, 'DOCUMENT_JOBS', 256);
   const maxUploadMb = positiveInt(env, 'MAX_UPLOAD_MB', 4096);
+  const maxPictureMb = positiveInt(env, 'MAX_PICTURE_MB', 4096);
+  const maxPictureMegapixels = positiveInt(env, 'MAX_PICTURE_MEGAPIXELS', 4096);
   const chineseFont = nonEmpty(env['CHINESE_FONT']);
   const share = readShareTexts(env);
   return buildConfig({
@@ -203,6 +212,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(jobTimeoutMinutes !== undefined ? { jobTimeoutMinutes } : {}),
     ...(documentJobs !== undefined ? { documentJobs } : {}),
     ...(maxUploadMb !== undefined ? { maxUploadMb } : {}),
+    ...(maxPictureMb !== undefined ? { maxPictureMb } : {}),
+    ...(maxPictureMegapixels !== undefined ? { maxPictureMegapixels } : {}),
     ...(chineseFont !== undefined ? { chineseFont } : {}),
     share,
   });

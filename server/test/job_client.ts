@@ -44,23 +44,40 @@ export interface UploadArgs {
   readonly tl?: number;
 }
 
-/** The app's upload: "APIDATA" then "file", as a multipart form. */
-export async function upload(
+/** The app's upload: "APIDATA" then "file", as a multipart form, to the call at `path`. */
+async function postForm(
+  standin: StandinClient,
+  path: string,
+  params: Record<string, unknown>,
+  file: { readonly bytes: Uint8Array; readonly fileName: string },
+): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  form.append('APIDATA', seal(params, standin.config.mainKey));
+  form.append('file', new Blob([new Uint8Array(file.bytes)]), file.fileName);
+  const response = await fetch(`${standin.origin}/main${path}`, { method: 'POST', body: form });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
+  return open(text, standin.config.mainKey);
+}
+
+/** A document upload, as the app sends it. */
+export function upload(
   standin: StandinClient,
   user: TestUser,
   args: UploadArgs,
 ): Promise<Record<string, unknown>> {
-  const form = new FormData();
   const params = { ...user, sl: args.sl ?? 2, tl: args.tl ?? 1, file_type: args.fileType };
-  form.append('APIDATA', seal(params, standin.config.mainKey));
-  form.append('file', new Blob([new Uint8Array(args.bytes)]), args.fileName);
-  const response = await fetch(`${standin.origin}/main${Api.transFile.path}`, {
-    method: 'POST',
-    body: form,
-  });
-  const text = await response.text();
-  if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
-  return open(text, standin.config.mainKey);
+  return postForm(standin, Api.transFile.path, params, args);
+}
+
+/** A photo upload, as the app sends it: no file type, the languages only. */
+export function uploadPicture(
+  standin: StandinClient,
+  user: TestUser,
+  args: Omit<UploadArgs, 'fileType'>,
+): Promise<Record<string, unknown>> {
+  const params = { ...user, sl: args.sl ?? 1, tl: args.tl ?? 2 };
+  return postForm(standin, Api.transImg.path, params, args);
 }
 
 /** Uploads and answers the job number, failing the test on a refusal. */

@@ -1,7 +1,8 @@
 /**
- * A stand-in in a process of its own whose document jobs are slow, for the test that kills it
- * in the middle of one. Reads its whole config as JSON from QUILLORA_TEST_CONFIG, prints
- * {"origin"} once it listens, and runs until it is killed.
+ * A stand-in in a process of its own for the test that kills it in the middle of a job: its
+ * document jobs are slow, or with QUILLORA_TEST_PIPELINE=real the stand-in's own. Reads its
+ * whole config as JSON from QUILLORA_TEST_CONFIG, prints {"origin"} once it listens, and runs
+ * until it is killed.
  */
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +22,8 @@ const slowPipeline: JobPipeline = async (job, work) => {
   return { source_file: job.upload_file, target_file: 'target.pdf', result_file: 'target.pdf' };
 };
 
-const app = await buildApp(config, { jobs: { pipelines: { document: slowPipeline } } });
+const real = process.env['QUILLORA_TEST_PIPELINE'] === 'real';
+const app = await buildApp(config, real ? {} : { jobs: { pipelines: { document: slowPipeline } } });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;

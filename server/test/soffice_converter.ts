@@ -11,12 +11,19 @@ import { pathToFileURL } from 'node:url';
 import {
   ConverterMissing,
   type ConvertFormat,
+  type ConvertOptions,
   type DocumentConverter,
 } from '../src/documents/office/converter_types.ts';
 
 export function sofficeConverter(): DocumentConverter {
   return {
-    async convert(input: string, output: string, format: ConvertFormat, signal?: AbortSignal) {
+    async convert(
+      input: string,
+      output: string,
+      format: ConvertFormat,
+      signal?: AbortSignal,
+      options: ConvertOptions = {},
+    ) {
       const work = mkdtempSync(join(tmpdir(), 'quillora-soffice-'));
       try {
         await new Promise<void>((resolve, reject) => {
@@ -25,6 +32,7 @@ export function sofficeConverter(): DocumentConverter {
             [
               `-env:UserInstallation=${pathToFileURL(join(work, 'profile')).href}`,
               '--headless',
+              ...(options.importFilter ? [`--infilter=${options.importFilter}`] : []),
               '--convert-to',
               format,
               '--outdir',

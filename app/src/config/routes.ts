@@ -29,5 +29,7 @@ export class Routes {
   static readonly imageTranslatePage = '/ui/file/ImageTranslatePage';
   static readonly imageCropPage = '/ui/file/ImageCropPage';
   static readonly imageTranslateScanPage = '/ui/file/ImageTranslateScanPage';
+  static readonly fileChangeHistoryPage = '/ui/file/FileChangeHistoryPage';
+  static readonly fileChangeResultPage = '/ui/file/FileChangeResultPage';
   static readonly otherGuidePage = '/ui/file/OtherGuidePage';
 }

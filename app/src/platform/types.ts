@@ -508,6 +508,12 @@ export interface Sharing {
   savePicture(picture: Blob, name: string): Promise<void>;
 }
 
+/** Opening a saved file with the default app for its type. Paths are those of `AppFiles`. */
+export interface FileOpener {
+  /** Rejects when the file is missing. */
+  open(path: string): Promise<void>;
+}
+
 export interface Platform {
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
@@ -533,6 +539,7 @@ export interface Platform {
   readonly documentPicker: DocumentPicker;
   readonly sharing: Sharing;
   readonly pictureCodec: PictureCodec;
+  readonly fileOpener: FileOpener;
 }
 
 /** How a picture is re-encoded as JPEG. */

@@ -1,6 +1,7 @@
 import { UserInfoProvider } from './user_info_provider.ts';
 import { TextTranslateProvider } from './text_translate_provider.ts';
-import { FileTranslateProvider } from './file_translate_provider.ts';
+import type { FileTranslateProvider } from './file_translate_provider.ts';
+import { FileProvider } from './file_provider.ts';
 import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
@@ -22,14 +23,15 @@ class AppModels {
   private _fileTranslateProvider: FileTranslateProvider | undefined;
   private _utilProvider: UtilProvider | undefined;
   private _wordProvider: WordProvider | undefined;
+  private _fileProvider: FileProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     if (!this._userInfoProvider) {
       const session = new UserInfoProvider();
       // The document records are the account's: every sign-in reloads them.
       session.onSignedIn(() => {
-        this.fileTranslateProvider
-          .getFileTranslateHistory()
+        this.loadFileTranslateProvider()
+          .then((documents) => documents.getFileTranslateHistory())
           .catch((error: unknown) => log(`获取文档翻译历史失败=====>${String(error)}`));
       });
       this._userInfoProvider = session;
@@ -42,8 +44,21 @@ class AppModels {
     return this._textTranslateProvider;
   }
 
-  get fileTranslateProvider(): FileTranslateProvider {
+  /**
+   * The document model, its code loaded on first use (the document screens load it before they
+   * draw, a sign-in before it reloads the records), so the app starts without it.
+   */
+  async loadFileTranslateProvider(): Promise<FileTranslateProvider> {
+    const { FileTranslateProvider } = await import('./file_translate_provider.ts');
     this._fileTranslateProvider ??= new FileTranslateProvider();
+    return this._fileTranslateProvider;
+  }
+
+  /** The document model, for code that runs after `loadFileTranslateProvider`. */
+  get fileTranslateProvider(): FileTranslateProvider {
+    if (!this._fileTranslateProvider) {
+      throw new Error('the document model is asked for before it was loaded');
+    }
     return this._fileTranslateProvider;
   }
 
@@ -57,6 +72,11 @@ class AppModels {
     return this._wordProvider;
   }
 
+  get fileProvider(): FileProvider {
+    this._fileProvider ??= new FileProvider();
+    return this._fileProvider;
+  }
+
   /** Names of the models created so far, in creation order (for diagnostics and tests). */
   get created(): string[] {
     return [
@@ -65,6 +85,7 @@ class AppModels {
       this._fileTranslateProvider && 'FileTranslateProvider',
       this._utilProvider && 'UtilProvider',
       this._wordProvider && 'WordProvider',
+      this._fileProvider && 'FileProvider',
     ].filter((n): n is string => !!n);
   }
 }

@@ -320,8 +320,8 @@ describe('records', () => {
     });
     env = started;
     await appModels().userInfoProvider.loginAuto(undefined);
+    await expect.poll(() => started.standin.app.requestLog.calls(HISTORY).length).toBe(1);
     const calls = started.standin.app.requestLog.calls(HISTORY);
-    expect(calls).toHaveLength(1);
     expect(calls[0]?.params['user_id']).toBe(Global.instance.userInfo?.user_id);
     await expect.poll(() => appModels().fileTranslateProvider.fileTranslateHistory.length).toBe(1);
   });

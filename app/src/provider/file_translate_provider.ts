@@ -7,21 +7,9 @@ import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import type { ProgressHandle, ProgressIndicator } from './text_translate_provider.ts';
 
-/** The document types a job accepts, compared exactly ("pagers" is the system's own name). */
-export const DOCUMENT_TYPES: readonly string[] = [
-  'docx',
-  'dotx',
-  'doc',
-  'dot',
-  'pagers',
-  'xls',
-  'xlsx',
-  'xlt',
-  'xltx',
-  'ppt',
-  'pptx',
-  'pdf',
-];
+import { DOCUMENT_TYPES, isDocumentType } from '@quillora/contracts';
+
+export { DOCUMENT_TYPES };
 
 /** The pause before each status or preview question. */
 export const POLL_INTERVAL_MS = 2000;
@@ -126,7 +114,7 @@ export class FileTranslateProvider extends ChangeNotifier {
     } else {
       this._choose(file, file.slice(file.lastIndexOf('/') + 1));
     }
-    if (!DOCUMENT_TYPES.includes(this.fileType ?? '')) {
+    if (!isDocumentType(this.fileType)) {
       this._clearChoice();
       this._ui.toast(UNSUPPORTED_TYPE_TEXT);
       this.notifyListeners();

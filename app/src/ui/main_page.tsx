@@ -5,12 +5,16 @@ import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
 import { h, sp, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
+import { appModels } from '../provider/app_models.ts';
 import { later } from './lazy_page.ts';
 import { runStartedWithFileCheck } from './started_with_file.ts';
 import { WordPage } from './word/word_page.tsx';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
-const FileCoverPage = later(async () => (await import('./file/file_cover_page.tsx')).FileCoverPage);
+const FileCoverPage = later(async () => {
+  await appModels().loadFileTranslateProvider();
+  return (await import('./file/file_cover_page.tsx')).FileCoverPage;
+});
 const MinePage = later(async () => (await import('./mine/mine_page.tsx')).MinePage);
 
 export const TAB_SWITCH_PAUSE_MS = 100;

@@ -2,8 +2,10 @@ import { createElement, type ReactNode } from 'react';
 import { Routes } from '../config/routes.ts';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
 import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
+import { FileHistory } from '../model/file/file_history.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
+import { appModels } from '../provider/app_models.ts';
 import { later } from './lazy_page.ts';
 import { LauncherPage } from './launcher_page.tsx';
 import { MainPage } from './main_page.tsx';
@@ -32,13 +34,24 @@ const ImageTranslatePage = later(
   async () => (await import('./file/image_translate_page.tsx')).ImageTranslatePage,
 );
 const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
-const FilePage = later(async () => (await import('./file/file_page.tsx')).FilePage);
-const FileHistoryPage = later(
-  async () => (await import('./file/file_history_page.tsx')).FileHistoryPage,
-);
+// The document screens draw from the document model, whose code loads with them.
+const FilePage = later(async () => {
+  await appModels().loadFileTranslateProvider();
+  return (await import('./file/file_page.tsx')).FilePage;
+});
+const FileHistoryPage = later(async () => {
+  await appModels().loadFileTranslateProvider();
+  return (await import('./file/file_history_page.tsx')).FileHistoryPage;
+});
 const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage);
 const FileTranslatePreviewPage = later(
   async () => (await import('./file/file_translate_preview_page.tsx')).FileTranslatePreviewPage,
+);
+const FileChangeHistoryPage = later(
+  async () => (await import('./file/file_change_history_page.tsx')).FileChangeHistoryPage,
+);
+const FileChangeResultPage = later(
+  async () => (await import('./file/file_change_result_page.tsx')).FileChangeResultPage,
 );
 const OtherGuidePage = later(
   async () => (await import('./file/other_guide_page.tsx')).OtherGuidePage,
@@ -97,6 +110,15 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       // The preview shows one job; without its record there is nothing to show.
       return settings.arguments instanceof FileTranslateHistory
         ? createElement(FileTranslatePreviewPage, { record: settings.arguments })
+        : undefined;
+    case Routes.fileChangeHistoryPage:
+      // A kind opens that tab; none (or anything but a text) the tab shown last.
+      return createElement(FileChangeHistoryPage, {
+        ...(typeof settings.arguments === 'string' ? { kind: settings.arguments } : {}),
+      });
+    case Routes.fileChangeResultPage:
+      return settings.arguments instanceof FileHistory
+        ? createElement(FileChangeResultPage, { record: settings.arguments })
         : undefined;
     case Routes.otherGuidePage:
       return createElement(OtherGuidePage);

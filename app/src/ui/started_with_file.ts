@@ -17,10 +17,12 @@ export async function checkStartedWithFile(switchTab: (index: number) => void): 
   const path = await new FileManager().getStartFile();
   if (path === undefined || path === '') return;
   log(`startWithFile____${path}`);
-  const documents = appModels().fileTranslateProvider;
-  // The document tab may never have been shown, so its toasts and permission dialog are not
-  // installed yet; they load with the first hand-over only.
-  const { fileTranslateUi } = await import('./file/file_translate_ui.ts');
+  // The document tab may never have been shown, so neither the document model nor its toasts
+  // and permission dialog are loaded yet; they load with the first hand-over.
+  const [documents, { fileTranslateUi }] = await Promise.all([
+    appModels().loadFileTranslateProvider(),
+    import('./file/file_translate_ui.ts'),
+  ]);
   documents.setUi(fileTranslateUi);
   const chosen = documents.pickFileSingle(path);
   switchTab(DOCUMENT_TAB_INDEX);

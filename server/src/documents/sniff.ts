@@ -1,27 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { readCompoundStreamNames } from './sniff_compound.ts';
+import { DOCUMENT_TYPES, isDocumentType, type DocumentType } from '@quillora/contracts';
 
-/** The document types the app offers, in its order ("pagers" is the app's name for Pages). */
-export const DOCUMENT_TYPES = [
-  'docx',
-  'dotx',
-  'doc',
-  'dot',
-  'pagers',
-  'xls',
-  'xlsx',
-  'xlt',
-  'xltx',
-  'ppt',
-  'pptx',
-  'pdf',
-] as const;
-
-export type DocumentType = (typeof DOCUMENT_TYPES)[number];
-
-export function isDocumentType(value: unknown): value is DocumentType {
-  return typeof value === 'string' && (DOCUMENT_TYPES as readonly string[]).includes(value);
-}
+export { DOCUMENT_TYPES, isDocumentType, type DocumentType };
 
 /**
  * What a file's bytes are, whatever its name says. The old binary formats are told apart by

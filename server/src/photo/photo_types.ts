@@ -89,3 +89,33 @@ export function transResultJson(result: TransResult): TransResult {
     })),
   };
 }
+
+function isRegion(value: unknown): value is ResRegion {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    ['boundingBox', 'context', 'dir', 'lang', 'tranContent'].every(
+      (key) => typeof v[key] === 'string',
+    ) &&
+    Number.isInteger(v['lineheight']) &&
+    Number.isInteger(v['linesCount'])
+  );
+}
+
+/** Checks what a pool thread handed back before it is kept with the job. */
+export function isPhotoTaskOutput(value: unknown): value is PhotoTaskOutput {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const result = v['transResult'];
+  if (typeof result !== 'object' || result === null) return false;
+  const r = result as Record<string, unknown>;
+  const regions = r['resRegions'];
+  return (
+    ['errorCode', 'lanFrom', 'lanTo', 'orientation', 'textAngle'].every(
+      (key) => typeof r[key] === 'string',
+    ) &&
+    (regions === undefined || (Array.isArray(regions) && regions.every(isRegion))) &&
+    typeof v['width'] === 'number' &&
+    typeof v['height'] === 'number'
+  );
+}

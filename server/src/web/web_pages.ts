@@ -27,6 +27,7 @@ const staticFiles = [
   'index.html',
   'web_version.js',
   'web_jobs.js',
+  'web_conversions.js',
   'picture_address.js',
   'logo.svg',
   'chat-client/index.html',

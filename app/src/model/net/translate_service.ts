@@ -8,20 +8,18 @@ import { TextLanguage } from '../translate/text_language.ts';
 import { Api, ResultCode, type ApiCall } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { HttpUtils } from '../../utils/net/http_utils.ts';
-import {
-  DownloadService,
-  quietDownload,
-  safeFileName,
-  type DownloadFeedback,
-} from './download_service.ts';
+import type { DownloadFeedback } from './download_service.ts';
 import { callApi } from './service.ts';
-import { UploadService } from './upload_service.ts';
 
 /**
  * Reads a list of records. An entry that is not one is left out (and logged) rather than failing
  * the whole list, so one bad row cannot leave every chooser or record list empty.
  */
-function listOf<T>(data: unknown, fromJson: (entry: unknown) => T, what: string): T[] | undefined {
+export function listOf<T>(
+  data: unknown,
+  fromJson: (entry: unknown) => T,
+  what: string,
+): T[] | undefined {
   if (!Array.isArray(data)) return undefined;
   const records: T[] = [];
   for (const entry of data) {
@@ -72,6 +70,8 @@ export const TranslateService = {
   ): Promise<Record<string, unknown> | undefined> {
     if (!signedIn()) return undefined;
     try {
+      // The upload's code loads with the first document, not with the app.
+      const { UploadService } = await import('./upload_service.ts');
       return await UploadService.uploadFile(Api.transFile.path, [file], {
         sl,
         tl,
@@ -164,15 +164,18 @@ export async function downloadFile(
   fileName: string,
   trans_log_id: number,
   address: string | undefined,
-  feedback: DownloadFeedback = quietDownload,
+  feedback?: DownloadFeedback,
 ): Promise<string | undefined> {
+  // The download's code loads with the first download, not with the app.
+  const { DownloadService, quietDownload, safeFileName } = await import('./download_service.ts');
+  const tell = feedback ?? quietDownload;
   const status = await platform().permissions.requestStatus('storage');
   if (status === 'restricted' || status === 'permanentlyDenied') {
-    feedback.toast(STORAGE_REFUSED_TEXT);
+    tell.toast(STORAGE_REFUSED_TEXT);
     return undefined;
   }
   if (status !== 'granted') return undefined;
-  const progress = feedback.showProgress();
+  const progress = tell.showProgress();
   try {
     const files = platform().files;
     const folder =
@@ -187,9 +190,9 @@ export async function downloadFile(
     return savePath;
   } catch (error) {
     log(`下载文件失败=====>${String(error)}`);
-    feedback.toast(DOWNLOAD_FAILED_TEXT);
+    tell.toast(DOWNLOAD_FAILED_TEXT);
     return undefined;
   } finally {
-    feedback.dismissProgress(progress);
+    tell.dismissProgress(progress);
   }
 }

@@ -29,6 +29,7 @@ import type {
   QrScanner,
   SettingsSource,
   Sharing,
+  FileOpener,
   Sound,
   SplashAdParams,
 } from '../types.ts';
@@ -55,6 +56,7 @@ import {
   type FakeSocialSdks,
 } from './fake_sdks.ts';
 import { createFakeSharing, type FakeSharing } from './fake_sharing.ts';
+import { createFakeFileOpener, type FakeFileOpener } from './fake_file_opener.ts';
 import { createFakeSound, type FakeSound } from './fake_sound.ts';
 import { createFakePictureCodec, type FakePictureCodec } from './fake_picture_codec.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
@@ -129,6 +131,7 @@ export interface FakePlatform extends Platform {
   readonly documentPicker: FakeDocumentPicker;
   readonly sharing: FakeSharing;
   readonly pictureCodec: FakePictureCodec;
+  readonly fileOpener: FakeFileOpener;
 }
 
 function fakePreferences(): FakePreferences {
@@ -263,5 +266,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     documentPicker: createFakeDocumentPicker(files) satisfies DocumentPicker,
     sharing: createFakeSharing(files) satisfies Sharing,
     pictureCodec: createFakePictureCodec(),
+    fileOpener: createFakeFileOpener(files) satisfies FileOpener,
   };
 }

@@ -9,6 +9,7 @@ import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createBrowserSharing } from '../common/browser_sharing.ts';
+import { createBrowserFileOpener } from '../common/browser_file_opener.ts';
 import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
 import { createPictureCodec } from '../common/picture_codec.ts';
@@ -37,6 +38,7 @@ import type {
   QrScanner,
   SettingsSource,
   Sharing,
+  FileOpener,
   Sound,
   SplashAdParams,
 } from '../types.ts';
@@ -198,6 +200,8 @@ export function createNativePlatform(options: PlatformOptions): Platform {
       downloads: false,
       pictureFolder: '/external/Pictures',
     }) satisfies Sharing,
+    // The web view hands a link it cannot show to the system, which picks the app.
+    fileOpener: createBrowserFileOpener(window, files) satisfies FileOpener,
     // The web view draws and encodes pictures as a browser does.
     pictureCodec: createPictureCodec({ window }) satisfies PictureCodec,
   };

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { DOCUMENT_TYPES } from '../../provider/file_translate_provider.ts';
+import { DOCUMENT_TYPES } from '@quillora/contracts';
 
 const MANIFEST = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -25,6 +25,7 @@ import type {
   QrScanner,
   SettingsSource,
   Sharing,
+  FileOpener,
   Sound,
   SqlEngine,
 } from '../types.ts';
@@ -33,6 +34,7 @@ import type { EditWorkerFactory } from '../common/browser_image_editor.ts';
 import { lazyPhotoFacilities } from '../common/lazy_photo_facilities.ts';
 import { createPrivateFiles, type DirectoryLike } from '../common/private_files.ts';
 import { createBrowserSharing } from '../common/browser_sharing.ts';
+import { createBrowserFileOpener } from '../common/browser_file_opener.ts';
 import { createPictureCodec, type JpegWorkerFactory } from '../common/picture_codec.ts';
 import { attachFileDrop, listenToLaunchQueue } from './file_inbox.ts';
 import { registerServiceWorker } from './service_worker.ts';
@@ -187,6 +189,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     documentPicker: createBrowserDocumentPicker(win, files) satisfies DocumentPicker,
     // What the app saves stays in its private files; the person gets a download of it as well.
     sharing: createBrowserSharing(win, files, { downloads: true }) satisfies Sharing,
+    fileOpener: createBrowserFileOpener(win, files) satisfies FileOpener,
     pictureCodec: createPictureCodec({
       window: win,
       ...(options.createJpegWorker ? { createJpegWorker: options.createJpegWorker } : {}),

@@ -10,6 +10,7 @@ import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { OtherGuideEntry } from './other_guide_entry.tsx';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
+import { FileChangeEntry } from './file_change_entry.tsx';
 
 export const PICK_DOCUMENT_TEXT = '选择本地文档';
 
@@ -174,12 +175,8 @@ export function FileCoverPage() {
         <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>
           <Header />
           <PickCard />
-          <div
-            data-testid="file-entries"
-            style={{ display: 'flex', flexWrap: 'wrap', gap: w(20), margin: `${h(24)} ${w(30)} 0` }}
-          >
-            <OtherGuideEntry />
-          </div>
+          <FileChangeEntry />
+          <OtherGuideEntry />
           <ShowcaseSection />
         </div>
       </div>

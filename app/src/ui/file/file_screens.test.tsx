@@ -25,11 +25,12 @@ import { OTHER_FILE_ICON } from './type_icons.ts';
 
 let phone: FakePlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   Global.resetForTest();
   resetAppModelsForTest();
   phone = createFakePlatform();
   installPlatform(phone);
+  await appModels().loadFileTranslateProvider();
 });
 
 afterEach(() => {

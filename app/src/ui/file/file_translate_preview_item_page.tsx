@@ -66,6 +66,12 @@ function topOf(layout: Layout, anchor: Anchor): number {
 
 /** The page (1-based) with the most of itself in view. */
 export function pageMostInView(layout: Layout, top: number, bottom: number): number {
+  // Scrolled to the end, the last page is the current one even when it is short (a landscape
+  // page after tall ones), else it could never be reached.
+  const end = layout.heights.length - 1;
+  if (end > 0 && bottom >= (layout.tops[end] ?? 0) + (layout.heights[end] ?? 0) && top > 0) {
+    return end + 1;
+  }
   const [first, last] = pagesIn(layout, top, bottom);
   let best = first;
   let bestShown = -1;

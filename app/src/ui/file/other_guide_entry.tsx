@@ -13,16 +13,19 @@ export function OtherGuideEntry() {
       data-testid="other-guide-entry"
       onClick={() => void navigator.pushNamed(Routes.otherGuidePage)}
       style={{
-        minHeight: 44,
-        height: h(64),
-        padding: `0 ${w(24)}`,
+        // Beside the other small entries under the document card, in the same row.
+        display: 'inline-flex',
+        alignItems: 'center',
+        minHeight: w(88),
+        margin: `${h(24)} 0 0 ${w(20)}`,
+        padding: `0 ${w(28)}`,
         border: 'none',
-        borderRadius: w(32),
+        borderRadius: w(44),
         background: '#ffffff',
         boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
-        color: 'var(--accent-text)',
         fontFamily: 'inherit',
         fontSize: sp(26),
+        color: '#333333',
         whiteSpace: 'nowrap',
         cursor: 'pointer',
       }}

@@ -5,6 +5,7 @@ import { Routes } from '../../config/routes.ts';
 import { setSettings, type AppSettings } from '../../config/settings.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
+import { appModels, resetAppModelsForTest } from '../../provider/app_models.ts';
 import type { OsName } from '../../platform/types.ts';
 import { renderNavigator } from '../../test/test_pages.tsx';
 import { resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
@@ -88,6 +89,8 @@ describe('OtherGuidePage', () => {
   });
 
   it('is reached from the entry under the document tab’s card', async () => {
+    resetAppModelsForTest();
+    await appModels().loadFileTranslateProvider();
     const { navigator } = open('android', '/');
     fireEvent.click(screen.getByText(OTHER_GUIDE_ENTRY_TEXT));
     await waitFor(() =>

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
+import type { ShareSheet } from './share_sheet.tsx';
 import { Routes } from '../../config/routes.ts';
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/platform.ts';
@@ -15,7 +16,6 @@ import { ShareModel } from '../../model/other/share_model.ts';
 import type { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
 import { QQManager } from '../manager/qq_manager.ts';
 import { WeChatManager } from '../manager/wechat_manager.ts';
-import { ShareSheet } from './share_sheet.tsx';
 import { appDisplayName } from '../base_utils.ts';
 
 export const LOADING_PICTURE = 'assets/images/loading.png';
@@ -246,6 +246,19 @@ async function shareTo(
 }
 
 /** The app's confirmation dialog and progress popup. */
+/** The share sheet's code loads with the first share, not with the app. */
+const ShareSheetLater = lazy(async () => ({
+  default: (await import('./share_sheet.tsx')).ShareSheet,
+}));
+
+function LazyShareSheet(props: ComponentProps<typeof ShareSheet>) {
+  return (
+    <Suspense fallback={null}>
+      <ShareSheetLater {...props} />
+    </Suspense>
+  );
+}
+
 export const Dialogs = {
   /** A bottom sheet with a text or custom content and up to two buttons. */
   showOperatorDialog(options: OperatorDialogOptions): PopupHandle {
@@ -346,7 +359,7 @@ export const Dialogs = {
       tag: SHARE_TAG,
       label: '分享到',
       builder: (handle) => (
-        <ShareSheet
+        <LazyShareSheet
           onCancel={() => void dismiss(handle)}
           onChannel={(channel) => {
             if (!handle.isShowing) return;

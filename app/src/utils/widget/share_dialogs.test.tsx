@@ -48,19 +48,19 @@ const photoJob = FileTranslateHistory.fromJson({
   target_file: 'https://pics.example/dst.jpg',
 });
 
-function choose(
+async function choose(
   type: ShareType,
   target: string,
   options: { file?: FileTranslateHistory; url?: string },
 ) {
   act(() => void Dialogs.showOperatorShareDialog(type, options));
-  fireEvent.click(within(screen.getByTestId('share-dialog')).getByText(target));
+  fireEvent.click(within(await screen.findByTestId('share-dialog')).getByText(target));
 }
 
 describe('the share dialog', () => {
   it('offers WeChat, Moments and QQ in that order, and 取消 closes it', async () => {
     act(() => void Dialogs.showOperatorShareDialog(ShareType.app));
-    const sheet = screen.getByTestId('share-dialog');
+    const sheet = await screen.findByTestId('share-dialog');
     expect(within(sheet).getByText('分享到')).toBeTruthy();
     const buttons = within(sheet).getAllByRole('button');
     expect(buttons.map((button) => button.textContent)).toEqual(['微信', '朋友圈', 'QQ', '取消']);
@@ -77,7 +77,7 @@ describe('the share dialog', () => {
     phone.social.wechat.installed = true;
     WeChatManager.resetForTest();
     await WeChatManager.initWechat();
-    choose(ShareType.file, '微信', { url: 'http://x.example/result.docx' });
+    await choose(ShareType.file, '微信', { url: 'http://x.example/result.docx' });
     await until(() => expect(phone.social.wechat.shares).toHaveLength(1));
     expect(screen.queryByTestId('share-dialog')).toBeNull();
     expect(phone.social.wechat.shares[0]?.request).toMatchObject({
@@ -87,7 +87,7 @@ describe('the share dialog', () => {
   });
 
   it('tells of a missing QQ app instead of asking for the share texts', async () => {
-    choose(ShareType.app, 'QQ', {});
+    await choose(ShareType.app, 'QQ', {});
     await until(() => expect(toastHistory()).toEqual(['尚未安装QQ,无法分享']));
     expect(phone.social.qq.shares).toEqual([]);
   });
@@ -96,7 +96,7 @@ describe('the share dialog', () => {
 describe('the picture card', () => {
   it('shows both pictures as given, the logo and the QR code; Moments gets it without WeChat', async () => {
     expect(WeChatManager.isInstalled).toBe(false);
-    choose(ShareType.img, '朋友圈', { file: photoJob });
+    await choose(ShareType.img, '朋友圈', { file: photoJob });
     await until(() => expect(screen.queryByTestId('share-image-card')).not.toBeNull());
     const card = screen.getByTestId('share-image-card');
     expect(within(card).getByAltText('原图').getAttribute('src')).toBe(photoJob.source_file);
@@ -123,7 +123,7 @@ describe('the picture card', () => {
     let made = 0;
     phone.pictureCodec.capture = () => new Uint8Array([0x89, 0x50, ++made]);
     for (let share = 1; share <= 2; share++) {
-      choose(ShareType.img, 'QQ', { file: photoJob });
+      await choose(ShareType.img, 'QQ', { file: photoJob });
       await until(() => expect(phone.social.qq.shares).toHaveLength(share));
       fireEvent.click(screen.getByTestId('share-image-card'));
       await until(() => expect(screen.queryByTestId('share-image-card')).toBeNull());

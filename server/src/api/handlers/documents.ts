@@ -43,7 +43,20 @@ export function formatJobTime(ms: number): string {
   return timeFormat.format(new Date(ms));
 }
 
-/** A job as the records list it: every value a text but the number. */
+/** A photo job's recognition result as the record carries it: the object, keys as kept. */
+function recognitionResult(job: JobRow): { api_res?: unknown } {
+  if (job.api_res === null) return {};
+  try {
+    return { api_res: JSON.parse(job.api_res) as unknown };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A job as the records list it: every value a text but the number, and a photo job's
+ * recognition result under "api_res" once it has one.
+ */
 export function historyRecord(job: JobRow, origin: string) {
   const finished = job.status === JobStatus.finished && job.deleted_at === null;
   return {
@@ -55,6 +68,7 @@ export function historyRecord(job: JobRow, origin: string) {
     status: String(job.status),
     created_at: formatJobTime(job.created_at),
     address: finished ? fileAddress(origin, job, job.result_file) : '',
+    ...(finished ? recognitionResult(job) : {}),
     src_lang: job.src_lang,
     tar_lang: job.tar_lang,
     fail_reason: job.reason ?? '',

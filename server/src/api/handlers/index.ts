@@ -3,7 +3,9 @@ import { accountHandlers } from './accounts.ts';
 import { translateHandlers } from './translate.ts';
 import { utilHandlers } from './util.ts';
 import { documentHandlers } from './documents.ts';
+import { photoHandlers } from './photos.ts';
 import { wordbookHandlers } from '../../wordbook/handlers.ts';
+import { conversionHandlers } from '../../conversions/pdf_log.ts';
 
 /**
  * The handlers of every server area, merged into one table. An area module exports its own
@@ -16,4 +18,6 @@ export const defaultHandlers: HandlerTable = {
   ...utilHandlers,
   ...wordbookHandlers,
   ...documentHandlers,
+  ...photoHandlers,
+  ...conversionHandlers,
 };

@@ -36,6 +36,7 @@ function jobIn(dir: string, type: 'doc' | 'docx'): JobRow {
     source_file: null,
     target_file: null,
     result_file: null,
+    api_res: null,
     reason: null,
     log: '',
     runs: 1,

@@ -7,7 +7,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testConfig, type ServerConfig } from '../../config.ts';
 import { DATABASE_FILE } from '../../db.ts';
-import { makePdf } from '../../../test/job_documents.ts';
+import { makeDocx } from '../../../test/document_fixtures.ts';
+import { Api } from '@quillora/contracts';
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { settledStatus, uploadJob, type TestUser } from '../../../test/job_client.ts';
 import { boundUser } from '../../../test/job_client.ts';
 import type { StandinClient } from '../../../test/standin.ts';
@@ -24,9 +27,14 @@ afterAll(() => {
 /** Starts the slow stand-in over `config` and answers a client for it once it listens. */
 async function startProcess(
   config: ServerConfig,
+  pipeline: 'slow' | 'real',
 ): Promise<{ child: ChildProcess; standin: StandinClient }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, QUILLORA_TEST_CONFIG: JSON.stringify(config) },
+    env: {
+      ...process.env,
+      QUILLORA_TEST_CONFIG: JSON.stringify(config),
+      QUILLORA_TEST_PIPELINE: pipeline,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -59,6 +67,13 @@ async function startProcess(
   return { child, standin };
 }
 
+/** The text poppler reads from a PDF. */
+function pdfText(pdf: Buffer): string {
+  const path = join(dataDir, 'read.pdf');
+  writeFileSync(path, pdf);
+  return execFileSync('pdftotext', [path, '-'], { encoding: 'utf8', timeout: 30_000 });
+}
+
 function jobRow(id: number): { status: number; runs: number; log: string } | undefined {
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true });
   try {
@@ -75,12 +90,14 @@ function jobRow(id: number): { status: number; runs: number; log: string } | und
 describe('a stand-in killed in the middle of a job', () => {
   it('runs the job again from its upload when it starts again, and finishes it', async () => {
     const config = testConfig(dataDir);
-    const first = await startProcess(config);
+    const first = await startProcess(config, 'slow');
     const user: TestUser = await boundUser(first.standin);
     const id = await uploadJob(first.standin, user, {
-      bytes: makePdf(['Hello']),
-      fileName: 'contract.pdf',
-      fileType: 'pdf',
+      bytes: makeDocx(),
+      fileName: '报告.docx',
+      fileType: 'docx',
+      sl: 1,
+      tl: 2,
     });
     for (let i = 0; i < 200 && !jobRow(id)?.log.includes('work files at start'); i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -90,15 +107,22 @@ describe('a stand-in killed in the middle of a job', () => {
     process.kill(first.child.pid!, 'SIGKILL');
     await exited;
 
-    const second = await startProcess(config);
-    expect(await settledStatus(second.standin, user, id)).toBe(2);
+    // The next start runs the stand-in's own pipeline: the job is translated for real.
+    const second = await startProcess(config, 'real');
+    expect(await settledStatus(second.standin, user, id, 120_000)).toBe(2);
     const row = jobRow(id);
     expect(row).toMatchObject({ status: 2, runs: 2 });
-    // The second run found none of the first run's half-written files.
-    expect(row?.log.match(/work files at start: \d+/g)).toEqual([
-      'work files at start: 0',
-      'work files at start: 0',
-    ]);
+    // The second run started from the upload: the first run's half-written file is gone.
+    expect(row?.log.match(/work files at start: \d+/g)).toEqual(['work files at start: 0']);
+    const records = (await second.standin.call('main', Api.transHistory.path, {
+      ...user,
+      contain_del: 0,
+    })) as { data: { trans_log_id: number; target_file: string }[] };
+    const record = records.data.find((entry) => entry.trans_log_id === id);
+    const target = Buffer.from(await (await fetch(String(record?.target_file))).arrayBuffer());
+    const text = pdfText(target);
+    expect(text).toMatch(/[A-Za-z]{3,}/);
+    expect(text).not.toMatch(/[\u4e00-\u9fff]/);
     second.child.kill('SIGKILL');
   });
 });

@@ -7,6 +7,7 @@ import { listLanguages, engineForConfig } from '../../api/handlers/translate.ts'
 import { contentMatches, isDocumentType, PackageTooLarge, sniffContent } from '../sniff.ts';
 import { uploadFileName } from './document_pipeline.ts';
 import type { JobRunner } from './job_runner.ts';
+import type { DocumentConverter } from '../office/converter_types.ts';
 import { folderPath, newFolderName, type JobRow, type JobStore } from './job_store.ts';
 import { readFile } from 'node:fs/promises';
 
@@ -14,6 +15,8 @@ import { readFile } from 'node:fs/promises';
 export interface JobService {
   readonly store: JobStore;
   readonly runner: JobRunner;
+  /** The office converter the jobs use, for the web version's plain conversions too. */
+  readonly converter?: DocumentConverter;
 }
 
 const services = new WeakMap<Database, JobService>();
@@ -69,6 +72,61 @@ async function languagesOf(config: ServerConfig, sl: number, tl: number) {
   return from && to ? { from, to } : undefined;
 }
 
+/** A job's two languages: the app's numbers and the engine's entries. */
+export interface CheckedRequest {
+  readonly languages: NonNullable<Awaited<ReturnType<typeof languagesOf>>>;
+  readonly sl: number;
+  readonly tl: number;
+}
+
+/**
+ * What every upload is checked for before its file is read: both languages known to the
+ * engine, and room among the account's unfinished jobs.
+ */
+export async function checkJobRequest(
+  service: JobService,
+  config: ServerConfig,
+  request: {
+    readonly userId: number;
+    readonly sl: number | undefined;
+    readonly tl: number | undefined;
+  },
+  tooMany: string,
+): Promise<CheckedRequest | { readonly refused: string }> {
+  if (request.sl === undefined || request.tl === undefined) {
+    return { refused: JOB_MESSAGES.noLanguage };
+  }
+  const languages = await languagesOf(config, request.sl, request.tl);
+  if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
+  if (service.store.runningCount(request.userId) >= RUNNING_PER_ACCOUNT) {
+    return { refused: tooMany };
+  }
+  return { languages, sl: request.sl, tl: request.tl };
+}
+
+/**
+ * Takes an upload into a fresh job folder: `take` saves and judges it there and answers the
+ * name it is kept under, or a refusal. A refused or failed upload leaves no folder behind.
+ */
+export async function receiveUpload(
+  service: JobService,
+  take: (dir: string) => Promise<{ readonly uploadName: string } | { readonly refused: string }>,
+): Promise<
+  { readonly folder: string; readonly uploadName: string } | { readonly refused: string }
+> {
+  const folder = newFolderName();
+  const dir = folderPath(service.store.dataDir, folder);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    const taken = await take(dir);
+    if ('refused' in taken) rmSync(dir, { recursive: true, force: true });
+    return 'refused' in taken ? taken : { folder, uploadName: taken.uploadName };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 /**
  * Takes one uploaded document: checks the type and languages before reading the file, reads
  * it within the bound, judges its content, then records the job and queues it.
@@ -81,45 +139,38 @@ export async function acceptDocument(
   const { fileType, upload } = request;
   if (!upload) return { refused: JOB_MESSAGES.noFile };
   if (!isDocumentType(fileType)) return { refused: JOB_MESSAGES.badType };
-  if (request.sl === undefined || request.tl === undefined) {
-    return { refused: JOB_MESSAGES.noLanguage };
-  }
-  const languages = await languagesOf(config, request.sl, request.tl);
-  if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
-  if (service.store.runningCount(request.userId) >= RUNNING_PER_ACCOUNT) {
-    return { refused: JOB_MESSAGES.tooMany };
-  }
+  const checked = await checkJobRequest(service, config, request, JOB_MESSAGES.tooMany);
+  if ('refused' in checked) return checked;
+  const { languages, sl, tl } = checked;
 
-  const folder = newFolderName();
-  const dir = folderPath(service.store.dataDir, folder);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const uploadName = uploadFileName(fileType);
-  const path = join(dir, uploadName);
-  const refuse = (message: string): UploadOutcome => {
-    rmSync(dir, { recursive: true, force: true });
-    return { refused: message };
-  };
-  try {
-    const size = await upload.saveTo(path, config.maxUploadMb * 2 ** 20);
-    if (size === 0) return refuse(JOB_MESSAGES.emptyFile);
-    const content = sniffContent(await readFile(path));
-    if (!contentMatches(fileType, content)) return refuse(JOB_MESSAGES.mismatch);
-  } catch (error) {
-    if (error instanceof UploadTooLarge) return refuse(JOB_MESSAGES.tooLarge(config.maxUploadMb));
-    if (error instanceof PackageTooLarge) return refuse(error.message);
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  }
+  const received = await receiveUpload(service, async (dir) => {
+    const path = join(dir, uploadName);
+    try {
+      const size = await upload.saveTo(path, config.maxUploadMb * 2 ** 20);
+      if (size === 0) return { refused: JOB_MESSAGES.emptyFile };
+      const content = sniffContent(await readFile(path));
+      if (!contentMatches(fileType, content)) return { refused: JOB_MESSAGES.mismatch };
+    } catch (error) {
+      if (error instanceof UploadTooLarge) {
+        return { refused: JOB_MESSAGES.tooLarge(config.maxUploadMb) };
+      }
+      if (error instanceof PackageTooLarge) return { refused: error.message };
+      throw error;
+    }
+    return { uploadName };
+  });
+  if ('refused' in received) return received;
   const job = service.store.create({
     user_id: request.userId,
     kind: 'document',
     file_name: upload.fileName || uploadName,
     file_type: fileType,
-    sl: request.sl,
-    tl: request.tl,
+    sl,
+    tl,
     src_lang: languages.from.value,
     tar_lang: languages.to.value,
-    folder,
+    folder: received.folder,
     upload_file: uploadName,
   });
   service.runner.submit(job.trans_log_id);

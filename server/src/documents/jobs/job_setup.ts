@@ -5,8 +5,10 @@ import type { Database } from '../../db.ts';
 import type { WorkerPool } from '../../pool/worker_pool.ts';
 import type { DocumentTaskInput } from '../document_task.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
-import type { ConvertFormat, DocumentConverter } from '../office/converter_types.ts';
+import type { DocumentConverter } from '../office/converter_types.ts';
+import type { PhotoTaskInput } from '../../photo/photo_types.ts';
 import { documentPipeline } from './document_pipeline.ts';
+import { photoPipeline } from './photo_pipeline.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
 import { attachJobService, type JobService } from './job_service.ts';
 import { JobStore, type JobKind } from './job_store.ts';
@@ -33,9 +35,9 @@ export function documentJobConcurrency(
 export function lazyConverter(profileRoot: string, processes: number): DocumentConverter {
   let made: LibreOfficeConverter | undefined;
   return {
-    convert(input: string, output: string, format: ConvertFormat, signal?: AbortSignal) {
+    convert(input, output, format, signal, options) {
       made ??= new LibreOfficeConverter({ dir: profileRoot, processes });
-      return made.convert(input, output, format, signal);
+      return made.convert(input, output, format, signal, options);
     },
     async close() {
       await made?.close();
@@ -66,24 +68,30 @@ export function startJobService(
   const concurrency = documentJobConcurrency(config, options.pool().size);
   const converter =
     options.converter ?? lazyConverter(join(config.dataDir, 'office_profiles'), concurrency);
+  const engine = {
+    ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
+    ...(config.translateKey ? { translateKey: config.translateKey } : {}),
+  };
   const document = documentPipeline({
     converter: () => converter,
     runTask: (kind, input: DocumentTaskInput, signal) =>
       options.pool().run(kind, input, { signal }),
-    engine: {
-      ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
-      ...(config.translateKey ? { translateKey: config.translateKey } : {}),
-    },
+    engine,
+    fontPath: config.chineseFont,
+  });
+  const photo = photoPipeline({
+    runTask: (kind, input: PhotoTaskInput, signal) => options.pool().run(kind, input, { signal }),
+    engine,
     fontPath: config.chineseFont,
   });
   const runner = new JobRunner({
     store,
-    pipelines: { document, ...options.pipelines },
+    pipelines: { document, photo, ...options.pipelines },
     concurrency,
     timeoutMs: config.jobTimeoutMinutes * 60_000,
     ...(options.warn ? { warn: options.warn } : {}),
   });
-  const service = { store, runner };
+  const service = { store, runner, converter };
   attachJobService(db, service);
   runner.resume();
   return {

@@ -40,6 +40,9 @@ defineSchema(
    CREATE INDEX IF NOT EXISTS document_jobs_status ON document_jobs (status);`,
 );
 
+/** A photo job keeps the recognition result it ends with, as the JSON text the records show. */
+defineSchema('document_jobs_api_res', 'ALTER TABLE document_jobs ADD COLUMN api_res TEXT;');
+
 export const JobStatus = { running: 1, finished: 2, failed: 3 } as const;
 export type JobStatusValue = (typeof JobStatus)[keyof typeof JobStatus];
 
@@ -64,6 +67,8 @@ export interface JobRow {
   readonly source_file: string | null;
   readonly target_file: string | null;
   readonly result_file: string | null;
+  /** A finished photo job's recognition result (JSON text, keys in record order). */
+  readonly api_res: string | null;
   /** Why a failed job failed, in Chinese, as the records show it. */
   readonly reason: string | null;
   readonly log: string;
@@ -92,6 +97,8 @@ export interface JobOutputs {
   readonly source_file: string;
   readonly target_file: string;
   readonly result_file: string;
+  /** The recognition result of a photo job, as JSON text. */
+  readonly api_res?: string;
 }
 
 /** A fresh folder name: 128 random bits, safe in a path and an address. */
@@ -203,10 +210,10 @@ export class JobStore {
     this.db
       .prepare(
         `UPDATE document_jobs SET status = 2, source_file = @source_file, target_file = @target_file,
-           result_file = @result_file, finished_at = @now, log = log || @line
+           result_file = @result_file, api_res = @api_res, finished_at = @now, log = log || @line
          WHERE trans_log_id = @id AND status = 1`,
       )
-      .run({ ...outputs, id, now, line: logLine(now, '翻译完成') });
+      .run({ api_res: null, ...outputs, id, now, line: logLine(now, '翻译完成') });
   }
 
   fail(id: number, reason: string, now = Date.now()): void {
@@ -248,7 +255,7 @@ function removeFolder(dataDir: string, folder: string): void {
   rmSync(folderPath(dataDir, folder), { recursive: true, force: true });
 }
 
-// A binding carries a guest's jobs over (guests cannot upload, but photo jobs may come later);
+// A binding carries a guest's jobs over (a guest may translate photos, not documents);
 // a cancellation leaves neither rows nor files behind.
 registerOwnedData('document_jobs', {
   move(db, server, from, to) {

@@ -66,6 +66,19 @@ describe('the LibreOffice converter', () => {
     expect(text).not.toMatch(/[\u4e00-\u9fff]/);
   });
 
+  it('reads a PDF as text when asked, so it saves as an editable docx', async () => {
+    const pdf = join(dir, 'for-word.pdf');
+    await converter.convert(source, pdf, 'pdf');
+    const docx = join(dir, 'from-pdf.docx');
+    await converter.convert(pdf, docx, 'docx', undefined, { importFilter: 'writer_pdf_import' });
+    const bytes = await readFile(docx);
+    expect(bytes.subarray(0, 2).toString()).toBe('PK');
+    // Without the text import a PDF opens as a drawing, which has no Word form.
+    await expect(converter.convert(pdf, join(dir, 'drawing.docx'), 'docx')).rejects.toThrow(
+      /cannot be written as docx/,
+    );
+  });
+
   it.each([
     ['pptx', () => makePptx(), ['Annual report', 'target']],
     ['xlsx', () => makeXlsx(), ['Apple', 'Total', '12']],

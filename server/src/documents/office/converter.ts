@@ -9,7 +9,12 @@ import { access, constants, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { ConverterMissing, type ConvertFormat, type DocumentConverter } from './converter_types.ts';
+import {
+  ConverterMissing,
+  type ConvertFormat,
+  type ConvertOptions,
+  type DocumentConverter,
+} from './converter_types.ts';
 
 export interface LibreOfficeConverterOptions {
   /** Profiles live under here, one directory per process. */
@@ -57,6 +62,7 @@ interface Job {
   readonly input: string;
   readonly output: string;
   readonly format: ConvertFormat;
+  readonly importFilter: ConvertOptions['importFilter'];
   readonly signal: AbortSignal | undefined;
   resolve(): void;
   reject(error: unknown): void;
@@ -225,6 +231,7 @@ class OfficeProcess {
         input: resolve(job.input),
         output: resolve(job.output),
         format: job.format,
+        ...(job.importFilter ? { import: job.importFilter } : {}),
       };
       driver.stdin?.write(`${JSON.stringify(request)}\n`);
     });
@@ -345,6 +352,7 @@ export class LibreOfficeConverter implements DocumentConverter {
     output: string,
     format: ConvertFormat,
     signal?: AbortSignal,
+    options: ConvertOptions = {},
   ): Promise<void> {
     if (this._closed) throw new Error('the converter is closed');
     if (!FORMATS.has(format)) {
@@ -371,6 +379,7 @@ export class LibreOfficeConverter implements DocumentConverter {
         input,
         output,
         format,
+        importFilter: options.importFilter,
         signal,
         resolve: () => {
           signal?.removeEventListener('abort', onAbort);

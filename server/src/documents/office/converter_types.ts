@@ -2,6 +2,11 @@
 export type ConvertFormat =
   'pdf' | 'docx' | 'dotx' | 'doc' | 'dot' | 'xlsx' | 'xltx' | 'xls' | 'xlt' | 'pptx' | 'ppt';
 
+/** How the input is read: a PDF as text (for a Word result) instead of as a drawing. */
+export interface ConvertOptions {
+  readonly importFilter?: 'writer_pdf_import';
+}
+
 /**
  * Converts office documents with long-running LibreOffice processes, each with a profile (and
  * port) of its own. `convert` resolves once the output file exists; an aborted or hung
@@ -13,6 +18,7 @@ export interface DocumentConverter {
     output: string,
     format: ConvertFormat,
     signal?: AbortSignal,
+    options?: ConvertOptions,
   ): Promise<void>;
   close(): Promise<void>;
 }

@@ -35,6 +35,8 @@ FILTERS = {
     "ppt": {"presentation": "MS PowerPoint 97"},
 }
 
+IMPORT_FILTERS = ("writer_pdf_import",)
+
 KINDS = (
     ("com.sun.star.presentation.PresentationDocument", "presentation"),
     ("com.sun.star.sheet.SpreadsheetDocument", "sheet"),
@@ -90,6 +92,9 @@ def convert(desktop, request):
         prop("MacroExecutionMode", 0),
         prop("UpdateDocMode", 0),
     )
+    # A PDF opens as a drawing by default; the text import gives a document that saves as one.
+    if request.get("import") in IMPORT_FILTERS:
+        load = load + (prop("FilterName", request["import"]),)
     document = desktop.loadComponentFromURL(source, "_blank", 0, load)
     if document is None:
         raise RuntimeError("the document could not be opened")

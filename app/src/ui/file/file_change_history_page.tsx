@@ -1,0 +1,191 @@
+import { useEffect, useMemo, type CSSProperties } from 'react';
+import { Routes } from '../../config/routes.ts';
+import type { FileHistory } from '../../model/file/file_history.ts';
+import { appModels } from '../../provider/app_models.ts';
+import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { useNotifier } from '../../utils/state/use_notifier.ts';
+import { CommonBar } from '../../utils/widget/common_widget.tsx';
+import { MyFooter, MyHeader, RefreshList } from '../../utils/widget/refresh_widgets.tsx';
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { saveConversionResult } from './file_change_save.ts';
+
+export const FILE_CHANGE_TITLE = '转换记录';
+export const FILE_CHANGE_EMPTY_TEXT = '未搜索到相关文件';
+export const FILE_CHANGE_EMPTY_PICTURE = 'assets/images/empty_imag.png';
+/** How long the screen waits after opening before it fetches, so the slide-in stays smooth. */
+export const FILE_CHANGE_OPEN_DELAY_MS = 100;
+
+const TABS = [
+  { kind: 'pdf2file', label: 'PDF转文件' },
+  { kind: 'file2pdf', label: '文件转PDF' },
+] as const;
+
+function Tabs({ current, onPick }: { current: string; onPick: (kind: string) => void }) {
+  return (
+    <div role="tablist" style={{ display: 'flex', background: '#ffffff', flexShrink: 0 }}>
+      {TABS.map(({ kind, label }) => {
+        const selected = kind === current;
+        return (
+          <button
+            key={kind}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onPick(kind)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: h(12),
+              padding: `${h(24)} 0 ${h(12)}`,
+              border: 'none',
+              background: 'transparent',
+              fontFamily: 'inherit',
+              fontSize: selected ? sp(32) : sp(28),
+              fontWeight: selected ? 'bold' : 'normal',
+              color: selected ? '#333333' : '#999999',
+              whiteSpace: 'pre',
+              cursor: 'pointer',
+            }}
+          >
+            {` ${label} `}
+            <span
+              aria-hidden="true"
+              style={{
+                width: w(40),
+                height: w(6),
+                borderRadius: w(3),
+                background: selected ? 'var(--primary)' : 'transparent',
+              }}
+            />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function EmptyRecords() {
+  return (
+    <div
+      data-testid="file-change-empty"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(160) }}
+    >
+      <img src={FILE_CHANGE_EMPTY_PICTURE} alt="" style={{ width: w(320), height: 'auto' }} />
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          lineHeight: 2,
+          fontSize: sp(28),
+          color: '#999999',
+        }}
+      >
+        {FILE_CHANGE_EMPTY_TEXT}
+      </p>
+    </div>
+  );
+}
+
+const lineStyle: CSSProperties = {
+  margin: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+function RecordItem({ record }: { record: FileHistory }) {
+  const navigator = useNavigator();
+  // A record without a result has nothing to open.
+  const open =
+    record.result === undefined
+      ? undefined
+      : async () => {
+          const saved = await saveConversionResult(record);
+          if (saved) void navigator.pushNamed(Routes.fileChangeResultPage, saved);
+        };
+  return (
+    <li style={{ listStyle: 'none' }}>
+      <button
+        type="button"
+        data-testid="file-change-item"
+        disabled={open === undefined}
+        onClick={open ? () => void open() : undefined}
+        style={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(24),
+          padding: `${h(24)} ${w(30)}`,
+          border: 'none',
+          borderBottom: '1px solid #f0f0f0',
+          background: '#ffffff',
+          fontFamily: 'inherit',
+          textAlign: 'left',
+          color: 'inherit',
+          cursor: open ? 'pointer' : 'default',
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            flexShrink: 0,
+            width: w(80),
+            height: w(80),
+            borderRadius: '50%',
+            background: 'rgba(41, 134, 255, 0.15)',
+          }}
+        />
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <p style={{ ...lineStyle, fontSize: sp(30), color: '#333333' }}>
+            {record.filenameNoSuffix ?? '-'}
+          </p>
+          <p style={{ ...lineStyle, marginTop: h(8), fontSize: sp(24), color: '#999999' }}>
+            {record.created_at ?? '-'}
+          </p>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The conversion records of the scan account, one kind at a time. */
+export function FileChangeHistoryPage({ kind }: { kind?: string }) {
+  const provider = useNotifier(appModels().fileProvider);
+  const header = useMemo(() => new MyHeader(), []);
+  const footer = useMemo(() => new MyFooter(), []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (kind) provider.changeFileHistoryFilter(kind);
+      void provider.getHistory();
+    }, FILE_CHANGE_OPEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [provider, kind]);
+
+  const records = provider.currentHistories;
+  return (
+    <div
+      data-testid="file-change-history-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
+    >
+      <CommonBar title={FILE_CHANGE_TITLE} />
+      <Tabs
+        current={provider.fileHistoryFilter}
+        onPick={(next) => provider.changeFileHistoryFilter(next)}
+      />
+      <RefreshList header={header} footer={footer} style={{ flex: 1, minHeight: 0 }}>
+        {records && records.length > 0 ? (
+          <ul style={{ margin: 0, padding: 0 }}>
+            {records.map((record, index) => (
+              <RecordItem key={`${record.result ?? ''}-${index}`} record={record} />
+            ))}
+          </ul>
+        ) : (
+          <EmptyRecords />
+        )}
+      </RefreshList>
+    </div>
+  );
+}
