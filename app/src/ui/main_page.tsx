@@ -3,11 +3,11 @@ import { Images } from '../config/images.ts';
 import { afterFirstPaint } from '../platform/first_paint.ts';
 import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
+import { log } from '../utils/log.ts';
 import { h, sp, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
 import { appModels } from '../provider/app_models.ts';
 import { later } from './lazy_page.ts';
-import { runStartedWithFileCheck } from './started_with_file.ts';
 import { WordPage } from './word/word_page.tsx';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
@@ -71,12 +71,18 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
     runMainPageStartup();
     // A document another app handed over is taken once the page is drawn, and again at every
     // lifecycle change: that is when a phone delivers one to a running app.
+    // The check's code loads with its first run, so the start carries none of it.
+    const check = () =>
+      void import('./started_with_file.ts').then(
+        (module) => module.runStartedWithFileCheck(onItemTapped),
+        (error: unknown) => log(`started-with-file check failed: ${String(error)}`),
+      );
     let gone = false;
     void afterFirstPaint().then(() => {
-      if (!gone) runStartedWithFileCheck(onItemTapped);
+      if (!gone) check();
     });
     const unsubscribe = platform().lifecycle.subscribe((state: LifecycleState) => {
-      runStartedWithFileCheck(onItemTapped);
+      check();
       onMainPageLifecycle(state);
     });
     return () => {
