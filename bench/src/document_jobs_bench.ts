@@ -77,11 +77,17 @@ export async function run(): Promise<void> {
         throw new Error(`job ${id} ended with status ${status}: ${reason ?? ''}`);
       }
     };
-    // The first job also starts the threads and the converter; it is not counted.
-    await job(-1);
+    // The first jobs start every thread (each loads its dictionary) and the converter's
+    // processes; they are not counted. One job alone is the median of three.
+    await Promise.all(Array.from({ length: 8 }, (_, i) => job(-1 - i)));
+    const singles: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const began = performance.now();
+      await job(-10 - i);
+      singles.push(performance.now() - began);
+    }
+    const alone = singles.sort((a, b) => a - b)[1] ?? 0;
     let start = performance.now();
-    await job(0);
-    const alone = performance.now() - start;
     start = performance.now();
     await Promise.all(Array.from({ length: JOBS }, (_, i) => job(i + 1)));
     const together = performance.now() - start;

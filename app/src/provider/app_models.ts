@@ -1,7 +1,7 @@
 import { UserInfoProvider } from './user_info_provider.ts';
 import { TextTranslateProvider } from './text_translate_provider.ts';
 import type { FileTranslateProvider } from './file_translate_provider.ts';
-import { FileProvider } from './file_provider.ts';
+import type { FileProvider } from './file_provider.ts';
 import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
@@ -72,8 +72,16 @@ class AppModels {
     return this._wordProvider;
   }
 
-  get fileProvider(): FileProvider {
+  /** The conversion records' model, its code loaded with the record screen. */
+  async loadFileProvider(): Promise<FileProvider> {
+    const { FileProvider } = await import('./file_provider.ts');
     this._fileProvider ??= new FileProvider();
+    return this._fileProvider;
+  }
+
+  /** The conversion records' model, for code that runs after `loadFileProvider`. */
+  get fileProvider(): FileProvider {
+    if (!this._fileProvider) throw new Error('the record model is asked for before it was loaded');
     return this._fileProvider;
   }
 

@@ -47,9 +47,10 @@ const FaqPage = later(async () => (await import('./mine/faq_page.tsx')).FaqPage)
 const FileTranslatePreviewPage = later(
   async () => (await import('./file/file_translate_preview_page.tsx')).FileTranslatePreviewPage,
 );
-const FileChangeHistoryPage = later(
-  async () => (await import('./file/file_change_history_page.tsx')).FileChangeHistoryPage,
-);
+const FileChangeHistoryPage = later(async () => {
+  await appModels().loadFileProvider();
+  return (await import('./file/file_change_history_page.tsx')).FileChangeHistoryPage;
+});
 const FileChangeResultPage = later(
   async () => (await import('./file/file_change_result_page.tsx')).FileChangeResultPage,
 );

@@ -19,9 +19,10 @@ import { FileChangeResultPage } from './file_change_result_page.tsx';
 
 let phone: FakePlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   Global.resetForTest();
   resetAppModelsForTest();
+  await appModels().loadFileProvider();
   phone = createFakePlatform();
   installPlatform(phone);
 });
