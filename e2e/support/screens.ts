@@ -58,3 +58,14 @@ export async function storedUserId(page: Page): Promise<number | undefined> {
     return typeof entry.v === 'number' ? entry.v : undefined;
   });
 }
+
+const SMALL_PHONE = { width: 360, height: 640 };
+const LARGE_PHONE = { width: 412, height: 915 };
+
+/** A screenshot at both phone sizes, ending on the large one. */
+export async function keepBoth(page: Page, name: string): Promise<void> {
+  await page.setViewportSize(SMALL_PHONE);
+  await keepScreen(page, name);
+  await page.setViewportSize(LARGE_PHONE);
+  await keepScreen(page, name);
+}

@@ -31,4 +31,5 @@ export class Routes {
   static readonly imageTranslateScanPage = '/ui/file/ImageTranslateScanPage';
   static readonly fileChangeHistoryPage = '/ui/file/FileChangeHistoryPage';
   static readonly fileChangeResultPage = '/ui/file/FileChangeResultPage';
+  static readonly otherGuidePage = '/ui/file/OtherGuidePage';
 }

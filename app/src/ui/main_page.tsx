@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Images } from '../config/images.ts';
+import { afterFirstPaint } from '../platform/first_paint.ts';
 import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
+import { log } from '../utils/log.ts';
 import { h, sp, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
 import { appModels } from '../provider/app_models.ts';
@@ -58,17 +60,36 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
   // A page is built the first time its tab is shown and then kept, with its state.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 
-  useEffect(() => {
-    runMainPageStartup();
-    return platform().lifecycle.subscribe((state: LifecycleState) => onMainPageLifecycle(state));
-  }, []);
-
   const onItemTapped = (index: number) => {
     setTimeout(() => {
       setBuilt((pages) => (pages.has(index) ? pages : new Set([...pages, index])));
       setCurrentIndex(index);
     }, TAB_SWITCH_PAUSE_MS);
   };
+
+  useEffect(() => {
+    runMainPageStartup();
+    // A document another app handed over is taken once the page is drawn, and again at every
+    // lifecycle change: that is when a phone delivers one to a running app.
+    // The check's code loads with its first run, so the start carries none of it.
+    const check = () =>
+      void import('./started_with_file.ts').then(
+        (module) => module.runStartedWithFileCheck(onItemTapped),
+        (error: unknown) => log(`started-with-file check failed: ${String(error)}`),
+      );
+    let gone = false;
+    void afterFirstPaint().then(() => {
+      if (!gone) check();
+    });
+    const unsubscribe = platform().lifecycle.subscribe((state: LifecycleState) => {
+      check();
+      onMainPageLifecycle(state);
+    });
+    return () => {
+      gone = true;
+      unsubscribe();
+    };
+  }, []);
 
   return (
     <div

@@ -60,6 +60,9 @@ const FileChangeHistoryPage = later(async () => {
 const FileChangeResultPage = later(
   async () => (await import('./file/file_change_result_page.tsx')).FileChangeResultPage,
 );
+const OtherGuidePage = later(
+  async () => (await import('./file/other_guide_page.tsx')).OtherGuidePage,
+);
 
 function pageOf(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
@@ -129,6 +132,8 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return settings.arguments instanceof FileHistory
         ? createElement(FileChangeResultPage, { record: settings.arguments })
         : undefined;
+    case Routes.otherGuidePage:
+      return createElement(OtherGuidePage);
     default:
       return undefined;
   }

@@ -6,6 +6,7 @@ import type { OsName } from '../types.ts';
 import { MissingPluginException, PlatformException } from '../types.ts';
 import { attachFileDrop, safeFileName } from './file_inbox.ts';
 import { WebHost } from './web_host.ts';
+import { createWebPlatform } from './web_platform.ts';
 
 function makeHost(
   overrides: { os?: OsName; channel?: string; storage?: StorageManager | undefined } = {},
@@ -105,11 +106,19 @@ describe('web host: startWithFile', () => {
     expect(await inbox?.files.get('a (1).pdf')?.text()).toBe('two');
   });
 
-  it('keeps the file for this run when it cannot be stored', async () => {
-    const { host } = makeHost({ storage: undefined });
-    const opened = file('x.pdf');
-    const path = await host.inbox.receive(opened);
-    expect(host.inbox.heldFile(path)).toBe(opened);
+  it('keeps the file for this run when it cannot be stored, and the app reads it by its path', async () => {
+    // This page has no private file system, as a browser that refuses one.
+    expect(navigator.storage?.getDirectory).toBeUndefined();
+    const platform = createWebPlatform({
+      hostPlatform: 'android',
+      packageInfo: { appName: 'Quillora', packageName: 'p', version: '1', buildNumber: '1' },
+      adViewPrefix: 'p',
+    });
+    const opened = file('x.pdf', 'kept');
+    const path = await platform.host.inbox.receive(opened);
+    expect(await platform.host.channel('openFileChannel').invokeMethod('startWithFile')).toBe(path);
+    expect(await platform.files.exists(path)).toBe(true);
+    expect(await (await platform.files.read(path)).text()).toBe('kept');
   });
 
   it('takes files dropped on the attached element', async () => {

@@ -103,10 +103,17 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   });
 
   const photo = lazyPhotoFacilities(win, options.createImageEditWorker);
-  const files = createPrivateFiles(async () => {
+  const privateFiles = createPrivateFiles(async () => {
     if (!win.navigator.storage?.getDirectory) throw new Error('no private file system here');
     return (await win.navigator.storage.getDirectory()) as unknown as DirectoryLike;
-  }) satisfies AppFiles;
+  });
+  // A file the app was opened with that could not be stored is still read by its path.
+  const files = {
+    ...privateFiles,
+    read: async (path: string) => host.inbox.heldFile(path) ?? privateFiles.read(path),
+    exists: async (path: string) =>
+      host.inbox.heldFile(path) !== undefined || privateFiles.exists(path),
+  } satisfies AppFiles;
 
   let nextViewId = 0;
   const views = {

@@ -8,6 +8,7 @@ import { h, sp, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { CAMERA_ENTRY_TEXT, CameraEntryButton } from './camera_entry.tsx';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
+import { OtherGuideEntry } from './other_guide_entry.tsx';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 import { FileChangeEntry } from './file_change_entry.tsx';
@@ -194,6 +195,7 @@ export function FileCoverPage() {
               }}
             />
             <FileChangeEntry />
+            <OtherGuideEntry />
           </div>
           <ShowcaseSection />
         </div>

@@ -13,6 +13,8 @@ export interface CommonBarOptions {
 
 export interface CommonBarProps extends CommonBarOptions {
   readonly title: string;
+  /** Drawn in the bar's centre after the title, e.g. a switch in a bar without a title. */
+  readonly center?: ReactNode;
 }
 
 // Space the arrow takes at the left (10 to the edge, 15 either side of a 44-wide arrow); the
@@ -25,6 +27,7 @@ export function CommonBar({
   backColor = '#333333',
   bgColor = '#ffffff',
   titleColor = '#333333',
+  center,
 }: CommonBarProps) {
   const navigator = useNavigator();
   const mask = `url("${BACK_ARROW}") center / 100% auto no-repeat`;
@@ -85,6 +88,7 @@ export function CommonBar({
       >
         {title}
       </h1>
+      {center}
     </header>
   );
 }
