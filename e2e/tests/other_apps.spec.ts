@@ -63,7 +63,7 @@ for (const { name, userAgent } of platforms) {
       await page.getByTestId('tab-1').click();
       await expect(page.getByTestId('other-guide-entry')).toBeVisible();
       await keepBoth(page, `document-tab-entries-${name}`);
-      await page.getByRole('button', { name: '其他应用/电脑文件' }).click();
+      await page.getByRole('button', { name: '电脑/其他应用' }).click();
       const guide = page.getByTestId('other-guide-page');
       await expect(guide).toBeVisible();
       await expect(page.getByRole('tab', { name: '电脑端' })).toHaveAttribute(

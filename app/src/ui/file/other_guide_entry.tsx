@@ -2,7 +2,7 @@ import { Routes } from '../../config/routes.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 
-export const OTHER_GUIDE_ENTRY_TEXT = '其他应用/电脑文件';
+export const OTHER_GUIDE_ENTRY_TEXT = '电脑/其他应用';
 
 /** The document tab's way to the guide for documents from other apps and from a computer. */
 export function OtherGuideEntry() {
