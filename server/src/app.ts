@@ -23,6 +23,7 @@ import {
   type RunningJobService,
 } from './documents/jobs/job_setup.ts';
 import { sharedPool } from './pool/shared_pool.ts';
+import { registerShowcase } from './showcase/showcase_service.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +60,7 @@ const areas: readonly Area[] = [
   registerAdServer,
   registerWordbook,
   registerOAuth,
+  registerShowcase,
 ];
 
 const PLAIN = 'text/plain; charset=utf-8';

@@ -29,4 +29,6 @@ export class Routes {
   static readonly imageTranslatePage = '/ui/file/ImageTranslatePage';
   static readonly imageCropPage = '/ui/file/ImageCropPage';
   static readonly imageTranslateScanPage = '/ui/file/ImageTranslateScanPage';
+  static readonly casePage = '/ui/case/CasePage';
+  static readonly caseDetailPage = '/ui/case/CaseDetailPage';
 }

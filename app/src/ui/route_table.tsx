@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { Routes } from '../config/routes.ts';
 import { isSelectLanguageType } from '../model/translate/select_language_type.ts';
 import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
+import { CaseInfo } from '../model/other/case_info.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
 import { later } from './lazy_page.ts';
@@ -30,6 +31,10 @@ const ServicePage = later(async () => (await import('./mine/service_page.tsx')).
 const LoginPage = later(async () => (await import('./mine/login_page.tsx')).LoginPage);
 const ImageTranslatePage = later(
   async () => (await import('./file/image_translate_page.tsx')).ImageTranslatePage,
+);
+const CasePage = later(async () => (await import('./case/case_page.tsx')).CasePage);
+const CaseDetailPage = later(
+  async () => (await import('./case/case_detail_page.tsx')).CaseDetailPage,
 );
 const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
 const FilePage = later(async () => (await import('./file/file_page.tsx')).FilePage);
@@ -94,6 +99,13 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       // The preview shows one job; without its record there is nothing to show.
       return settings.arguments instanceof FileTranslateHistory
         ? createElement(FileTranslatePreviewPage, { record: settings.arguments })
+        : undefined;
+    case Routes.casePage:
+      return createElement(CasePage);
+    case Routes.caseDetailPage:
+      // The comparison screen shows one example; without its record there is nothing to show.
+      return settings.arguments instanceof CaseInfo
+        ? createElement(CaseDetailPage, { record: settings.arguments })
         : undefined;
     default:
       return undefined;

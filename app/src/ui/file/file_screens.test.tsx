@@ -30,6 +30,8 @@ beforeEach(() => {
   resetAppModelsForTest();
   phone = createFakePlatform();
   installPlatform(phone);
+  // The showcase has tests of its own; these screens only ask for it.
+  vi.spyOn(appModels().utilProvider, 'getCase').mockResolvedValue();
 });
 
 afterEach(() => {

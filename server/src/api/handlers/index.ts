@@ -4,6 +4,7 @@ import { translateHandlers } from './translate.ts';
 import { utilHandlers } from './util.ts';
 import { documentHandlers } from './documents.ts';
 import { wordbookHandlers } from '../../wordbook/handlers.ts';
+import { transDemo } from '../../showcase/showcase_service.ts';
 
 /**
  * The handlers of every server area, merged into one table. An area module exports its own
@@ -16,4 +17,5 @@ export const defaultHandlers: HandlerTable = {
   ...utilHandlers,
   ...wordbookHandlers,
   ...documentHandlers,
+  transDemo,
 };
