@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PanzoomObject } from '@panzoom/panzoom';
+import { log } from '../../utils/log.ts';
 import { loadPicture } from './case_picture_load.ts';
 
 export const CASE_PICTURE_FAILED = '图片加载失败';
@@ -142,7 +143,8 @@ export function CasePicture({ address, onZoomed }: CasePictureProps) {
     const report = () => zoomedRef.current?.((zoom?.getScale() ?? 1) > ZOOMED);
     box.addEventListener('dblclick', onDouble);
     picture.addEventListener('panzoomchange', report);
-    void start();
+    // Without the zoom the picture is still shown whole; only the fingers' zoom is missing.
+    start().catch((error: unknown) => log(`图片缩放不可用=====>${String(error)}`));
     return () => {
       gone = true;
       box.removeEventListener('dblclick', onDouble);
