@@ -11,7 +11,7 @@ import type { EngineSettings } from '../documents/document_task.ts';
 import type { DocumentConverter } from '../documents/office/converter_types.ts';
 import type { OfficeFormat } from '../documents/office/office_task.ts';
 import { runPoppler } from '../documents/pdf/poppler.ts';
-import { makeMarketPptx, makeReportDocx, REPORT_TITLE, SLIDE_TITLE } from './showcase_documents.ts';
+import { makeMarketPptx, makeReportDocx } from './showcase_documents.ts';
 
 /** Bump when the documents or the pictures change, so a stored build is made again. */
 export const SHOWCASE_VERSION = 'v1';
@@ -65,14 +65,14 @@ interface ExamplePlan {
 const PLANS: readonly ExamplePlan[] = [
   {
     key: 'word',
-    title: `Word 翻译示例：${REPORT_TITLE}`,
+    title: 'Word 文档翻译示例',
     format: 'docx',
     make: makeReportDocx,
     pageWidth: 720,
   },
   {
     key: 'ppt',
-    title: `PPT 翻译示例：${SLIDE_TITLE}`,
+    title: 'PPT 幻灯片翻译示例',
     format: 'pptx',
     make: makeMarketPptx,
     pageWidth: 1200,

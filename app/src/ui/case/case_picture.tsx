@@ -78,13 +78,15 @@ export interface CasePictureProps {
   readonly address: string;
   /** Tells the gallery whether the picture is zoomed in, when swiping must leave it alone. */
   readonly onZoomed?: (zoomed: boolean) => void;
+  /** The page is drawn turned: its swipes are read by the gallery, not the browser. */
+  readonly turned?: boolean;
 }
 
 /**
  * One comparison picture in its box, aligned to the top centre: all of it visible at first, and
  * zoomed by the fingers (or a double tap) up to the scale that covers the box.
  */
-export function CasePicture({ address, onZoomed }: CasePictureProps) {
+export function CasePicture({ address, onZoomed, turned = false }: CasePictureProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLImageElement>(null);
   // What became of the address last asked for; another address starts out loading.
@@ -128,8 +130,15 @@ export function CasePicture({ address, onZoomed }: CasePictureProps) {
         maxScale: range.max,
         origin: '50% 0',
         panOnlyWhenZoomed: true,
-        contain: 'outside',
         step: range.max - range.min,
+        // The list scrolls and the gallery swipes under a picture shown whole; only a picture
+        // zoomed in keeps the finger for itself.
+        touchAction: turned ? 'none' : 'pan-x pan-y',
+        handleStartEvent: (event: Event) => {
+          if ((zoom?.getScale() ?? 1) <= ZOOMED) return;
+          event.preventDefault();
+          event.stopPropagation();
+        },
       });
       toggle = () => {
         if (!zoom) return;
@@ -151,7 +160,7 @@ export function CasePicture({ address, onZoomed }: CasePictureProps) {
       picture.removeEventListener('panzoomchange', report);
       zoom?.destroy();
     };
-  }, [shownUrl]);
+  }, [shownUrl, turned]);
 
   return (
     <div
@@ -180,7 +189,14 @@ export function CasePicture({ address, onZoomed }: CasePictureProps) {
           src={shownUrl}
           alt=""
           draggable={false}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+          style={{
+            maxWidth: '100%',
+            maxHeight: '100%',
+            objectFit: 'contain',
+            display: 'block',
+            // A page is mostly white paper: an edge keeps it apart from the white screen.
+            boxShadow: '0 0 0 1px #e3e7ee, 0 2px 8px rgba(0, 0, 0, 0.08)',
+          }}
         />
       )}
     </div>
