@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Global } from '../../config/global.ts';
 import type { CaseInfo, CaseScreen } from '../../model/other/case_info.ts';
 import { platform } from '../../platform/platform.ts';
@@ -69,21 +69,46 @@ export function CaseDetailPage({ record }: { record: CaseInfo }) {
     </div>
   );
   if (!drawTurned) return page;
-  // Drawn a quarter turn clockwise across the upright screen: its width is the screen's height.
+  return <Turned fallback={screen}>{page}</Turned>;
+}
+
+/**
+ * Its content drawn a quarter turn clockwise across the upright screen, so the content's width
+ * is the box's height. The box is measured, since the page may be shown in a frame.
+ */
+function Turned({ children, fallback }: { children: ReactNode; fallback: CaseScreen }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(fallback);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const measure = () => {
+      if (box.clientWidth > 0 && box.clientHeight > 0) {
+        setSize({ width: box.clientWidth, height: box.clientHeight });
+      }
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      ref={boxRef}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <div
         style={{
           position: 'absolute',
           top: 0,
           left: 0,
-          width: screen.height,
-          height: screen.width,
+          width: size.height,
+          height: size.width,
           transformOrigin: 'top left',
           transform: 'rotate(90deg) translateY(-100%)',
         }}
       >
-        {page}
+        {children}
       </div>
     </div>
   );
