@@ -7,7 +7,7 @@ export type SettingsChange = string | { readonly merge: Readonly<Record<string, 
 
 export interface StandinOptions {
   readonly config?: Partial<
-    Pick<ServerConfig, 'hostPlatform' | 'hostChannel' | 'contact' | 'providerApps'>
+    Pick<ServerConfig, 'hostPlatform' | 'hostChannel' | 'contact' | 'providerApps' | 'showcase'>
   >;
   readonly scripted?: Readonly<Record<string, ScriptedReply>>;
   readonly settings?: SettingsChange;

@@ -24,6 +24,7 @@ import {
   type RunningJobService,
 } from './documents/jobs/job_setup.ts';
 import { sharedPool } from './pool/shared_pool.ts';
+import { registerShowcase } from './showcase/showcase_service.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +62,7 @@ const areas: readonly Area[] = [
   registerWordbook,
   registerOAuth,
   registerConversions,
+  registerShowcase,
 ];
 
 const PLAIN = 'text/plain; charset=utf-8';

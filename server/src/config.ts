@@ -53,6 +53,8 @@ export interface ServerConfig {
   readonly chineseFont: string;
   /** What "/api/shareConfig" hands out; a text left out is missing from the reply. */
   readonly share: ShareTexts;
+  /** Make the showcase's example translations at start (off unless asked: tests stay quick). */
+  readonly showcase?: boolean;
 }
 
 export interface ShareTexts {
@@ -194,7 +196,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const maxPictureMegapixels = positiveInt(env, 'MAX_PICTURE_MEGAPIXELS', 4096);
   const chineseFont = nonEmpty(env['CHINESE_FONT']);
   const share = readShareTexts(env);
+  const showcase = nonEmpty(env['SHOWCASE']);
+  if (showcase !== undefined && showcase !== 'on' && showcase !== 'off') {
+    throw new ConfigError(`SHOWCASE must be "on" or "off", not "${showcase}"`);
+  }
   return buildConfig({
+    showcase: showcase !== 'off',
     dataDir,
     appDist: join(repoRoot, 'app', 'dist'),
     ...keys,

@@ -60,6 +60,7 @@ describe('loadConfig', () => {
         WORKER_THREADS: '3',
         TOKEN_LIFETIME_DAYS: '7',
         SIGNIN_LIMIT: '20',
+        SHOWCASE: 'off',
       },
       '/repo',
     );
@@ -79,6 +80,7 @@ describe('loadConfig', () => {
       workerThreads: 3,
       tokenLifetimeDays: 7,
       signInsPerMinute: 20,
+      showcase: false,
     });
     expect(config.mainKey).toBe(ensureKeys(dataDir).mainKey);
   });
@@ -91,6 +93,7 @@ describe('loadConfig', () => {
     expect(config.workerThreads).toBeUndefined();
     expect(config.allowedHosts).toEqual([]);
     expect(config.hostChannel.length).toBeGreaterThan(0);
+    expect(config.showcase).toBe(true);
   });
 
   it.each([
@@ -103,6 +106,7 @@ describe('loadConfig', () => {
     ['WORKER_THREADS', '2.5'],
     ['TOKEN_LIFETIME_DAYS', '-3'],
     ['SIGNIN_LIMIT', 'many'],
+    ['SHOWCASE', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: dir, [name]: value }, dir)).toThrow(ConfigError);
   });

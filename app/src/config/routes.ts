@@ -32,4 +32,6 @@ export class Routes {
   static readonly fileChangeHistoryPage = '/ui/file/FileChangeHistoryPage';
   static readonly fileChangeResultPage = '/ui/file/FileChangeResultPage';
   static readonly otherGuidePage = '/ui/file/OtherGuidePage';
+  static readonly casePage = '/ui/case/CasePage';
+  static readonly caseDetailPage = '/ui/case/CaseDetailPage';
 }

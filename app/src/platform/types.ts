@@ -291,6 +291,16 @@ export interface SystemUi {
    * always shows the newest hold that sets a field, else what `setStatusBar` set.
    */
   holdStatusBar(style: StatusBarStyle): () => void;
+  /**
+   * Turns the screen to landscape until `release`, which turns it back upright. `turned` says
+   * whether the phone turned: a browser may refuse, and the screen then draws itself turned.
+   */
+  holdLandscape(): LandscapeHold;
+}
+
+export interface LandscapeHold {
+  readonly turned: Promise<boolean>;
+  release(): void;
 }
 
 /** Whether the phone can reach a network, as its system reports it. */

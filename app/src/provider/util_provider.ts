@@ -1,5 +1,6 @@
 import { settings } from '../config/settings.ts';
-import { getAppInfos, getShareConfig, shareConfigOf } from '../model/net/util_service.ts';
+import { getAppInfos, getCases, getShareConfig, shareConfigOf } from '../model/net/util_service.ts';
+import { CaseInfo } from '../model/other/case_info.ts';
 import type { AppInfo } from '../model/other/app_info.ts';
 import { ShareChannel, ShareType, shareScene } from '../model/other/share_kinds.ts';
 import { ShareModel } from '../model/other/share_model.ts';
@@ -35,6 +36,18 @@ function logShareResult(value: unknown): void {
 export class UtilProvider extends ChangeNotifier {
   /** None until it has arrived, and none again when the last load failed. */
   appInfo: AppInfo | undefined;
+
+  /** The showcase's slide example and word-processor example; unset until the first load. */
+  pptCase: CaseInfo | undefined;
+  wordCase: CaseInfo | undefined;
+
+  /** Loads both examples, replacing both; without a reply both become empty records. */
+  async getCase(): Promise<void> {
+    const data = await getCases();
+    this.pptCase = CaseInfo.fromJson(data?.['ppt']);
+    this.wordCase = CaseInfo.fromJson(data?.['word']);
+    this.notifyListeners();
+  }
 
   async getAppInfo(): Promise<void> {
     this.appInfo = await getAppInfos();

@@ -4,6 +4,7 @@ import { isSelectLanguageType } from '../model/translate/select_language_type.ts
 import { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { FileHistory } from '../model/file/file_history.ts';
 import { isImageTranslateScanRequest } from '../model/translate/scan_request.ts';
+import { CaseInfo } from '../model/other/case_info.ts';
 import { MyMaterialPageRoute, type Route, type RouteSettings } from '../utils/nav/navigator.ts';
 import { OpenScreenAdPage, openScreenAdArguments } from './ads/openscreenad/openscreenad.tsx';
 import { appModels } from '../provider/app_models.ts';
@@ -35,6 +36,10 @@ const ImageTranslatePage = later(async () => {
   await appModels().loadFileTranslateProvider();
   return (await import('./file/image_translate_page.tsx')).ImageTranslatePage;
 });
+const CasePage = later(async () => (await import('./case/case_page.tsx')).CasePage);
+const CaseDetailPage = later(
+  async () => (await import('./case/case_detail_page.tsx')).CaseDetailPage,
+);
 const ImageCropPage = later(async () => (await import('./file/image_crop_page.tsx')).ImageCropPage);
 const ImageTranslateScanPage = later(async () => {
   await appModels().loadFileTranslateProvider();
@@ -134,6 +139,13 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
         : undefined;
     case Routes.otherGuidePage:
       return createElement(OtherGuidePage);
+    case Routes.casePage:
+      return createElement(CasePage);
+    case Routes.caseDetailPage:
+      // The comparison screen shows one example; without its record there is nothing to show.
+      return settings.arguments instanceof CaseInfo
+        ? createElement(CaseDetailPage, { record: settings.arguments })
+        : undefined;
     default:
       return undefined;
   }

@@ -201,3 +201,14 @@ export function shareConfigOf(
     return undefined;
   }
 }
+
+/**
+ * The showcase's two examples as the server sends them ({"word": …, "ppt": …}), or none. The
+ * result code is not looked at and no account is needed; a `data` that is not an object is none.
+ */
+export async function getCases(): Promise<Record<string, unknown> | undefined> {
+  const reply = await callApi(Api.transDemo, undefined, '获取案例失败=====>');
+  log(`获取案例=====>${JSON.stringify(reply ?? null)}`);
+  const data = reply?.['data'];
+  return isJsonMap(data) ? data : undefined;
+}

@@ -24,6 +24,7 @@ describe('system UI facility', () => {
         lockAttempts++;
         throw new DOMException('not in full screen', 'NotSupportedError');
       },
+      lockLandscape: () => Promise.reject(new Error('unused')),
       setTransparent: () => Promise.reject(new Error('no bar colour on this system')),
       // A plugin that throws before it hands back a promise must not escape either.
       setIcons: () => {
@@ -42,6 +43,41 @@ describe('system UI facility', () => {
       'Transparent status bar not available: no bar colour on this system',
       'Status bar icon colour not available: style refused',
     ]);
+  });
+
+  it('turns to landscape for a hold and back upright at its release, only once', async () => {
+    const ui = createFakeSystemUi();
+    const hold = ui.holdLandscape();
+    expect(await hold.turned).toBe(true);
+    hold.release();
+    hold.release();
+    // A hold released before its turn came still ends upright.
+    const quick = ui.holdLandscape();
+    quick.release();
+    await ui.holdLandscape().turned;
+    expect(ui.calls).toEqual([
+      'lockLandscape',
+      'lockPortrait',
+      'lockLandscape',
+      'lockPortrait',
+      'lockLandscape',
+    ]);
+  });
+
+  it('answers a refused landscape hold as not turned and turns nothing back', async () => {
+    const calls: string[] = [];
+    const ui = createSystemUi({
+      lockPortrait: async () => void calls.push('portrait'),
+      lockLandscape: () => Promise.reject(new Error('not in full screen')),
+      setTransparent: async () => {},
+      setIcons: async () => {},
+    });
+    const hold = ui.holdLandscape();
+    expect(await hold.turned).toBe(false);
+    hold.release();
+    await ui.holdLandscape().turned;
+    expect(calls).toEqual([]);
+    expect(logged.lines).toEqual(['Landscape hold not available: not in full screen']);
   });
 
   it('shows the newest hold left in force, whatever order holds are released in', async () => {

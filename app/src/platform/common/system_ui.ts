@@ -15,6 +15,7 @@ export interface StatusBarState {
  */
 export interface SystemUiDriver {
   lockPortrait(): Promise<void>;
+  lockLandscape(): Promise<void>;
   setTransparent(on: boolean): Promise<void>;
   setIcons(icons: StatusBarIcons): Promise<void>;
 }
@@ -48,6 +49,8 @@ export function createSystemUi(driver: SystemUiDriver): SystemUi {
       });
 
   let portrait: Promise<void> | undefined;
+  // Turns happen one after another, so a quick open and close ends upright.
+  let turning = Promise.resolve();
   let base: StatusBarStyle = {};
   const holds: StatusBarStyle[] = [];
   let shown = systemStatusBar;
@@ -76,6 +79,29 @@ export function createSystemUi(driver: SystemUiDriver): SystemUi {
     setStatusBar(style) {
       base = { ...base, ...definedFields(style) };
       return apply();
+    },
+    holdLandscape() {
+      const turned = turning.then(() =>
+        driver.lockLandscape().then(
+          () => true,
+          async (error: unknown) => {
+            await attempt('Landscape hold', () => Promise.reject(error));
+            return false;
+          },
+        ),
+      );
+      turning = turned.then(() => undefined);
+      let released = false;
+      return {
+        turned,
+        release() {
+          if (released) return;
+          released = true;
+          turning = turning.then(async () => {
+            if (await turned) await attempt('Portrait lock', () => driver.lockPortrait());
+          });
+        },
+      };
     },
     holdStatusBar(style) {
       const hold = definedFields(style);

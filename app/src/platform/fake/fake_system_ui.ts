@@ -3,7 +3,8 @@ import type { StatusBarIcons, StatusBarState } from '../common/system_ui.ts';
 import type { SystemUi } from '../types.ts';
 
 /** One change that reached the phone. */
-export type SystemUiCall = 'lockPortrait' | `transparent:${boolean}` | `icons:${StatusBarIcons}`;
+export type SystemUiCall =
+  'lockPortrait' | 'lockLandscape' | `transparent:${boolean}` | `icons:${StatusBarIcons}`;
 
 export interface FakeSystemUi extends SystemUi {
   /** What reached the phone, in order; a request that changed nothing is not in it. */
@@ -18,6 +19,9 @@ export function createFakeSystemUi(): FakeSystemUi {
   const facility = createSystemUi({
     lockPortrait: async () => {
       calls.push('lockPortrait');
+    },
+    lockLandscape: async () => {
+      calls.push('lockLandscape');
     },
     setTransparent: async (on) => {
       calls.push(`transparent:${on}`);

@@ -15,6 +15,7 @@ const SEE_THROUGH = '#00000000';
 export function createNativeSystemUi(os: OsName): SystemUi {
   return createSystemUi({
     lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+    lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape-primary' }),
     async setTransparent(on) {
       // iOS always draws the app under its status bar; only Android gives the bar a colour.
       if (os !== 'android') return;

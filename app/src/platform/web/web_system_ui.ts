@@ -36,14 +36,22 @@ export function createWebSystemUi(win: Window): SystemUi {
     meta.content = colour;
   };
 
+  const lock = async (to: 'portrait-primary' | 'landscape-primary') => {
+    const orientation = win.screen.orientation as ScreenOrientation | undefined;
+    if (typeof orientation?.lock !== 'function') {
+      throw new Error('this browser cannot hold the screen orientation');
+    }
+    await orientation.lock(to);
+  };
+
   return createSystemUi({
     async lockPortrait() {
-      const orientation = win.screen.orientation as ScreenOrientation | undefined;
-      if (typeof orientation?.lock !== 'function') {
-        throw new Error('this browser cannot hold the screen orientation');
-      }
-      await orientation.lock('portrait-primary');
+      await lock('portrait-primary');
       log('Screen held upright in portrait');
+    },
+    async lockLandscape() {
+      await lock('landscape-primary');
+      log('Screen turned to landscape');
     },
     async setTransparent(on) {
       log(`Status bar ${on ? 'transparent' : 'opaque'}: drawn by the browser, left as it is`);

@@ -8,6 +8,7 @@ import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { openLoginDialog } from '../mine/login_dialog.ts';
 import { LanguageBar } from '../text/language_bar.tsx';
+import { useCaseLoad } from './showcase.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { documentIcon } from './type_icons.ts';
@@ -87,6 +88,7 @@ function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
 /** The chosen document, the languages, and the button that starts its translation. */
 export function FilePage() {
   useFileTranslateUi();
+  useCaseLoad();
   const provider = useNotifier(appModels().fileTranslateProvider);
   const text = useNotifier(appModels().textTranslateProvider);
   const navigator = useNavigator();

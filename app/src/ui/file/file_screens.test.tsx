@@ -31,6 +31,8 @@ beforeEach(async () => {
   phone = createFakePlatform();
   installPlatform(phone);
   await appModels().loadFileTranslateProvider();
+  // The showcase has tests of its own; these screens only ask for it.
+  vi.spyOn(appModels().utilProvider, 'getCase').mockResolvedValue();
 });
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import { documentHandlers } from './documents.ts';
 import { photoHandlers } from './photos.ts';
 import { wordbookHandlers } from '../../wordbook/handlers.ts';
 import { conversionHandlers } from '../../conversions/pdf_log.ts';
+import { transDemo } from '../../showcase/showcase_service.ts';
 
 /**
  * The handlers of every server area, merged into one table. An area module exports its own
@@ -20,4 +21,5 @@ export const defaultHandlers: HandlerTable = {
   ...documentHandlers,
   ...photoHandlers,
   ...conversionHandlers,
+  transDemo,
 };
