@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PanzoomObject } from '@panzoom/panzoom';
+import { loadPanzoom } from '../common/load_panzoom.ts';
 import { log } from '../../utils/log.ts';
 import { loadPicture } from './case_picture_load.ts';
 
@@ -119,7 +120,7 @@ export function CasePicture({ address, onZoomed, turned = false }: CasePicturePr
     let gone = false;
     const start = async () => {
       await picture.decode().catch(() => {});
-      const { default: Panzoom } = await import('@panzoom/panzoom');
+      const Panzoom = await loadPanzoom();
       if (gone) return;
       const range = zoomRange(
         { width: picture.naturalWidth, height: picture.naturalHeight },

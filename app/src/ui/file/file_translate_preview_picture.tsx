@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PanzoomObject } from '@panzoom/panzoom';
+import { loadPanzoom } from '../common/load_panzoom.ts';
+import { log } from '../../utils/log.ts';
 import { sp } from '../../utils/widget/units.ts';
 import { Spinner } from './file_translate_preview_spinner.tsx';
 
@@ -50,18 +52,21 @@ export function PreviewPicture({ address }: { address: string }) {
       clearTimeout(settle);
       settle = setTimeout(springBack, WHEEL_SETTLE_MS);
     };
-    void import('@panzoom/panzoom').then(({ default: Panzoom }) => {
-      if (gone) return;
-      zoom = Panzoom(picture, {
-        startScale: PICTURE_ZOOM.initial,
-        minScale: PICTURE_ZOOM.elasticMin,
-        maxScale: PICTURE_ZOOM.elasticMax,
-        origin: '50% 50%',
-        step: 0.3,
-      });
-      picture.addEventListener('panzoomend', springBack);
-      frame.addEventListener('wheel', onWheel, { passive: false });
-    });
+    void loadPanzoom().then(
+      (Panzoom) => {
+        if (gone) return;
+        zoom = Panzoom(picture, {
+          startScale: PICTURE_ZOOM.initial,
+          minScale: PICTURE_ZOOM.elasticMin,
+          maxScale: PICTURE_ZOOM.elasticMax,
+          origin: '50% 50%',
+          step: 0.3,
+        });
+        picture.addEventListener('panzoomend', springBack);
+        frame.addEventListener('wheel', onWheel, { passive: false });
+      },
+      (error: unknown) => log(`图片缩放不可用=====>${String(error)}`),
+    );
     return () => {
       gone = true;
       clearTimeout(settle);

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Routes } from '../../config/routes.ts';
 import type { CaseInfo } from '../../model/other/case_info.ts';
 import { appModels } from '../../provider/app_models.ts';
+import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 
@@ -19,7 +20,12 @@ export interface Showcase {
 
 /** Asks for the two examples once per life of the calling page. */
 export function useCaseLoad(): void {
-  useEffect(() => void appModels().utilProvider.getCase(), []);
+  useEffect(() => {
+    // The examples are extra: a failure leaves their places empty, and is logged.
+    appModels()
+      .utilProvider.getCase()
+      .catch((error: unknown) => log(`获取翻译图例失败=====>${String(error)}`));
+  }, []);
 }
 
 /**
