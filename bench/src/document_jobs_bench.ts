@@ -96,8 +96,8 @@ export async function run(): Promise<void> {
       `path: ${real ? 'office task and converter' : 'copying task, LibreOffice per call'}`,
     );
     console.log(`jobs at once: ${concurrency}`);
-    console.log(`one job alone: ${(alone / 1000).toFixed(1)} s`);
-    console.log(`${JOBS} jobs at once: ${(together / 1000).toFixed(1)} s`);
+    console.log(`one job alone: ${Math.round(alone)} ms`);
+    console.log(`${JOBS} jobs at once: ${Math.round(together)} ms`);
     console.log(`throughput against linear: ${ratio.toFixed(2)} (aim ≥ 0.70)`);
   } finally {
     await standin.close();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../../db.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
-import { documentJobConcurrency } from './job_setup.ts';
+import { converterProcesses, documentJobConcurrency } from './job_setup.ts';
 import { JobStore, newFolderName } from './job_store.ts';
 
 const cleanup: Array<() => void> = [];
@@ -129,5 +129,16 @@ describe('document jobs at once', () => {
     ['the setting below the share of cores', { documentJobs: 1 }, 4, 15, 1],
   ])('%s', (_what, config, pool, cores, expected) => {
     expect(documentJobConcurrency(config, pool, cores)).toBe(expected);
+  });
+});
+
+describe('LibreOffice processes for the jobs', () => {
+  const GiB = 2 ** 30;
+  it.each([
+    ['two per job', 3, 24 * GiB, 6],
+    ['no more than one per GiB', 3, 4 * GiB, 4],
+    ['at least one', 1, 0.5 * GiB, 1],
+  ])('%s', (_what, jobs, memory, expected) => {
+    expect(converterProcesses(jobs, memory)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
 import type { ServerConfig } from '../../config.ts';
 import type { Database } from '../../db.ts';
@@ -58,6 +58,15 @@ export interface RunningJobService extends JobService {
   close(): Promise<void>;
 }
 
+/**
+ * LibreOffice processes for `jobs` at once: two each, as each job converts its source and its
+ * translation side by side, within one process per GiB of the machine's memory (a process grows
+ * to some 600 MB before it is renewed).
+ */
+export function converterProcesses(jobs: number, memory: number = totalmem()): number {
+  return Math.max(1, Math.min(2 * jobs, Math.floor(memory / 2 ** 30)));
+}
+
 /** The stand-in's job store and runner, attached to its database; resumes unfinished jobs. */
 export function startJobService(
   db: Database,
@@ -66,8 +75,11 @@ export function startJobService(
 ): RunningJobService {
   const store = new JobStore(db, config.dataDir);
   const concurrency = documentJobConcurrency(config, options.pool().size);
+  // A job converts its source and its translation at the same moment: two processes per job,
+  // or the jobs wait for each other's conversions.
   const converter =
-    options.converter ?? lazyConverter(join(config.dataDir, 'office_profiles'), concurrency);
+    options.converter ??
+    lazyConverter(join(config.dataDir, 'office_profiles'), converterProcesses(concurrency));
   const engine = {
     ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
     ...(config.translateKey ? { translateKey: config.translateKey } : {}),
