@@ -46,6 +46,8 @@ export interface ServerConfig {
   readonly documentJobs?: number;
   /** Largest document accepted by an upload. */
   readonly maxUploadMb: number;
+  /** Unfinished jobs (documents and photos) one account may have at once. */
+  readonly jobsPerAccount: number;
   /** Largest photo accepted for translation, in bytes of the file and in pixels of its size. */
   readonly maxPictureMb: number;
   readonly maxPictureMegapixels: number;
@@ -87,6 +89,8 @@ const defaults = {
   signInsPerMinute: 120,
   jobTimeoutMinutes: 10,
   maxUploadMb: 50,
+  // Far more than a person waits for at once; a bound on the disk a script could fill.
+  jobsPerAccount: 10,
   maxPictureMb: 20,
   maxPictureMegapixels: 40,
   chineseFont: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
@@ -116,6 +120,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     signInsPerMinute: defaults.signInsPerMinute,
     jobTimeoutMinutes: defaults.jobTimeoutMinutes,
     maxUploadMb: defaults.maxUploadMb,
+    jobsPerAccount: defaults.jobsPerAccount,
     maxPictureMb: defaults.maxPictureMb,
     maxPictureMegapixels: defaults.maxPictureMegapixels,
     chineseFont: defaults.chineseFont,
@@ -192,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const jobTimeoutMinutes = positiveInt(env, 'JOB_TIMEOUT_MINUTES', 24 * 60);
   const documentJobs = positiveInt(env, 'DOCUMENT_JOBS', 256);
   const maxUploadMb = positiveInt(env, 'MAX_UPLOAD_MB', 4096);
+  const jobsPerAccount = positiveInt(env, 'JOBS_PER_ACCOUNT', 10_000);
   const maxPictureMb = positiveInt(env, 'MAX_PICTURE_MB', 4096);
   const maxPictureMegapixels = positiveInt(env, 'MAX_PICTURE_MEGAPIXELS', 4096);
   const chineseFont = nonEmpty(env['CHINESE_FONT']);
@@ -219,6 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(jobTimeoutMinutes !== undefined ? { jobTimeoutMinutes } : {}),
     ...(documentJobs !== undefined ? { documentJobs } : {}),
     ...(maxUploadMb !== undefined ? { maxUploadMb } : {}),
+    ...(jobsPerAccount !== undefined ? { jobsPerAccount } : {}),
     ...(maxPictureMb !== undefined ? { maxPictureMb } : {}),
     ...(maxPictureMegapixels !== undefined ? { maxPictureMegapixels } : {}),
     ...(chineseFont !== undefined ? { chineseFont } : {}),

@@ -48,12 +48,6 @@ export const JOB_MESSAGES = {
   tooMany: '翻译中的文档过多，请等待当前文档翻译完成后再上传',
 } as const;
 
-/**
- * Unfinished jobs one account may have: far more than a person waits for at once, and a bound
- * on the disk a script could fill with uploads that only queue.
- */
-export const RUNNING_PER_ACCOUNT = 10;
-
 export interface NewDocumentJob {
   readonly userId: number;
   readonly fileType: unknown;
@@ -98,7 +92,7 @@ export async function checkJobRequest(
   }
   const languages = await languagesOf(config, request.sl, request.tl);
   if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
-  if (service.store.runningCount(request.userId) >= RUNNING_PER_ACCOUNT) {
+  if (service.store.runningCount(request.userId) >= config.jobsPerAccount) {
     return { refused: tooMany };
   }
   return { languages, sl: request.sl, tl: request.tl };
