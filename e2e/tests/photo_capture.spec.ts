@@ -230,12 +230,13 @@ test('zoom stops at eight times the fitted picture; a picture dragged off the cu
       y: fitted.picture.y + fitted.picture.height / 2,
     };
     await phone.mouse.move(centre.x, centre.y);
-    for (let i = 0; i < 40; i += 1) await phone.mouse.wheel(0, -200);
-    await phone.waitForTimeout(800);
-    const zoomed = await editorBoxes(phone);
-    const zoom = (zoomed.picture?.width ?? 0) / fitted.picture.width;
-    expect(zoom).toBeGreaterThan(7);
-    expect(zoom).toBeLessThanOrEqual(8.01);
+    // Far more turns of the wheel than eight times needs; a busy machine may take a while.
+    for (let i = 0; i < 80; i += 1) await phone.mouse.wheel(0, -200);
+    const zoomNow = async () =>
+      ((await editorBoxes(phone)).picture?.width ?? 0) / (fitted.picture?.width ?? 1);
+    await expect.poll(zoomNow, { timeout: 10_000 }).toBeGreaterThan(7);
+    await phone.waitForTimeout(500);
+    expect(await zoomNow()).toBeLessThanOrEqual(8.01);
 
     await phone.mouse.move(centre.x, centre.y);
     await phone.mouse.down();
