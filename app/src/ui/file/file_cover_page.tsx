@@ -7,7 +7,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { CAMERA_ENTRY_TEXT, CameraEntryButton } from './camera_entry.tsx';
-import { cardStyle, mainButtonStyle } from './file_styles.ts';
+import { cardStyle, entryButtonStyle, mainButtonStyle } from './file_styles.ts';
 import { OtherGuideEntry } from './other_guide_entry.tsx';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
@@ -185,14 +185,7 @@ export function FileCoverPage() {
               color="#333333"
               size={40}
               label={CAMERA_ENTRY_TEXT}
-              style={{
-                flex: '1 1 0',
-                justifyContent: 'center',
-                height: h(80),
-                borderRadius: w(16),
-                background: '#ffffff',
-                fontSize: sp(26),
-              }}
+              style={entryButtonStyle}
             />
             <FileChangeEntry />
             <OtherGuideEntry />

@@ -20,3 +20,22 @@ export const cardStyle: CSSProperties = {
   borderRadius: w(20),
   boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
 };
+
+/** One of the row of small entries under the document card, each as wide as its neighbours. */
+export const entryButtonStyle: CSSProperties = {
+  flex: '1 1 0',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: h(80),
+  padding: `0 ${w(12)}`,
+  border: 'none',
+  borderRadius: w(16),
+  background: '#ffffff',
+  boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
+  fontFamily: 'inherit',
+  fontSize: sp(26),
+  lineHeight: 1.2,
+  color: '#333333',
+  cursor: 'pointer',
+};
