@@ -7,7 +7,14 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DocumentConverter } from '../src/documents/office/converter_types.ts';
 import { escapeText } from '../src/documents/office/xml_tree.ts';
-import { makeEntry, writeZip } from '../src/documents/office/zip_package.ts';
+import {
+  contentTypes,
+  packageOf,
+  rels,
+  REL_TYPE,
+  W_NS,
+  XML_HEAD,
+} from '../src/documents/office/package_writer.ts';
 
 export interface FixtureRun {
   readonly text: string;
@@ -48,13 +55,6 @@ export const DEFAULT_DOCX: Required<
   header: '公司文件',
   footer: '第一页',
 };
-
-const W_NS =
-  'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" ' +
-  'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
-const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
-const REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
-const REL_TYPE = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 
 function wordRun(run: FixtureRun): string {
   const props = `${run.bold ? '<w:b/>' : ''}${run.italic ? '<w:i/>' : ''}`;
@@ -105,31 +105,6 @@ function trackedParagraph(tracked: NonNullable<DocxOptions['tracked']>): string 
     `<w:ins w:id="1" ${mark}>${wordRun({ text: tracked.inserted })}</w:ins>` +
     `<w:del w:id="2" ${mark}><w:r><w:delText xml:space="preserve">${escapeText(tracked.deleted)}</w:delText></w:r></w:del></w:p>`
   );
-}
-
-function rels(items: readonly (readonly [string, string, string])[]): string {
-  const body = items
-    .map(
-      ([id, type, target]) =>
-        `<Relationship Id="${id}" Type="${REL_TYPE}/${type}" Target="${target}"/>`,
-    )
-    .join('');
-  return `${XML_HEAD}<Relationships xmlns="${REL_NS}">${body}</Relationships>`;
-}
-
-function contentTypes(defaults: string, overrides: readonly (readonly [string, string])[]): string {
-  const body = overrides
-    .map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`)
-    .join('');
-  return (
-    `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
-    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-    `<Default Extension="xml" ContentType="application/xml"/>${defaults}${body}</Types>`
-  );
-}
-
-function packageOf(parts: Record<string, string>): Buffer {
-  return writeZip(Object.entries(parts).map(([name, text]) => makeEntry(name, text)));
 }
 
 const WML = 'application/vnd.openxmlformats-officedocument.wordprocessingml';

@@ -5,15 +5,15 @@
  */
 import sharp from 'sharp';
 import { escapeText } from '../documents/office/xml_tree.ts';
-import { makeEntry, writeZip } from '../documents/office/zip_package.ts';
+import {
+  contentTypes,
+  packageOf,
+  rels,
+  W_NS,
+  XML_HEAD,
+} from '../documents/office/package_writer.ts';
 
-const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
-const REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
-const REL_TYPE = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const OOXML = 'application/vnd.openxmlformats-officedocument';
-const W_NS =
-  'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" ' +
-  'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
 const A_NS = 'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"';
 const P_NS =
   'xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" ' +
@@ -22,31 +22,6 @@ const FONT = '文泉驿微米黑';
 
 export const REPORT_TITLE = '公司年度工作报告';
 export const SLIDE_TITLE = '市场分析';
-
-function rels(items: readonly (readonly [string, string, string])[]): string {
-  const body = items
-    .map(
-      ([id, type, target]) =>
-        `<Relationship Id="${id}" Type="${REL_TYPE}/${type}" Target="${target}"/>`,
-    )
-    .join('');
-  return `${XML_HEAD}<Relationships xmlns="${REL_NS}">${body}</Relationships>`;
-}
-
-function contentTypes(defaults: string, overrides: readonly (readonly [string, string])[]): string {
-  const body = overrides
-    .map(([part, type]) => `<Override PartName="${part}" ContentType="${type}"/>`)
-    .join('');
-  return (
-    `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
-    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-    `<Default Extension="xml" ContentType="application/xml"/>${defaults}${body}</Types>`
-  );
-}
-
-function packageOf(parts: Record<string, string | Buffer>): Buffer {
-  return writeZip(Object.entries(parts).map(([name, content]) => makeEntry(name, content)));
-}
 
 // ---- The report
 
