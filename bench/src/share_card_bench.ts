@@ -4,16 +4,14 @@
  * of the same element at a device scale of 3 (the reference for fidelity and for time). Then the
  * capture re-encoded as the WeChat share's JPEG, in the worker and on the page.
  */
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { servePage } from './page_server.ts';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { bundlePage, chromiumPath } from './browser.ts';
 import type { ShareCardBench } from './share_card_page.tsx';
 
 const ROUNDS = 5;
-const PICTURE = /^\/assets\/images\/[a-z0-9_]+\.png$/;
 const appDir = new URL('../../app/', import.meta.url);
 
 async function workerScript(): Promise<string> {
@@ -29,34 +27,17 @@ async function workerScript(): Promise<string> {
   return result.outputFiles[0]?.text ?? '';
 }
 
-async function serve(files: Record<string, string>): Promise<{ server: Server; url: string }> {
+function serve(files: Record<string, string>): Promise<{ server: Server; url: string }> {
   const html =
     '<!doctype html><meta charset="utf-8"><style>html{--uw:0.5px;--uh:0.5px}' +
     'body{margin:0;font-family:sans-serif}</style><div id="root"></div>' +
     '<script type="module" src="/page.js"></script>';
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const send = (type: string, body: string | Buffer) => {
-      res.writeHead(200, { 'content-type': type });
-      res.end(body);
-    };
-    if (path === '/') return send('text/html; charset=utf-8', html);
-    const script = files[path];
-    if (script !== undefined) return send('text/javascript', script);
-    // Only a plain picture name reaches the disk, so no request can walk out of the folder.
-    if (PICTURE.test(path)) {
-      try {
-        return send('image/png', readFileSync(new URL(`public${path}`, appDir)));
-      } catch {
-        // fall through to 404
-      }
-    }
-    res.writeHead(404);
-    res.end();
+  return servePage({
+    '/': { type: 'text/html; charset=utf-8', body: html },
+    ...Object.fromEntries(
+      Object.entries(files).map(([path, body]) => [path, { type: 'text/javascript', body }]),
+    ),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}/` };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;

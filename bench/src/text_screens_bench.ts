@@ -5,8 +5,8 @@
  * the list to its last entry. The figures that matter are the ratios 10,000 : 100.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { servePage } from './page_server.ts';
 import { chromium, type Browser } from '@playwright/test';
 import { bundlePage, chromiumPath } from './browser.ts';
 import { encodeEntry } from '../../app/src/platform/common/typed_preferences.ts';
@@ -24,40 +24,21 @@ const AIM = 2;
 const SCROLL_SCREENS = 60;
 const PREFIX = 'bench:';
 const VIEWPORT = { width: 412, height: 915 };
-const PICTURE = /^\/assets\/images\/[a-z0-9_]+\.png$/;
 
 const appDir = new URL('../../app/', import.meta.url);
 
 /** The page, its script, the app's stylesheet and its pictures; nothing else is served. */
-async function servePage(script: string): Promise<{ server: Server; url: string }> {
+function serveTextScreens(script: string): Promise<{ server: Server; url: string }> {
   const theme = readFileSync(new URL('src/ui/theme.css', appDir), 'utf8');
   const html =
     '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
     '<title>text screens</title><link rel="stylesheet" href="/theme.css"><div id="root"></div>' +
     '<script type="module" src="/page.js"></script>';
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const send = (type: string, body: string | Buffer) => {
-      res.writeHead(200, { 'content-type': type });
-      res.end(body);
-    };
-    if (path === '/') return send('text/html; charset=utf-8', html);
-    if (path === '/page.js') return send('text/javascript', script);
-    if (path === '/theme.css') return send('text/css', theme);
-    // Only a plain picture name reaches the disk, so no request can walk out of the folder.
-    if (PICTURE.test(path)) {
-      try {
-        return send('image/png', readFileSync(new URL(`public${path}`, appDir)));
-      } catch {
-        // fall through to 404
-      }
-    }
-    res.writeHead(404);
-    res.end();
+  return servePage({
+    '/': { type: 'text/html; charset=utf-8', body: html },
+    '/page.js': { type: 'text/javascript', body: script },
+    '/theme.css': { type: 'text/css', body: theme },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}/` };
 }
 
 /** Entries of differing lengths, so rows differ in height as real ones do. */
@@ -196,7 +177,7 @@ function printTable(cells: readonly Cell[]): boolean {
 }
 
 export async function run(): Promise<void> {
-  const { server, url } = await servePage(
+  const { server, url } = await serveTextScreens(
     await bundlePage(new URL('./text_screens_page.ts', import.meta.url)),
   );
   const browser = await chromium.launch({
