@@ -12,6 +12,7 @@ import { OtherGuideEntry } from './other_guide_entry.tsx';
 import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 import { FileChangeEntry } from './file_change_entry.tsx';
+import { SectionTitle } from '../../utils/widget/section_title.tsx';
 
 export const PICK_DOCUMENT_TEXT = '选择本地文档';
 
@@ -124,14 +125,7 @@ function ShowcaseSection() {
   return (
     <section style={{ marginTop: h(40) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(20)} 0 ${w(30)}` }}>
-        <img
-          src={Images.word_icon_title}
-          alt=""
-          style={{ width: w(36), height: w(36), marginRight: w(10) }}
-        />
-        <h2 style={{ margin: 0, flex: 1, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>
-          翻译图例
-        </h2>
+        <SectionTitle text="翻译图例" />
         <button
           type="button"
           onClick={showcase.openDetail}

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Images } from '../../config/images.ts';
 import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
@@ -10,6 +9,7 @@ import { CameraEntryButton } from '../file/camera_entry.tsx';
 import { LanguageBar } from './language_bar.tsx';
 import { dialogProgress } from './progress_indicator.ts';
 import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_cards.tsx';
+import { SectionTitle } from '../../utils/widget/section_title.tsx';
 
 /** The picture across the top of the page: a blue wash with two soft light discs. */
 function Backdrop() {
@@ -49,14 +49,7 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
           margin: `0 ${w(30)} ${h(16)}`,
         }}
       >
-        <img
-          src={Images.word_icon_title}
-          alt=""
-          style={{ width: w(36), height: w(36), marginRight: w(10) }}
-        />
-        <h2 style={{ margin: 0, flex: 1, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>
-          翻译记录
-        </h2>
+        <SectionTitle text="翻译记录" />
         <button
           type="button"
           data-testid="history-more"
