@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wrapText } from './render_picture.ts';
+import { wrapText } from './region_layout.ts';
 
 // One unit of width per character, so the expected lines can be counted by eye.
 const byLength = (s: string) => [...s].length;
