@@ -71,9 +71,9 @@ async function translateRegions(
 /** The item's numbering before its translated words: in digits unless the target writes Han. */
 function withMarker(region: TextRegion, translation: string, to: string): string {
   if (!region.marker) return translation;
-  const marker = HAN_LANGUAGES.has(to)
-    ? region.marker.source.trim()
-    : numberedMarker(region.marker);
+  // Han writing keeps the item's own numbering, run on without a space.
+  if (HAN_LANGUAGES.has(to)) return `${region.marker.source.trim()}${translation}`;
+  const marker = numberedMarker(region.marker);
   return translation ? `${marker} ${translation}` : marker;
 }
 

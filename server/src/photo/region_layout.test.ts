@@ -161,6 +161,12 @@ describe('layoutRegions', () => {
     else expect(head).toBe(bodySize);
   });
 
+  it('keeps a box at the edge inside the picture', () => {
+    const picture = rect(0, 0, 400, 300);
+    const [edge] = layoutRegions([region(rect(0, 0, 200, 40), 'Welcome')], measure, picture);
+    expect(edge && inside(edge.box, picture)).toBe(true);
+  });
+
   it('lets a short item of a list run to the width of the longest', () => {
     const [first] = layoutRegions(items, measure);
     expect(first?.box.right).toBeCloseTo(items[2]?.frame.right ?? 0, -1);

@@ -90,6 +90,12 @@ function unitsOf(text: string): string[] {
 /** Marks that never start a line; they stay at the end of the line before. */
 const CLOSING = /^[，。、；：！？）》」』,.;:!?)\]]/u;
 
+const inner = (a: Rect, b: Rect): Rect => ({
+  left: Math.max(a.left, b.left),
+  top: Math.max(a.top, b.top),
+  right: Math.min(a.right, b.right),
+  bottom: Math.min(a.bottom, b.bottom),
+});
 const widthOf = (r: Rect) => r.right - r.left;
 const heightOf = (r: Rect) => r.bottom - r.top;
 const overlaps = (a: Rect, b: Rect) =>
@@ -182,8 +188,9 @@ function sameBlock(a: LayoutRegion, b: LayoutRegion): boolean {
 function blocksOf(regions: readonly LayoutRegion[]): number[][] {
   const parent = regions.map((_, i) => i);
   const root = (i: number): number => {
-    while (parent[i] !== i) i = parent[i] = parent[parent[i] ?? i] ?? i;
-    return i;
+    let at = i;
+    while (parent[at] !== at) at = parent[at] ?? at;
+    return at;
   };
   regions.forEach((a, i) => {
     regions.forEach((b, j) => {
@@ -237,10 +244,18 @@ function cut(boxes: Rect[], index: number, edge: Partial<Rect>, apply: boolean):
   };
 }
 
-/** The boxes of the drawn regions: padded, widened to their block, kept apart. */
-function boxesOf(regions: readonly LayoutRegion[], blocks: readonly number[][]): Rect[] {
+/** The boxes of the drawn regions: padded, widened to their block, kept apart and in `area`. */
+function boxesOf(
+  regions: readonly LayoutRegion[],
+  blocks: readonly number[][],
+  area: Rect | undefined,
+): Rect[] {
   // Text left as photographed keeps exactly its own lines' bounds.
-  const boxes = regions.map((region) => (region.drawn ? padded(region) : region.frame));
+  const boxes = regions.map((region) => {
+    if (!region.drawn) return region.frame;
+    const box = padded(region);
+    return area ? inner(box, area) : box;
+  });
   for (const members of blocks) {
     const across = members.filter((i) => !regions[i]?.vertical);
     if (across.length < 2) continue;
@@ -352,13 +367,17 @@ function turnsBlock(
   return smallest(turned) >= LAYOUT.turnGain * smallest(upright) ? turned : undefined;
 }
 
-/** The layout of every drawn region (none for the others), in the regions' order. */
+/**
+ * The layout of every drawn region (none for the others), in the regions' order. `area` is the
+ * picture in the regions' frame: no box reaches out of it.
+ */
 export function layoutRegions(
   regions: readonly LayoutRegion[],
   measure: Measure,
+  area?: Rect,
 ): (RegionLayout | undefined)[] {
   const blocks = blocksOf(regions);
-  const boxes = boxesOf(regions, blocks);
+  const boxes = boxesOf(regions, blocks, area);
   const upright = regions.map((region, i) => {
     const box = boxes[i];
     if (!region.drawn || !box) return undefined;

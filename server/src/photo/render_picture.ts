@@ -133,6 +133,26 @@ function drawRegion(
   g.restore();
 }
 
+/** The picture's rectangle as seen in the frame turned by `angle`, the part inside it. */
+function pictureFrame({ width, height }: ShownPicture, angle: number): Rect {
+  const [tl, tr, br, bl] = (
+    [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height],
+    ] as const
+  ).map((corner) => rotate(corner, -angle));
+  const x = (p: Point | undefined) => p?.[0] ?? 0;
+  const y = (p: Point | undefined) => p?.[1] ?? 0;
+  return {
+    left: Math.max(x(tl), x(bl)),
+    top: Math.max(y(tl), y(tr)),
+    right: Math.min(x(tr), x(br)),
+    bottom: Math.min(y(bl), y(br)),
+  };
+}
+
 /** Text already in the target language stays as it was photographed. */
 function isDrawn({ region, translation }: TranslatedRegion): boolean {
   return translation.trim() !== '' && translation.trim() !== region.text.trim();
@@ -168,6 +188,7 @@ export async function renderTranslatedPicture(
       drawn: isDrawn(item),
     })),
     measure,
+    pictureFrame(picture, regions[0]?.region.angle ?? 0),
   );
   regions.forEach((item, i) => {
     const layout = layouts[i];
