@@ -44,6 +44,8 @@ const PATTERNS: readonly [RegExp, ListMarker['style']][] = [
   [new RegExp(`^(${NUMERAL}|${ONE_LOOKALIKE})\\s*、\\s*`, 'u'), 'dot'],
   [new RegExp(`^(${NUMERAL})\\s*[，,．.]\\s*`, 'u'), 'dot'],
   [new RegExp(`^[（(]\\s*(${NUMERAL}|\\d{1,2})\\s*[）)]\\s*`, 'u'), 'parens'],
+  // A Han numeral with only its closing bracket lost the opening one to the recogniser.
+  [new RegExp(`^(${NUMERAL})\\s*[）)]\\s*`, 'u'), 'parens'],
   // Not "1.5米" nor "3,000": a digit after the mark makes it a number.
   [/^(\d{1,2})\s*[、．.](?!\d)\s*/u, 'dot'],
   [/^(\d{1,2})\s*[）)]\s*/u, 'closing'],
