@@ -14,6 +14,8 @@ export interface PictureLine {
   readonly x: number;
   readonly y: number;
   readonly size: number;
+  /** Written downwards, one character under another, as on a shop sign. */
+  readonly vertical?: boolean;
 }
 
 export interface PictureLayout {
@@ -123,7 +125,14 @@ export function drawPicture(layout: PictureLayout): DrawnPicture {
   g.textBaseline = 'top';
   for (const line of layout.lines) {
     g.font = `${line.size}px ${FAMILY}`;
-    g.fillText(line.text, line.x, line.y);
+    if (line.vertical) {
+      // Each character centred in its column, a tenth of the size apart.
+      g.textAlign = 'center';
+      [...line.text].forEach((char, i) =>
+        g.fillText(char, line.x + line.size / 2, line.y + i * line.size * 1.1),
+      );
+      g.textAlign = 'left';
+    } else g.fillText(line.text, line.x, line.y);
   }
   g.restore();
   if (layout.noise) addNoise(g, layout, layout.noise, random);
@@ -157,6 +166,44 @@ const MENU: PictureLine[] = [
     3.3,
   ),
 ];
+
+/** A column written downwards from (x, y). */
+export const column = (text: string, x: number, y: number, size: number): PictureLine => ({
+  text,
+  x,
+  y,
+  size,
+  vertical: true,
+});
+
+/** A shop sign of three columns standing closer than a tenth of their length. */
+export const VERTICAL_SIGN: PictureLayout = {
+  name: 'vertical-sign',
+  width: 520,
+  height: 440,
+  background: 'textured',
+  lines: [
+    column('欢迎光临', 80, 60, 72),
+    column('禁止吸烟', 220, 60, 72),
+    column('小心地滑', 360, 60, 72),
+  ],
+};
+
+/** A notice: a heading over numbered items in the usual Chinese styles of numbering. */
+export const NUMBERED_LIST: PictureLayout = {
+  name: 'numbered-list',
+  width: 640,
+  height: 480,
+  lines: [
+    { text: '注意事项', x: 40, y: 30, size: 56 },
+    ...stacked(
+      ['一、请排队', '二、不要吸烟', '三、请保持安静', '（一）请勿拍照', '1、门口排队'],
+      40,
+      { x: 40, y: 130 },
+      1.6,
+    ),
+  ],
+};
 
 /** The recognition test set: printed Chinese and English, 24–72 px, in the usual troubles. */
 export const TEST_SET: readonly PictureLayout[] = [

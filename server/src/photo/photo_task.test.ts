@@ -1,14 +1,22 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawPicture, FONT_PATH, stacked } from '../../test/photo_pictures.ts';
+import {
+  drawPicture,
+  FONT_PATH,
+  NUMBERED_LIST,
+  stacked,
+  VERTICAL_SIGN,
+} from '../../test/photo_pictures.ts';
 import { taskModules } from '../pool/shared_pool.ts';
 import { WorkerPool } from '../pool/worker_pool.ts';
 import type { PhotoTaskInput, PhotoTaskOutput } from './photo_types.ts';
 
-// Recognition is slow, so the pictures are few: one page of Chinese, one without text.
+// Recognition is slow, so the pictures are few: a page of Chinese, a sign of columns, a list and
+// one without text.
 let folder = '';
 let pool: WorkerPool;
 beforeAll(async () => {
@@ -34,6 +42,37 @@ function translate(name: string, bytes: Buffer): Promise<PhotoTaskOutput> {
     () => pool.run('photoTranslate', input) as Promise<PhotoTaskOutput>,
   );
 }
+
+/** The translated pictures are kept as PNG for a person to look at. */
+const SHOTS = fileURLToPath(new URL('../../test-results/photo/', import.meta.url));
+
+async function keepShot(name: string): Promise<void> {
+  await mkdir(SHOTS, { recursive: true });
+  const shot = join(SHOTS, name.replace(/\.\w+$/, '.png'));
+  await sharp(join(folder, `${name}.out.jpg`))
+    .png()
+    .toFile(shot);
+}
+
+/** Mean difference of the two pictures' channels over a rectangle. */
+async function difference(a: string, b: string, [x0, y0, x1, y1]: readonly number[]) {
+  const pixels = async (path: string) =>
+    sharp(path).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const [before, after] = await Promise.all([pixels(a), pixels(b)]);
+  const width = before.info.width;
+  let sum = 0;
+  let count = 0;
+  for (let y = y0 ?? 0; y < (y1 ?? 0); y += 1)
+    for (let x = x0 ?? 0; x < (x1 ?? 0); x += 1)
+      for (let c = 0; c < 3; c += 1) {
+        const at = (y * width + x) * 3 + c;
+        sum += Math.abs((before.data[at] ?? 0) - (after.data[at] ?? 0));
+        count += 1;
+      }
+  return sum / count;
+}
+
+const HAN = /\p{Script=Han}/u;
 
 describe('the photo task', () => {
   it('reads printed Chinese, translates it and redraws the picture at its shown size', async () => {
@@ -97,6 +136,54 @@ describe('the photo task', () => {
 
     const written = await sharp(join(folder, 'page.jpg.out.jpg')).metadata();
     expect([written.format, written.width, written.height]).toEqual(['jpeg', 720, 460]);
+  }, 120_000);
+
+  it('sets the columns of a sign each in its own column', async () => {
+    const { transResult } = await translate('vertical-sign.png', drawPicture(VERTICAL_SIGN).png);
+    await keepShot('vertical-sign.png');
+
+    const columns = [...(transResult.resRegions ?? [])].sort(
+      (a, b) => Number(a.boundingBox.split(',')[0]) - Number(b.boundingBox.split(',')[0]),
+    );
+    expect(columns.map((c) => [c.context, c.dir])).toEqual([
+      ['欢迎光临', 'v'],
+      ['禁止吸烟', 'v'],
+      ['小心地滑', 'v'],
+    ]);
+    for (const c of columns) {
+      // A column's line height is its width, not its length.
+      expect(c.lineheight).toBeGreaterThan(55);
+      expect(c.lineheight).toBeLessThan(85);
+      expect(c.tranContent).toMatch(/^[\x20-\x7e–]*[A-Za-z]{3}[\x20-\x7e–]*$/);
+    }
+    const source = join(folder, 'vertical-sign.png');
+    const result = join(folder, 'vertical-sign.png.out.jpg');
+    // The grain between the columns stays as photographed; inside them the text is redrawn.
+    for (const gapLeft of [165, 305])
+      expect(await difference(source, result, [gapLeft, 60, gapLeft + 40, 360])).toBeLessThan(5);
+    expect(await difference(source, result, [85, 60, 145, 360])).toBeGreaterThan(20);
+  }, 120_000);
+
+  it('translates a numbered list item by item, its numbering as numbers', async () => {
+    const { transResult } = await translate('numbered-list.png', drawPicture(NUMBERED_LIST).png);
+    await keepShot('numbered-list.png');
+
+    const regions = transResult.resRegions ?? [];
+    expect(regions.map((r) => r.context.replace(/\s/g, ''))).toEqual([
+      '注意事项',
+      '一、请排队',
+      '二、不要吸烟',
+      '三、请保持安静',
+      '（一）请勿拍照',
+      '1、门口排队',
+    ]);
+    const numbering = regions.map((r) => /^(\d+\.|\(\d+\)) [A-Za-z]/.exec(r.tranContent)?.[1]);
+    expect(numbering).toEqual([undefined, '1.', '2.', '3.', '(1)', '1.']);
+    for (const region of regions) {
+      expect(region.tranContent).not.toMatch(HAN);
+      // Nothing of a marker is left over after its number: no dash, comma or second number.
+      expect(region.tranContent).not.toMatch(/^(\d+\.|\(\d+\))\s*[-–—,、]|\b(one|two|three)\b/i);
+    }
   }, 120_000);
 
   it.each([

@@ -18,7 +18,8 @@ import {
   type PhotoTaskOutput,
   type ResRegion,
 } from './photo_types.ts';
-import { photoLanguage, regionLanguage } from './region_language.ts';
+import { numberedMarker } from './list_markers.ts';
+import { HAN_LANGUAGES, photoLanguage, regionLanguage } from './region_language.ts';
 import { groupRegions, textAngle, type TextRegion } from './regions.ts';
 import { fontFamily, renderTranslatedPicture } from './render_picture.ts';
 import { restoreSpaces } from './word_split.ts';
@@ -53,11 +54,27 @@ async function translateRegions(
       .map((region, index) => index)
       .filter((index) => languages[index] === language && regions[index]?.script !== 'none');
     if (language === input.to || indexes.length === 0) continue;
-    const texts = indexes.map((index) => out[index] ?? '');
-    const translated = await translator.translateAll(texts, language, input.to);
-    indexes.forEach((index, k) => (out[index] = translated[k] ?? out[index] ?? ''));
+    const bodies = indexes.map((index) => regions[index]?.body ?? '');
+    const toTranslate = bodies.filter((body) => body.trim() !== '');
+    const translated = await translator.translateAll(toTranslate, language, input.to);
+    let next = 0;
+    indexes.forEach((index, k) => {
+      const region = regions[index];
+      if (!region) return;
+      const body = bodies[k]?.trim() ? (translated[next++] ?? region.body) : '';
+      out[index] = withMarker(region, body.trim(), input.to);
+    });
   }
   return out;
+}
+
+/** The item's numbering before its translated words: in digits unless the target writes Han. */
+function withMarker(region: TextRegion, translation: string, to: string): string {
+  if (!region.marker) return translation;
+  // Han writing keeps the item's own numbering, run on without a space.
+  if (HAN_LANGUAGES.has(to)) return `${region.marker.source.trim()}${translation}`;
+  const marker = numberedMarker(region.marker);
+  return translation ? `${marker} ${translation}` : marker;
 }
 
 function boundingBoxText(region: TextRegion, picture: ShownPicture): string {

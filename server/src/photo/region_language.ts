@@ -6,7 +6,7 @@
 import type { TextRegion } from './regions.ts';
 
 /** Engine codes written in Chinese characters. */
-const HAN_LANGUAGES = new Set(['zh', 'zh-Hans', 'zh-Hant', 'zt', 'ja']);
+export const HAN_LANGUAGES = new Set(['zh', 'zh-Hans', 'zh-Hant', 'zt', 'ja']);
 /** Engine codes written in neither script: Latin letters in their photos are taken for English. */
 const OTHER_SCRIPT_LANGUAGES = new Set(['ko', 'ru', 'ar', 'th', 'uk', 'el', 'he', 'hi']);
 

@@ -72,6 +72,32 @@ describe('groupRegions', () => {
     ).toEqual(['The library opens at nine after translation work']);
   });
 
+  it('sets each list item apart and joins a marker read as a box of its own to its words', () => {
+    const regions = groupRegions([
+      line('注意事项', 40, 20, 224, 56),
+      line('一、请排队', 40, 100, 200, 40),
+      // The wide gap after the enumeration comma splits the detector's box.
+      line('二、', 40, 164, 90, 40),
+      line('不要吸烟', 118, 163, 164, 40),
+      line('三、请保持安静', 40, 228, 280, 40),
+      line('排队时请勿拥挤', 40, 278, 280, 40),
+    ]);
+    expect(regions.map((r) => [r.text, r.marker?.number, r.body])).toEqual([
+      ['注意事项', undefined, '注意事项'],
+      ['一、请排队', 1, '请排队'],
+      ['二、不要吸烟', 2, '不要吸烟'],
+      // A line without a marker continues the item above it.
+      ['三、请保持安静排队时请勿拥挤', 3, '请保持安静排队时请勿拥挤'],
+    ]);
+    const second = regions[2];
+    expect([second?.frame.left, second?.frame.right]).toEqual([40, 282]);
+  });
+
+  it('measures a column by its width', () => {
+    const [column] = groupRegions([line('欢迎光临', 80, 60, 70, 305)]);
+    expect([column?.vertical, column?.lineHeight]).toEqual([true, 70]);
+  });
+
   it('measures regions in the frame of the tilt', () => {
     const [region] = groupRegions([zh(100, 40, 400, 40, 3), zh(160, 40, 400, 40, 3)]);
     if (!region) throw new Error('no region');

@@ -2,12 +2,13 @@
  * Redraws the picture with the translation in place of the text: each region is painted over
  * in the colour around it (the median of a ring just outside its box, so a stray dark pixel
  * does not tint it) and the translation is set inside, in the ink colour found in the region,
- * wrapped and shrunk until it fits, turned by the text angle.
+ * where and as large as region_layout.ts says, turned by the text angle.
  */
 import { writeFile } from 'node:fs/promises';
 import { createCanvas, GlobalFonts, ImageData, type SKRSContext2D } from '@napi-rs/canvas';
 import { median, rotate, type Point, type Rect } from './line_geometry.ts';
 import type { ShownPicture } from './picture_load.ts';
+import { LAYOUT, layoutRegions, type Measure, type RegionLayout } from './region_layout.ts';
 import type { TextRegion } from './regions.ts';
 
 export interface TranslatedRegion {
@@ -18,11 +19,7 @@ export interface TranslatedRegion {
 type Colour = readonly [number, number, number];
 
 const JPEG_QUALITY = 90;
-/** Painted beyond the lines' boxes, in line heights: the boxes hug the letters closely. */
-const PAD = 0.12;
 const RING_WIDTH = 4;
-const LINE_SPACING = 1.2;
-const SMALLEST_FONT = 8;
 /** Below this distance from the background the ink is not told apart; black or white is used. */
 const MIN_CONTRAST = 70;
 
@@ -110,84 +107,55 @@ function inkWithin(picture: ShownPicture, box: Rect, angle: number, background: 
 
 const css = (c: Colour) => `rgb(${c.map((v) => Math.round(v)).join(',')})`;
 
-/** Units a line may break after: a Latin word with its trailing space, or any one character. */
-function unitsOf(text: string): string[] {
-  return text.match(/[\p{Script=Latin}\p{N}'’.,!?;:()-]+\s*|\s+|./gsu) ?? [];
-}
-
-/** Marks that never start a line; they stay at the end of the line before, a little over. */
-const CLOSING = /^[，。、；：！？）》」』,.;:!?)\]]/u;
-
-/** Greedy lines of at most `width`; a unit wider than a line is broken by characters. */
-export function wrapText(text: string, width: number, measure: (s: string) => number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  const push = (unit: string) => {
-    if (line && !CLOSING.test(unit) && measure(line + unit.trimEnd()) > width) {
-      lines.push(line.trimEnd());
-      line = unit.trimStart();
-    } else line += unit;
-  };
-  for (const unit of unitsOf(text)) {
-    if (measure(unit.trimEnd()) > width && unit.length > 1) for (const char of unit) push(char);
-    else push(unit);
-  }
-  if (line.trim()) lines.push(line.trimEnd());
-  return lines;
-}
-
-/** The largest font size (and its lines) at which `text` fits the box. */
-function fit(g: SKRSContext2D, family: string, text: string, box: Rect, start: number) {
-  const width = box.right - box.left;
-  const height = box.bottom - box.top;
-  const linesAt = (size: number) => {
-    g.font = `${size}px ${family}`;
-    return wrapText(text, width, (s) => g.measureText(s).width);
-  };
-  let low = SMALLEST_FONT;
-  let high = Math.max(SMALLEST_FONT, Math.floor(start));
-  while (low < high) {
-    const size = Math.ceil((low + high) / 2);
-    if (linesAt(size).length * size * LINE_SPACING <= height + size * 0.2) low = size;
-    else high = size - 1;
-  }
-  return { size: low, lines: linesAt(low) };
-}
-
 function drawRegion(
   g: SKRSContext2D,
   picture: ShownPicture,
   family: string,
-  { region, translation }: TranslatedRegion,
+  region: TextRegion,
+  { box, turned, size, lines }: RegionLayout,
 ): void {
-  const pad = Math.max(2, PAD * region.lineHeight);
-  const frame = region.frame;
-  const box: Rect = {
-    left: frame.left - pad,
-    top: frame.top - pad,
-    right: frame.right + pad,
-    bottom: frame.bottom + pad,
-  };
   const background = backgroundAround(picture, box, region.angle);
-  const ink = inkWithin(picture, frame, region.angle, background);
+  const ink = inkWithin(picture, region.frame, region.angle, background);
   g.save();
   g.rotate(region.angle);
   g.fillStyle = css(background);
   g.fillRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-  const { size, lines } = fit(g, family, translation, frame, region.lineHeight * 0.78);
-  g.font = `${size}px ${family}`;
-  g.fillStyle = css(ink);
-  g.textBaseline = 'top';
-  const blockHeight = lines.length * size * LINE_SPACING;
-  let y = frame.top + Math.max(0, (frame.bottom - frame.top - blockHeight) / 2);
   g.beginPath();
   g.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
   g.clip();
-  for (const line of lines) {
-    g.fillText(line, frame.left, y + size * (LINE_SPACING - 1) * 0.5);
-    y += size * LINE_SPACING;
-  }
+  if (turned) g.rotate(Math.PI / 2);
+  g.font = `${size}px ${family}`;
+  g.fillStyle = css(ink);
+  g.textBaseline = 'top';
+  // The line's cell is a little taller than the letters: they sit in its middle.
+  const lead = size * (LAYOUT.lineSpacing - 1) * 0.5;
+  for (const line of lines) g.fillText(line.text, line.x, line.y + lead);
   g.restore();
+}
+
+/** The picture's rectangle as seen in the frame turned by `angle`, the part inside it. */
+function pictureFrame({ width, height }: ShownPicture, angle: number): Rect {
+  const [tl, tr, br, bl] = (
+    [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height],
+    ] as const
+  ).map((corner) => rotate(corner, -angle));
+  const x = (p: Point | undefined) => p?.[0] ?? 0;
+  const y = (p: Point | undefined) => p?.[1] ?? 0;
+  return {
+    left: Math.max(x(tl), x(bl)),
+    top: Math.max(y(tl), y(tr)),
+    right: Math.min(x(tr), x(br)),
+    bottom: Math.min(y(bl), y(br)),
+  };
+}
+
+/** Text already in the target language stays as it was photographed. */
+function isDrawn({ region, translation }: TranslatedRegion): boolean {
+  return translation.trim() !== '' && translation.trim() !== region.text.trim();
 }
 
 /** Writes the picture with every region's translation drawn in, as JPEG, to `outputPath`. */
@@ -206,10 +174,25 @@ export async function renderTranslatedPicture(
     picture.pixels.byteLength,
   );
   g.putImageData(new ImageData(pixels, picture.width, picture.height), 0, 0);
-  for (const region of regions) {
-    // Text already in the target language stays as it was photographed.
-    const unchanged = region.translation.trim() === region.region.text.trim();
-    if (region.translation.trim() && !unchanged) drawRegion(g, picture, family, region);
-  }
+  const measure: Measure = (text, size) => {
+    g.font = `${size}px ${family}`;
+    return g.measureText(text).width;
+  };
+  const layouts = layoutRegions(
+    regions.map((item) => ({
+      frame: item.region.frame,
+      lineHeight: item.region.lineHeight,
+      vertical: item.region.vertical,
+      lineCount: item.region.lines.length,
+      translation: item.translation,
+      drawn: isDrawn(item),
+    })),
+    measure,
+    pictureFrame(picture, regions[0]?.region.angle ?? 0),
+  );
+  regions.forEach((item, i) => {
+    const layout = layouts[i];
+    if (layout) drawRegion(g, picture, family, item.region, layout);
+  });
   await writeFile(outputPath, await canvas.encode('jpeg', JPEG_QUALITY));
 }
