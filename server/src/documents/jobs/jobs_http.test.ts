@@ -176,6 +176,25 @@ describe('the uploads of one account', () => {
       expect.any(Number),
     );
   });
+
+  it('counts uploads that arrive together, so thirty at once make at most ten jobs', async () => {
+    const racing = await boundUser(standin);
+    const args = { bytes: docx, fileName: 'hold.docx', fileType: 'docx' };
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => upload(standin, racing, args)),
+    );
+    const accepted = replies.filter((reply) => reply['code'] === '10000');
+    expect(accepted.length).toBeGreaterThan(0);
+    expect(accepted.length).toBeLessThanOrEqual(10);
+    expect(store(standin).runningCount(racing.user_id)).toBe(accepted.length);
+    for (const reply of replies.filter((r) => r['code'] !== '10000')) {
+      expect(reply).toMatchObject({ msg: '翻译中的文档过多，请等待当前文档翻译完成后再上传' });
+    }
+    for (let i = 0; i < 500 && store(standin).runningCount(racing.user_id) > 0; i += 1) {
+      releaseHeld();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
 });
 
 describe('following a job', () => {
