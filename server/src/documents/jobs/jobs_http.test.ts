@@ -13,6 +13,7 @@ import {
   settledStatus,
   upload,
   uploadJob,
+  uploadPicture,
   type TestUser,
 } from '../../../test/job_client.ts';
 import { ConverterMissing } from '../office/converter_types.ts';
@@ -194,6 +195,17 @@ describe('the uploads of one account', () => {
       releaseHeld();
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+  });
+});
+
+describe('a file part without a name', () => {
+  it('is taken under the name of its type, on the document and the photo route', async () => {
+    const user = await boundUser(standin);
+    const reply = await upload(standin, user, { bytes: docx, fileName: '', fileType: 'docx' });
+    expect(reply).toMatchObject({ code: '10000' });
+    const photo = await uploadPicture(standin, user, { bytes: docx, fileName: '' });
+    expect(photo['code']).not.toBe('10000');
+    releaseHeld();
   });
 });
 
