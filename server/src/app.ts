@@ -25,6 +25,7 @@ import {
 } from './documents/jobs/job_setup.ts';
 import { sharedPool } from './pool/shared_pool.ts';
 import { registerShowcase } from './showcase/showcase_service.ts';
+import { registerRequestDeadline } from './serving/request_deadline.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,6 +81,11 @@ export async function buildApp(
     // Stopping ends every connection, busy ones too: a client that never finishes reading a
     // download must not keep the stand-in from stopping (its jobs resume at the next start).
     forceCloseConnections: true,
+    // Behind a proxy the client is the address it forwards, for the sign-in budgets and for
+    // cookies marked Secure over its TLS; believed only from the proxies the settings name.
+    ...(config.trustProxy.length > 0 ? { trustProxy: [...config.trustProxy] } : {}),
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
   });
   const db = openDatabase(config.dataDir);
   const prune = () => {
@@ -107,6 +113,7 @@ export async function buildApp(
     });
     // Before every route, so nothing (settings.json least of all) is built for a foreign name.
     registerHostCheck(app, config.allowedHosts);
+    registerRequestDeadline(app, config.requestTimeoutSeconds);
     registerSecurityHeaders(app);
 
     app.setErrorHandler((error: FastifyError, request, reply) => {

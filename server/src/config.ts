@@ -57,6 +57,19 @@ export interface ServerConfig {
   readonly share: ShareTexts;
   /** Make the showcase's example translations at start (off unless asked: tests stay quick). */
   readonly showcase?: boolean;
+  /**
+   * The proxies in front of the stand-in whose forwarded client address and protocol are
+   * believed; empty: none, every request's peer is its client.
+   */
+  readonly trustProxy: readonly string[];
+  /** Feedback messages one account may send per hour. */
+  readonly feedbackPerHour: number;
+  /** Customer-service conversations and messages one client address may start per minute. */
+  readonly chatsPerMinute: number;
+  /** A request whose body is still arriving after this long is ended. */
+  readonly requestTimeoutSeconds: number;
+  /** A connection that sends nothing for this long is ended. */
+  readonly idleTimeoutSeconds: number;
 }
 
 export interface ShareTexts {
@@ -94,6 +107,13 @@ const defaults = {
   maxPictureMb: 20,
   maxPictureMegapixels: 40,
   chineseFont: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+  // A person writes a few; a script that posts thousands fills the table.
+  feedbackPerHour: 20,
+  chatsPerMinute: 30,
+  // Room for the largest upload over a slow uplink (50 MB at about 0.25 Mbit/s), while a
+  // body trickled a byte at a time cannot hold its connection for ever.
+  requestTimeoutSeconds: 30 * 60,
+  idleTimeoutSeconds: 60,
   share: {
     title: 'Quillora 翻译',
     description: '文档、图片、文本一键翻译，精准翻译 媲美人工',
@@ -125,6 +145,11 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     maxPictureMegapixels: defaults.maxPictureMegapixels,
     chineseFont: defaults.chineseFont,
     share: defaults.share,
+    trustProxy: [],
+    feedbackPerHour: defaults.feedbackPerHour,
+    chatsPerMinute: defaults.chatsPerMinute,
+    requestTimeoutSeconds: defaults.requestTimeoutSeconds,
+    idleTimeoutSeconds: defaults.idleTimeoutSeconds,
     ids: makeAppIds(),
     ...base,
   };
@@ -133,8 +158,9 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
 const TEST_SIGN_INS_PER_MINUTE = 1_000_000;
 
 /**
- * Fresh envelope keys and ids, for a test that builds its own stand-in. Suites sign in far more
- * often from 127.0.0.1 than a person could, so the sign-in limit is lifted unless a test sets it.
+ * Fresh envelope keys and ids, for a test that builds its own stand-in. Suites sign in (and
+ * write feedback and chats) far more often from 127.0.0.1 than a person could, so those limits
+ * are lifted unless a test sets them.
  */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return buildConfig({
@@ -142,6 +168,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     mainKey: generateKey(),
     scanKey: generateKey(),
     signInsPerMinute: TEST_SIGN_INS_PER_MINUTE,
+    feedbackPerHour: TEST_SIGN_INS_PER_MINUTE,
+    chatsPerMinute: TEST_SIGN_INS_PER_MINUTE,
     ...overrides,
   });
 }
@@ -201,6 +229,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const maxPictureMb = positiveInt(env, 'MAX_PICTURE_MB', 4096);
   const maxPictureMegapixels = positiveInt(env, 'MAX_PICTURE_MEGAPIXELS', 4096);
   const chineseFont = nonEmpty(env['CHINESE_FONT']);
+  const feedbackPerHour = positiveInt(env, 'FEEDBACK_LIMIT', 1_000_000);
+  const chatsPerMinute = positiveInt(env, 'CHAT_LIMIT', 1_000_000);
+  const requestTimeoutSeconds = positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 24 * 60 * 60);
+  const idleTimeoutSeconds = positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 24 * 60 * 60);
   const share = readShareTexts(env);
   const showcase = nonEmpty(env['SHOWCASE']);
   if (showcase !== undefined && showcase !== 'on' && showcase !== 'off') {
@@ -229,8 +261,32 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(maxPictureMb !== undefined ? { maxPictureMb } : {}),
     ...(maxPictureMegapixels !== undefined ? { maxPictureMegapixels } : {}),
     ...(chineseFont !== undefined ? { chineseFont } : {}),
+    ...(feedbackPerHour !== undefined ? { feedbackPerHour } : {}),
+    ...(chatsPerMinute !== undefined ? { chatsPerMinute } : {}),
+    ...(requestTimeoutSeconds !== undefined ? { requestTimeoutSeconds } : {}),
+    ...(idleTimeoutSeconds !== undefined ? { idleTimeoutSeconds } : {}),
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
     share,
   });
+}
+
+/**
+ * "off" (or unset): no proxy is believed. "on": a proxy on this machine (loopback). Otherwise
+ * the proxies' addresses or networks, comma-separated ("10.0.0.5,192.168.1.0/24").
+ */
+function readTrustProxy(raw: string | undefined): string[] {
+  const value = nonEmpty(raw);
+  if (value === undefined || value === 'off') return [];
+  if (value === 'on') return ['127.0.0.1', '::1'];
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry)) {
+      throw new ConfigError(
+        `TRUST_PROXY must be "on", "off" or proxy addresses separated by commas, not "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function readShareTexts(env: NodeJS.ProcessEnv): ShareTexts {

@@ -42,3 +42,12 @@ export function feedbackOf(db: Database, userId: number): Feedback[] {
     )
     .all(userId);
 }
+
+/** How many messages the account has sent since `since`. */
+export function feedbackSince(db: Database, userId: number, since: Date): number {
+  return db
+    .prepare<[number, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?',
+    )
+    .get(userId, since.toISOString())!.n;
+}

@@ -36,9 +36,9 @@ export function closeAfterReply(request: FastifyRequest, reply: FastifyReply): v
   };
 }
 
-/** The name after the client's last path separator. */
-export function baseName(name: string): string {
-  return name.split(/[/\\]/).pop() ?? '';
+/** The name after the client's last path separator; none when the client sent no name. */
+export function baseName(name: string | undefined): string {
+  return (name ?? '').split(/[/\\]/).pop() ?? '';
 }
 
 class ByteLimit extends Transform {

@@ -23,6 +23,7 @@ import {
   type ConversionKind,
 } from './conversion_store.ts';
 import { CONVERTED_PREFIX, shownConversion } from './pdf_log.ts';
+import { foreignOrigin } from '../web/foreign_origin.ts';
 
 const CONVERSIONS = `${WEB_API}/conversions`;
 const MB = 2 ** 20;
@@ -66,11 +67,6 @@ function json(reply: FastifyReply): FastifyReply {
 
 function refuse(reply: FastifyReply, status: number, error: string) {
   return json(reply).code(status).send({ error });
-}
-
-function foreignOrigin(request: FastifyRequest): boolean {
-  const sent = request.headers.origin;
-  return sent !== undefined && sent !== originOf(request);
 }
 
 /** The result's name: the upload's name with the new type ("report.final.pdf" → "report.final.docx"). */

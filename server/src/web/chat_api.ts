@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { overLimit, RateLimiter, TOO_MANY_MSG } from '../accounts/address_limit.ts';
 import { readCookie, setCookie } from './cookies.ts';
 import {
   addMessage,
@@ -60,6 +61,10 @@ export function registerChatApi(app: FastifyInstance): void {
     maxAgeS: COOKIE_DAYS * 24 * 60 * 60,
   } as const;
 
+  // Each address has its own budget for what leaves rows behind: conversations and messages.
+  const opened = new RateLimiter(app.config.chatsPerMinute);
+  const sent = new RateLimiter(app.config.chatsPerMinute);
+
   const current = (request: FastifyRequest): Conversation | undefined => {
     const key = readCookie(request, CHAT_COOKIE);
     return key === undefined ? undefined : conversationByKey(app.db, key);
@@ -77,6 +82,7 @@ export function registerChatApi(app: FastifyInstance): void {
     ) {
       return { messages: messagesOf(app.db, known.id) };
     }
+    if (overLimit(opened, request, reply)) return { error: TOO_MANY_MSG };
     const agent =
       label(field(request.body, 'custom_nickname')) ||
       `${labels.app_name || app.config.app.appName}客服`;
@@ -97,6 +103,7 @@ export function registerChatApi(app: FastifyInstance): void {
     const text = (raw ?? '').trim();
     if (text === '') return refuse(reply, 400, ChatRefusal.empty);
     if (Array.from(text).length > CHAT_TEXT_MAX) return refuse(reply, 400, ChatRefusal.tooLong);
+    if (overLimit(sent, request, reply)) return { error: TOO_MANY_MSG };
     const messages = app.db
       .transaction(() => {
         if (messageCount(app.db, conversation.id) + 2 > CHAT_MESSAGES_MAX) return undefined;

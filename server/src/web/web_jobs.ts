@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadCallError } from '../api/call_path.ts';
 import { engineForConfig, listLanguages, readLanguageId } from '../api/handlers/translate.ts';
 import { formatJobTime } from '../api/handlers/documents.ts';
@@ -19,6 +19,7 @@ import { DOCUMENT_TYPES } from '../documents/sniff.ts';
 import { contentDisposition, contentTypeOf, sendFile } from '../serving/file_reply.ts';
 import { originOf } from '../settings_json.ts';
 import { WEB_API, webAccountOf } from './web_version.ts';
+import { foreignOrigin } from './foreign_origin.ts';
 
 const JOBS = `${WEB_API}/jobs`;
 const MB = 2 ** 20;
@@ -29,12 +30,6 @@ function json(reply: FastifyReply): FastifyReply {
 
 function refuse(reply: FastifyReply, status: number, error: string) {
   return json(reply).code(status).send({ error });
-}
-
-/** A page of another site may not post in this browser's name. */
-function foreignOrigin(request: FastifyRequest): boolean {
-  const sent = request.headers.origin;
-  return sent !== undefined && sent !== originOf(request);
 }
 
 /** One record as the web page lists it. */

@@ -122,6 +122,13 @@ describe('web version sign-in by QR code', () => {
     };
     const user = await appUser();
     const leaving = await signIn(user);
+    const foreign = await leaving.request('POST', '/web/api/logout', undefined, {
+      origin: 'https://elsewhere.example',
+    });
+    expect(foreign.status).toBe(403);
+    expect((await leaving.request('GET', '/web/api/session')).body).toMatchObject({
+      signed_in: true,
+    });
     expect((await leaving.request('POST', '/web/api/logout')).body).toEqual({ signed_in: false });
     expect((await leaving.request('GET', '/web/api/session')).body).toEqual({ signed_in: false });
 

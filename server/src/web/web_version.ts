@@ -10,6 +10,7 @@ import {
   webSessionAccount,
   type WebAccount,
 } from './web_sessions.ts';
+import { foreignOrigin } from './foreign_origin.ts';
 
 /** The web version's own calls, under the web pages' policy and path. */
 export const WEB_API = '/web/api';
@@ -92,6 +93,7 @@ export function registerWebVersion(app: FastifyInstance): void {
 
   app.post(`${WEB_API}/logout`, async (request, reply) => {
     noStore(reply);
+    if (foreignOrigin(request)) return reply.code(403).send({ error: '请求来源不被允许' });
     const session = readCookie(request, SESSION_COOKIE);
     if (session !== undefined) endWebSession(app.db, session);
     setCookie(request, reply, SESSION_COOKIE, '', { ...sessionRule, maxAgeS: 0 });

@@ -9,10 +9,11 @@ import {
   type Device,
   type Provider,
 } from '../../accounts/account_store.ts';
-import { addFeedback } from '../../accounts/feedback.ts';
+import { addFeedback, feedbackSince } from '../../accounts/feedback.ts';
 import { identityAccepted } from '../../accounts/identity_checks.ts';
 import { confirmQrSession, type QrConfirmation } from '../../accounts/qr_sessions.ts';
 import { revokeToken } from '../accounts_auth.ts';
+import { TOO_MANY_MSG } from '../sign_in_limit.ts';
 import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../types.ts';
 import { PARAM_ERROR, ParamError, checked, readText } from './params.ts';
 
@@ -122,12 +123,18 @@ function characters(text: string): number {
   return count;
 }
 
-const suggestion: ApiHandler = checked(({ db, params, account }) => {
+const HOUR_MS = 60 * 60 * 1000;
+
+const suggestion: ApiHandler = checked(({ db, config, params, account }) => {
   const message = typeof params['message'] === 'string' ? params['message'] : '';
   if (message.trim() === '') return fail(PARAM_ERROR, '请输入反馈内容');
   if (characters(message) > FEEDBACK_MAX) return fail(PARAM_ERROR, FEEDBACK_TOO_LONG);
   const contact = readText(params, 'contact', { maxLength: CONTACT_MAX }) ?? '';
-  if (account) addFeedback(db, account.user_id, message, contact);
+  if (account) {
+    const lastHour = feedbackSince(db, account.user_id, new Date(Date.now() - HOUR_MS));
+    if (lastHour >= config.feedbackPerHour) return fail(PARAM_ERROR, TOO_MANY_MSG);
+    addFeedback(db, account.user_id, message, contact);
+  }
   return ok();
 });
 

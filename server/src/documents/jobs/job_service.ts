@@ -4,11 +4,17 @@ import type { ServerConfig } from '../../config.ts';
 import type { Database } from '../../db.ts';
 import { UploadTooLarge, type IncomingUpload } from '../../api/types.ts';
 import { listLanguages, engineForConfig } from '../../api/handlers/translate.ts';
-import { contentMatches, isDocumentType, PackageTooLarge, sniffContent } from '../sniff.ts';
+import {
+  contentMatches,
+  isDocumentType,
+  PackageTooLarge,
+  sniffContent,
+  type DocumentType,
+} from '../sniff.ts';
 import { uploadFileName } from './document_pipeline.ts';
 import type { JobRunner } from './job_runner.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
-import { folderPath, newFolderName, type JobRow, type JobStore } from './job_store.ts';
+import { folderPath, newFolderName, type JobRow, type JobStore, type NewJob } from './job_store.ts';
 import { readFile } from 'node:fs/promises';
 
 /** The job store and runner of one stand-in, shared by the app's calls and the web version. */
@@ -71,6 +77,8 @@ export interface CheckedRequest {
   readonly languages: NonNullable<Awaited<ReturnType<typeof languagesOf>>>;
   readonly sl: number;
   readonly tl: number;
+  /** Gives back the account's place held while the upload is received; call it once done. */
+  readonly release: () => void;
 }
 
 /**
@@ -92,10 +100,28 @@ export async function checkJobRequest(
   }
   const languages = await languagesOf(config, request.sl, request.tl);
   if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
-  if (service.store.runningCount(request.userId) >= config.jobsPerAccount) {
+  const release = service.store.reservePlace(request.userId, config.jobsPerAccount);
+  if (!release) return { refused: tooMany };
+  return { languages, sl: request.sl, tl: request.tl, release };
+}
+
+/**
+ * Records a received upload as a job when its account still has room, counted and inserted
+ * at once; otherwise removes what was received.
+ */
+export function recordJob(
+  service: JobService,
+  config: ServerConfig,
+  job: NewJob,
+  tooMany: string,
+): UploadOutcome {
+  const row = service.store.createWithin(job, config.jobsPerAccount);
+  if (!row) {
+    rmSync(folderPath(service.store.dataDir, job.folder), { recursive: true, force: true });
     return { refused: tooMany };
   }
-  return { languages, sl: request.sl, tl: request.tl };
+  service.runner.submit(row.trans_log_id);
+  return { job: row };
 }
 
 /**
@@ -135,8 +161,21 @@ export async function acceptDocument(
   if (!isDocumentType(fileType)) return { refused: JOB_MESSAGES.badType };
   const checked = await checkJobRequest(service, config, request, JOB_MESSAGES.tooMany);
   if ('refused' in checked) return checked;
-  const { languages, sl, tl } = checked;
+  try {
+    return await receiveDocument(service, config, request, upload, fileType, checked);
+  } finally {
+    checked.release();
+  }
+}
 
+async function receiveDocument(
+  service: JobService,
+  config: ServerConfig,
+  request: NewDocumentJob,
+  upload: IncomingUpload,
+  fileType: DocumentType,
+  { languages, sl, tl }: CheckedRequest,
+): Promise<UploadOutcome> {
   const uploadName = uploadFileName(fileType);
   const received = await receiveUpload(service, async (dir) => {
     const path = join(dir, uploadName);
@@ -155,7 +194,7 @@ export async function acceptDocument(
     return { uploadName };
   });
   if ('refused' in received) return received;
-  const job = service.store.create({
+  const job: NewJob = {
     user_id: request.userId,
     kind: 'document',
     file_name: upload.fileName || uploadName,
@@ -166,9 +205,8 @@ export async function acceptDocument(
     tar_lang: languages.to.value,
     folder: received.folder,
     upload_file: uploadName,
-  });
-  service.runner.submit(job.trans_log_id);
-  return { job };
+  };
+  return recordJob(service, config, job, JOB_MESSAGES.tooMany);
 }
 
 /** Where a job's file is served: an unguessable address on the stand-in's origin. */

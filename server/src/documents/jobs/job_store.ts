@@ -119,10 +119,42 @@ export function folderPath(dataDir: string, folder: string): string {
 
 /** The stand-in's jobs in SQLite; every read that answers a caller is scoped to its account. */
 export class JobStore {
+  /** Uploads still being received, per account: they count against its job limit too. */
+  private readonly receiving = new Map<number, number>();
+
   constructor(
     private readonly db: Database,
     readonly dataDir: string,
   ) {}
+
+  /**
+   * Holds one of the account's `limit` places while its upload is received, so concurrent
+   * uploads cannot all pass the count before any of them is recorded. Answers the release,
+   * or none when the account has no place left.
+   */
+  reservePlace(userId: number, limit: number): (() => void) | undefined {
+    const receiving = this.receiving.get(userId) ?? 0;
+    if (this.runningCount(userId) + receiving >= limit) return undefined;
+    this.receiving.set(userId, receiving + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.receiving.get(userId) ?? 1) - 1;
+      if (left > 0) this.receiving.set(userId, left);
+      else this.receiving.delete(userId);
+    };
+  }
+
+  /**
+   * Records a job only while its account has fewer than `limit` unfinished ones, counted and
+   * inserted in one transaction; none when the account is full.
+   */
+  createWithin(job: NewJob, limit: number, now = Date.now()): JobRow | undefined {
+    return this.db.transaction(() =>
+      this.runningCount(job.user_id) >= limit ? undefined : this.create(job, now),
+    )();
+  }
 
   create(job: NewJob, now = Date.now()): JobRow {
     const info = this.db

@@ -13,6 +13,7 @@ import {
   settledStatus,
   upload,
   uploadJob,
+  uploadPicture,
   type TestUser,
 } from '../../../test/job_client.ts';
 import { ConverterMissing } from '../office/converter_types.ts';
@@ -175,6 +176,36 @@ describe('the uploads of one account', () => {
     expect(await uploadJob(standin, busy, { ...args, fileName: 'a.docx' })).toEqual(
       expect.any(Number),
     );
+  });
+
+  it('counts uploads that arrive together, so thirty at once make at most ten jobs', async () => {
+    const racing = await boundUser(standin);
+    const args = { bytes: docx, fileName: 'hold.docx', fileType: 'docx' };
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => upload(standin, racing, args)),
+    );
+    const accepted = replies.filter((reply) => reply['code'] === '10000');
+    expect(accepted.length).toBeGreaterThan(0);
+    expect(accepted.length).toBeLessThanOrEqual(10);
+    expect(store(standin).runningCount(racing.user_id)).toBe(accepted.length);
+    for (const reply of replies.filter((r) => r['code'] !== '10000')) {
+      expect(reply).toMatchObject({ msg: '翻译中的文档过多，请等待当前文档翻译完成后再上传' });
+    }
+    for (let i = 0; i < 500 && store(standin).runningCount(racing.user_id) > 0; i += 1) {
+      releaseHeld();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+});
+
+describe('a file part without a name', () => {
+  it('is taken under the name of its type, on the document and the photo route', async () => {
+    const user = await boundUser(standin);
+    const reply = await upload(standin, user, { bytes: docx, fileName: '', fileType: 'docx' });
+    expect(reply).toMatchObject({ code: '10000' });
+    const photo = await uploadPicture(standin, user, { bytes: docx, fileName: '' });
+    expect(photo['code']).not.toBe('10000');
+    releaseHeld();
   });
 });
 

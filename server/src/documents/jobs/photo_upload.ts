@@ -7,9 +7,12 @@ import {
   checkJobRequest,
   JOB_MESSAGES,
   receiveUpload,
+  recordJob,
+  type CheckedRequest,
   type JobService,
   type UploadOutcome,
 } from './job_service.ts';
+import type { NewJob } from './job_store.ts';
 
 /** How a photo job is listed: the app tells photo jobs from documents by this type. */
 export const PHOTO_FILE_TYPE = 'jpeg';
@@ -49,11 +52,24 @@ export async function acceptPhoto(
   request: NewPhotoJob,
 ): Promise<UploadOutcome> {
   const { upload } = request;
-  const limits = pictureLimits(config);
   if (!upload) return { refused: PHOTO_MESSAGES.noPicture };
   const checked = await checkJobRequest(service, config, request, PHOTO_MESSAGES.tooMany);
   if ('refused' in checked) return checked;
-  const { languages, sl, tl } = checked;
+  try {
+    return await receivePhoto(service, config, request, upload, checked);
+  } finally {
+    checked.release();
+  }
+}
+
+async function receivePhoto(
+  service: JobService,
+  config: ServerConfig,
+  request: NewPhotoJob,
+  upload: IncomingUpload,
+  { languages, sl, tl }: CheckedRequest,
+): Promise<UploadOutcome> {
+  const limits = pictureLimits(config);
 
   const received = await receiveUpload(service, async (dir) => {
     const saved = join(dir, 'upload');
@@ -73,7 +89,7 @@ export async function acceptPhoto(
     return { uploadName };
   });
   if ('refused' in received) return received;
-  const job = service.store.create({
+  const job: NewJob = {
     user_id: request.userId,
     kind: 'photo',
     file_name: upload.fileName || received.uploadName,
@@ -84,7 +100,6 @@ export async function acceptPhoto(
     tar_lang: languages.to.value,
     folder: received.folder,
     upload_file: received.uploadName,
-  });
-  service.runner.submit(job.trans_log_id);
-  return { job };
+  };
+  return recordJob(service, config, job, PHOTO_MESSAGES.tooMany);
 }
