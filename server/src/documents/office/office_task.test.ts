@@ -176,6 +176,8 @@ describe('making room for translations longer than their source', () => {
   const LONG: Record<string, string> = {
     收集客户对新产品的意见并整理成报告:
       'Collect customer feedback on the new product and compile it into a report',
+    第一季度工作总结与下一步计划:
+      'Summary of the work of the first quarter and the plan for the next steps',
     [body]:
       'This year we completed the research and development of three new products, and sales grew by twenty percent compared with last year. Next year we will continue to expand the market and improve the quality of our service.',
   };
@@ -254,6 +256,25 @@ describe('making room for translations longer than their source', () => {
       expect(out.get('ppt/notesSlides/notesSlide1.xml')).not.toContain('Autofit');
     },
   );
+
+  it.each([
+    ['the master’s title style', 3600, 90000, 97500],
+    ['the common default when the master names none', undefined, 72500, 82500],
+  ])('fits a title that names no size of its own at %s', async (_, masterSize, least, most) => {
+    let source = makePptx({ title: '第一季度工作总结与下一步计划' });
+    if (masterSize !== undefined)
+      source = replacePart(source, 'ppt/slideMasters/slideMaster1.xml', (xml) =>
+        xml.replace(
+          '</p:sldMaster>',
+          `<p:txStyles><p:titleStyle><a:lvl1pPr><a:defRPr sz="${masterSize}"/></a:lvl1pPr></p:titleStyle></p:txStyles></p:sldMaster>`,
+        ),
+      );
+    const out = parts((await translateOfficePackage(source, 'pptx', longer, 'zh', 'en')).data);
+    const title = bodyPrs(out.get('ppt/slides/slide1.xml') ?? '')?.[0] ?? '';
+    const scale = Number(/fontScale="(\d+)"/.exec(title)?.[1]);
+    expect(scale).toBeGreaterThanOrEqual(least);
+    expect(scale).toBeLessThanOrEqual(most);
+  });
 });
 
 describe('refusing packages it must not open', () => {

@@ -20,6 +20,7 @@ import {
 import { acceptTrackedChanges } from './tracked_changes.ts';
 import { prepareRowFitting } from './sheet_rows.ts';
 import { prepareSlideFitting } from './slide_autofit.ts';
+import type { PartReader } from './slide_inheritance.ts';
 import {
   attribute,
   childElements,
@@ -134,6 +135,27 @@ function openParts(
   return parts;
 }
 
+/**
+ * Reads parts by name, each once. A layout or master that cannot be read only leaves its
+ * slides without what they would take from it.
+ */
+function partReader(entries: readonly ZipEntry[], limits: ZipLimits): PartReader {
+  const read = new Map<string, XmlDocument | undefined>();
+  return (name) => {
+    if (!read.has(name)) {
+      const entry = entries.find((candidate) => candidate.name === name);
+      let doc: XmlDocument | undefined;
+      try {
+        doc = entry ? parseXml(partText(entry, limits)) : undefined;
+      } catch {
+        doc = undefined;
+      }
+      read.set(name, doc);
+    }
+    return read.get(name);
+  };
+}
+
 interface OpenWorkbook {
   /** Grows the rows of wrapped cells whose text got longer; answers the sheets it changed. */
   readonly fitRows: (() => XmlDocument[]) | undefined;
@@ -198,7 +220,12 @@ export async function translateOfficePackage(
   }
   const fitSlides =
     FAMILY[format] === 'slides'
-      ? prepareSlideFitting(parts.filter((part) => SLIDE.test(part.type)).map((part) => part.doc))
+      ? prepareSlideFitting(
+          parts.flatMap((part) =>
+            SLIDE.test(part.type) ? [{ name: entries[part.index]?.name ?? '', doc: part.doc }] : [],
+          ),
+          partReader(entries, limits),
+        )
       : undefined;
   const paragraphs = parts.flatMap((part) => part.paragraphs);
   const translated = await translator.translatePieces(paragraphs.map(pieceTexts), from, to);

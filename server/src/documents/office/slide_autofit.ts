@@ -6,14 +6,19 @@
  * in the room its source had, so a program that does not measure again shows it fitted too.
  */
 import { emWidth, wrappedLines } from './text_measure.ts';
+import {
+  inheritedExtent,
+  inheritedSize,
+  slideSources,
+  type PartReader,
+  type ShapeSources,
+} from './slide_inheritance.ts';
 import { attribute, childElements, firstChild, textOf } from './xml_tree.ts';
 import type { XmlDocument, XmlElement } from './xml_tree.ts';
 
 const EMU_PER_PT = 12700;
 /** The insets a text box has when its body does not say (0.1 inch at the sides, 0.05 above). */
 const INSETS_EMU = { lIns: 91440, rIns: 91440, tIns: 45720, bIns: 45720 } as const;
-/** The size of text that names none here (it comes from the layout or the master). */
-const DEFAULT_SIZE_PT = 18;
 /** Line height of slide text, in font sizes. */
 const LINE_HEIGHT = 1.2;
 /** Font scales go in steps of 2.5 % and never below a quarter: smaller is no longer legible. */
@@ -31,10 +36,8 @@ function sizeOf(element: XmlElement | undefined): number | undefined {
   return Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-/** The text of a box by paragraph, each with the largest size its runs ask for. */
-function boxText(body: XmlElement): BoxText {
-  const level1 = firstChild(firstChild(body, 'a:lstStyle') ?? body, 'a:lvl1pPr');
-  const fallback = sizeOf(firstChild(level1 ?? body, 'a:defRPr')) ?? DEFAULT_SIZE_PT;
+/** The text of a box by paragraph, each with the largest size its runs are set in. */
+function boxText(body: XmlElement, sources: ShapeSources): BoxText {
   const paragraphs = childElements(body)
     .filter((p) => p.name === 'a:p')
     .map((p) => {
@@ -47,7 +50,9 @@ function boxText(body: XmlElement): BoxText {
         const own = sizeOf(firstChild(child, 'a:rPr'));
         if (own !== undefined) size = Math.max(size ?? 0, own);
       }
-      return { text, size: size ?? sizeOf(firstChild(p, 'a:endParaRPr')) ?? fallback };
+      const level = Number(attribute(firstChild(p, 'a:pPr') ?? p, 'lvl') ?? 0) + 1;
+      size ??= sizeOf(firstChild(p, 'a:endParaRPr')) ?? inheritedSize(sources, level);
+      return { text, size };
     });
   return { paragraphs };
 }
@@ -58,22 +63,17 @@ interface Box {
   readonly wraps: boolean;
 }
 
-/** The room for text inside a shape, in points, when the shape gives its own size. */
-function boxOf(shape: XmlElement, bodyPr: XmlElement): Box | undefined {
-  const ext = firstChild(
-    firstChild(firstChild(shape, 'p:spPr') ?? shape, 'a:xfrm') ?? shape,
-    'a:ext',
-  );
-  const cx = Number(ext ? attribute(ext, 'cx') : NaN);
-  const cy = Number(ext ? attribute(ext, 'cy') : NaN);
-  if (!(cx > 0 && cy > 0)) return undefined;
+/** The room for text inside a shape, in points, when it or its placeholder gives its size. */
+function boxOf(sources: ShapeSources, bodyPr: XmlElement): Box | undefined {
+  const extent = inheritedExtent(sources);
+  if (!extent) return undefined;
   const inset = (name: keyof typeof INSETS_EMU) => {
     const own = Number(attribute(bodyPr, name) ?? INSETS_EMU[name]);
     return Number.isFinite(own) && own >= 0 ? own : INSETS_EMU[name];
   };
   return {
-    width: (cx - inset('lIns') - inset('rIns')) / EMU_PER_PT,
-    height: (cy - inset('tIns') - inset('bIns')) / EMU_PER_PT,
+    width: (extent.cx - inset('lIns') - inset('rIns')) / EMU_PER_PT,
+    height: (extent.cy - inset('tIns') - inset('bIns')) / EMU_PER_PT,
     wraps: attribute(bodyPr, 'wrap') !== 'none',
   };
 }
@@ -145,19 +145,23 @@ function textShapes(node: XmlElement, found: XmlElement[] = []): XmlElement[] {
  * Remembers the text of every box of the slides, so that once the translation is written the
  * boxes whose text grew can shrink it. Answers that step.
  */
-export function prepareSlideFitting(slides: readonly XmlDocument[]): () => void {
-  const shapes = slides.flatMap((slide) =>
-    textShapes(slide.root).flatMap((shape) => {
+export function prepareSlideFitting(
+  slides: readonly { readonly name: string; readonly doc: XmlDocument }[],
+  read: PartReader,
+): () => void {
+  const boxes = slides.flatMap(({ name, doc }) => {
+    const sourcesOf = slideSources(name, read);
+    return textShapes(doc.root).flatMap((shape) => {
       const body = firstChild(shape, 'p:txBody');
-      return body ? [{ shape, body, before: boxText(body) }] : [];
-    }),
-  );
+      const sources = sourcesOf(shape);
+      return body ? [{ body, sources, before: boxText(body, sources) }] : [];
+    });
+  });
   return () => {
-    for (const { shape, body, before } of shapes) {
+    for (const { body, sources, before } of boxes) {
       const bodyPr = firstChild(body, 'a:bodyPr');
       if (!bodyPr || (attribute(bodyPr, 'vert') ?? 'horz') !== 'horz') continue;
-      const after = boxText(body);
-      const scale = fittingScale(before, after, boxOf(shape, bodyPr));
+      const scale = fittingScale(before, boxText(body, sources), boxOf(sources, bodyPr));
       if (scale < 1) setShrinkToFit(bodyPr, scale);
     }
   };
