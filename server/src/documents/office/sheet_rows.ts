@@ -210,6 +210,7 @@ export function prepareRowFitting(parts: WorkbookParts): (() => XmlDocument[]) |
         if (inline) inlineBefore.set(inline, itemText(inline));
       }
   }
+  const judged = new Map<XmlElement, ReturnType<ChangedText>>();
   const changedText: ChangedText = (cell) => {
     const type = attribute(cell, 't');
     let item: XmlElement | undefined;
@@ -223,10 +224,16 @@ export function prepareRowFitting(parts: WorkbookParts): (() => XmlDocument[]) |
       before = item ? inlineBefore.get(item) : undefined;
     }
     if (!item) return undefined;
+    // A shared string is often used by many cells: it is judged once.
+    if (judged.has(item)) return judged.get(item);
     const text = itemText(item);
-    if (text === before || emWidth(text) <= emWidth(before ?? '')) return undefined;
-    const fontSize = itemFontSize(item);
-    return fontSize === undefined ? { text } : { text, fontSize };
+    let answer: ReturnType<ChangedText>;
+    if (text !== before && emWidth(text) > emWidth(before ?? '')) {
+      const fontSize = itemFontSize(item);
+      answer = fontSize === undefined ? { text } : { text, fontSize };
+    }
+    judged.set(item, answer);
+    return answer;
   };
   return () => worksheets.filter((sheet) => fitWorksheetRows(sheet.root, styles, changedText));
 }

@@ -16,42 +16,79 @@ const ASCII = [
   667, 611, 278, 278, 278, 469, 556, 333, 556, 556, 500, 556, 556, 278, 556, 556, 222, 222, 500,
   222, 833, 556, 556, 556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
 ];
-/** Han, kana, Hangul and the full-width forms: one em each. */
-const FULL_WIDTH =
-  /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+/** Han, kana, Hangul and the full-width forms, as ranges of code points: one em each. */
+const FULL_WIDTH: readonly (readonly [number, number])[] = [
+  [0x1100, 0x115f],
+  [0x2e80, 0x303e],
+  [0x3041, 0x33ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xa960, 0xa97f],
+  [0xac00, 0xd7a3],
+  [0xf900, 0xfaff],
+  [0xfe30, 0xfe4f],
+  [0xff00, 0xff60],
+  [0xffe0, 0xffe6],
+  [0x20000, 0x3fffd],
+];
 
-function charWidth(char: string): number {
-  const code = char.codePointAt(0) ?? 0;
+function fullWidth(code: number): boolean {
+  return code >= 0x1100 && FULL_WIDTH.some(([from, to]) => code >= from && code <= to);
+}
+
+function isSpace(code: number): boolean {
+  return code === 32 || (code >= 9 && code <= 13) || code === 0xa0 || code === 0x3000;
+}
+
+function charWidth(code: number): number {
   const ascii = ASCII[code - 32];
   if (ascii !== undefined) return ascii / 1000;
-  if (char === '\t') return 1;
-  return FULL_WIDTH.test(char) ? 1 : 0.6;
+  if (code === 9) return 1;
+  return fullWidth(code) ? 1 : 0.6;
 }
 
 /** The text's width on one line, in ems. */
 export function emWidth(text: string): number {
   let width = 0;
-  for (const char of text) width += charWidth(char);
+  for (const char of text) width += charWidth(char.codePointAt(0) ?? 0);
   return width * SUBSTITUTE_MARGIN;
 }
 
+/** Widths of the pieces that stay on one line: ink, then the spaces after it. */
+interface Piece {
+  readonly inked: number;
+  readonly trailing: number;
+}
+
 /**
- * Pieces that stay on one line: a word with the spaces after it, or one full-width character
- * with the spaces after it (those break anywhere).
+ * A word with the spaces after it, or one full-width character with the spaces after it
+ * (those break anywhere), measured in one pass.
  */
-function breakPieces(text: string): string[] {
-  const pieces: string[] = [];
-  let current = '';
+function breakPieces(text: string): Piece[] {
+  const pieces: Piece[] = [];
+  let inked = 0;
+  let trailing = 0;
+  let open = false;
+  let lastFull = false;
   for (const char of text) {
-    const space = /\s/.test(char);
-    const ended = current !== '' && !space && (/\s$/.test(current) || FULL_WIDTH.test(current));
-    if (ended || (current !== '' && FULL_WIDTH.test(char))) {
-      pieces.push(current);
-      current = '';
+    const code = char.codePointAt(0) ?? 0;
+    const width = charWidth(code) * SUBSTITUTE_MARGIN;
+    if (isSpace(code)) {
+      trailing += width;
+      open = true;
+      continue;
     }
-    current += char;
+    const full = fullWidth(code);
+    if (open && (trailing > 0 || full || lastFull)) {
+      pieces.push({ inked, trailing });
+      inked = 0;
+      trailing = 0;
+    }
+    inked += width;
+    open = true;
+    lastFull = full;
   }
-  if (current !== '') pieces.push(current);
+  if (open) pieces.push({ inked, trailing });
   return pieces;
 }
 
@@ -65,10 +102,10 @@ export function wrappedLines(text: string, widthEm: number): number {
   let lines = 0;
   for (const paragraph of text.split(/\r\n|\r|\n/)) {
     lines += 1;
+    // Most cells and boxes hold less than a line.
+    if (emWidth(paragraph) <= widthEm) continue;
     let used = 0;
-    for (const piece of breakPieces(paragraph)) {
-      const inked = emWidth(piece.trimEnd());
-      const trailing = emWidth(piece) - inked;
+    for (const { inked, trailing } of breakPieces(paragraph)) {
       if (used > 0 && used + inked > widthEm) {
         lines += 1;
         used = 0;
