@@ -213,6 +213,39 @@ describe('making room for translations longer than their source', () => {
     expect(rows[1]?.[1]).toBeLessThan(4 * 11 * 1.4);
   });
 
+  it('gives a merged cell the width of its columns and the height of its rows', async () => {
+    const heightsWith = async (merge?: string) => {
+      let source = makeXlsx({
+        rows: [
+          ['名字', '说明', '备注'],
+          ['调研', '收集客户对新产品的意见并整理成报告', '好'],
+          ['设计', '', ''],
+        ],
+        table: { columnWidths: [12, 26, 26], rowHeight: 20 },
+      });
+      if (merge)
+        source = replacePart(source, 'xl/worksheets/sheet1.xml', (xml) =>
+          xml.replace(
+            '</sheetData>',
+            `</sheetData><mergeCells count="1"><mergeCell ref="${merge}"/></mergeCells>`,
+          ),
+        );
+      const out = await translateOfficePackage(source, 'xlsx', longer, 'zh', 'en');
+      return rowHeights(parts(out.data).get('xl/worksheets/sheet1.xml') ?? '').map(([, ht]) => ht);
+    };
+    const [, alone = 0, below] = await heightsWith();
+    expect(alone).toBeGreaterThan(30);
+    expect(below).toBe(20);
+    // Across two columns the text takes fewer lines.
+    const [, across = 0] = await heightsWith('B2:C2');
+    expect(across).toBeGreaterThan(20);
+    expect(across).toBeLessThan(alone);
+    // Down over two rows, the second row takes what the first lacks.
+    const [, first, second = 0] = await heightsWith('B2:B3');
+    expect(first).toBe(20);
+    expect(20 + second).toBeCloseTo(alone, 0);
+  });
+
   it('leaves the rows alone where no cell wraps', async () => {
     const source = makeXlsx({ rows: [['收集客户对新产品的意见并整理成报告']] });
     const sheet = parts((await translateOfficePackage(source, 'xlsx', longer, 'zh', 'en')).data);

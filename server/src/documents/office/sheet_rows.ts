@@ -130,9 +130,18 @@ function columnWidths(sheet: XmlElement): (column: number) => number {
 /** A wrapped cell's text and size, when the translation changed it. */
 export type ChangedText = (cell: XmlElement) => { text: string; fontSize?: number } | undefined;
 
+/** Sets a row to at least `needed` points; answers whether it grew. */
+function growRow(row: XmlElement, needed: number, defaultHeight: number): boolean {
+  if (needed <= (numberOf(row, 'ht') ?? defaultHeight) + 0.5) return false;
+  setAttribute(row, 'ht', String(Math.ceil(needed * 4) / 4));
+  setAttribute(row, 'customHeight', '1');
+  return true;
+}
+
 /**
- * Grows the rows of one worksheet for the wrapped cells whose text `changed` answers. Answers
- * whether any row was changed.
+ * Grows the rows of one worksheet for the wrapped cells whose text `changed` answers. A cell
+ * merged down over several rows shares their heights: the last of them takes what is missing.
+ * Answers whether any row was changed.
  */
 export function fitWorksheetRows(
   sheet: XmlElement,
@@ -146,11 +155,14 @@ export function fitWorksheetRows(
   const unitPt = DIGIT_EM * styles.defaultFontSize;
   const defaultHeight =
     numberOf(firstChild(sheet, 'sheetFormatPr'), 'defaultRowHeight') ?? DEFAULTS.rowHeight;
+  const rows = new Map<number, XmlElement>();
+  const tall: { readonly first: number; readonly rows: number; readonly needed: number }[] = [];
   let grown = false;
   let rowNumber = 0;
   for (const row of childElements(data)) {
     if (row.name !== 'row') continue;
     rowNumber = numberOf(row, 'r') ?? rowNumber + 1;
+    rows.set(rowNumber, row);
     let column = 0;
     let needed = 0;
     for (const cell of childElements(row)) {
@@ -159,23 +171,29 @@ export function fitWorksheetRows(
       column = (ref && columnOf(ref)) || column + 1;
       const format = styles.formats[Number(attribute(cell, 's') ?? 0)];
       if (!format?.wraps || covered.has(`${column}:${rowNumber}`)) continue;
-      const merge = starts.get(ref?.toUpperCase() ?? '');
-      // A cell merged down over several rows shares their heights; it is left as it is.
-      if (merge && merge.rows > 1) continue;
       const text = changed(cell);
       if (!text) continue;
+      const merge = starts.get(ref?.toUpperCase() ?? '');
       let units = 0;
       for (let c = column; c < column + (merge?.columns ?? 1); c += 1) units += widthOf(c);
       const size = text.fontSize ?? format.fontSize;
       const lines = wrappedLines(text.text, (units * unitPt - CELL_MARGIN_PT) / size);
-      needed = Math.max(needed, lines * size * LINE_HEIGHT + ROW_PADDING_PT);
+      const height = lines * size * LINE_HEIGHT + ROW_PADDING_PT;
+      if (merge && merge.rows > 1)
+        tall.push({ first: rowNumber, rows: merge.rows, needed: height });
+      else needed = Math.max(needed, height);
     }
-    const height = numberOf(row, 'ht') ?? defaultHeight;
-    if (needed > height + 0.5) {
-      setAttribute(row, 'ht', String(Math.ceil(needed * 4) / 4));
-      setAttribute(row, 'customHeight', '1');
-      grown = true;
+    if (growRow(row, needed, defaultHeight)) grown = true;
+  }
+  for (const { first, rows: count, needed } of tall) {
+    const last = rows.get(first + count - 1);
+    if (!last) continue;
+    let others = 0;
+    for (let r = first; r < first + count - 1; r += 1) {
+      const row = rows.get(r);
+      others += (row ? numberOf(row, 'ht') : undefined) ?? defaultHeight;
     }
+    if (growRow(last, needed - others, defaultHeight)) grown = true;
   }
   return grown;
 }
