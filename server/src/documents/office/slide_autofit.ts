@@ -98,6 +98,7 @@ function areaOf(text: BoxText): number {
 /** The largest scale at which the translation takes no more room than the box or its source. */
 function fittingScale(before: BoxText, after: BoxText, box: Box | undefined): number {
   if (!box) {
+    if (areaOf(after) <= areaOf(before)) return 1;
     const ratio = Math.sqrt(areaOf(before) / areaOf(after));
     return Math.max(MIN_SCALE, Math.floor(ratio / SCALE_STEP) * SCALE_STEP);
   }
@@ -108,6 +109,11 @@ function fittingScale(before: BoxText, after: BoxText, box: Box | undefined): nu
   return Math.max(MIN_SCALE, Math.round(scale * 1000) / 1000);
 }
 
+/**
+ * Turns on shrink-on-overflow at `scale` or below. A box that grew with its text would now grow
+ * over its neighbours, and one that let its text overflow would run over them: both keep their
+ * size and shrink the text instead.
+ */
 function setShrinkToFit(bodyPr: XmlElement, scale: number): void {
   const current = bodyPr.children.find(
     (child): child is XmlElement => child.kind === 'element' && AUTOFIT.has(child.name),
