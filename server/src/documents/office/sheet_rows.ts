@@ -1,8 +1,9 @@
 /**
  * Rows of a translated workbook that grow with their wrapped text. A row keeps the height its
- * source text needed, and neither LibreOffice nor Excel measures it again when it opens the
- * file, so a longer translation would run past the cell's borders into the next row. Each row
- * whose wrapped cells now hold more lines gets the height they need; no row shrinks.
+ * source text needed, and LibreOffice does not measure rows again when it opens a workbook (not
+ * even rows without a height, which it gives the default), so a longer translation would run
+ * past the cell's borders into the next row. Each row whose wrapped cells now hold more lines
+ * gets the height they need, as a fixed height every program shows; no row shrinks.
  */
 import { emWidth, wrappedLines } from './text_measure.ts';
 import { attribute, childElements, firstChild, setAttribute, textOf } from './xml_tree.ts';
