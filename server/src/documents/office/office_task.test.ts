@@ -190,11 +190,13 @@ describe('making room for translations longer than their source', () => {
       })),
   };
   const rowHeights = (sheet: string) =>
-    [...sheet.matchAll(/<row r="(\d+)"([^>]*)>/g)].map(([, r, attrs = '']) => [
-      Number(r),
-      Number(/ ht="([\d.]+)"/.exec(attrs)?.[1] ?? NaN),
-      / customHeight="1"/.test(attrs),
-    ]);
+    [...sheet.matchAll(/<row r="(\d+)"([^>]*)>/g)].map(
+      ([, r, attrs = '']): [number, number, boolean] => [
+        Number(r),
+        Number(/ ht="([\d.]+)"/.exec(attrs)?.[1] ?? NaN),
+        / customHeight="1"/.test(attrs),
+      ],
+    );
 
   it('grows a fixed row for its wrapped cell and keeps the rows whose text fits', async () => {
     const source = makeXlsx({
