@@ -187,3 +187,34 @@ test('a photo job: pictures as given, 原文 and 译文, saved to the gallery on
   expect(downloads).toEqual(['target.png']);
   expect(errors).toEqual([]);
 });
+
+test('a failed job without files says so on both tabs instead of loading for ever', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) fetched.push(request.url());
+  });
+  // As the records list a failed job: no file addresses, the reason beside them.
+  await openPreview(page, {
+    trans_log_id: 32,
+    file_name: 'broken.pdf',
+    file_type: 'pdf',
+    source_file: '',
+    target_file: '',
+    status: '3',
+  });
+  const target = page.getByTestId('preview-document-译文');
+  await expect(target.getByRole('status')).toHaveText('此记录没有译文文件');
+  await expect(target.getByRole('progressbar')).toHaveCount(0);
+  await keepScreen(page, 'preview-no-file');
+  await page.getByRole('tab', { name: '原文' }).click();
+  const source = page.getByTestId('preview-document-原文');
+  await expect(source.getByRole('status')).toHaveText('此记录没有原文文件');
+  await expect(source.getByRole('progressbar')).toHaveCount(0);
+  // Neither tab asked for a document: an empty address would fetch the page itself.
+  const own = new URL(page.url()).pathname;
+  expect(fetched.filter((url) => new URL(url).pathname === own)).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -149,6 +149,10 @@ export interface PptxOptions {
   readonly title?: string;
   readonly body?: FixtureParagraph;
   readonly notes?: string;
+  /** The body's text size in points; none leaves it to the layout. */
+  readonly bodySize?: number;
+  /** A shaded footer box just below the body. */
+  readonly footer?: string;
 }
 
 const A_NS = 'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"';
@@ -156,22 +160,38 @@ const P_NS =
   'xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" ' +
   'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
 
-function drawingParagraph(paragraph: FixtureParagraph): string {
+function drawingParagraph(paragraph: FixtureParagraph, size?: number): string {
   const runs = typeof paragraph === 'string' ? [{ text: paragraph }] : paragraph;
+  const sz = size === undefined ? '' : ` sz="${size * 100}"`;
   const body = runs
     .map(
       (run) =>
-        `<a:r><a:rPr lang="zh-CN"${run.bold ? ' b="1"' : ''}/><a:t>${escapeText(run.text)}</a:t></a:r>`,
+        `<a:r><a:rPr lang="zh-CN"${sz}${run.bold ? ' b="1"' : ''}/><a:t>${escapeText(run.text)}</a:t></a:r>`,
     )
     .join('');
   return `<a:p>${body}</a:p>`;
 }
 
-function shape(id: number, kind: string, paragraph: FixtureParagraph, y: number): string {
+function shape(
+  id: number,
+  kind: string,
+  paragraph: FixtureParagraph,
+  y: number,
+  size?: number,
+): string {
   return (
     `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${kind} ${id}"/><p:cNvSpPr/><p:nvPr><p:ph type="${kind}"${kind === 'body' ? ' idx="1"' : ''}/></p:nvPr></p:nvSpPr>` +
     `<p:spPr><a:xfrm><a:off x="500000" y="${y}"/><a:ext cx="8000000" cy="1200000"/></a:xfrm></p:spPr>` +
-    `<p:txBody><a:bodyPr/><a:lstStyle/>${drawingParagraph(paragraph)}</p:txBody></p:sp>`
+    `<p:txBody><a:bodyPr/><a:lstStyle/>${drawingParagraph(paragraph, size)}</p:txBody></p:sp>`
+  );
+}
+
+function footerBox(id: number, text: string, y: number): string {
+  return (
+    `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="Footer ${id}"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr>` +
+    `<p:spPr><a:xfrm><a:off x="500000" y="${y}"/><a:ext cx="8000000" cy="500000"/></a:xfrm>` +
+    '<a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:solidFill><a:srgbClr val="DDEEFF"/></a:solidFill></p:spPr>' +
+    `<p:txBody><a:bodyPr/><a:lstStyle/>${drawingParagraph(text, 14)}</p:txBody></p:sp>`
   );
 }
 
@@ -247,7 +267,11 @@ export function makePptx(options: PptxOptions = {}): Buffer {
       ['rId1', 'slideMaster', '../slideMasters/slideMaster1.xml'],
     ]),
     'ppt/theme/theme1.xml': theme,
-    'ppt/slides/slide1.xml': `${XML_HEAD}<p:sld ${A_NS} ${P_NS}>${spTree(shape(2, 'title', title, 300000) + shape(3, 'body', body, 2000000))}</p:sld>`,
+    'ppt/slides/slide1.xml': `${XML_HEAD}<p:sld ${A_NS} ${P_NS}>${spTree(
+      shape(2, 'title', title, 300000) +
+        shape(3, 'body', body, 2000000, options.bodySize) +
+        (options.footer ? footerBox(4, options.footer, 3300000) : ''),
+    )}</p:sld>`,
     'ppt/slides/_rels/slide1.xml.rels': rels([
       ['rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml'],
       ['rId2', 'notesSlide', '../notesSlides/notesSlide1.xml'],
@@ -264,6 +288,24 @@ export interface XlsxOptions {
   readonly rows?: readonly (readonly FixtureCell[])[];
   /** Written as an inline string in the last row's next column. */
   readonly inlineString?: string;
+  /**
+   * A bordered table: every text cell wraps, the columns have these widths (in column units)
+   * and every row this fixed height (in points).
+   */
+  readonly table?: { readonly columnWidths: readonly number[]; readonly rowHeight: number };
+}
+
+function tableStyles(main: string): string {
+  const side = (name: string) => `<${name} style="thin"><color rgb="FF000000"/></${name}>`;
+  return (
+    `${XML_HEAD}<styleSheet ${main}><fonts count="1"><font><sz val="11"/><name val="WenQuanYi Micro Hei"/></font></fonts>` +
+    '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+    `<borders count="2"><border><left/><right/><top/><bottom/><diagonal/></border><border>${['left', 'right', 'top', 'bottom'].map(side).join('')}<diagonal/></border></borders>` +
+    '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+    '<cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+    '<xf numFmtId="0" fontId="0" fillId="0" borderId="1" xfId="0" applyBorder="1" applyAlignment="1"><alignment vertical="top" wrapText="1"/></xf>' +
+    '<xf numFmtId="0" fontId="0" fillId="0" borderId="1" xfId="0" applyBorder="1"/></cellXfs></styleSheet>'
+  );
 }
 
 export const DEFAULT_XLSX_ROWS: readonly (readonly FixtureCell[])[] = [
@@ -278,36 +320,45 @@ export function makeXlsx(options: XlsxOptions = {}): Buffer {
   const rows = options.rows ?? DEFAULT_XLSX_ROWS;
   const strings: string[] = [];
   const column = (i: number): string => String.fromCharCode(65 + i);
+  const table = options.table;
+  const style = (s: number) => (table ? ` s="${s}"` : '');
   const sheetRows = rows.map((row, r) => {
     const cells = row.map((cell, c) => {
       const ref = `${column(c)}${r + 1}`;
       if (typeof cell === 'string') {
         strings.push(cell);
-        return `<c r="${ref}" t="s"><v>${strings.length - 1}</v></c>`;
+        return `<c r="${ref}"${style(1)} t="s"><v>${strings.length - 1}</v></c>`;
       }
-      if (typeof cell === 'number') return `<c r="${ref}"><v>${cell}</v></c>`;
-      return `<c r="${ref}"><f>${escapeText(cell.formula)}</f><v>${cell.value}</v></c>`;
+      if (typeof cell === 'number') return `<c r="${ref}"${style(2)}><v>${cell}</v></c>`;
+      return `<c r="${ref}"${style(2)}><f>${escapeText(cell.formula)}</f><v>${cell.value}</v></c>`;
     });
     if (options.inlineString && r === rows.length - 1)
       cells.push(
         `<c r="${column(row.length)}${r + 1}" t="inlineStr"><is><t>${escapeText(options.inlineString)}</t></is></c>`,
       );
-    return `<row r="${r + 1}">${cells.join('')}</row>`;
+    const height = table ? ` ht="${table.rowHeight}" customHeight="1"` : '';
+    return `<row r="${r + 1}"${height}>${cells.join('')}</row>`;
   });
   const main = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
+  const cols = table
+    ? `<cols>${table.columnWidths.map((width, i) => `<col min="${i + 1}" max="${i + 1}" width="${width}" customWidth="1"/>`).join('')}</cols>`
+    : '';
   return packageOf({
     '[Content_Types].xml': contentTypes('', [
       ['/xl/workbook.xml', `${SML}.sheet.main+xml`],
       ['/xl/worksheets/sheet1.xml', `${SML}.worksheet+xml`],
       ['/xl/sharedStrings.xml', `${SML}.sharedStrings+xml`],
+      ...(table ? ([['/xl/styles.xml', `${SML}.styles+xml`]] as const) : []),
     ]),
     '_rels/.rels': rels([['rId1', 'officeDocument', 'xl/workbook.xml']]),
     'xl/workbook.xml': `${XML_HEAD}<workbook ${main} xmlns:r="${REL_TYPE}"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets></workbook>`,
     'xl/_rels/workbook.xml.rels': rels([
       ['rId1', 'worksheet', 'worksheets/sheet1.xml'],
       ['rId2', 'sharedStrings', 'sharedStrings.xml'],
+      ...(table ? ([['rId3', 'styles', 'styles.xml']] as const) : []),
     ]),
-    'xl/worksheets/sheet1.xml': `${XML_HEAD}<worksheet ${main}><sheetData>${sheetRows.join('')}</sheetData></worksheet>`,
+    ...(table ? { 'xl/styles.xml': tableStyles(main) } : {}),
+    'xl/worksheets/sheet1.xml': `${XML_HEAD}<worksheet ${main}>${cols}<sheetData>${sheetRows.join('')}</sheetData></worksheet>`,
     'xl/sharedStrings.xml':
       `${XML_HEAD}<sst ${main} count="${strings.length}" uniqueCount="${strings.length}">` +
       strings.map((s) => `<si><t>${escapeText(s)}</t></si>`).join('') +

@@ -123,6 +123,9 @@ describe('the web version converts, and the phone lists the conversions', () => 
     const other = await phone();
     expect((await pdfLog(other.scan, 'pdf2file'))['data']).toEqual([]);
     await standin.call('main', Api.logout.path, mine.main);
+    const cut = fileForm('cut.docx', makeDocx().subarray(0, 200));
+    const damaged = await web.request('POST', '/web/api/conversions/file2pdf', cut, {});
+    expect(damaged).toMatchObject({ status: 400, body: { error: '文件已损坏，无法打开' } });
     expect((await pdfLog(mine.scan, 'pdf2file'))['data']).toEqual([]);
   });
 
@@ -174,6 +177,9 @@ describe('the web version converts, and the phone lists the conversions', () => 
       expect(reply.status, what).toBe(status);
       expect(reply.body['error'], what).toEqual(expect.any(String));
     }
+    const cut = fileForm('cut.docx', makeDocx().subarray(0, 200));
+    const damaged = await web.request('POST', '/web/api/conversions/file2pdf', cut, {});
+    expect(damaged).toMatchObject({ status: 400, body: { error: '文件已损坏，无法打开' } });
     expect((await pdfLog(mine.scan, 'pdf2file'))['data']).toEqual([]);
     expect(await pdfLog(mine.scan, 'everything')).toMatchObject({ code: '10001' });
     const guessed = await fetch(`${standin.origin}/converted/${'A'.repeat(22)}/a.docx`);

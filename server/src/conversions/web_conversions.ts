@@ -37,6 +37,7 @@ export const CONVERSION_MESSAGES = {
   emptyFile: '文件内容为空',
   notPdf: '请选择PDF文件',
   notWord: '请选择Word文件（doc、docx）',
+  damaged: '文件已损坏，无法打开',
   tooLarge: (mb: number) => `上传时单个文件小于等于${mb}M`,
   busy: '上一个文件还在转换，请稍后再试',
   failed: '文件转换失败，请确认文件完好后重试',
@@ -176,7 +177,9 @@ async function convertUpload(
   try {
     const size = await upload.saveTo(received, limit * MB);
     if (size === 0) return fail(400, CONVERSION_MESSAGES.emptyFile);
-    extension = plan.accepts[sniffContent(await readFile(received))];
+    const content = sniffContent(await readFile(received));
+    if (content === 'damaged') return fail(400, CONVERSION_MESSAGES.damaged);
+    extension = plan.accepts[content];
   } catch (error) {
     if (error instanceof UploadTooLarge) return fail(400, CONVERSION_MESSAGES.tooLarge(limit));
     if (error instanceof PackageTooLarge) return fail(400, error.message);

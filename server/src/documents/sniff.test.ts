@@ -35,6 +35,9 @@ describe('document content sniffing', () => {
     ['a Pages package', makeZip({ 'Index/Document.iwa': 'x' }), 'pagers', true],
     ['a compound Word file sent as doc', makeCompound(['WordDocument', '1Table']), 'doc', true],
     ['a compound Word file sent as dot', makeCompound(['WordDocument']), 'dot', true],
+    ['a Word stream named in lower case', makeCompound(['worddocument', '1Table']), 'doc', true],
+    ['a Word stream named in upper case', makeCompound(['WORDDOCUMENT']), 'doc', true],
+    ['a workbook stream named in upper case', makeCompound(['WORKBOOK']), 'xls', true],
     ['a compound Word file sent as xls', makeCompound(['WordDocument']), 'xls', false],
     ['a compound workbook sent as xlt', makeCompound(['Workbook']), 'xlt', true],
     ['a compound slide deck sent as ppt', makeCompound(['PowerPoint Document']), 'ppt', true],
@@ -43,6 +46,14 @@ describe('document content sniffing', () => {
     ['a truncated compound file', makeCompound(['WordDocument']).subarray(0, 600), 'doc', false],
   ])('%s', (_what, bytes, type, accepted) => {
     expect(contentMatches(type, sniffContent(bytes))).toBe(accepted);
+  });
+
+  it.each([
+    ['a Word package cut short', makeDocx(['hi']).subarray(0, 120)],
+    ['zip magic and then nothing of a zip', strToU8('PK\x03\x04 and then plain words')],
+    ['a compound file cut short', makeCompound(['WordDocument']).subarray(0, 600)],
+  ])('tells %s apart as damaged, not as another kind', (_what, bytes) => {
+    expect(sniffContent(bytes)).toBe('damaged');
   });
 
   it('refuses a package with more entries than the bound without inflating any', () => {

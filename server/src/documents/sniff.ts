@@ -19,6 +19,8 @@ export type SniffedContent =
   | 'excel-binary'
   | 'powerpoint-binary'
   | 'pages'
+  /** A zip or compound file whose own structure cannot be read: cut short or corrupted. */
+  | 'damaged'
   | 'unknown';
 
 const CONTENT_OF: Record<DocumentType, SniffedContent> = {
@@ -101,7 +103,7 @@ function sniffPackage(bytes: Uint8Array): SniffedContent {
     });
   } catch (error) {
     if (error instanceof PackageTooLarge) throw error;
-    return 'unknown';
+    return 'damaged';
   }
   if (names.has('index.xml') || names.has('Index/Document.iwa')) return 'pages';
   const contentTypes = files['[Content_Types].xml'];
@@ -126,9 +128,10 @@ function overridesOf(xml: string): Map<string, string> {
 
 function sniffCompound(bytes: Uint8Array): SniffedContent {
   const streams = readCompoundStreamNames(bytes);
-  if (!streams) return 'unknown';
-  if (streams.has('WordDocument')) return 'word-binary';
-  if (streams.has('Workbook') || streams.has('Book')) return 'excel-binary';
-  if (streams.has('PowerPoint Document')) return 'powerpoint-binary';
+  if (!streams) return 'damaged';
+  const has = (name: string) => streams.has(name.toUpperCase());
+  if (has('WordDocument')) return 'word-binary';
+  if (has('Workbook') || has('Book')) return 'excel-binary';
+  if (has('PowerPoint Document')) return 'powerpoint-binary';
   return 'unknown';
 }

@@ -1,7 +1,9 @@
 /**
  * Reads the stream names of a compound file (the container of the old binary office formats):
  * the header, the sector allocation table, then the directory's chain of sectors. Every chain
- * is walked at most once per sector, so a crafted file cannot loop.
+ * is walked at most once per sector, so a crafted file cannot loop. The format compares names
+ * without regard to case, and writers differ ("WordDocument", "WORDDOCUMENT"), so the names come
+ * back folded to upper case.
  */
 
 const END_OF_CHAIN = 0xfffffffe;
@@ -57,7 +59,7 @@ export function readCompoundStreamNames(bytes: Uint8Array): Set<string> | undefi
       if (view.getUint8(at + 66) !== STREAM || nameBytes < 2 || nameBytes > 64) continue;
       // UTF-16 name with its terminating zero counted in the length.
       const name = Buffer.from(bytes.subarray(at, at + nameBytes - 2)).toString('utf16le');
-      names.add(name);
+      names.add(name.toUpperCase());
     }
     sector = next(sector);
   }

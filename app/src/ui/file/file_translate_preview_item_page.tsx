@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider.ts';
 import { log } from '../../utils/log.ts';
+import { sp, w } from '../../utils/widget/units.ts';
 import { openPdf, pageSizes, type PageSize } from './file_translate_preview_pdf.ts';
 import { Spinner } from './file_translate_preview_spinner.tsx';
 
@@ -156,6 +157,28 @@ function PdfPage({
   );
 }
 
+/** What a record without this document shows in its place: a failed job has no files. */
+function NoDocument({ label }: { label: string }) {
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${w(60)}`,
+        textAlign: 'center',
+        fontSize: sp(28),
+        color: 'var(--text-secondary)',
+      }}
+    >
+      此记录没有{label}文件
+    </div>
+  );
+}
+
 export interface FileTranslatePreviewItemPageProps {
   /** Address of the PDF document; the empty text when the job has none. */
   readonly address: string;
@@ -192,7 +215,11 @@ export function FileTranslatePreviewItemPage({
     setScroller(element);
   }, []);
 
+  const missing = address === '';
+
   useEffect(() => {
+    // An empty address would fetch the app's own page, which never opens as a document.
+    if (missing) return undefined;
     let gone = false;
     let opened: PDFDocumentProxy | undefined;
     void (async () => {
@@ -219,7 +246,7 @@ export function FileTranslatePreviewItemPage({
       gone = true;
       void opened?.loadingTask.destroy();
     };
-  }, [address, provider]);
+  }, [address, missing, provider]);
 
   useLayoutEffect(() => {
     if (!scroller) return undefined;
@@ -313,7 +340,9 @@ export function FileTranslatePreviewItemPage({
         position: 'relative',
       }}
     >
-      {ready ? (
+      {missing ? (
+        <NoDocument label={label} />
+      ) : ready ? (
         <div style={{ position: 'relative', height: layout.total }}>
           {drawn.map((i) => (
             <PdfPage

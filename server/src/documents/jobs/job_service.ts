@@ -44,6 +44,7 @@ export const JOB_MESSAGES = {
   tooLarge: (mb: number) => `上传时单个文件小于等于${mb}M`,
   emptyFile: '文件内容为空',
   mismatch: '文件内容与格式不符',
+  damaged: '文件已损坏，无法打开',
   noLanguage: '请选择语言',
   unsupportedLanguage: '不支持的语言',
   unknownJob: '翻译记录不存在',
@@ -183,6 +184,7 @@ async function receiveDocument(
       const size = await upload.saveTo(path, config.maxUploadMb * 2 ** 20);
       if (size === 0) return { refused: JOB_MESSAGES.emptyFile };
       const content = sniffContent(await readFile(path));
+      if (content === 'damaged') return { refused: JOB_MESSAGES.damaged };
       if (!contentMatches(fileType, content)) return { refused: JOB_MESSAGES.mismatch };
     } catch (error) {
       if (error instanceof UploadTooLarge) {

@@ -75,6 +75,9 @@ describe('uploading a document', () => {
       '文件内容与格式不符',
     ],
     ['a compound Word file as doc', makeCompound(['WordDocument']), 'old.doc', 'doc', null],
+    ['a Word stream named worddocument', makeCompound(['worddocument']), 'a.doc', 'doc', null],
+    ['a Word stream named WORDDOCUMENT', makeCompound(['WORDDOCUMENT']), 'b.doc', 'doc', null],
+    ['a Word package cut short', docx.subarray(0, 200), 'cut.docx', 'docx', '文件已损坏，无法打开'],
     ['a type outside the list', docx, 'a.docm', 'docm', '此文件格式不支持翻译'],
     ['an empty file', new Uint8Array(0), 'a.pdf', 'pdf', '文件内容为空'],
   ])('judges %s by its content', async (_what, bytes, fileName, fileType, refusal) => {

@@ -170,6 +170,148 @@ describe('translating a presentation and a workbook', () => {
   });
 });
 
+describe('making room for translations longer than their source', () => {
+  const body =
+    '今年我们完成了三个新产品的研发工作，销售额比去年增长了百分之二十。明年我们将继续扩大市场，提高服务质量。';
+  const LONG: Record<string, string> = {
+    收集客户对新产品的意见并整理成报告:
+      'Collect customer feedback on the new product and compile it into a report',
+    第一季度工作总结与下一步计划:
+      'Summary of the work of the first quarter and the plan for the next steps',
+    [body]:
+      'This year we completed the research and development of three new products, and sales grew by twenty percent compared with last year. Next year we will continue to expand the market and improve the quality of our service.',
+  };
+  const longer: SegmentTranslator = {
+    translateAll: async (texts) => texts.map((text) => LONG[text] ?? 'Item'),
+    translatePieces: async (paragraphs) =>
+      paragraphs.map((pieces) => ({
+        texts: pieces.map((text) => LONG[text] ?? 'Item'),
+        order: pieces.map((_, i) => i),
+      })),
+  };
+  const rowHeights = (sheet: string) =>
+    [...sheet.matchAll(/<row r="(\d+)"([^>]*)>/g)].map(
+      ([, r, attrs = '']): [number, number, boolean] => [
+        Number(r),
+        Number(/ ht="([\d.]+)"/.exec(attrs)?.[1] ?? NaN),
+        / customHeight="1"/.test(attrs),
+      ],
+    );
+
+  it('grows a fixed row for its wrapped cell and keeps the rows whose text fits', async () => {
+    const source = makeXlsx({
+      rows: [
+        ['名字', '说明'],
+        ['调研', '收集客户对新产品的意见并整理成报告'],
+      ],
+      table: { columnWidths: [12, 26], rowHeight: 30 },
+    });
+    const sheet = (await translateOfficePackage(source, 'xlsx', longer, 'zh', 'en')).data;
+    const rows = rowHeights(parts(sheet).get('xl/worksheets/sheet1.xml') ?? '');
+    expect(rows[0]).toEqual([1, 30, true]);
+    // Three lines of 11 pt in a column of 26 digits, with a little room, not a page of it.
+    expect(rows[1]).toEqual([2, expect.any(Number), true]);
+    expect(rows[1]?.[1]).toBeGreaterThan(3 * 11 * 1.2);
+    expect(rows[1]?.[1]).toBeLessThan(4 * 11 * 1.4);
+  });
+
+  it('gives a merged cell the width of its columns and the height of its rows', async () => {
+    const heightsWith = async (merge?: string) => {
+      let source = makeXlsx({
+        rows: [
+          ['名字', '说明', '备注'],
+          ['调研', '收集客户对新产品的意见并整理成报告', '好'],
+          ['设计', '', ''],
+        ],
+        table: { columnWidths: [12, 26, 26], rowHeight: 20 },
+      });
+      if (merge)
+        source = replacePart(source, 'xl/worksheets/sheet1.xml', (xml) =>
+          xml.replace(
+            '</sheetData>',
+            `</sheetData><mergeCells count="1"><mergeCell ref="${merge}"/></mergeCells>`,
+          ),
+        );
+      const out = await translateOfficePackage(source, 'xlsx', longer, 'zh', 'en');
+      return rowHeights(parts(out.data).get('xl/worksheets/sheet1.xml') ?? '').map(([, ht]) => ht);
+    };
+    const [, alone = 0, below] = await heightsWith();
+    expect(alone).toBeGreaterThan(30);
+    expect(below).toBe(20);
+    // Across two columns the text takes fewer lines.
+    const [, across = 0] = await heightsWith('B2:C2');
+    expect(across).toBeGreaterThan(20);
+    expect(across).toBeLessThan(alone);
+    // Down over two rows, the second row takes what the first lacks.
+    const [, first, second = 0] = await heightsWith('B2:B3');
+    expect(first).toBe(20);
+    expect(20 + second).toBeCloseTo(alone, 0);
+  });
+
+  it('leaves the rows alone where no cell wraps', async () => {
+    const source = makeXlsx({ rows: [['收集客户对新产品的意见并整理成报告']] });
+    const sheet = parts((await translateOfficePackage(source, 'xlsx', longer, 'zh', 'en')).data);
+    expect(sheet.get('xl/worksheets/sheet1.xml')).toBe(
+      parts(source).get('xl/worksheets/sheet1.xml'),
+    );
+  });
+
+  const bodyPrs = (slide: string) =>
+    slide.match(/<a:bodyPr[^>]*\/>|<a:bodyPr[^>]*>.*?<\/a:bodyPr>/g);
+  it.each([
+    ['says nothing of fitting', '<a:bodyPr/>', 65000, 85000],
+    ['refuses to fit', '<a:bodyPr><a:noAutofit/></a:bodyPr>', 65000, 85000],
+    [
+      'already shrinks a little',
+      '<a:bodyPr><a:normAutofit fontScale="92500"/></a:bodyPr>',
+      60000,
+      90000,
+    ],
+    ['leaves its size to the layout', '<a:bodyPr/>', 50000, 85000, true],
+  ])(
+    'shrinks a slide box whose body %s to fit the longer text, and only that box',
+    async (_, bodyPr, least, most, layoutSize = false) => {
+      let source = makePptx({ body, bodySize: 24, footer: '公司内部资料' });
+      source = replacePart(source, 'ppt/slides/slide1.xml', (xml) => {
+        let n = 0;
+        const own = xml.replace(/<a:bodyPr\/>/g, (found) => (n++ === 1 ? bodyPr : found));
+        return layoutSize
+          ? own.replace(/(<p:cNvPr id="3"[^]*?<p:spPr>)<a:xfrm>.*?<\/a:xfrm>/, '$1')
+          : own;
+      });
+      const out = parts((await translateOfficePackage(source, 'pptx', longer, 'zh', 'en')).data);
+      const [title, shrunk, footer] = bodyPrs(out.get('ppt/slides/slide1.xml') ?? '') ?? [];
+      expect(title).toBe('<a:bodyPr/>');
+      expect(footer).toBe('<a:bodyPr/>');
+      const scale = Number(
+        /^<a:bodyPr><a:normAutofit fontScale="(\d+)"\/><\/a:bodyPr>$/.exec(shrunk ?? '')?.[1],
+      );
+      expect(scale).toBeGreaterThanOrEqual(least);
+      expect(scale).toBeLessThanOrEqual(most);
+      expect(out.get('ppt/notesSlides/notesSlide1.xml')).not.toContain('Autofit');
+    },
+  );
+
+  it.each([
+    ['the master’s title style', 3600, 90000, 97500],
+    ['the common default when the master names none', undefined, 72500, 82500],
+  ])('fits a title that names no size of its own at %s', async (_, masterSize, least, most) => {
+    let source = makePptx({ title: '第一季度工作总结与下一步计划' });
+    if (masterSize !== undefined)
+      source = replacePart(source, 'ppt/slideMasters/slideMaster1.xml', (xml) =>
+        xml.replace(
+          '</p:sldMaster>',
+          `<p:txStyles><p:titleStyle><a:lvl1pPr><a:defRPr sz="${masterSize}"/></a:lvl1pPr></p:titleStyle></p:txStyles></p:sldMaster>`,
+        ),
+      );
+    const out = parts((await translateOfficePackage(source, 'pptx', longer, 'zh', 'en')).data);
+    const title = bodyPrs(out.get('ppt/slides/slide1.xml') ?? '')?.[0] ?? '';
+    const scale = Number(/fontScale="(\d+)"/.exec(title)?.[1]);
+    expect(scale).toBeGreaterThanOrEqual(least);
+    expect(scale).toBeLessThanOrEqual(most);
+  });
+});
+
 describe('refusing packages it must not open', () => {
   const docxWith = (document: string): Buffer =>
     replacePart(makeDocx(), 'word/document.xml', () => document);

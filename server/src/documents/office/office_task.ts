@@ -18,7 +18,17 @@ import {
   type TextDialect,
 } from './paragraph_text.ts';
 import { acceptTrackedChanges } from './tracked_changes.ts';
-import { attribute, childElements, parseXml, serializeXml, XmlRefused } from './xml_tree.ts';
+import { prepareRowFitting } from './sheet_rows.ts';
+import { prepareSlideFitting } from './slide_autofit.ts';
+import type { PartReader } from './slide_inheritance.ts';
+import {
+  attribute,
+  childElements,
+  parseXml,
+  serializeXml,
+  XmlRefused,
+  type XmlDocument,
+} from './xml_tree.ts';
 import {
   DEFAULT_ZIP_LIMITS,
   inflateEntry,
@@ -60,6 +70,9 @@ const MAIN_PART: Readonly<Record<keyof typeof TEXT_PARTS, RegExp>> = {
   sheets: /spreadsheetml\.(sheet|template)\.main\+xml$/,
 };
 
+/** Slides are shown; notes pages and handouts are not, so their boxes are left as they are. */
+const SLIDE = /presentationml\.slide\+xml$/;
+
 const FAMILY: Readonly<Record<OfficeFormat, keyof typeof TEXT_PARTS>> = {
   docx: 'word',
   dotx: 'word',
@@ -92,6 +105,7 @@ function contentTypes(entries: readonly ZipEntry[], limits: ZipLimits): Map<stri
 
 interface OpenPart {
   readonly index: number;
+  readonly type: string;
   readonly doc: ReturnType<typeof parseXml>;
   readonly paragraphs: ParagraphText[];
   readonly dialect: TextDialect;
@@ -116,9 +130,68 @@ function openParts(
     if (type.endsWith('worksheet+xml') && !text.includes('inlineStr')) return;
     const doc = parseXml(text);
     if (dialect === WORD_TEXT) acceptTrackedChanges(doc.root);
-    parts.push({ index, doc, paragraphs: collectParagraphs(doc.root, dialect), dialect });
+    parts.push({ index, type, doc, paragraphs: collectParagraphs(doc.root, dialect), dialect });
   });
   return parts;
+}
+
+/**
+ * Reads parts by name, each once. A layout or master that cannot be read only leaves its
+ * slides without what they would take from it.
+ */
+function partReader(entries: readonly ZipEntry[], limits: ZipLimits): PartReader {
+  const read = new Map<string, XmlDocument | undefined>();
+  return (name) => {
+    if (!read.has(name)) {
+      const entry = entries.find((candidate) => candidate.name === name);
+      let doc: XmlDocument | undefined;
+      try {
+        doc = entry ? parseXml(partText(entry, limits)) : undefined;
+      } catch {
+        doc = undefined;
+      }
+      read.set(name, doc);
+    }
+    return read.get(name);
+  };
+}
+
+interface OpenWorkbook {
+  /** Grows the rows of wrapped cells whose text got longer; answers the sheets it changed. */
+  readonly fitRows: (() => XmlDocument[]) | undefined;
+  /** Worksheets opened only for their rows, by the index of their entry. */
+  readonly unopened: ReadonlyMap<XmlDocument, number>;
+}
+
+/** The parts of a workbook that decide its rows' heights, opened beside its text parts. */
+function openWorkbook(
+  entries: readonly ZipEntry[],
+  parts: readonly OpenPart[],
+  limits: ZipLimits,
+): OpenWorkbook {
+  const types = contentTypes(entries, limits);
+  const typeOf = (index: number) => types.get(entries[index]?.name ?? '') ?? '';
+  const opened = new Map(parts.map((part) => [part.index, part.doc]));
+  const unopened = new Map<XmlDocument, number>();
+  let styles: XmlDocument | undefined;
+  let sharedStrings: XmlDocument | undefined;
+  entries.forEach((entry, index) => {
+    const type = typeOf(index);
+    if (type.endsWith('spreadsheetml.styles+xml')) styles = parseXml(partText(entry, limits));
+    else if (type.endsWith('spreadsheetml.sharedStrings+xml')) sharedStrings = opened.get(index);
+  });
+  const worksheets = () =>
+    entries.flatMap((entry, index) => {
+      if (!typeOf(index).endsWith('spreadsheetml.worksheet+xml')) return [];
+      let doc = opened.get(index);
+      if (!doc) {
+        doc = parseXml(partText(entry, limits));
+        unopened.set(doc, index);
+      }
+      return [doc];
+    });
+  const fitRows = prepareRowFitting({ styles, sharedStrings, worksheets });
+  return { fitRows, unopened };
 }
 
 /**
@@ -135,14 +208,25 @@ export async function translateOfficePackage(
 ): Promise<TranslatedPackage> {
   let entries: ZipEntry[];
   let parts: OpenPart[];
+  let workbook: OpenWorkbook | undefined;
   try {
     entries = readZip(data, limits);
     parts = openParts(entries, format, limits);
+    if (FAMILY[format] === 'sheets') workbook = openWorkbook(entries, parts, limits);
   } catch (error) {
     if (error instanceof ZipRefused) throw new DocumentRefused(TOO_LARGE_OR_BROKEN);
     if (error instanceof XmlRefused) throw new DocumentRefused(BROKEN);
     throw error;
   }
+  const fitSlides =
+    FAMILY[format] === 'slides'
+      ? prepareSlideFitting(
+          parts.flatMap((part) =>
+            SLIDE.test(part.type) ? [{ name: entries[part.index]?.name ?? '', doc: part.doc }] : [],
+          ),
+          partReader(entries, limits),
+        )
+      : undefined;
   const paragraphs = parts.flatMap((part) => part.paragraphs);
   const translated = await translator.translatePieces(paragraphs.map(pieceTexts), from, to);
   let k = 0;
@@ -150,10 +234,16 @@ export async function translateOfficePackage(
     for (const paragraph of part.paragraphs)
       writePieces(paragraph, translated[k++] ?? { texts: [], order: [] }, part.dialect);
   }
+  fitSlides?.();
   const written = [...entries];
-  for (const part of parts) {
-    const entry = entries[part.index];
-    if (entry) written[part.index] = makeEntry(entry.name, serializeXml(part.doc));
+  const rewrite = (index: number, doc: OpenPart['doc']) => {
+    const entry = entries[index];
+    if (entry) written[index] = makeEntry(entry.name, serializeXml(doc));
+  };
+  for (const part of parts) rewrite(part.index, part.doc);
+  for (const sheet of workbook?.fitRows?.() ?? []) {
+    const index = workbook?.unopened.get(sheet);
+    if (index !== undefined) rewrite(index, sheet);
   }
   return { data: writeZip(written), segments: paragraphs.length };
 }

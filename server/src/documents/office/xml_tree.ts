@@ -203,8 +203,15 @@ export function textOf(node: XmlElement): string {
   return text;
 }
 
+/** One pattern per attribute name: the walkers ask for the same few names many times over. */
+const ATTRIBUTE_PATTERNS = new Map<string, RegExp>();
+
 export function attribute(node: XmlElement, name: string): string | undefined {
-  const pattern = new RegExp(`\\s${name.replace(/[.:]/g, '\\$&')}\\s*=\\s*("([^"]*)"|'([^']*)')`);
+  let pattern = ATTRIBUTE_PATTERNS.get(name);
+  if (!pattern) {
+    pattern = new RegExp(`\\s${name.replace(/[.:]/g, '\\$&')}\\s*=\\s*("([^"]*)"|'([^']*)')`);
+    ATTRIBUTE_PATTERNS.set(name, pattern);
+  }
   const match = pattern.exec(node.attrs);
   if (!match) return undefined;
   return decodeText(match[2] ?? match[3] ?? '');

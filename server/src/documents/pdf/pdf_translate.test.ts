@@ -77,6 +77,7 @@ beforeAll(async () => {
     'locked.pdf': await passwordPdf(),
     'recognised.pdf': await recognisedScanPdf('Old library'),
     'cut.pdf': (await englishPdf('Cut short')).subarray(0, 400),
+    'garbage.pdf': Buffer.from(`%PDF-1.4\n${'garbage '.repeat(64)}`, 'latin1'),
   };
   for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
 });
@@ -145,6 +146,7 @@ describe('translatePdf', () => {
     ['a scan without a text layer', 'scan.pdf', NO_TEXT_LAYER],
     ['a document that needs a password', 'locked.pdf', PASSWORD_PROTECTED],
     ['a file cut short', 'cut.pdf', BROKEN_PDF],
+    ['a PDF header followed by garbage', 'garbage.pdf', BROKEN_PDF],
   ])('refuses %s with its reason', async (_, name, message) => {
     await expect(translatePdf(task(name, 'zh', 'en'))).rejects.toMatchObject({
       name: 'DocumentRefused',

@@ -30,17 +30,21 @@ export interface PdfTranslation extends DocumentTaskOutput {
 
 async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
   let doc: PDFDocument;
+  let pages: number;
   try {
     doc = await PDFDocument.load(bytes, {
       ignoreEncryption: true,
       updateMetadata: false,
       parseSpeed: ParseSpeeds.Fastest,
     });
+    // The parser accepts a header followed by anything; the missing catalogue or page tree
+    // only shows when the pages are asked for.
+    pages = doc.getPageCount();
   } catch {
     throw new DocumentRefused(BROKEN_PDF);
   }
   if (doc.isEncrypted) throw new DocumentRefused(PASSWORD_PROTECTED);
-  if (doc.getPageCount() === 0) throw new DocumentRefused(BROKEN_PDF);
+  if (pages === 0) throw new DocumentRefused(BROKEN_PDF);
   return doc;
 }
 
