@@ -3,6 +3,7 @@ import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { loadSqlite } from '../common/sqlite_loader.ts';
 import { LocalSqlEngine } from '../common/sqlite_oo1.ts';
+import { soleInstance } from '../common/sole_instance.ts';
 import { createPrivateFiles } from '../common/private_files.ts';
 import { FakeDirectory } from './fake_opfs.ts';
 import type { PreferenceKind } from '../common/typed_preferences.ts';
@@ -241,6 +242,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const fileRoot = new FakeDirectory('');
   const files = createPrivateFiles(async () => fileRoot) satisfies AppFiles;
   return {
+    instance: soleInstance(),
     identity: identity satisfies PlatformIdentity,
     preferences: fakePreferences(),
     host: new FakeHost(),
