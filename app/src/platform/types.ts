@@ -538,6 +538,16 @@ export interface AppInstance {
    * starts over, and then finds the app in use here.
    */
   takeOver(): Promise<void>;
+  /** Starts the app over from its first screen, as a new run of it. */
+  restart(): void;
+}
+
+/** Raised when the app's database is held by another run of the app (another tab). */
+export class AppDataInUse extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppDataInUse';
+  }
 }
 
 export interface Platform {

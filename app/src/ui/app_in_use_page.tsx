@@ -6,6 +6,9 @@ import { h, sp, w } from '../utils/widget/units.ts';
 export const APP_IN_USE_TITLE = 'Quillora 已在其他标签页中打开';
 export const APP_IN_USE_TEXT =
   '同一时间只能在一个标签页中使用。关闭其他标签页后，这里会自动继续；也可以在这里继续使用，其他标签页将停止使用。';
+/** For a tab that has the app but not yet its data: nothing here goes on by itself. */
+export const APP_DATA_IN_USE_TEXT =
+  '同一时间只能在一个标签页中使用。可以在这里继续使用，其他标签页将停止使用。';
 export const CONTINUE_HERE_TEXT = '在此处继续使用';
 export const TAKING_OVER_TEXT = '正在切换…';
 export const LOGO = 'assets/images/logo_about.png';
@@ -14,7 +17,13 @@ export const LOGO = 'assets/images/logo_about.png';
  * Shown instead of the app while another tab has it: nothing starts here, so no screen of the
  * app appears without its session and data. `onTakeOver` hands the app to this tab.
  */
-export function AppInUsePage({ onTakeOver }: { readonly onTakeOver: () => void }) {
+export function AppInUsePage({
+  onTakeOver,
+  text = APP_IN_USE_TEXT,
+}: {
+  readonly onTakeOver: () => void;
+  readonly text?: string;
+}) {
   const [takingOver, setTakingOver] = useState(false);
   return (
     <main
@@ -36,7 +45,7 @@ export function AppInUsePage({ onTakeOver }: { readonly onTakeOver: () => void }
         {APP_IN_USE_TITLE}
       </h1>
       <p style={{ margin: `${h(24)} 0 0`, fontSize: sp(28), lineHeight: 1.6, color: '#666666' }}>
-        {APP_IN_USE_TEXT}
+        {text}
       </p>
       <button
         type="button"

@@ -10,6 +10,7 @@ import type { PreferenceKind } from '../common/typed_preferences.ts';
 import { createTypedPreferences, encodeEntry } from '../common/typed_preferences.ts';
 import type {
   AppFiles,
+  AppInstance,
   BackKey,
   Clipboard,
   DeviceInfo,
@@ -108,7 +109,25 @@ export interface FakeViews extends PlatformViews {
   readonly frames: HTMLElement[];
 }
 
+/** The app's one run on the fake phone; `restarts` counts the starts over it asked for. */
+export interface FakeAppInstance extends AppInstance {
+  readonly restarts: number;
+}
+
+function fakeInstance(): FakeAppInstance {
+  let restarts = 0;
+  return {
+    ...soleInstance(() => {
+      restarts += 1;
+    }),
+    get restarts() {
+      return restarts;
+    },
+  };
+}
+
 export interface FakePlatform extends Platform {
+  readonly instance: FakeAppInstance;
   readonly preferences: FakePreferences;
   readonly connectivity: FakeConnectivity;
   readonly host: FakeHost;
@@ -242,7 +261,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const fileRoot = new FakeDirectory('');
   const files = createPrivateFiles(async () => fileRoot) satisfies AppFiles;
   return {
-    instance: soleInstance(),
+    instance: fakeInstance(),
     identity: identity satisfies PlatformIdentity,
     preferences: fakePreferences(),
     host: new FakeHost(),

@@ -168,7 +168,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
   ) satisfies AppFiles;
 
   return {
-    instance: soleInstance(),
+    instance: soleInstance(() => window.location.reload()),
     identity,
     preferences,
     host: new CapacitorHost(),

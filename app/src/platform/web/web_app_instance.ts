@@ -53,5 +53,6 @@ export function createWebAppInstance(win: Window): AppInstance {
       waiting.abort();
       if (!(await request({ steal: true }))) throw new Error('The app could not be taken over');
     },
+    restart: () => win.location.reload(),
   };
 }
