@@ -34,7 +34,11 @@ export function createWebAppInstance(win: Window): AppInstance {
         })
         .catch((error: unknown) => {
           if (!held) {
-            resolve(false);
+            // Given up on purpose (a take-over): false. A browser that refuses locks here
+            // cannot tell tabs apart either: go on rather than wait for ever.
+            const givenUp = error instanceof DOMException && error.name === 'AbortError';
+            if (!givenUp) log(`The app lock is not available: ${String(error)}`);
+            resolve(!givenUp);
             return;
           }
           log(`The app was taken over by another tab: ${String(error)}`);
