@@ -11,7 +11,9 @@ import {
 } from './platform/index.ts';
 import { installPlatform } from './platform/platform.ts';
 import { appModels } from './provider/app_models.ts';
+import { untilAppIsFree } from './ui/app_in_use_page.tsx';
 import { installNetHooks } from './ui/net_hooks.ts';
+import { PhoneFrame } from './ui/phone_frame.tsx';
 import { installShareHooks } from './ui/share_hooks.ts';
 import { SettingsErrorPage } from './ui/settings_error_page.tsx';
 import { log } from './utils/log.ts';
@@ -40,6 +42,11 @@ async function main(): Promise<void> {
   setSettings(values);
   const platform = await createPlatformForThisRun(platformOptionsFromSettings(values));
   installPlatform(platform.platform);
+  // A second tab starts nothing until it has the app: its database is the first tab's.
+  const instance = platform.platform.instance;
+  if (!(await instance.claim())) {
+    await untilAppIsFree(instance, (page) => root.render(<PhoneFrame>{() => page}</PhoneFrame>));
+  }
   installNetHooks();
   installShareHooks();
   setInvalidSessionHandler(() => appModels().userInfoProvider.onInvalidSession());

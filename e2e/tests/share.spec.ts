@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { expect, test, watchErrors } from '../support/standin.ts';
-import { openShareHarness } from '../support/route_harness.ts';
+import { openRouteHarness, openShareHarness } from '../support/route_harness.ts';
 import { keepScreen } from '../support/screens.ts';
 
 const SMALL = { width: 360, height: 640 };
@@ -174,10 +174,37 @@ for (const viewport of [SMALL, LARGE]) {
       await sheet.getByRole('button', { name: '发送' }).click();
       await expect(sheet).toHaveCount(0);
       await expect.poll(() => lines).toContain('WeChat share response: errCode 0');
-      // The card stays until it is tapped.
-      await expect(card).toBeVisible();
-      await card.click();
+      // Handed over, the card closes by itself.
       await expect(card).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test('on a photo job’s preview, 发送 closes the card, so 下载 and 分享 answer at once', async ({
+      page,
+      standin,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = watchErrors(page);
+      const file = await photoJob(page, standin.url);
+      await openRouteHarness(page, standin.url, '/ui/file/FileTranslatePreviewPage', file);
+      await page.getByRole('button', { name: '打开' }).click();
+      await expect(page.getByTestId('file-translate-preview-page')).toBeVisible();
+      await page.getByRole('button', { name: '分享' }).click();
+      await page.getByTestId('share-dialog').getByText('微信').click();
+      const card = page.getByTestId('share-image-card');
+      await expect(card).toBeVisible();
+      const sheet = page.getByRole('dialog', { name: '微信分享' });
+      await expect(sheet).toContainText('发送给朋友');
+      await sheet.getByRole('button', { name: '发送' }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(card).toHaveCount(0);
+      await keepScreen(page, 'share-preview-after-send');
+
+      // Nothing is left over the screen's buttons: each answers the first tap.
+      await page.getByRole('button', { name: '下载' }).click();
+      await expect(page.getByText('译文图片已保存到相册')).toBeVisible();
+      await page.getByRole('button', { name: '分享' }).click();
+      await expect(page.getByTestId('share-dialog')).toBeVisible();
       expect(errors).toEqual([]);
     });
 

@@ -524,7 +524,34 @@ export interface FileOpener {
   open(path: string): Promise<void>;
 }
 
+/**
+ * This run's hold on the app. A browser can open the app in several tabs, but its stores serve
+ * one of them at a time; a phone runs the app once.
+ */
+export interface AppInstance {
+  /** Takes the app for this run; false while another run (another tab) has it. */
+  claim(): Promise<boolean>;
+  /** Resolves once this run has the app, after the other run has let go of it. */
+  waitForTurn(): Promise<void>;
+  /**
+   * Takes the app from the run that has it, and resolves once this run has it. The other run
+   * starts over, and then finds the app in use here.
+   */
+  takeOver(): Promise<void>;
+  /** Starts the app over from its first screen, as a new run of it. */
+  restart(): void;
+}
+
+/** Raised when the app's database is held by another run of the app (another tab). */
+export class AppDataInUse extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppDataInUse';
+  }
+}
+
 export interface Platform {
+  readonly instance: AppInstance;
   readonly identity: PlatformIdentity;
   readonly preferences: PreferencesStore;
   readonly host: NativeHost;

@@ -56,8 +56,17 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Links to the other legal pages beside this one, as published terms refer to each other. */
+function relatedLinks(page: LegalPage): string {
+  const links = legalPages
+    .filter((other) => other.file !== page.file)
+    .map((other) => `<a href="${other.file}">《${escapeHtml(other.title)}》</a>`);
+  return `    <p class="related">相关文件：${links.join(' ')}</p>`;
+}
+
 export function renderLegalPage(page: LegalPage): string {
-  const body = page.paragraphs.map((p) => `    <p>${escapeHtml(p)}</p>`).join('\n');
+  const paragraphs = page.paragraphs.map((p) => `    <p>${escapeHtml(p)}</p>`);
+  const body = [...paragraphs, relatedLinks(page)].join('\n');
   return `<!doctype html>
 <html lang="zh-CN">
   <head>
@@ -68,6 +77,8 @@ export function renderLegalPage(page: LegalPage): string {
       body { margin: 0; padding: 20px; font: 16px/1.7 sans-serif; color: #333; background: #fff; }
       h1 { font-size: 20px; text-align: center; margin: 8px 0 20px; }
       p { margin: 0 0 14px; text-indent: 2em; }
+      .related { text-indent: 0; color: #666; }
+      a { color: #2986ff; text-decoration: none; }
     </style>
   </head>
   <body>

@@ -3,12 +3,14 @@ import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { loadSqlite } from '../common/sqlite_loader.ts';
 import { LocalSqlEngine } from '../common/sqlite_oo1.ts';
+import { soleInstance } from '../common/sole_instance.ts';
 import { createPrivateFiles } from '../common/private_files.ts';
 import { FakeDirectory } from './fake_opfs.ts';
 import type { PreferenceKind } from '../common/typed_preferences.ts';
 import { createTypedPreferences, encodeEntry } from '../common/typed_preferences.ts';
 import type {
   AppFiles,
+  AppInstance,
   BackKey,
   Clipboard,
   DeviceInfo,
@@ -107,7 +109,25 @@ export interface FakeViews extends PlatformViews {
   readonly frames: HTMLElement[];
 }
 
+/** The app's one run on the fake phone; `restarts` counts the starts over it asked for. */
+export interface FakeAppInstance extends AppInstance {
+  readonly restarts: number;
+}
+
+function fakeInstance(): FakeAppInstance {
+  let restarts = 0;
+  return {
+    ...soleInstance(() => {
+      restarts += 1;
+    }),
+    get restarts() {
+      return restarts;
+    },
+  };
+}
+
 export interface FakePlatform extends Platform {
+  readonly instance: FakeAppInstance;
   readonly preferences: FakePreferences;
   readonly connectivity: FakeConnectivity;
   readonly host: FakeHost;
@@ -241,6 +261,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const fileRoot = new FakeDirectory('');
   const files = createPrivateFiles(async () => fileRoot) satisfies AppFiles;
   return {
+    instance: fakeInstance(),
     identity: identity satisfies PlatformIdentity,
     preferences: fakePreferences(),
     host: new FakeHost(),

@@ -17,6 +17,7 @@ import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
+import { soleInstance } from '../common/sole_instance.ts';
 import { createTypedPreferences } from '../common/typed_preferences.ts';
 import type { PlatformOptions } from '../options.ts';
 import type {
@@ -167,6 +168,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
   ) satisfies AppFiles;
 
   return {
+    instance: soleInstance(() => window.location.reload()),
     identity,
     preferences,
     host: new CapacitorHost(),

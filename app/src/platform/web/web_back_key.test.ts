@@ -7,7 +7,7 @@ import { WebBackKey } from './web_back_key.ts';
  */
 function tab(previousPages: number) {
   const win = Object.assign(new EventTarget(), {
-    document: { visibilityState: 'visible' },
+    document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
   });
   const entries: unknown[] = [...Array.from({ length: previousPages }, () => 'other page'), null];
@@ -17,6 +17,9 @@ function tab(previousPages: number) {
   const history = {
     get state() {
       return entries[index];
+    },
+    get length() {
+      return entries.length;
     },
     pushState(state: unknown) {
       entries.splice(index + 1, entries.length, state);
@@ -38,6 +41,12 @@ function tab(previousPages: number) {
     backKey,
     history,
     pressBack: () => history.back(),
+    /** A link followed inside a frame: an entry sharing the page's state, then the load. */
+    followFrameLink: () => {
+      entries.splice(index + 1, entries.length, entries[index]);
+      index += 1;
+      win.document.dispatchEvent(new Event('load'));
+    },
     get depth() {
       return index - appStart;
     },
@@ -95,5 +104,31 @@ describe('web back key', () => {
     t.backKey.leaveApp();
     expect(t.left).toBe(true);
     expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('hears the key after a frame followed links, instead of the frame going back', () => {
+    const t = tab(1);
+    const dispatch = vi.fn(() => true);
+    t.backKey.setDispatcher(dispatch);
+    t.followFrameLink();
+    t.followFrameLink();
+    t.pressBack();
+    expect(dispatch).toHaveBeenCalledOnce();
+    t.pressBack();
+    expect(dispatch).toHaveBeenCalledTimes(2);
+    expect(t.left).toBe(false);
+  });
+
+  it('still leaves in one press once the screen with the frame has closed', () => {
+    const t = tab(1);
+    const answers = [true, false];
+    const dispatch = vi.fn(() => answers.shift() ?? false);
+    t.backKey.setDispatcher(dispatch);
+    t.followFrameLink();
+    t.pressBack();
+    expect(t.left).toBe(false);
+    t.pressBack();
+    expect(dispatch).toHaveBeenCalledTimes(2);
+    expect(t.left).toBe(true);
   });
 });

@@ -42,6 +42,7 @@ import { mountSplashAdView } from './splash_ad_view.ts';
 import { createWebAnalytics, createWebSocialSdks } from './web_sdks.ts';
 import { deviceFromUserAgent, osFromUserAgent } from './user_agent.ts';
 import { WebBackKey } from './web_back_key.ts';
+import { createWebAppInstance } from './web_app_instance.ts';
 import { createWebClipboard } from './web_clipboard.ts';
 import { WebHost } from './web_host.ts';
 import { WebLifecycle } from './web_lifecycle.ts';
@@ -149,6 +150,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   } satisfies PlatformViews;
 
   return {
+    instance: createWebAppInstance(win),
     identity,
     preferences: createWebPreferences(
       win.localStorage,

@@ -2,7 +2,7 @@ import { checkDatabaseName } from '../common/database_name.ts';
 import { log } from '../../utils/log.ts';
 import { loadSqlite } from '../common/sqlite_loader.ts';
 import { LocalSqlEngine } from '../common/sqlite_oo1.ts';
-import type { SqlDatabase, SqlEngine, SqlValue } from '../types.ts';
+import { AppDataInUse, type SqlDatabase, type SqlEngine, type SqlValue } from '../types.ts';
 import type { ExecuteResult, QueryResult, SqlRequest } from './sqlite_protocol.ts';
 import { isSqlReply, isWorkerStatus } from './sqlite_protocol.ts';
 
@@ -129,7 +129,9 @@ function startWorker(create: WorkerFactory): Promise<Backend | undefined> {
         log(`SQLite keeps its data in localStorage: ${status.reason}`);
         resolve(undefined);
       } else {
-        reject(new Error(`The database is in use by another tab of this app (${status.reason})`));
+        reject(
+          new AppDataInUse(`The database is in use by another tab of this app (${status.reason})`),
+        );
       }
     };
     const onError = (event: Event) => {

@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
+import { FEEDBACK_MAX_CHARACTERS, feedbackCharacters } from '@quillora/contracts';
 import { Routes } from '../../config/routes.ts';
 import { FeedBackProvider } from '../../provider/feed_back_provider.ts';
 import { withName } from '../../utils/nav/navigator.ts';
@@ -27,7 +28,31 @@ const fieldStyle: CSSProperties = {
   resize: 'none',
 };
 
-/** A message and a way to answer; the server's reply decides whether the user is thanked. */
+/** "123/2000": what the message holds against what the server takes; red once it is over. */
+function MessageCount({ message }: { readonly message: string }) {
+  const count = feedbackCharacters(message);
+  const over = count > FEEDBACK_MAX_CHARACTERS;
+  return (
+    <div
+      data-testid="feedback-count"
+      aria-live="polite"
+      style={{
+        marginTop: h(12),
+        textAlign: 'right',
+        fontSize: sp(24),
+        color: over ? '#F04646' : '#999999',
+      }}
+    >
+      {count}/{FEEDBACK_MAX_CHARACTERS}
+    </div>
+  );
+}
+
+/**
+ * A message and a way to answer; the server's reply decides whether the user is thanked. A
+ * refused message stays in the field with the server's reason shown, so it can be shortened
+ * rather than written again.
+ */
 export function FeedbackPage() {
   const navigator = useNavigator();
   const [provider] = useState(() => new FeedBackProvider());
@@ -46,6 +71,8 @@ export function FeedbackPage() {
     const progress = Dialogs.showNormalProgress();
     const accepted = await provider.suggestion(message, contact);
     await dismiss(progress);
+    sending.current = false;
+    if (accepted === false) return;
     navigator.popUntil(withName(Routes.mainPage));
     if (accepted === true) Dialogs.showOperatorDialog({ content: THANKS_TEXT, right: '确定' });
   };
@@ -64,12 +91,13 @@ export function FeedbackPage() {
           onChange={(event) => setMessage(event.target.value)}
           style={{ ...fieldStyle, height: h(360) }}
         />
+        <MessageCount message={message} />
         <textarea
           aria-label="联系方式"
           placeholder="请填写您的联系方式如邮箱、手机、QQ等"
           value={contact}
           onChange={(event) => setContact(event.target.value)}
-          style={{ ...fieldStyle, height: h(160), marginTop: h(30) }}
+          style={{ ...fieldStyle, height: h(160), marginTop: h(18) }}
         />
         <button
           type="button"

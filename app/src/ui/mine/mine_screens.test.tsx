@@ -280,16 +280,40 @@ describe('FeedbackPage', () => {
     expect(isShowing(PROGRESS_TAG)).toBe(false);
   });
 
-  it('takes the user back without thanks when the server refused the feedback', async () => {
+  it('counts the message against the limit as a person counts characters', async () => {
+    await session().loginAuto(undefined);
+    renderFeedback();
+    const count = () => screen.getByTestId('feedback-count').textContent;
+    expect(count()).toBe('0/2000');
+    // One character outside the BMP counts once, as the server counts it.
+    fill('反馈内容', '好😀a');
+    expect(count()).toBe('3/2000');
+  });
+
+  it('keeps a refused message in the field with the server’s reason, and sends it once shortened', async () => {
     await session().loginAuto(undefined);
     const { current } = renderFeedback();
-    // No limit in the field; the server keeps one and says so.
     fill('反馈内容', '好'.repeat(2001));
+    fill('联系方式', 'me@example.com');
+    expect(screen.getByTestId('feedback-count').textContent).toBe('2001/2000');
+    tapText('提交反馈');
+    await vi.waitFor(() => expect(toastHistory()).toEqual(['反馈内容过长，最多2000个字']));
+    // The progress popup's closing animation, then what the submit does after it.
+    settle();
+    await act(async () => {});
+    expect(isShowing(PROGRESS_TAG)).toBe(false);
+    expect(current()).toBe(Routes.feedbackPage);
+    expect(screen.queryByText(THANKS_TEXT)).toBeNull();
+    expect((screen.getByLabelText('反馈内容') as HTMLTextAreaElement).value).toBe(
+      '好'.repeat(2001),
+    );
+    expect((screen.getByLabelText('联系方式') as HTMLTextAreaElement).value).toBe('me@example.com');
+
+    fill('反馈内容', '好'.repeat(2000));
     tapText('提交反馈');
     await vi.waitFor(() => expect(current()).toBe(Routes.mainPage));
     settle();
-    expect(toastHistory()).toEqual(['反馈内容过长，最多2000个字']);
-    expect(screen.queryByText(THANKS_TEXT)).toBeNull();
+    expect(screen.getByText(THANKS_TEXT)).toBeTruthy();
   });
 });
 

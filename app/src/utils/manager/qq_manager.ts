@@ -115,8 +115,27 @@ export class QQManager {
     QQManager._pending?.(true);
   }
 
+  /** Told once of the next share's outcome, beside the pending slot; see `afterNextShare`. */
+  private static _shareWatchers = new Set<() => void>();
+
+  /**
+   * Calls `listener` once, when the SDK reports the next share's outcome (sent, cancelled or
+   * failed): QQ is done with it. Picture shares leave the pending slot alone, so this is how
+   * their caller hears of it. Returns the removal.
+   */
+  static afterNextShare(listener: () => void): () => void {
+    const once = () => listener();
+    QQManager._shareWatchers.add(once);
+    return () => QQManager._shareWatchers.delete(once);
+  }
+
   private static _shareFinished(response: QQResponse): void {
-    if (response.kind === 'share') log(`QQ share response: ret ${response.ret}`);
+    if (response.kind === 'share') {
+      log(`QQ share response: ret ${response.ret}`);
+      const watchers = [...QQManager._shareWatchers];
+      QQManager._shareWatchers.clear();
+      for (const watcher of watchers) watcher();
+    }
     QQManager._pending?.(response);
   }
 
@@ -158,6 +177,7 @@ export class QQManager {
     QQManager._installed = false;
     QQManager._userModel = undefined;
     QQManager._pending = undefined;
+    QQManager._shareWatchers.clear();
     QQManager._openid = '';
     QQManager._busy = false;
     QQManager.lastAttempt = Promise.resolve();

@@ -79,9 +79,26 @@ export class WeChatManager {
     else if (response.kind === 'share') WeChatManager._shareFinished(response);
   }
 
+  /** Told once of the next share's outcome, beside the pending slot; see `afterNextShare`. */
+  private static _shareWatchers = new Set<() => void>();
+
+  /**
+   * Calls `listener` once, when the SDK reports the next share's outcome (sent or not): the
+   * share has been handed over and WeChat is done with it. Picture shares leave the pending
+   * slot alone, so this is how their caller hears of it. Returns the removal.
+   */
+  static afterNextShare(listener: () => void): () => void {
+    const once = () => listener();
+    WeChatManager._shareWatchers.add(once);
+    return () => WeChatManager._shareWatchers.delete(once);
+  }
+
   /** A share's outcome goes to whoever started the last sign-in or link share. */
   private static _shareFinished(response: Extract<WechatResponse, { kind: 'share' }>): void {
     log(`WeChat share response: errCode ${response.errCode ?? 'none'}`);
+    const watchers = [...WeChatManager._shareWatchers];
+    WeChatManager._shareWatchers.clear();
+    for (const watcher of watchers) watcher();
     WeChatManager._pending?.(response);
   }
 
@@ -173,6 +190,7 @@ export class WeChatManager {
     WeChatManager._installed = false;
     WeChatManager._userModel = undefined;
     WeChatManager._pending = undefined;
+    WeChatManager._shareWatchers.clear();
     WeChatManager._busy = false;
     WeChatManager.lastAttempt = Promise.resolve();
   }

@@ -236,10 +236,15 @@ async function shareTo(
     return;
   }
   if (!file) return log('A picture share needs its job record');
-  await Dialogs.showShareImageDialog(file, async (png) => {
+  const card = await Dialogs.showShareImageDialog(file, async (png) => {
+    // The card has done its work once the provider app is done with the picture; left open, it
+    // would cover the screen's own buttons until tapped.
+    const manager = channel === ShareChannel.qq ? QQManager : WeChatManager;
+    const stopWatching = manager.afterNextShare(() => void dismiss(card));
     try {
       await sharePicture(channel, url, png);
     } catch (error) {
+      stopWatching();
       log(`分享图片失败=====>${String(error)}`);
     }
   });

@@ -113,8 +113,24 @@ describe('the picture card', () => {
       kind: 'image',
       request: { scene: 1, imageData: await phone.pictureCodec.capture(card, 3) },
     });
-    // The card stays until it is tapped.
-    fireEvent.click(card);
+    // Handed over, the card waits for WeChat to be done with the picture, then closes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByTestId('share-image-card')).not.toBeNull();
+    act(() => phone.social.wechat.emit({ kind: 'share', errCode: 0 }));
+    await until(() => expect(screen.queryByTestId('share-image-card')).toBeNull());
+  });
+
+  it.each([
+    ['sent', { kind: 'share', ret: 0 }],
+    ['cancelled', { kind: 'share', ret: -2 }],
+  ] as const)('closes the card once QQ says the share was %s', async (_what, outcome) => {
+    phone.social.qq.installed = true;
+    await choose(ShareType.img, 'QQ', { file: photoJob });
+    await until(() => expect(phone.social.qq.shares).toHaveLength(1));
+    // A login answer is no share's outcome.
+    act(() => phone.social.qq.emit({ kind: 'login', ret: -2 }));
+    expect(screen.queryByTestId('share-image-card')).not.toBeNull();
+    act(() => phone.social.qq.emit(outcome));
     await until(() => expect(screen.queryByTestId('share-image-card')).toBeNull());
   });
 

@@ -1,3 +1,4 @@
+import { FEEDBACK_MAX_CHARACTERS, feedbackCharacters } from '@quillora/contracts';
 import {
   boundAccount,
   deleteAccount,
@@ -32,8 +33,7 @@ const DEVICE_TYPES = new Set(['1', '2']);
 const ID_MAX = 128;
 const QR_CODE_MAX = 256;
 const AVATAR_MAX = 2048;
-/** The app's feedback field has no limit; the server keeps what a person would write. */
-export const FEEDBACK_MAX = 2000;
+export const FEEDBACK_MAX = FEEDBACK_MAX_CHARACTERS;
 const CONTACT_MAX = 200;
 export const FEEDBACK_TOO_LONG = `反馈内容过长，最多${FEEDBACK_MAX}个字`;
 
@@ -116,19 +116,12 @@ const cancel: ApiHandler = ({ db, server, account }) => {
   return ok();
 };
 
-/** Characters as a person counts them: a character outside the BMP is one, not two. */
-function characters(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
-}
-
 const HOUR_MS = 60 * 60 * 1000;
 
 const suggestion: ApiHandler = checked(({ db, config, params, account }) => {
   const message = typeof params['message'] === 'string' ? params['message'] : '';
   if (message.trim() === '') return fail(PARAM_ERROR, '请输入反馈内容');
-  if (characters(message) > FEEDBACK_MAX) return fail(PARAM_ERROR, FEEDBACK_TOO_LONG);
+  if (feedbackCharacters(message) > FEEDBACK_MAX) return fail(PARAM_ERROR, FEEDBACK_TOO_LONG);
   const contact = readText(params, 'contact', { maxLength: CONTACT_MAX }) ?? '';
   if (account) {
     const lastHour = feedbackSince(db, account.user_id, new Date(Date.now() - HOUR_MS));
