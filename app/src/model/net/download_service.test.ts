@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { open } from '../../../../server/src/envelope.ts';
+import { open, seal } from '../../../../server/src/envelope.ts';
 import type { ScriptedReplies } from '../../../../server/src/api/scripted.ts';
 import type { PermissionStatus } from '../../platform/types.ts';
 import { startFileServer, patternBytes, type FileServer } from '../../test/file_server.ts';
@@ -116,6 +116,29 @@ describe('downloadFile', () => {
     expect(await downloadFile('gone.pdf', 7, `${files.origin}/gone.pdf`, feedback)).toBeUndefined();
     expect(await saved('/external/gone.pdf')).toBeUndefined();
     expect(events).toContain(`toast ${DOWNLOAD_FAILED_TEXT}`);
+  });
+
+  it.each<[string, (mainKey: string) => ScriptedReplies]>([
+    // The refusal as a peer may send it: sealed, with 200, as if it were the file.
+    [
+      'answers its refusal sealed with 200',
+      (key) => ({
+        [DOWNLOAD]: { rawBody: seal({ code: '10033', msg: '翻译失败', data: null }, key) },
+      }),
+    ],
+    ['refuses with an error status', () => ({ [DOWNLOAD]: { code: '10033', msg: '翻译失败' } })],
+    // Nobody is signed in here, so the stand-in's own check refuses the session.
+    ['refuses the session', () => ({})],
+  ])('saves nothing and says "下载失败" when the server %s', async (_, scripted) => {
+    const replies: ScriptedReplies = { [NEW_DOWNLOAD]: { code: '10033', msg: '翻译失败' } };
+    const started = await start(replies);
+    Object.assign(replies, scripted(started.standin.config.mainKey));
+    // A file of that name from an earlier download stays as it was.
+    await started.platform.files.write('/external/a_translate.pdf', patternBytes(30));
+    const { events, feedback } = recorded();
+    expect(await downloadFile('a_translate.pdf', 5, undefined, feedback)).toBeUndefined();
+    expect(await saved('/external/a_translate.pdf')).toEqual(patternBytes(30));
+    expect(events).toEqual(['popup shown', `toast ${DOWNLOAD_FAILED_TEXT}`, 'popup closed']);
   });
 
   it('uses the address the server hands out unchanged, on another host, with the sealed job', async () => {
