@@ -2,7 +2,7 @@ import { expect, test, watchErrors } from '../support/standin.ts';
 import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
 import { bindWeChat } from '../support/sign_in.ts';
 
-test('下载 of a failed job saves nothing and says "下载失败"', async ({ page, standin }) => {
+test('下载 of a failed job saves nothing and says "下载失败"', async ({ page }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   await openFresh(page);
