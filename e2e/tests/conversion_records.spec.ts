@@ -4,7 +4,14 @@ import { open, seal } from '../../server/src/envelope.ts';
 import { makePdf } from '../../server/test/job_documents.ts';
 import { bindWeChat } from '../support/sign_in.ts';
 import { agreeAndSkipSplash, closeActivityAd, keepScreen, openFresh } from '../support/screens.ts';
-import { expect, platforms, test, watchErrors } from '../support/standin.ts';
+import {
+  expect,
+  platforms,
+  startStandin,
+  test,
+  watchErrors,
+  type RunningStandin,
+} from '../support/standin.ts';
 
 const cases = [
   { platform: platforms[0], size: { width: 360, height: 640 } },
@@ -123,11 +130,8 @@ for (const { platform, size } of cases) {
   });
 }
 
-test('a conversion made on the web version is still listed after the app restarts, twice', async ({
-  browser,
-  standin,
-}) => {
-  test.setTimeout(120_000);
+/** Converts on the web version, then restarts the phone twice, opening 转换记录 after each. */
+async function listedAfterRestarts(browser: Browser, standin: RunningStandin) {
   const phone = await (
     await browser.newContext({
       baseURL: standin.url,
@@ -173,4 +177,18 @@ test('a conversion made on the web version is still listed after the app restart
   expect(errors).toEqual([]);
   await phone.context().close();
   await web.context().close();
+}
+
+test('a conversion made on the web version is still listed after the app restarts, twice', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // A stand-in of its own: the provider's first person is the same in every test, and the
+  // records of this one must neither see nor leave others.
+  const standin = await startStandin();
+  try {
+    await listedAfterRestarts(browser, standin);
+  } finally {
+    await standin.close();
+  }
 });
