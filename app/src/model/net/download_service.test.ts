@@ -63,32 +63,39 @@ function sealedJob(url: URL | undefined): unknown {
 }
 
 describe('DownloadService.download', () => {
-  it('streams the body chunk by chunk into the file, logging received and total bytes', async () => {
-    await start();
-    const body = patternBytes(10_000);
-    files.files.set('/doc.pdf', { body, chunk: 4_000 });
-    const fractions: number[] = [];
-    const logged = captureLog();
-    try {
-      await DownloadService.download(
-        files.origin,
-        '/doc.pdf',
-        '/external/doc.pdf',
-        {
-          trans_log_id: 41,
-        },
-        (fraction) => fractions.push(fraction),
-      );
-    } finally {
-      logged.stop();
-    }
-    expect(await saved('/external/doc.pdf')).toEqual(body);
-    expect(sealedJob(files.requests[0])).toBe(41);
-    // The last line always counts the whole body; how the stream splits it is the network's.
-    expect(logged.lines.filter((line) => /^\d+ \d+$/.test(line)).at(-1)).toBe('10000 10000');
-    expect(fractions.at(-1)).toBe(1);
-    expect(fractions.every((f) => f === Math.round(f * 100) / 100)).toBe(true);
-  });
+  // The second body is larger than a sealed refusal can be, so it is written as it arrives.
+  it.each([
+    [10_000, 4_000],
+    [150_000, 16_000],
+  ])(
+    'streams %i bytes chunk by chunk into the file, logging received and total bytes',
+    async (size, chunk) => {
+      await start();
+      const body = patternBytes(size);
+      files.files.set('/doc.pdf', { body, chunk });
+      const fractions: number[] = [];
+      const logged = captureLog();
+      try {
+        await DownloadService.download(
+          files.origin,
+          '/doc.pdf',
+          '/external/doc.pdf',
+          {
+            trans_log_id: 41,
+          },
+          (fraction) => fractions.push(fraction),
+        );
+      } finally {
+        logged.stop();
+      }
+      expect(await saved('/external/doc.pdf')).toEqual(body);
+      expect(sealedJob(files.requests[0])).toBe(41);
+      // The last line always counts the whole body; how the stream splits it is the network's.
+      expect(logged.lines.filter((line) => /^\d+ \d+$/.test(line)).at(-1)).toBe(`${size} ${size}`);
+      expect(fractions.at(-1)).toBe(1);
+      expect(fractions.every((f) => f === Math.round(f * 100) / 100)).toBe(true);
+    },
+  );
 
   it('replaces a file of the same name instead of appending to it', async () => {
     const started = await start();
