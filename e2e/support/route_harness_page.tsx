@@ -37,6 +37,11 @@ const START = '/route-harness';
 /** Routes whose argument is a record: the JSON in the address is read into it. */
 const argumentReaders: Readonly<Record<string, (json: unknown) => unknown>> = {
   [Routes.fileTranslatePreviewPage]: (json) => FileTranslateHistory.fromJson(json),
+  // The scan screen takes the photo's bytes, which the address carries as base64.
+  [Routes.imageTranslateScanPage]: (json) => {
+    const { image, sl, tl } = json as { image: string; sl?: number; tl?: number };
+    return { image: Uint8Array.from(atob(image), (c) => c.charCodeAt(0)), sl, tl };
+  },
 };
 
 function routeArgument(route: string, query: URLSearchParams): unknown {

@@ -3,8 +3,15 @@ import type { Browser, Page } from '@playwright/test';
 import { open, seal } from '../../server/src/envelope.ts';
 import { makePdf } from '../../server/test/job_documents.ts';
 import { bindWeChat } from '../support/sign_in.ts';
-import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
-import { expect, platforms, test, watchErrors } from '../support/standin.ts';
+import { agreeAndSkipSplash, closeActivityAd, keepScreen, openFresh } from '../support/screens.ts';
+import {
+  expect,
+  platforms,
+  startStandin,
+  test,
+  watchErrors,
+  type RunningStandin,
+} from '../support/standin.ts';
 
 const cases = [
   { platform: platforms[0], size: { width: 360, height: 640 } },
@@ -122,3 +129,66 @@ for (const { platform, size } of cases) {
     await web.context().close();
   });
 }
+
+/** Converts on the web version, then restarts the phone twice, opening 转换记录 after each. */
+async function listedAfterRestarts(browser: Browser, standin: RunningStandin) {
+  const phone = await (
+    await browser.newContext({
+      baseURL: standin.url,
+      userAgent: platforms[0].userAgent,
+      viewport: cases[1].size,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    })
+  ).newPage();
+  const errors = watchErrors(phone);
+  const settings = (await (await fetch(new URL('/settings.json', standin.url))).json()) as {
+    mainKey: string;
+  };
+  await openFresh(phone);
+  await agreeAndSkipSplash(phone);
+  const account = await bindOnPhone(phone, settings.mainKey);
+  const web = await signInWeb(browser, standin.url, settings.mainKey, account);
+  await web.locator('#pdf2file-input').setInputFiles({
+    name: 'minutes.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(makePdf(['Minutes of the meeting'])),
+  });
+  await expect(web.locator('#convert-state')).toHaveText('转换完成：minutes.pdf', {
+    timeout: 60_000,
+  });
+
+  for (const start of [2, 3]) {
+    // A restart: the page loads anew, with the stored user and a new device identity.
+    const scanSignIn = phone.waitForResponse((r) => r.url().endsWith('/scan/api/login'));
+    await phone.reload();
+    await scanSignIn;
+    await expect(phone.getByTestId('main-page')).toBeVisible({ timeout: 20_000 });
+    await closeActivityAd(phone);
+    await phone.getByTestId('tab-1').click();
+    await phone.getByTestId('file-change-entry').click();
+    const item = phone.getByTestId('file-change-item');
+    await expect(item).toHaveCount(1);
+    await expect(item).toContainText('minutes');
+    await keepScreen(phone, `file-change-history-start-${start}`);
+  }
+  expect(errors).toEqual([]);
+  await phone.context().close();
+  await web.context().close();
+}
+
+test('a conversion made on the web version is still listed after the app restarts, twice', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // A stand-in of its own: the provider's first person is the same in every test, and the
+  // records of this one must neither see nor leave others.
+  const standin = await startStandin();
+  try {
+    await listedAfterRestarts(browser, standin);
+  } finally {
+    await standin.close();
+  }
+});

@@ -8,7 +8,10 @@ import {
   POLL_INTERVAL_MS,
   TRANSLATE_FAILED_TEXT,
 } from './file_translate_provider.ts';
-import { ImageTranslateScanProvider } from './image_translate_scan_provider.ts';
+import {
+  ImageTranslateScanProvider,
+  LOST_STATUS_RETRIES,
+} from './image_translate_scan_provider.ts';
 
 const TRANS_IMG = '/api/v2022/transImg';
 const STATUS = '/api/v2022/transStatus';
@@ -118,7 +121,6 @@ describe('ImageTranslateScanProvider.translate', () => {
     ['7 (unknown)', { data: { status: 7 } }],
     ['no data', { data: null }],
     ['a status that is not a number', { data: { status: '2' } }],
-    ['an HTTP failure', { httpStatus: 500 }],
   ] as const)('status %s stops the band and says the translation failed', async (_, reply) => {
     const { model, shown, sweep, calls } = await start({ [TRANS_IMG]: accepted, [STATUS]: reply });
     expect(await model.translate(PHOTO, 2, 1)).toBe('failed');
@@ -128,6 +130,36 @@ describe('ImageTranslateScanProvider.translate', () => {
     expect(model.failure).toBe(TRANSLATE_FAILED_TEXT);
     expect(sweep.at(-1)).toBe('stop');
     expect(model.isScanning).toBe(false);
+  });
+
+  it('asks again after a lost status reply, at the same pace, and finishes the scan', async () => {
+    const lost = { httpStatus: 502 } as const;
+    const { model, pauses, shown, opened, calls } = await start(
+      { [TRANS_IMG]: accepted, [HISTORY]: { data: [photo(42)] } },
+      [
+        statusReply(1),
+        [STATUS, lost],
+        [STATUS, { rawBody: 'not a sealed reply' }],
+        [STATUS, lost],
+        statusReply(2),
+        [PREVIEW, { data: { preview_file: 'p.jpg' } }],
+      ],
+    );
+    expect(await model.translate(PHOTO, 2, 1)).toBe('previewed');
+    expect(calls(STATUS)).toHaveLength(5);
+    expect(pauses).toEqual(Array(6).fill(POLL_INTERVAL_MS));
+    expect(shown).toEqual([]);
+    expect(opened).toEqual([42]);
+  });
+
+  it('gives up when the status replies stay lost', async () => {
+    const { model, shown, calls } = await start({
+      [TRANS_IMG]: accepted,
+      [STATUS]: { httpStatus: 500 },
+    });
+    expect(await model.translate(PHOTO, 2, 1)).toBe('failed');
+    expect(calls(STATUS)).toHaveLength(LOST_STATUS_RETRIES + 1);
+    expect(shown).toEqual([`toast ${TRANSLATE_FAILED_TEXT}`]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { TranslateService } from '../model/net/translate_service.ts';
+import { NO_REPLY, TranslateService } from '../model/net/translate_service.ts';
 import type { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -16,6 +16,12 @@ import {
 
 /** The server stopped the job; the screen stays, without the band. */
 const STATUS_STOPPED = 99;
+
+/**
+ * Status questions in a row that may go unanswered before the scan counts as failed: a lost
+ * reply says nothing about the job, which usually finishes while the line recovers.
+ */
+export const LOST_STATUS_RETRIES = 3;
 
 /** The scan band's sweep; the screen draws it, the state model starts and stops it. */
 export interface SweepAnimation {
@@ -136,14 +142,27 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
     return 'previewed';
   }
 
-  /** The last status, once it is no longer "running"; none when the screen went meanwhile. */
+  /**
+   * The last status, once it is no longer "running"; none when the screen went meanwhile. A
+   * question without a reply is asked again at the next pause, up to `LOST_STATUS_RETRIES` in
+   * a row; after that the status reads as none.
+   */
   private async _waitWhileRunning(id: number): Promise<number | undefined> {
     let status: number;
+    let lost = 0;
     do {
       await this._sleep(POLL_INTERVAL_MS);
       if (this._disposed) return undefined;
-      status = (await TranslateService.transStatus(id)) ?? NO_STATUS;
+      const answer = await TranslateService.jobStatus(id);
       if (this._disposed) return undefined;
+      if (answer === NO_REPLY) {
+        lost += 1;
+        log(`图片翻译状态=====>no reply (${lost} in a row)`);
+        status = lost > LOST_STATUS_RETRIES ? NO_STATUS : STATUS_RUNNING;
+        continue;
+      }
+      lost = 0;
+      status = answer ?? NO_STATUS;
       log(`图片翻译状态=====>${status}`);
     } while (status === STATUS_RUNNING);
     return status;

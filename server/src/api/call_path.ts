@@ -118,7 +118,7 @@ async function handleCall(
   if (result.file && String(result.code) === SUCCESS) {
     return { status: 200, body: '', file: result.file };
   }
-  return { status: 200, body: sealResult(result, ctx.key) };
+  return { status: 200, body: sealResult(result, ctx.key), code: String(result.code) };
 }
 
 export function sealResult(result: ApiResult, key: string): string {

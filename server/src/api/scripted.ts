@@ -26,6 +26,8 @@ export type ScriptedReplies = Record<string, ScriptedReply>;
 export interface PlainAnswer {
   readonly status: number;
   readonly body: string;
+  /** The result code sealed in the body, when the body is a sealed reply. */
+  readonly code?: string;
   /** A download's file, sent instead of the body. */
   readonly file?: FileAnswer;
 }
@@ -59,5 +61,5 @@ export async function answerScripted(
   };
   // A key of its own each time: the app must reject it whatever it holds.
   const sealKey = 'wrongKey' in reply ? generateKey() : key;
-  return { status: 200, body: seal(result, sealKey) };
+  return { status: 200, body: seal(result, sealKey), code: String(result.code) };
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { oldestLiveIssue } from '../api/accounts_auth.ts';
+import { mainAccountsBeside } from '../accounts/scan_devices.ts';
 import { defineSchema, type Database } from '../db.ts';
 import { ownedTable, registerOwnedData } from '../accounts/owned_data.ts';
 
@@ -109,26 +109,13 @@ export function conversionsOf(
 }
 
 /**
- * The main accounts a scan account's device is signed in to: every account with a live session
- * issued to that device. The scan sign-in knows the phone only by its
- * device id, so this is how the scan account's records become those of the person's account.
+ * The main accounts whose conversions a scan account lists: the person's account on the phone
+ * the scan account signs in from, across the phone's restarts.
  */
 export function mainAccountsOfScanAccount(
   db: Database,
   scanUserId: number,
   tokenLifetimeDays: number,
 ): number[] {
-  const scan = db
-    .prepare<[number], { device_id: string | null }>(
-      `SELECT device_id FROM accounts WHERE server = 'scan' AND user_id = ?`,
-    )
-    .get(scanUserId);
-  if (!scan?.device_id) return [];
-  const rows = db
-    .prepare<[string, string], { user_id: number }>(
-      `SELECT DISTINCT user_id FROM account_tokens
-         WHERE server = 'main' AND device_id = ? AND created_at >= ?`,
-    )
-    .all(scan.device_id, oldestLiveIssue(tokenLifetimeDays));
-  return rows.map((row) => row.user_id);
+  return mainAccountsBeside(db, scanUserId, tokenLifetimeDays);
 }

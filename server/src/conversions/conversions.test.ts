@@ -129,6 +129,44 @@ describe('the web version converts, and the phone lists the conversions', () => 
     expect((await pdfLog(mine.scan, 'pdf2file'))['data']).toEqual([]);
   });
 
+  it('keeps listing them after the phone restarts, which draws a new device id each time', async () => {
+    const mine = await phone();
+    const web = await webOf(mine.main);
+    const made = await web.request(
+      'POST',
+      '/web/api/conversions/pdf2file',
+      fileForm('a.pdf', makePdf(['x'])),
+    );
+    // A restart keeps the stored main session and signs in to the scan server again, with the
+    // scan session it stored as its base parameters and the new start's device id.
+    const restart = async (stored: Phone['scan']) =>
+      userOf(
+        await standin.call('scan', Api.scanLogin.path, {
+          ...stored,
+          device_type: '1',
+          device_id: `phone-${Math.random()}`,
+        }),
+      );
+    const second = await restart(mine.scan);
+    const third = await restart(second);
+    expect([second.user_id, third.user_id]).toEqual([mine.scan.user_id, mine.scan.user_id]);
+    expect((await pdfLog(third, 'pdf2file'))['data']).toEqual([made.body]);
+    // A copy still open from the start before keeps its session.
+    expect((await pdfLog(second, 'pdf2file'))['data']).toEqual([made.body]);
+
+    // A start that lost its scan session is a stranger again, and a stolen id proves nothing.
+    const lost = await restart(noAccount as unknown as Phone['scan']);
+    const forged = await restart({ user_id: mine.scan.user_id, token: 'guess' });
+    for (const stranger of [lost, forged]) {
+      expect(stranger.user_id).not.toBe(mine.scan.user_id);
+      expect((await pdfLog(stranger, 'pdf2file'))['data']).toEqual([]);
+    }
+
+    // Signing out in a later start ends the link to the account signed in before.
+    await standin.call('main', Api.logout.path, mine.main);
+    expect((await pdfLog(third, 'pdf2file'))['data']).toEqual([]);
+  });
+
   it('leaves no record and no result behind a cancelled account', async () => {
     const mine = await phone();
     const web = await webOf(mine.main);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { open } from '../../../../server/src/envelope.ts';
+import { open, seal } from '../../../../server/src/envelope.ts';
 import type { ScriptedReplies } from '../../../../server/src/api/scripted.ts';
 import type { PermissionStatus } from '../../platform/types.ts';
 import { startFileServer, patternBytes, type FileServer } from '../../test/file_server.ts';
@@ -63,32 +63,39 @@ function sealedJob(url: URL | undefined): unknown {
 }
 
 describe('DownloadService.download', () => {
-  it('streams the body chunk by chunk into the file, logging received and total bytes', async () => {
-    await start();
-    const body = patternBytes(10_000);
-    files.files.set('/doc.pdf', { body, chunk: 4_000 });
-    const fractions: number[] = [];
-    const logged = captureLog();
-    try {
-      await DownloadService.download(
-        files.origin,
-        '/doc.pdf',
-        '/external/doc.pdf',
-        {
-          trans_log_id: 41,
-        },
-        (fraction) => fractions.push(fraction),
-      );
-    } finally {
-      logged.stop();
-    }
-    expect(await saved('/external/doc.pdf')).toEqual(body);
-    expect(sealedJob(files.requests[0])).toBe(41);
-    // The last line always counts the whole body; how the stream splits it is the network's.
-    expect(logged.lines.filter((line) => /^\d+ \d+$/.test(line)).at(-1)).toBe('10000 10000');
-    expect(fractions.at(-1)).toBe(1);
-    expect(fractions.every((f) => f === Math.round(f * 100) / 100)).toBe(true);
-  });
+  // The second body is larger than a sealed refusal can be, so it is written as it arrives.
+  it.each([
+    [10_000, 4_000],
+    [150_000, 16_000],
+  ])(
+    'streams %i bytes chunk by chunk into the file, logging received and total bytes',
+    async (size, chunk) => {
+      await start();
+      const body = patternBytes(size);
+      files.files.set('/doc.pdf', { body, chunk });
+      const fractions: number[] = [];
+      const logged = captureLog();
+      try {
+        await DownloadService.download(
+          files.origin,
+          '/doc.pdf',
+          '/external/doc.pdf',
+          {
+            trans_log_id: 41,
+          },
+          (fraction) => fractions.push(fraction),
+        );
+      } finally {
+        logged.stop();
+      }
+      expect(await saved('/external/doc.pdf')).toEqual(body);
+      expect(sealedJob(files.requests[0])).toBe(41);
+      // The last line always counts the whole body; how the stream splits it is the network's.
+      expect(logged.lines.filter((line) => /^\d+ \d+$/.test(line)).at(-1)).toBe(`${size} ${size}`);
+      expect(fractions.at(-1)).toBe(1);
+      expect(fractions.every((f) => f === Math.round(f * 100) / 100)).toBe(true);
+    },
+  );
 
   it('replaces a file of the same name instead of appending to it', async () => {
     const started = await start();
@@ -116,6 +123,29 @@ describe('downloadFile', () => {
     expect(await downloadFile('gone.pdf', 7, `${files.origin}/gone.pdf`, feedback)).toBeUndefined();
     expect(await saved('/external/gone.pdf')).toBeUndefined();
     expect(events).toContain(`toast ${DOWNLOAD_FAILED_TEXT}`);
+  });
+
+  it.each<[string, (mainKey: string) => ScriptedReplies]>([
+    // The refusal as a peer may send it: sealed, with 200, as if it were the file.
+    [
+      'answers its refusal sealed with 200',
+      (key) => ({
+        [DOWNLOAD]: { rawBody: seal({ code: '10033', msg: '翻译失败', data: null }, key) },
+      }),
+    ],
+    ['refuses with an error status', () => ({ [DOWNLOAD]: { code: '10033', msg: '翻译失败' } })],
+    // Nobody is signed in here, so the stand-in's own check refuses the session.
+    ['refuses the session', () => ({})],
+  ])('saves nothing and says "下载失败" when the server %s', async (_, scripted) => {
+    const replies: ScriptedReplies = { [NEW_DOWNLOAD]: { code: '10033', msg: '翻译失败' } };
+    const started = await start(replies);
+    Object.assign(replies, scripted(started.standin.config.mainKey));
+    // A file of that name from an earlier download stays as it was.
+    await started.platform.files.write('/external/a_translate.pdf', patternBytes(30));
+    const { events, feedback } = recorded();
+    expect(await downloadFile('a_translate.pdf', 5, undefined, feedback)).toBeUndefined();
+    expect(await saved('/external/a_translate.pdf')).toEqual(patternBytes(30));
+    expect(events).toEqual(['popup shown', `toast ${DOWNLOAD_FAILED_TEXT}`, 'popup closed']);
   });
 
   it('uses the address the server hands out unchanged, on another host, with the sealed job', async () => {

@@ -85,17 +85,27 @@ export const TranslateService = {
   },
 
   /** The job's status number; none when the reply carries none. */
-  transStatus(transLogId: number | undefined): Promise<number | undefined> {
+  async transStatus(transLogId: number | undefined): Promise<number | undefined> {
+    const answer = await TranslateService.jobStatus(transLogId);
+    return answer === NO_REPLY ? undefined : answer;
+  },
+
+  /**
+   * As `transStatus`, but telling a reply without a status (none) from no reply at all
+   * (`NO_REPLY`: the line failed, which a later question may not).
+   */
+  jobStatus(transLogId: number | undefined): Promise<number | undefined | typeof NO_REPLY> {
     return askAboutJob(Api.transStatus, transLogId, '翻译状态(Corvana)', (data) =>
       optInt(data, 'status'),
     );
   },
 
   /** The preview's address once the result is ready; none (or empty) until then. */
-  transPreview(transLogId: number | undefined): Promise<string | undefined> {
-    return askAboutJob(Api.preview, transLogId, '翻译结果预览', (data) =>
+  async transPreview(transLogId: number | undefined): Promise<string | undefined> {
+    const answer = await askAboutJob(Api.preview, transLogId, '翻译结果预览', (data) =>
       optString(data, 'preview_file'),
     );
+    return answer === NO_REPLY ? undefined : answer;
   },
 
   /** Every job of the user in server order, whatever the result code; none without `data`. */
@@ -141,19 +151,24 @@ async function uploadJob(
   }
 }
 
+/** What a question about a job answers when no reply came (the failure is logged). */
+export const NO_REPLY = 'noReply';
+
 /**
  * One question about a job by its number: the raw reply is logged under `what`, and `read` takes
- * the answer from its `data` object (none when there is no such object).
+ * the answer from its `data` object (none when there is no such object); `NO_REPLY` when the
+ * line failed.
  */
 async function askAboutJob<T>(
   call: ApiCall,
   transLogId: number | undefined,
   what: string,
   read: (data: Record<string, unknown>) => T | undefined,
-): Promise<T | undefined> {
+): Promise<T | undefined | typeof NO_REPLY> {
   if (!signedIn()) return undefined;
   const reply = await callApi(call, { trans_log_id: transLogId }, `${what}失败=====>`);
   log(`${what}=====>${JSON.stringify(reply ?? null)}`);
+  if (reply === undefined) return NO_REPLY;
   const data = isJsonMap(reply) ? reply['data'] : undefined;
   return isJsonMap(data) ? read(data) : undefined;
 }

@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { open, seal } from '../../../../server/src/envelope.ts';
 import { Global } from '../../config/global.ts';
 import { startAppTestEnv, type AppTestEnv } from '../../test/harness.ts';
 import { resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
 import { UserInfo } from '../account/user_info.ts';
-import { FILE_READ_FAILED, UploadService } from './upload_service.ts';
+import { FILE_READ_FAILED, UPLOAD_CONNECT_TIMEOUT_MS, UploadService } from './upload_service.ts';
 
 const PATH = '/api/v2022/transFile';
 
@@ -150,5 +150,119 @@ describe('UploadService.timeName', () => {
     [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31 23:59:59.png'],
   ])('%s → %s', (when, name) => {
     expect(UploadService.timeName(when)).toBe(name);
+  });
+});
+
+describe('UploadService over a slow line', () => {
+  const MB = 1024 * 1024;
+
+  /** Real time for the sockets while the timers stand still (only timers and the date are fake). */
+  async function realPause(ms: number): Promise<void> {
+    const until = performance.now() + ms;
+    while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** A server that reads an upload only as far as the test lets it, then answers `reply`. */
+  async function slowReader(key: string) {
+    let request: IncomingMessage | undefined;
+    let received = 0;
+    let arrived: () => void = () => {};
+    const started = new Promise<void>((resolve) => (arrived = resolve));
+    const server: Server = createServer((incoming, response) => {
+      request = incoming;
+      incoming.pause();
+      incoming.on('data', (chunk: Buffer) => (received += chunk.length));
+      incoming.on('end', () => {
+        response.writeHead(200, { 'content-type': 'text/plain' }).end(seal(reply, key));
+      });
+      arrived();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      root: `http://127.0.0.1:${port}`,
+      started,
+      /** Reads on until `bytes` more have come in (or the body ended), then stops again. */
+      async read(bytes: number) {
+        const goal = received + bytes;
+        const body = request;
+        if (!body) throw new Error('no upload arrived');
+        await new Promise<void>((resolve) => {
+          const check = () => {
+            if (received < goal && !body.readableEnded) return;
+            body.pause();
+            body.off('data', check);
+            body.off('end', check);
+            // The client writes on as the line drains; let it, on the real clock.
+            void realPause(50).then(resolve);
+          };
+          body.on('data', check);
+          body.on('end', check);
+          body.resume();
+        });
+      },
+      close: () => {
+        server.closeAllConnections();
+        return new Promise<void>((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps a transfer that makes progress going well past the timeout', async () => {
+    await env.platform.files.write('/tmp/big.pdf', new Uint8Array(24 * MB));
+    const line = await slowReader(env.settings.mainKey);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const upload = UploadService.uploadFile(PATH, ['/tmp/big.pdf'], {}, { root: line.root });
+      const outcome = upload.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      await line.started;
+      // Each step lets 4 minutes pass with the line stalled, then 4 MB through: 24 minutes in all.
+      let done: { value?: unknown; error?: unknown } | undefined;
+      void outcome.then((settled) => (done = settled));
+      for (let step = 0; step < 12 && !done; step += 1) {
+        await vi.advanceTimersByTimeAsync(4 * 60_000);
+        if (!done) await line.read(4 * MB);
+      }
+      vi.useRealTimers();
+      const settled = await outcome;
+      expect(settled).toEqual({ value: reply });
+    } finally {
+      vi.useRealTimers();
+      await line.close();
+    }
+  });
+
+  it('gives up once the line makes no progress for the timeout', async () => {
+    await env.platform.files.write('/tmp/big.pdf', new Uint8Array(24 * MB));
+    const line = await slowReader(env.settings.mainKey);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const upload = UploadService.uploadFile(PATH, ['/tmp/big.pdf'], {}, { root: line.root });
+      const outcome = upload.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      await line.started;
+      await line.read(MB);
+      let done = false;
+      void outcome.then(() => (done = true));
+      // The line stalls from here on: still waiting at half the timeout, given up after it.
+      await vi.advanceTimersByTimeAsync(UPLOAD_CONNECT_TIMEOUT_MS / 2);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(UPLOAD_CONNECT_TIMEOUT_MS);
+      vi.useRealTimers();
+      const settled = await outcome;
+      expect(settled).toMatchObject({ error: { code: 599 } });
+    } finally {
+      vi.useRealTimers();
+      await line.close();
+    }
   });
 });

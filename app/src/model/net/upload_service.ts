@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { ResultCode } from '@quillora/contracts';
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/platform.ts';
@@ -12,7 +12,11 @@ export type UploadItem = string | Uint8Array;
 
 export const FILE_READ_FAILED = '文件读取失败';
 
-/** Connect timeout of an upload client: a large document on a slow line takes its time. */
+/**
+ * Connect and receive timeout of an upload: how long the line may stay without progress, before
+ * the first byte goes out, between bytes going out, and until the reply arrives. A transfer that
+ * keeps moving is never cut off, however long a large document on a slow line takes.
+ */
 export const UPLOAD_CONNECT_TIMEOUT_MS = 300000;
 
 interface FilePart {
@@ -41,6 +45,39 @@ async function partOf(item: UploadItem): Promise<FilePart> {
 function formContentType(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   config.headers.delete('content-type');
   return config;
+}
+
+function withoutWholeTimeout(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  config.timeout = 0;
+  return config;
+}
+
+/**
+ * Aborts a request through `cancel` once `ms` pass without progress. The HTTP client's own
+ * timeout bounds the whole request instead, which a large upload over a slow line outlasts.
+ */
+function idleWatch(cancel: AbortController, ms: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = {
+    fired: false,
+    moved: () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        watch.fired = true;
+        cancel.abort();
+      }, ms);
+    },
+    stop: () => clearTimeout(timer),
+    /** The abort as the timeout it stands for, so it fails like one (no reply, 599). */
+    timeoutError: (error: unknown) =>
+      new AxiosError(
+        `no progress for ${ms} ms`,
+        AxiosError.ECONNABORTED,
+        error instanceof AxiosError ? error.config : undefined,
+      ),
+  };
+  watch.moved();
+  return watch;
 }
 
 /** Multipart uploads to the API server, each on a client of its own. */
@@ -83,15 +120,34 @@ export const UploadService = {
     path: string,
     form: FormData,
   ): Promise<Record<string, unknown> | undefined> {
+    const cancel = new AbortController();
+    const idle = idleWatch(cancel, UPLOAD_CONNECT_TIMEOUT_MS);
     const client = axios.create({
       baseURL: root,
-      timeout: UPLOAD_CONNECT_TIMEOUT_MS,
+      // Where redirects are the client's to follow, the form would be held in memory to send
+      // again, and its progress would count bytes held rather than bytes sent.
+      maxRedirects: 0,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });
+    // Registered before the interceptor: these request hooks run after its own, which sets a
+    // timeout on the whole request that the progress watch stands in for; this failure hook
+    // runs before its own, so the watch's abort reaches it as a timeout, not a cancellation.
     client.interceptors.request.use(formContentType);
-    new NormalInterceptor(new AbortController(), () => settings().mainKey).install(client);
-    const response = await client.post<Record<string, unknown>>(path, form);
+    client.interceptors.request.use(withoutWholeTimeout);
+    client.interceptors.response.use(undefined, (error: unknown) => {
+      throw idle.fired ? idle.timeoutError(error) : error;
+    });
+    new NormalInterceptor(cancel, () => settings().mainKey).install(client);
+    let response;
+    try {
+      response = await client.post<Record<string, unknown>>(path, form, {
+        onUploadProgress: idle.moved,
+        onDownloadProgress: idle.moved,
+      });
+    } finally {
+      idle.stop();
+    }
     const reply = response.data;
     log(`上传文件=====>${JSON.stringify(reply)}`);
     const code = codeText(reply);

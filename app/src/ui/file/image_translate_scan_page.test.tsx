@@ -2,13 +2,14 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../config/routes.ts';
-import { TranslateService } from '../../model/net/translate_service.ts';
+import { NO_REPLY, TranslateService } from '../../model/net/translate_service.ts';
 import { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
 import type { ImageTranslateScanRequest } from '../../model/translate/scan_request.ts';
 import { createFakePlatform } from '../../platform/fake/fake_platform.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { appModels, resetAppModelsForTest } from '../../provider/app_models.ts';
 import { TRANSLATE_FAILED_TEXT } from '../../provider/file_translate_provider.ts';
+import { LOST_STATUS_RETRIES } from '../../provider/image_translate_scan_provider.ts';
 import { renderNavigator } from '../../test/test_pages.tsx';
 import { resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
 import { ImageTranslateScanPage, SCAN_TITLE } from './image_translate_scan_page.tsx';
@@ -36,9 +37,13 @@ function open() {
 /** Lets the polls' pauses pass, a few at a time. */
 const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-function answers(status: number) {
+/** The scan's replies; statuses after the first answer once each, the last one from then on. */
+function answers(status: number | typeof NO_REPLY, ...later: (number | typeof NO_REPLY)[]) {
   vi.spyOn(TranslateService, 'scanImage').mockResolvedValue({ data: { trans_log_id: 42 } });
-  vi.spyOn(TranslateService, 'transStatus').mockResolvedValue(status);
+  const statuses = [status, ...later];
+  vi.spyOn(TranslateService, 'jobStatus').mockImplementation(() =>
+    Promise.resolve(statuses.length > 1 ? statuses.shift() : statuses[0]),
+  );
   vi.spyOn(TranslateService, 'transPreview').mockResolvedValue('p.jpg');
   vi.spyOn(TranslateService, 'getFileTranslateHistory').mockResolvedValue([
     FileTranslateHistory.fromJson({ trans_log_id: 42, file_type: 'jpeg' }),
@@ -95,9 +100,36 @@ describe('ImageTranslateScanPage', () => {
     answers(1);
     const mounted = open();
     await pass(4500);
-    const asked = vi.mocked(TranslateService.transStatus).mock.calls.length;
+    const asked = vi.mocked(TranslateService.jobStatus).mock.calls.length;
     mounted.settle(() => mounted.navigator().pop());
     await pass(10000);
-    expect(vi.mocked(TranslateService.transStatus).mock.calls.length).toBe(asked);
+    expect(vi.mocked(TranslateService.jobStatus).mock.calls.length).toBe(asked);
+  });
+
+  it('keeps sweeping through lost status replies, asking again every 2 s, and opens the result', async () => {
+    answers(1, NO_REPLY, NO_REPLY, NO_REPLY, 2);
+    const mounted = open();
+    await pass(8000);
+    // Three replies in a row were lost: still scanning, and nothing said.
+    expect(vi.mocked(TranslateService.jobStatus)).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('scan-band')).toBeTruthy();
+    expect(toastHistory()).toEqual([]);
+    await pass(1999);
+    expect(vi.mocked(TranslateService.jobStatus)).toHaveBeenCalledTimes(4);
+    await pass(1);
+    expect(vi.mocked(TranslateService.jobStatus)).toHaveBeenCalledTimes(5);
+    await pass(2500);
+    expect(mounted.navigator().currentRoute?.settings.name).toBe(Routes.fileTranslatePreviewPage);
+  });
+
+  it('gives up once the line stays gone for more than a few questions', async () => {
+    answers(NO_REPLY);
+    open();
+    await pass(2000 * (LOST_STATUS_RETRIES + 1) - 1);
+    expect(screen.getByTestId('scan-band')).toBeTruthy();
+    await pass(1);
+    expect(vi.mocked(TranslateService.jobStatus)).toHaveBeenCalledTimes(LOST_STATUS_RETRIES + 1);
+    expect(screen.queryByTestId('scan-band')).toBeNull();
+    expect(toastHistory()).toEqual([TRANSLATE_FAILED_TEXT]);
   });
 });

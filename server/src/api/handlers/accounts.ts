@@ -12,6 +12,7 @@ import {
 } from '../../accounts/account_store.ts';
 import { addFeedback, feedbackSince } from '../../accounts/feedback.ts';
 import { identityAccepted } from '../../accounts/identity_checks.ts';
+import { scanSession } from '../../accounts/scan_devices.ts';
 import { confirmQrSession, type QrConfirmation } from '../../accounts/qr_sessions.ts';
 import { revokeToken } from '../accounts_auth.ts';
 import { TOO_MANY_MSG } from '../sign_in_limit.ts';
@@ -63,11 +64,18 @@ function readAvatar(params: ApiRequest['params']): string | undefined {
   }
 }
 
-/** Device sign-in; the scan server's sign-in is the same on its own accounts. */
+/** Device sign-in. */
 const skip: ApiHandler = checked(({ db, server, params }) => {
   const device = readDevice(params);
   const account = guestAccount(db, server, device);
   return ok(renewGuestSession(db, server, account, device));
+});
+
+/** The scan server's device sign-in, which also knows the phone by the scan session it holds. */
+const scanLogin: ApiHandler = checked(({ db, server, params, account: caller }) => {
+  const device = readDevice(params);
+  const known = caller ? findAccount(db, server, caller.user_id) : undefined;
+  return ok(scanSession(db, known, () => guestAccount(db, server, device), device));
 });
 
 const bindUser: ApiHandler = checked(({ db, server, params, config, account: caller }) => {
@@ -133,7 +141,7 @@ const suggestion: ApiHandler = checked(({ db, config, params, account }) => {
 
 export const accountHandlers: HandlerTable = {
   skip,
-  scanLogin: skip,
+  scanLogin,
   bindUser,
   qrCodeLogin,
   logout,

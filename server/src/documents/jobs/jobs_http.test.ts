@@ -280,6 +280,7 @@ describe('following a job', () => {
     }
     expect(await call(bob, 'batchDel', { trans_ids: String(id) })).toMatchObject({ code: '10032' });
     const download = await fetch(downloadAddress(bob, id));
+    expect(download.status).toBe(404);
     expect(open(await download.text(), standin.config.mainKey)).toMatchObject({ code: '10032' });
     expect(await settledStatus(standin, alice, id)).toBe(2);
   });
@@ -404,6 +405,18 @@ describe('jobs that fail', () => {
       reason: '缺少文档转换组件 libreoffice-writer-nogui',
       log: expect.stringContaining('缺少文档转换组件'),
     });
+    // Its download is refused with an error status, so no client saves the refusal as the file.
+    const refusals: [string, TestUser, number, string][] = [
+      ['the failed job', user, 409, '10033'],
+      ['an invalid token', { ...user, token: 'expired' }, 401, '9000'],
+    ];
+    for (const [what, who, status, code] of refusals) {
+      const sealed = seal({ ...who, trans_log_id: id }, slow.config.mainKey);
+      const address = `${slow.origin}/main${Api.downloadFile.path}?APIDATA=${encodeURIComponent(sealed)}`;
+      const download = await fetch(address);
+      expect(download.status, what).toBe(status);
+      expect(open(await download.text(), slow.config.mainKey), what).toMatchObject({ code });
+    }
   });
 });
 
