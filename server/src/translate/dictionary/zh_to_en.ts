@@ -111,6 +111,8 @@ export class ChineseToEnglish {
   constructor(
     private readonly _cedict: Cedict,
     private readonly _segment: Segmenter,
+    /** A person's name read out in pinyin, or none when the word is not a name. */
+    private readonly _name: (word: string) => string | undefined = () => undefined,
   ) {}
 
   translate(text: string): string {
@@ -137,6 +139,9 @@ export class ChineseToEnglish {
       const punctuation = PUNCTUATION.get(token);
       if (punctuation) {
         pieces.push(punctuation);
+        afterNumeral = false;
+      } else if (CJK.test(token) && this._name(token) !== undefined) {
+        pieces.push({ text: this._name(token) ?? token, glue: 'word' });
         afterNumeral = false;
       } else if (CJK.test(token)) {
         afterNumeral = this._translateWord(token, afterNumeral, pieces);

@@ -1,0 +1,299 @@
+import { CHINESE_NUMBER, chineseNumberValue } from './chinese_numbers.ts';
+import type { FoundSpan } from './span_types.ts';
+
+/*
+ * Numbers, dates and times are rewritten rather than copied when the other language writes them
+ * differently (5月12日 is "May 12"), and the value is never a translator's guess.
+ */
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const NUMBER = `(?:${CHINESE_NUMBER}|\\d+(?:\\.\\d+)?)`;
+
+/** A numeral (Arabic or Chinese) as a number, or none. */
+function valueOf(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (/^\d+(?:\.\d+)?$/.test(text)) return Number(text);
+  return chineseNumberValue(text);
+}
+
+function plural(value: number, one: string, many: string): string {
+  return `${value} ${value === 1 ? one : many}`;
+}
+
+/** What a number followed by a counted word reads as in English. */
+const COUNTED: readonly [string, string, string][] = [
+  ['个小时', 'hour', 'hours'],
+  ['小时', 'hour', 'hours'],
+  ['个月', 'month', 'months'],
+  ['个星期', 'week', 'weeks'],
+  ['星期', 'week', 'weeks'],
+  ['分钟', 'minute', 'minutes'],
+  ['周岁', 'year old', 'years old'],
+  ['岁', 'year old', 'years old'],
+  ['天', 'day', 'days'],
+  ['年', 'year', 'years'],
+  ['秒', 'second', 'seconds'],
+  ['人', 'person', 'people'],
+  ['次', 'time', 'times'],
+  ['元', 'yuan', 'yuan'],
+  ['块钱', 'yuan', 'yuan'],
+  ['公里', 'km', 'km'],
+];
+
+/** Measure words that English leaves out: 三本书 is "3 books". */
+const MEASURE_WORDS = '个本只张条件位双块辆杯台篇首份支座间家棵朵匹头名种套封部';
+
+const PERIOD_AM = new Set(['早上', '早晨', '上午', '凌晨', '清晨']);
+const PERIOD_PM = new Set(['中午', '下午', '傍晚', '晚上', '夜里']);
+
+function clock(hour: number, minute: number | undefined, period: string | undefined): string {
+  const am = period !== undefined && PERIOD_AM.has(period);
+  const pm = period !== undefined && PERIOD_PM.has(period);
+  const shown = pm && hour > 12 ? hour - 12 : hour;
+  const time = minute === undefined ? `${shown}` : `${shown}:${String(minute).padStart(2, '0')}`;
+  if (am) return `${time} am`;
+  if (pm) return `${time} pm`;
+  return minute === undefined ? `${time} o'clock` : time;
+}
+
+interface Rule {
+  readonly pattern: RegExp;
+  /** The text that stands for the match in the translation; none leaves the match alone. */
+  readonly target: (match: RegExpExecArray) => string | undefined;
+}
+
+function monthName(value: number | undefined): string | undefined {
+  return value !== undefined && Number.isInteger(value) && value >= 1 && value <= 12
+    ? MONTHS[value - 1]
+    : undefined;
+}
+
+function dayOk(value: number | undefined): value is number {
+  return value !== undefined && Number.isInteger(value) && value >= 1 && value <= 31;
+}
+
+const CHINESE_RULES: readonly Rule[] = [
+  {
+    // 2024年5月12日, 5月12日, 2024年5月
+    pattern: new RegExp(
+      `(?:(\\d{4}|[零〇一二三四五六七八九]{4})年)?(${NUMBER})月(?:(${NUMBER})[日号])?`,
+      'gu',
+    ),
+    target: (m) => {
+      const month = monthName(valueOf(m[2]));
+      if (!month) return undefined;
+      const year = valueOf(m[1]);
+      const day = valueOf(m[3]);
+      if (m[3] !== undefined && !dayOk(day)) return undefined;
+      if (m[3] === undefined && year === undefined) {
+        // 五月 alone is May, but 一个月 and 几月 are not dates.
+        return /^\d+$|^[一二三四五六七八九十]+$/.test(m[2] ?? '') ? month : undefined;
+      }
+      const date = day === undefined ? month : `${month} ${day}`;
+      return year === undefined ? date : `${date}${day === undefined ? '' : ','} ${year}`;
+    },
+  },
+  {
+    pattern: /(\d{4}|[零〇一二三四五六七八九]{4})年(?![级代])/gu,
+    target: (m) => String(valueOf(m[1]) ?? ''),
+  },
+  {
+    // 早上八点, 下午3点半, 9点15分
+    pattern: new RegExp(
+      `(早上|早晨|清晨|上午|凌晨|中午|下午|傍晚|晚上|夜里)?(${NUMBER})点(?:(半)|(${NUMBER})分|(整))?(钟)?`,
+      'gu',
+    ),
+    target: (m) => {
+      const [, period, hourText, half, minuteText, sharp, oclock] = m;
+      const hour = valueOf(hourText);
+      if (hour === undefined || !Number.isInteger(hour) || hour > 24) return undefined;
+      // 一点 alone is "a little"; a bare hour needs a word that makes it a time.
+      const timed = period ?? half ?? minuteText ?? sharp ?? oclock;
+      if (
+        !timed &&
+        (hourText === '一' || !/^(?:\d+|[两二三四五六七八九十]|十[一二])$/.test(hourText ?? ''))
+      )
+        return undefined;
+      const minute = half ? 30 : minuteText !== undefined ? valueOf(minuteText) : undefined;
+      if (minute !== undefined && (!Number.isInteger(minute) || minute >= 60)) return undefined;
+      return clock(hour, minute, period);
+    },
+  },
+  {
+    pattern: /百分之(\d+(?:\.\d+)?|[零〇一二两三四五六七八九十百点]+)/gu,
+    target: (m) => {
+      const text = m[1] ?? '';
+      const value = /^\d/.test(text) ? Number(text) : chineseNumberValue(text.split('点')[0] ?? '');
+      return value === undefined ? undefined : `${/^\d/.test(text) ? text : value}%`;
+    },
+  },
+  {
+    pattern: new RegExp(
+      `(${NUMBER})(${COUNTED.map(([word]) => word).join('|')}|[${MEASURE_WORDS}])?`,
+      'gu',
+    ),
+    target: (m) => {
+      const text = m[1] ?? '';
+      const unit = m[2];
+      if (/^\d+$/.test(text) && unit === undefined) return text;
+      // 十分 is "very", 万一 "in case", 千万 "by all means", 一 alone is left to the words around it.
+      if (!/^[\d零〇一二两三四五六七八九十]/.test(text)) return undefined;
+      if (text === '十' && unit === undefined) return undefined;
+      if (unit === undefined && !/[十百千万亿]/.test(text)) return undefined;
+      // 一个, 一天 read as "a" or "one day"; the words around them know better.
+      if (text === '一' || (text === '两' && unit === undefined)) return undefined;
+      const value = valueOf(text);
+      if (value === undefined) return undefined;
+      if (unit === undefined) return String(value);
+      const counted = COUNTED.find(([word]) => word === unit);
+      if (counted) return plural(value, counted[1], counted[2]);
+      return String(value);
+    },
+  },
+];
+
+const MONTH_PATTERN =
+  '(Jan(?:uary)?|Feb(?:ruary)?|Mar(?:ch)?|Apr(?:il)?|May|June?|July?|Aug(?:ust)?|Sep(?:t(?:ember)?)?|Oct(?:ober)?|Nov(?:ember)?|Dec(?:ember)?)\\.?';
+
+function monthNumber(name: string | undefined): number | undefined {
+  if (!name) return undefined;
+  const index = MONTHS.findIndex((month) => month.slice(0, 3) === name.slice(0, 3));
+  return index < 0 ? undefined : index + 1;
+}
+
+function chineseDate(year: string | undefined, month: number, day: string | undefined): string {
+  return `${year ? `${year}年` : ''}${month}月${day ? `${Number(day)}日` : ''}`;
+}
+
+const TIME = '(\\d{1,2})(?::(\\d{2}))?\\s*([ap])(?:m\\b|\\.m\\.)';
+
+function chineseClock(
+  hour: string | undefined,
+  minute: string | undefined,
+  half: string | undefined,
+): string {
+  const period = half?.toLowerCase() === 'a' ? '上午' : '下午';
+  return `${period}${Number(hour)}${minute ? `:${minute}` : '点'}`;
+}
+
+const NUMBER_WORDS: Readonly<Record<string, number>> = {
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  eleven: 11,
+  twelve: 12,
+  fifteen: 15,
+  twenty: 20,
+  thirty: 30,
+  forty: 40,
+  fifty: 50,
+  sixty: 60,
+  seventy: 70,
+  eighty: 80,
+  ninety: 90,
+  hundred: 100,
+};
+
+const ENGLISH_RULES: readonly Rule[] = [
+  {
+    // 9 am to 6 pm, 9:30am-5pm
+    pattern: new RegExp(`\\b${TIME}\\s*(?:to|until|till|-|–)\\s*${TIME}`, 'gi'),
+    target: (m) => `${chineseClock(m[1], m[2], m[3])}到${chineseClock(m[4], m[5], m[6])}`,
+  },
+  {
+    pattern: new RegExp(`\\b${TIME}`, 'gi'),
+    target: (m) => chineseClock(m[1], m[2], m[3]),
+  },
+  {
+    // May 12, May 12th, 2024
+    pattern: new RegExp(
+      `\\b${MONTH_PATTERN}\\s+(\\d{1,2})(?:st|nd|rd|th)?\\b(?:,?\\s+(\\d{4})\\b)?`,
+      'g',
+    ),
+    target: (m) => {
+      const month = monthNumber(m[1]);
+      if (!month || !dayOk(Number(m[2]))) return undefined;
+      return chineseDate(m[3], month, m[2]);
+    },
+  },
+  {
+    // 12 May 2024
+    pattern: new RegExp(
+      `\\b(\\d{1,2})(?:st|nd|rd|th)?\\s+${MONTH_PATTERN}(?:\\s+(\\d{4}))?\\b`,
+      'g',
+    ),
+    target: (m) => {
+      const month = monthNumber(m[2]);
+      if (!month || !dayOk(Number(m[1]))) return undefined;
+      return chineseDate(m[3], month, m[1]);
+    },
+  },
+  {
+    pattern: new RegExp(`\\b${MONTH_PATTERN}\\s+(\\d{4})\\b`, 'g'),
+    target: (m) => {
+      const month = monthNumber(m[1]);
+      return month ? `${m[2]}年${month}月` : undefined;
+    },
+  },
+  {
+    pattern: new RegExp(
+      `\\b(\\d+(?:\\.\\d+)?|${Object.keys(NUMBER_WORDS).join('|')})\\s*(?:percent|per cent)\\b`,
+      'gi',
+    ),
+    target: (m) => {
+      const text = (m[1] ?? '').toLowerCase();
+      return `${NUMBER_WORDS[text] ?? text}%`;
+    },
+  },
+];
+
+/** Arabic numbers in either language: 2.5, 1,000, 12:30, -3, 50%, 1st. */
+const ARABIC = /(?<![\w.])[-+]?\d+(?:[.,:]\d+)*(?:%|％|st|nd|rd|th)?(?![\w])/gu;
+
+function run(rules: readonly Rule[], text: string, kind: FoundSpan['kind']): FoundSpan[] {
+  const found: FoundSpan[] = [];
+  for (const rule of rules) {
+    for (const match of text.matchAll(rule.pattern)) {
+      const target = rule.target(match as RegExpExecArray);
+      if (target === undefined || target === '') continue;
+      found.push({ start: match.index, end: match.index + match[0].length, target, kind });
+    }
+  }
+  return found;
+}
+
+/** Dates, times and numbers of a text written in `from`, each with its rendering in the other language. */
+export function findDatesAndNumbers(text: string, from: string): FoundSpan[] {
+  const rules = from === 'zh' ? CHINESE_RULES : from === 'en' ? ENGLISH_RULES : [];
+  const found = run(rules, text, 'number');
+  for (const match of text.matchAll(ARABIC)) {
+    found.push({
+      start: match.index,
+      end: match.index + match[0].length,
+      target: match[0],
+      kind: 'number',
+    });
+  }
+  return found;
+}
