@@ -44,6 +44,20 @@ export const ZH_FUNCTION_WORDS: ReadonlyMap<string, string> = new Map([
   ['它', 'it'],
   ['请', 'please'],
   ['里', 'inside'],
+  ['年', 'year'],
+  ['后', 'later'],
+  ['以后', 'later'],
+  ['之后', 'after'],
+  ['一起', 'together'],
+  ['对吧', 'right'],
+  ['已经', 'already'],
+]);
+
+/** Words after which 很 is only "very": 跑得很快, 也很好, 不很好. */
+export const ZH_BEFORE_GRADE: ReadonlySet<string> = new Set([
+  ...'得也都还不就又才更最真挺',
+  '非常',
+  '已经',
 ]);
 
 /** Measure words, dropped after a number: 三本书 is "three book", not "three root book". */
@@ -213,4 +227,86 @@ export const EN_IRREGULAR: ReadonlyMap<string, string> = new Map([
   ['feet', 'foot'],
   ['teeth', 'tooth'],
   ['mice', 'mouse'],
+]);
+
+/** Past forms the translator reads that the shared table leaves out (its lists rank words by it). */
+export const EN_MORE_IRREGULAR: ReadonlyMap<string, string> = new Map([
+  ['met', 'meet'],
+  ['won', 'win'],
+  ['grew', 'grow'],
+  ['grown', 'grow'],
+  ['sent', 'send'],
+  ['kept', 'keep'],
+  ['brought', 'bring'],
+  ['began', 'begin'],
+  ['begun', 'begin'],
+  ['built', 'build'],
+  ['paid', 'pay'],
+  ['spent', 'spend'],
+  ['sold', 'sell'],
+  ['lost', 'lose'],
+  ['held', 'hold'],
+  ['chose', 'choose'],
+  ['chosen', 'choose'],
+  ['spoke', 'speak'],
+  ['spoken', 'speak'],
+  ['drove', 'drive'],
+  ['driven', 'drive'],
+  ['flew', 'fly'],
+  ['broke', 'break'],
+  ['broken', 'break'],
+  ['forgot', 'forget'],
+  ['understood', 'understand'],
+  ['stood', 'stand'],
+  ['slept', 'sleep'],
+  ['taught', 'teach'],
+  ['caught', 'catch'],
+  ['heard', 'hear'],
+]);
+
+/**
+ * Everyday words (base forms) whose best-ranked dictionary rendering is a rarer sense: "save"
+ * came out as 省 and "click" as 咔. They win over the index, inflections included.
+ */
+export const EN_EVERYDAY_WORDS: ReadonlyMap<string, string> = new Map([
+  ['move', '移动'],
+  ['click', '点击'],
+  ['save', '保存'],
+  ['button', '按钮'],
+  ['keep', '保留'],
+  ['change', '更改'],
+  ['team', '团队'],
+  ['win', '赢'],
+  ['grow', '增长'],
+  ['sales', '销售额'],
+  ['cost', '花费'],
+  ['help', '帮助'],
+  ['call', '打电话'],
+  ['station', '车站'],
+  ['table', '桌子'],
+  ['finish', '完成'],
+  ['homework', '作业'],
+  ['put', '放'],
+  ['box', '盒子'],
+  ['name', '名字'],
+  ['long', '长'],
+  ['file', '文件'],
+  ['folder', '文件夹'],
+  ['meet', '见'],
+  ['open', '打开'],
+  ['close', '关闭'],
+  ['delete', '删除'],
+  ['download', '下载'],
+  ['upload', '上传'],
+  ['send', '发送'],
+  ['question', '问题'],
+  ['run', '运行'],
+  ['install', '安装'],
+  ['greeting', '问候'],
+  ['dollar', '美元'],
+  ['more', '更多'],
+  ['price', '价格'],
+  ['today', '今天'],
+  ['tomorrow', '明天'],
+  ['yesterday', '昨天'],
 ]);

@@ -2,6 +2,7 @@ import type { Cedict } from './cedict.ts';
 import {
   ZH_FUNCTION_WORDS,
   ZH_MEASURE_WORDS,
+  ZH_BEFORE_GRADE,
   ZH_NUMERALS,
   ZH_POSSESSIVES,
 } from './function_words.ts';
@@ -136,6 +137,15 @@ export class ChineseToEnglish {
         i++;
         continue;
       }
+      if (token === '很' && i > 0 && !ZH_BEFORE_GRADE.has(tokens[i - 1] ?? '')) {
+        // 天气很好 is "weather is very good": Chinese grades an adjective without a verb.
+        const previous = pieces[pieces.length - 1];
+        if (previous?.glue === 'word' && previous.text !== '') {
+          pieces.push({ text: `${beFor(previous.text)} very`, glue: 'word' });
+          afterNumeral = false;
+          continue;
+        }
+      }
       const punctuation = PUNCTUATION.get(token);
       if (punctuation) {
         pieces.push(punctuation);
@@ -150,7 +160,7 @@ export class ChineseToEnglish {
         afterNumeral = ZH_NUMERALS.test(token);
       }
     }
-    return capitalise(render(pieces));
+    return capitalise(render(agree(pieces)));
   }
 
   /**
@@ -225,4 +235,21 @@ export class ChineseToEnglish {
     }
     return gloss ?? undefined;
   }
+}
+
+const THIRD_PERSON = new Set(['he', 'she', 'it']);
+
+function beFor(subject: string): string {
+  const word = subject.toLowerCase();
+  if (word === 'i') return 'am';
+  return ['you', 'we', 'they'].includes(word) ? 'are' : 'is';
+}
+
+/** "He have" reads "He has": the one agreement a word-by-word reading can see. */
+function agree(pieces: readonly Piece[]): Piece[] {
+  return pieces.map((piece, i) =>
+    piece.text === 'have' && THIRD_PERSON.has(pieces[i - 1]?.text.toLowerCase() ?? '')
+      ? { ...piece, text: 'has' }
+      : piece,
+  );
 }

@@ -70,6 +70,22 @@ function clock(hour: number, minute: number | undefined, period: string | undefi
   return minute === undefined ? `${time} o'clock` : time;
 }
 
+const ORDINAL_TITLES: Readonly<Record<string, string>> = {
+  章: 'Chapter',
+  节: 'Section',
+  课: 'Lesson',
+  部分: 'Part',
+  条: 'Article',
+  页: 'page',
+};
+const ORDINAL_WORDS: Readonly<Record<string, string>> = { 次: 'time', 名: 'place', 天: 'day' };
+
+function ordinal(value: number): string {
+  const tens = value % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][value % 10] ?? 'th');
+  return `${value}${suffix}`;
+}
+
 interface Rule {
   readonly pattern: RegExp;
   /** The text that stands for the match in the translation; none leaves the match alone. */
@@ -121,8 +137,17 @@ const CHINESE_RULES: readonly Rule[] = [
       const [, period, hourText, half, minuteText, sharp, oclock] = m;
       const hour = valueOf(hourText);
       if (hour === undefined || !Number.isInteger(hour) || hour > 24) return undefined;
-      // 一点 alone is "a little"; a bare hour needs a word that makes it a time.
+      // 一点 alone is "a little" and 三点建议 "three points"; a bare hour needs a word around it
+      // that makes it a time.
+      const around =
+        /(?:在|到|从|是|约|于|等|晚|早|前)$/u.test(
+          m.input.slice(Math.max(0, m.index - 1), m.index),
+        ) ||
+        /^(?:去|到|前|后|以前|以后|开始|出发|见|左右|起|的|了|，|。|$)/u.test(
+          m.input.slice(m.index + m[0].length),
+        );
       const timed = period ?? half ?? minuteText ?? sharp ?? oclock;
+      if (!timed && !around) return undefined;
       if (
         !timed &&
         (hourText === '一' || !/^(?:\d+|[两二三四五六七八九十]|十[一二])$/.test(hourText ?? ''))
@@ -131,6 +156,18 @@ const CHINESE_RULES: readonly Rule[] = [
       const minute = half ? 30 : minuteText !== undefined ? valueOf(minuteText) : undefined;
       if (minute !== undefined && (!Number.isInteger(minute) || minute >= 60)) return undefined;
       return clock(hour, minute, period);
+    },
+  },
+  {
+    // 第三章 is "Chapter 3", 第二 "2nd".
+    pattern: new RegExp(`第(${NUMBER})(章|节|课|部分|条|页|次|名|天)?`, 'gu'),
+    target: (m) => {
+      const value = valueOf(m[1]);
+      if (value === undefined || !Number.isInteger(value)) return undefined;
+      const titled = ORDINAL_TITLES[m[2] ?? ''];
+      if (titled) return `${titled} ${value}`;
+      const rest = m[2] ? ` ${ORDINAL_WORDS[m[2]] ?? ''}`.trimEnd() : '';
+      return `${ordinal(value)}${rest}`;
     },
   },
   {

@@ -11,7 +11,9 @@ const TRAILING = /[.,;:!?)\]}'"]+$/u;
 const URL = /\b(?:(?:https?|ftp):\/\/|www\.)[\w\-.~:/?#[\]@!$&()*+,;=%]+/giu;
 const EMAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/gu;
 const UNIX_PATH = /(?<![\w/.~])(?:~|\.{1,2})?(?:\/[\w.@%+-]+)+\/?/gu;
-const WINDOWS_PATH = /\b[A-Za-z]:\\[^\s<>"'，。！？；：、]+/gu;
+// Folders may hold blanks ("Program Files"); the last step, the file, may not.
+const WINDOWS_PATH =
+  /\b[A-Za-z]:\\(?:[^\\\s<>"'|?*]+(?: [^\\\s<>"'|?*]+)*\\)*[^\\\s<>"'|?*，。！？；：、]*/gu;
 // A name with an extension: setup.stf, report_2024.docx, example.com; not "end.Next".
 const FILE_NAME =
   /(?<![\w.@/-])[\w-]*[A-Za-z0-9][\w-]*(?:\.[\w-]+)*\.(?:[a-z][a-z0-9]{0,6}|[A-Z][A-Z0-9]{0,6})(?![\w@])/gu;
