@@ -28,7 +28,7 @@ function endsAfter(line: string): number[] {
   for (const match of line.matchAll(CHINESE_END)) ends.add(match.index + match[0].length);
   for (const match of line.matchAll(LATIN_END)) {
     const word = /([\p{L}]+)$/u.exec(line.slice(0, match.index))?.[1] ?? '';
-    if (match[0].startsWith('.') && (SHORT_FORMS.has(word.toLowerCase()) || /^\p{Lu}$/u.test(word)))
+    if (match[0].startsWith('.') && (SHORT_FORMS.has(word.toLowerCase()) || /^\p{L}$/u.test(word)))
       continue;
     ends.add(match.index + match[0].length);
   }
