@@ -76,7 +76,7 @@ const ORDINAL_TITLES: Readonly<Record<string, string>> = {
   课: 'Lesson',
   部分: 'Part',
   条: 'Article',
-  页: 'page',
+  页: 'Page',
 };
 const ORDINAL_WORDS: Readonly<Record<string, string>> = { 次: 'time', 名: 'place', 天: 'day' };
 

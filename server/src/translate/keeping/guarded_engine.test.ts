@@ -12,7 +12,7 @@ import { GuardedEngine } from './guarded_engine.ts';
 import { MARKER } from './kept_spans.ts';
 import { translationMemoryAt } from './translation_memory.ts';
 
-/** An engine that answers by a rule and notes every batch it was given. */
+/** An engine that answers by a rule and notes every batch (or single text) it was given. */
 class ScriptedEngine implements TranslationEngine {
   readonly batches: string[][] = [];
   constructor(
@@ -26,6 +26,7 @@ class ScriptedEngine implements TranslationEngine {
     ];
   }
   async translate(text: string): Promise<string> {
+    this.batches.push([text]);
     return this._answer(text);
   }
   async translateMany(texts: readonly string[], _from: string, _to: string, _f?: TextFormat) {

@@ -144,9 +144,12 @@ export class GuardedEngine implements TranslationEngine {
     const missing = wanted.filter((text) => !answers.has(text));
     if (missing.length === 0) return answers;
     const shown = missing.map((text) => text.replace(MARKER, (c) => style.make(markerNumber(c))));
-    const translated = this.inner.translateMany
-      ? await this.inner.translateMany(shown, from, to, format)
-      : await Promise.all(shown.map((text) => this.inner.translate(text, from, to)));
+    // One plain segment goes as one text: a service asked for a single text gets a single one.
+    const single = shown.length === 1 && format === 'text' ? shown[0] : undefined;
+    const translated =
+      single !== undefined || !this.inner.translateMany
+        ? await Promise.all(shown.map((text) => this.inner.translate(text, from, to)))
+        : await this.inner.translateMany(shown, from, to, format);
     const fresh: [string, string][] = [];
     missing.forEach((text, i) => {
       const out = translated[i];
