@@ -68,15 +68,26 @@ export class GuardedEngine implements TranslationEngine {
   }
 
   async translate(text: string, from: string, to: string): Promise<string> {
-    const [out] = await this.translateMany([text], from, to);
+    const [out] = await this._translate([text], from, to, 'text', true);
     return out ?? '';
   }
 
-  async translateMany(
+  translateMany(
     texts: readonly string[],
     from: string,
     to: string,
     format: TextFormat = 'text',
+  ): Promise<string[]> {
+    return this._translate(texts, from, to, format, false);
+  }
+
+  /** `single`: the caller asked for one text, and a text of one segment reaches the engine so. */
+  private async _translate(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat,
+    single: boolean,
   ): Promise<string[]> {
     await this._checkPair(from, to);
     if (from === to) return [...texts];
@@ -85,7 +96,7 @@ export class GuardedEngine implements TranslationEngine {
     const wanted = prepared.flatMap((p) =>
       p.segments.filter((s) => !s.trivial).map((s) => s.masked.text),
     );
-    const answers = await this._answers([...new Set(wanted)], from, to, format, style);
+    const answers = await this._answers([...new Set(wanted)], from, to, format, style, single);
     return prepared.map(({ split, segments }) =>
       joinSentences(
         segments.map(({ masked, trivial }) =>
@@ -134,6 +145,7 @@ export class GuardedEngine implements TranslationEngine {
     to: string,
     format: TextFormat,
     style: PlaceholderStyle,
+    single: boolean,
   ): Promise<Map<string, string>> {
     const engineId = this.inner.id;
     const pair = `${from}>${to}${format === 'html' ? ':html' : ''}`;
@@ -144,10 +156,9 @@ export class GuardedEngine implements TranslationEngine {
     const missing = wanted.filter((text) => !answers.has(text));
     if (missing.length === 0) return answers;
     const shown = missing.map((text) => text.replace(MARKER, (c) => style.make(markerNumber(c))));
-    // One plain segment goes as one text: a service asked for a single text gets a single one.
-    const single = shown.length === 1 && format === 'text' ? shown[0] : undefined;
+    // A service asked for one text of one sentence is asked as before, for a single text.
     const translated =
-      single !== undefined || !this.inner.translateMany
+      (single && shown.length === 1) || !this.inner.translateMany
         ? await Promise.all(shown.map((text) => this.inner.translate(text, from, to)))
         : await this.inner.translateMany(shown, from, to, format);
     const fresh: [string, string][] = [];
