@@ -27,7 +27,9 @@ function endsAfter(line: string): number[] {
   const ends = new Set<number>();
   for (const match of line.matchAll(CHINESE_END)) ends.add(match.index + match[0].length);
   for (const match of line.matchAll(LATIN_END)) {
-    const word = /([\p{L}]+)$/u.exec(line.slice(0, match.index))?.[1] ?? '';
+    // The word before the stop; a short form is short, so a few characters back will do.
+    const word =
+      /([\p{L}]+)$/u.exec(line.slice(Math.max(0, match.index - 24), match.index))?.[1] ?? '';
     if (match[0].startsWith('.') && (SHORT_FORMS.has(word.toLowerCase()) || /^\p{L}$/u.test(word)))
       continue;
     ends.add(match.index + match[0].length);
@@ -60,17 +62,17 @@ export function splitSentences(text: string): SplitText {
   const gaps: string[] = [];
   let gap = '';
   const add = (piece: string): void => {
-    const lead = /^\s*/u.exec(piece)?.[0] ?? '';
-    const trail = /\s*$/u.exec(piece.slice(lead.length))?.[0] ?? '';
-    const core = piece.slice(lead.length, piece.length - trail.length);
+    const lead = piece.slice(0, piece.length - piece.trimStart().length);
+    const core = piece.trim();
+    const trail = piece.slice(lead.length + core.length);
     if (core === '') {
       gap += piece;
       return;
     }
     let before = gap + lead;
     for (const part of cutLong(core)) {
-      const partLead = /^\s*/u.exec(part)?.[0] ?? '';
-      const partTrail = /\s*$/u.exec(part.slice(partLead.length))?.[0] ?? '';
+      const partLead = part.slice(0, part.length - part.trimStart().length);
+      const partTrail = part.slice(partLead.length + part.trim().length);
       if (partLead === part) {
         before += part;
         continue;
