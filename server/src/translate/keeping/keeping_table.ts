@@ -1,7 +1,11 @@
+import { inThisThread } from '../dictionary_engine.ts';
+import type { TranslationEngine } from '../engine.ts';
+import { chooseEngine } from '../select_engine.ts';
+
 /**
  * What every engine must bring through exactly, behind the kept-span guard: one row per case,
  * each listing the texts that must appear in the translation as written here. An engine added
- * later runs through the same rows (see keeping_table.test.ts).
+ * later runs through the same rows: add it to `keepingEngines`.
  */
 export interface KeepingCase {
   readonly what: string;
@@ -223,3 +227,11 @@ export const KEEPING_CASES: readonly KeepingCase[] = [
     keep: ['José García', 'São Paulo'],
   },
 ];
+
+/**
+ * The engines the table is run through, each behind the guard as the server builds it (no
+ * memory: every row reaches the engine). A new engine is one more entry.
+ */
+export function keepingEngines(): readonly (readonly [string, TranslationEngine])[] {
+  return [['the dictionary', chooseEngine({}, inThisThread)]];
+}
