@@ -93,6 +93,8 @@ export function maskSpans(
   return { text: out + text.slice(last), spans };
 }
 
+const ENTITY = /&(?:#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g;
+
 /**
  * The same for an HTML fragment: spans are found in the text between tags only and never cut an
  * entity; a rewritten span is escaped, a copied one comes back exactly as it was written.
@@ -103,13 +105,18 @@ export function maskHtml(html: string, from: string, escape: (text: string) => s
   let out = '';
   let last = 0;
   const maskPart = (part: string): void => {
+    // A span may not take part of an entity ("x4e2d" of "&#x4e2d;" looks like a code).
+    const entities = [...part.matchAll(ENTITY)].map((m) => [m.index, m.index + m[0].length]);
     const masked = maskSpans(
       part,
       from,
-      (span) =>
-        span.target === part.slice(span.start, span.end)
+      (span) => {
+        if (entities.some(([start = 0, end = 0]) => span.start < end && start < span.end))
+          return undefined;
+        return span.target === part.slice(span.start, span.end)
           ? span
-          : { ...span, target: escape(span.target) },
+          : { ...span, target: escape(span.target) };
+      },
       spans.length,
     );
     out += masked.text;
@@ -121,10 +128,7 @@ export function maskHtml(html: string, from: string, escape: (text: string) => s
     last = match.index + match[0].length;
   }
   maskPart(html.slice(last));
-  // A span that swallowed part of an entity would leave the engine a broken one: give it back.
-  const broken = [...out.matchAll(/&#?[\w]*[\u{f0000}-\u{ffffd}]/gu)];
-  if (broken.length === 0) return { text: out, spans };
-  return { text: html, spans: [] };
+  return { text: out, spans };
 }
 
 /** The markers of `text` renumbered from 0 in order of appearance, with their spans. */
