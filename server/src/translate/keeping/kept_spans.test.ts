@@ -23,6 +23,8 @@ describe('findKeptSpans', () => {
     ['a number, not a file name', 'I ate 3.5 apples.', 'en', ['3.5']],
     ['a heading in capitals is not a row of codes', 'ANNUAL REPORT', 'en', []],
     ['an acronym in a sentence', 'Plug in the USB cable.', 'en', ['USB']],
+    ['a number starting a line is no heading number', '2.5 million people came.', 'en', ['2.5']],
+    ['a heading number', '  3.1 Methods', 'en', ['3.1 ']],
   ])('%s', (_, text, from, expected) => {
     expect(targets(text, from)).toEqual(expected);
   });

@@ -70,7 +70,9 @@ const CODES: readonly RegExp[] = [
 const ALL_CAPS = /(?<![\w.])[A-Z]{2,}[0-9]*(?!\w|\.\w)/gu;
 
 // Section numbers at a line's start: "1. ", "2.3 ", "(a) ", "IV. ", kept with the blank after.
-const NUMBERING = /^[ \t]*(?:\d+(?:\.\d+)*\.?|\(?[a-zA-Z]\)|\([0-9]+\)|[IVXLC]+\.)[ \t]+(?=\S)/gmu;
+// A heading follows, capitalised or Chinese: "2.5 million people" starts with a number, not one.
+const NUMBERING =
+  /^[ \t]*(?:\d+\.(?:\d+\.?)*|\(?[a-zA-Z]\)|\([0-9]+\)|[IVXLC]+\.)[ \t]+(?=\p{Lu}|\p{Script=Han}|\d)/gmu;
 // Chinese list numbering: 一、 and （一）
 const CHINESE_NUMBERING =
   /^[ \t]*(?:([一二三四五六七八九十]{1,3})、|（([一二三四五六七八九十]{1,3})）)/gmu;
