@@ -21,7 +21,9 @@ const PARTICIPLES = new Set(
 
 /** Verbs after which "to" names where something goes: moved to Thursday → 移动到周四. */
 const MOTION =
-  /^(?:mov|send|sent|return|travel|walk|driv|drove|fl[yi]|flew|transfer|chang|postpon|bring|brought|tak|took|add|went|go|come|came|get|got|deliver|ship)/;
+  /^(?:mov|send|sent|return|travel|walk|driv|drove|fl[yi]|flew|transfer|chang|postpon|bring|brought|tak|took|add|get|got|deliver|ship)/;
+/** 去 and 来 hold their direction: "go to school" is 去学校. */
+const GOING = new Set(['go', 'goes', 'going', 'went', 'gone', 'come', 'comes', 'coming', 'came']);
 
 /** Verbs after which "into" means becoming: translate into Chinese → 翻译成中文. */
 const BECOMING = /^(?:translat|turn|chang|convert|made|mak|divid|split)/;
@@ -87,6 +89,7 @@ export function grammarWord(word: string, place: WordPlace): string | undefined 
   }
   if (word === 'to') {
     if (previous !== undefined && HAVE.has(previous)) return '';
+    if (previous !== undefined && GOING.has(previous)) return '';
     if (place.before.includes('from')) return '到';
     if (previous !== undefined && MOTION.test(previous)) return '到';
     return undefined;

@@ -4,6 +4,7 @@ import {
   EN_EVERYDAY_WORDS,
   EN_FUNCTION_WORDS,
   EN_HELPER_BEFORE_NOT,
+  EN_IRREGULAR,
   EN_MORE_IRREGULAR,
 } from './function_words.ts';
 import { glossKey, isProperName, senseGlosses } from './glosses.ts';
@@ -222,7 +223,9 @@ export class EnglishToChinese {
   private _word(raw: string, next: string | undefined): Output[] {
     const word = normalise(raw);
     if (EN_HELPER_BEFORE_NOT.has(word) && next === 'not') return [];
-    const fixed = EN_FUNCTION_WORDS.get(word);
+    // "went" is the 去 of "go", which the fixed table holds, not the index.
+    const fixed =
+      EN_FUNCTION_WORDS.get(word) ?? EN_FUNCTION_WORDS.get(EN_IRREGULAR.get(word) ?? '');
     if (fixed !== undefined) return fixed ? [{ text: fixed, latin: false }] : [];
     const found = this._lookup(word);
     if (found !== undefined) return [{ text: found, latin: false }];

@@ -51,7 +51,14 @@ export const ZH_FUNCTION_WORDS: ReadonlyMap<string, string> = new Map([
   ['一起', 'together'],
   ['对吧', 'right'],
   ['已经', 'already'],
+  ['多少钱', 'how much'],
+  ['多少', 'how many'],
+  ['觉得', 'think'],
+  ['对的', 'right'],
 ]);
+
+/** Words after which a measure word is dropped as after a number: 这本书 is "this book". */
+export const ZH_BEFORE_MEASURE: ReadonlySet<string> = new Set(['这', '那', '每', '哪', '几']);
 
 /** Words after which 很 is only "very": 跑得很快, 也很好, 不很好. */
 export const ZH_BEFORE_GRADE: ReadonlySet<string> = new Set([
@@ -159,6 +166,8 @@ export const EN_FUNCTION_WORDS: ReadonlyMap<string, string> = new Map([
   ['how', '怎么'],
   ['very', '很'],
   ['go', '去'],
+  ['goes', '去'],
+  ['going', '去'],
   ['like', '喜欢'],
   ['give', '给'],
   ['about', '关于'],
@@ -262,6 +271,10 @@ export const EN_MORE_IRREGULAR: ReadonlyMap<string, string> = new Map([
   ['taught', 'teach'],
   ['caught', 'catch'],
   ['heard', 'hear'],
+  ['rose', 'rise'],
+  ['risen', 'rise'],
+  ['fell', 'fall'],
+  ['fallen', 'fall'],
 ]);
 
 /**
@@ -309,4 +322,12 @@ export const EN_EVERYDAY_WORDS: ReadonlyMap<string, string> = new Map([
   ['today', '今天'],
   ['tomorrow', '明天'],
   ['yesterday', '昨天'],
+  ['leave', '离开'],
+  ['rise', '上涨'],
+  ['light', '灯'],
+  ['store', '商店'],
+  ['milk', '牛奶'],
+  ['card', '卡'],
+  ['sure', '确定'],
+  ['train', '火车'],
 ]);

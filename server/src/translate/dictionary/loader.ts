@@ -50,11 +50,12 @@ export function chineseToEnglishTranslator(): ChineseToEnglish {
     // The segmenter's guessing mode finds names it has never seen (张伟); every other word is
     // cut as before, by the dictionary alone.
     const segment = (text: string): string[] =>
-      jieba
-        .tag(text, true)
-        .flatMap(({ word, tag }) =>
-          (tag === 'nr' || tag === 'x') && names.read(word) ? [word] : jieba.cut(word, false),
-        );
+      jieba.tag(text, true).flatMap(({ word, tag }) => {
+        const name = tag === 'nr' || tag === 'x' ? names.cut(word) : undefined;
+        return name
+          ? [name[0] ?? '', ...name.slice(1).flatMap((rest) => jieba.cut(rest, false))]
+          : jieba.cut(word, false);
+      });
     chineseToEnglish = new ChineseToEnglish(dictionary(), segment, (word) => names.read(word));
   }
   return chineseToEnglish;

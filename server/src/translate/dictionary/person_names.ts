@@ -23,6 +23,10 @@ const COMPOUND_SURNAMES = new Set([
 
 const HAN = /^[\u3400-\u9fff]+$/u;
 
+// Characters that rarely end a given name but often follow one: the segmenter's guesses glue
+// them on (张伟有 is 张伟 + 有).
+const AFTER_NAMES = new Set([...'有是在说和的了也都就去来把被给对要会能很不没我你他她们吗呢吧叫']);
+
 /** "Zhang1" → "zhang", "Lu:3" → "lü". */
 function syllables(pinyin: string): string {
   return pinyin.toLowerCase().replace(/u:/g, 'ü').replace(/[1-5]/g, '').replace(/\s+/g, '');
@@ -32,6 +36,20 @@ const capital = (text: string): string => text.charAt(0).toUpperCase() + text.sl
 
 export class PersonNames {
   constructor(private readonly _cedict: Cedict) {}
+
+  /**
+   * A segment the segmenter guessed, as a name and what follows it, or none when it holds no
+   * name: 张伟有 → [张伟, 有].
+   */
+  cut(word: string): string[] | undefined {
+    const chars = [...word];
+    const last = chars[chars.length - 1] ?? '';
+    if (chars.length >= 3 && AFTER_NAMES.has(last)) {
+      const shorter = chars.slice(0, -1).join('');
+      if (this.read(shorter)) return [shorter, last];
+    }
+    return this.read(word) ? [word] : undefined;
+  }
 
   /** The name in pinyin ("Zhang Wei", "Ouyang Xiu"), or none when `word` is no person's name. */
   read(word: string): string | undefined {

@@ -3,6 +3,7 @@ import {
   ZH_FUNCTION_WORDS,
   ZH_MEASURE_WORDS,
   ZH_BEFORE_GRADE,
+  ZH_BEFORE_MEASURE,
   ZH_NUMERALS,
   ZH_POSSESSIVES,
 } from './function_words.ts';
@@ -15,6 +16,8 @@ type Glue = 'word' | 'close' | 'open' | 'quote';
 interface Piece {
   readonly text: string;
   readonly glue: Glue;
+  /** A person's name: "has", not "have", after it. */
+  readonly person?: boolean;
 }
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
@@ -151,7 +154,7 @@ export class ChineseToEnglish {
         pieces.push(punctuation);
         afterNumeral = false;
       } else if (CJK.test(token) && this._name(token) !== undefined) {
-        pieces.push({ text: this._name(token) ?? token, glue: 'word' });
+        pieces.push({ text: this._name(token) ?? token, glue: 'word', person: true });
         afterNumeral = false;
       } else if (CJK.test(token)) {
         afterNumeral = this._translateWord(token, afterNumeral, pieces);
@@ -214,7 +217,7 @@ export class ChineseToEnglish {
         numeral = false;
         continue;
       }
-      numeral = ZH_NUMERALS.test(part);
+      numeral = ZH_NUMERALS.test(part) || ZH_BEFORE_MEASURE.has(part);
       if (length === 0) pieces.push({ text: part, glue: 'word' });
       else if (gloss) pieces.push({ text: gloss, glue: 'word' });
     }
@@ -248,7 +251,8 @@ function beFor(subject: string): string {
 /** "He have" reads "He has": the one agreement a word-by-word reading can see. */
 function agree(pieces: readonly Piece[]): Piece[] {
   return pieces.map((piece, i) =>
-    piece.text === 'have' && THIRD_PERSON.has(pieces[i - 1]?.text.toLowerCase() ?? '')
+    piece.text === 'have' &&
+    (pieces[i - 1]?.person === true || THIRD_PERSON.has(pieces[i - 1]?.text.toLowerCase() ?? ''))
       ? { ...piece, text: 'has' }
       : piece,
   );

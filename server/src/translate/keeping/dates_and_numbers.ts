@@ -8,8 +8,8 @@ import type { FoundSpan } from './span_types.ts';
  * differently (5月12日 is "May 12"), and the value is never a translator's guess.
  */
 
-/** Arabic numbers in either language: 2.5, 1,000, 12:30, -3, 50%, 1st. */
-const ARABIC = /(?<![\w.])[-+]?\d+(?:[.,:]\d+)*(?:%|％|st|nd|rd|th)?(?![\w])/gu;
+/** Arabic numbers in either language: 2.5, 1,000, 12:30, -3, 50%, 1st, 555-0123. */
+const ARABIC = /(?<![\w.])[-+]?\d+(?:[.,:-]\d+)*(?:%|％|st|nd|rd|th)?(?![\w])/gu;
 
 function run(rules: readonly Rule[], text: string, kind: FoundSpan['kind']): FoundSpan[] {
   const found: FoundSpan[] = [];
