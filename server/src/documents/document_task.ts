@@ -10,6 +10,8 @@ export type OpenFormat = 'docx' | 'dotx' | 'pptx' | 'xlsx' | 'xltx' | 'pdf';
 export interface EngineSettings {
   readonly translateUrl?: string;
   readonly translateKey?: string;
+  /** The data directory, whose database holds the translation memory; none keeps nothing. */
+  readonly dataDir?: string;
 }
 
 export interface DocumentTaskInput {

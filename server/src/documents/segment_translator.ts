@@ -1,6 +1,6 @@
-import { DictionaryEngine, inThisThread } from '../translate/dictionary_engine.ts';
+import { inThisThread } from '../translate/dictionary_engine.ts';
 import type { TextFormat, TranslationEngine } from '../translate/engine.ts';
-import { LibreEngine } from '../translate/libre_engine.ts';
+import { chooseEngine } from '../translate/select_engine.ts';
 import { decodeHtmlText, escapeHtmlText, stripTags } from '../translate/tag_markers.ts';
 import type { EngineSettings } from './document_task.ts';
 
@@ -28,13 +28,17 @@ export interface SegmentTranslator {
   ): Promise<PieceTranslation[]>;
 }
 
-let dictionary: DictionaryEngine | undefined;
+const engines = new Map<string, TranslationEngine>();
 
+/** The thread's engine for these settings, made once: the choice itself is `chooseEngine`'s. */
 function engineFor(settings: EngineSettings): TranslationEngine {
-  const url = settings.translateUrl?.trim();
-  if (url) return new LibreEngine({ url, apiKey: settings.translateKey });
-  dictionary ??= new DictionaryEngine(inThisThread);
-  return dictionary;
+  const key = JSON.stringify([settings.translateUrl, settings.translateKey, settings.dataDir]);
+  let engine = engines.get(key);
+  if (!engine) {
+    engine = chooseEngine(settings, inThisThread);
+    engines.set(key, engine);
+  }
+  return engine;
 }
 
 /** Blanks around a text, which engines trim or mangle and the document needs kept. */

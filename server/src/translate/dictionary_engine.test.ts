@@ -37,7 +37,7 @@ describe('DictionaryEngine', () => {
 
   it('shapes English sentences: capitals, mapped punctuation, kept numbers', async () => {
     const english = await engine.translate('他有3本书。你好吗？', 'zh', 'en');
-    expect(english).toMatch(/^He have 3 book\. /);
+    expect(english).toMatch(/^He has 3 book\. /);
     expect(english).toMatch(/\?$/);
     expect(english).not.toMatch(/[。？]/);
   });

@@ -7,6 +7,8 @@ import {
 } from './engine.ts';
 import { translateMarked } from './tag_markers.ts';
 
+export const DICTIONARY_ENGINE_ID = 'dictionary@2';
+
 const LANGUAGES: readonly EngineLanguage[] = [
   { code: 'zh', ch: '中文', en: 'Chinese' },
   { code: 'en', ch: '英语', en: 'English' },
@@ -16,6 +18,8 @@ const LANGUAGES: readonly EngineLanguage[] = [
 export interface DictionaryBackend {
   /** Translates between the two different codes of the engine's languages. */
   translate(text: string, from: string, to: string): Promise<string>;
+  /** The same for many texts in one go, in order. */
+  translateMany(texts: readonly string[], from: string, to: string): Promise<string[]>;
   prepare(): Promise<void>;
 }
 
@@ -25,6 +29,9 @@ export const inThisThread: DictionaryBackend = {
     return from === 'zh'
       ? chineseToEnglishTranslator().translate(text)
       : englishToChineseTranslator().translate(text);
+  },
+  async translateMany(texts, from, to) {
+    return Promise.all(texts.map((text) => inThisThread.translate(text, from, to)));
   },
   async prepare() {
     chineseToEnglishTranslator();
@@ -42,6 +49,9 @@ function checkPair(from: string, to: string): void {
  * no grammar and does not reorder; it is there so the whole system runs without an outside service.
  */
 export class DictionaryEngine implements TranslationEngine {
+  /** Raise the number when the dictionary's output changes, so kept translations are made again. */
+  readonly id = DICTIONARY_ENGINE_ID;
+
   constructor(private readonly backend: DictionaryBackend = inThisThread) {}
 
   async languages(): Promise<EngineLanguage[]> {
@@ -63,13 +73,10 @@ export class DictionaryEngine implements TranslationEngine {
   ): Promise<string[]> {
     checkPair(from, to);
     if (from === to) return [...texts];
+    if (format === 'text') return this.backend.translateMany(texts, from, to);
     const out: string[] = [];
     for (const text of texts) {
-      out.push(
-        format === 'html'
-          ? await translateMarked(text, (plain) => this.translate(plain, from, to))
-          : await this.translate(text, from, to),
-      );
+      out.push(await translateMarked(text, (plain) => this.translate(plain, from, to)));
     }
     return out;
   }

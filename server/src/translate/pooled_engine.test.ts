@@ -19,6 +19,13 @@ describe('the dictionary on the worker pool', () => {
     expect(pooled).toBe(await new DictionaryEngine().translate(text, from, to));
   });
 
+  it('translates a batch in one task, in order', async () => {
+    const texts = ['你好。', '我们去图书馆看书。', '谢谢！'];
+    expect(await pooledDictionaryEngine(pool).translateMany(texts, 'zh', 'en')).toEqual(
+      await new DictionaryEngine().translateMany(texts, 'zh', 'en'),
+    );
+  });
+
   it('answers a pair it cannot translate, and a same-language call, without the pool', async () => {
     await closed.close();
     const engine = pooledDictionaryEngine(closed);

@@ -4,19 +4,30 @@ import { EngineUnavailableError } from './engine.ts';
 import type { TranslateInput } from './translate_task.ts';
 
 /** The dictionary run by the worker pool's threads, so translating never holds up other calls. */
+async function runTask(pool: WorkerPool, input: TranslateInput): Promise<unknown> {
+  try {
+    return await pool.run('translate', input);
+  } catch (error) {
+    throw new EngineUnavailableError(`translation failed: ${String(error)}`, { cause: error });
+  }
+}
+
 export function pooledDictionary(pool: WorkerPool): DictionaryBackend {
   return {
     async translate(text, from, to) {
-      const input: TranslateInput = { text, from, to };
-      let output: unknown;
-      try {
-        output = await pool.run('translate', input);
-      } catch (error) {
-        throw new EngineUnavailableError(`translation failed: ${String(error)}`, {
-          cause: error,
-        });
-      }
+      const output = await runTask(pool, { text, from, to });
       if (typeof output !== 'string') throw new EngineUnavailableError('translation gave no text');
+      return output;
+    },
+    async translateMany(texts, from, to) {
+      const output = await runTask(pool, { texts, from, to });
+      if (
+        !Array.isArray(output) ||
+        output.length !== texts.length ||
+        !output.every((item): item is string => typeof item === 'string')
+      ) {
+        throw new EngineUnavailableError('translation gave no texts');
+      }
       return output;
     },
     prepare: () => pool.start(),

@@ -12,7 +12,7 @@ describe('createEngine', () => {
     ['the embedded engine without an address', {}, DictionaryEngine],
     ['the embedded engine for a blank address', { translateUrl: '  ' }, DictionaryEngine],
     ['the service when an address is set', { translateUrl: 'http://127.0.0.1:5000' }, LibreEngine],
-  ])('picks %s', (_, settings, kind) => {
-    expect(createEngine({ ...config, ...settings })).toBeInstanceOf(kind);
+  ])('picks %s, guarded', (_, settings, kind) => {
+    expect(createEngine({ ...config, ...settings }).inner).toBeInstanceOf(kind);
   });
 });

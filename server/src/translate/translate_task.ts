@@ -4,8 +4,10 @@
  */
 import { DictionaryEngine } from './dictionary_engine.ts';
 
+/** One text, or many in one task (`texts`, answered as as many strings in order). */
 export interface TranslateInput {
-  readonly text: string;
+  readonly text?: string;
+  readonly texts?: readonly string[];
   readonly from: string;
   readonly to: string;
 }
@@ -14,13 +16,18 @@ const engine = new DictionaryEngine();
 
 export function isTranslateInput(value: unknown): value is TranslateInput {
   if (typeof value !== 'object' || value === null) return false;
-  const { text, from, to } = value as Record<string, unknown>;
-  return typeof text === 'string' && typeof from === 'string' && typeof to === 'string';
+  const { text, texts, from, to } = value as Record<string, unknown>;
+  const textsOk =
+    Array.isArray(texts) && texts.every((item): item is string => typeof item === 'string');
+  return (
+    (typeof text === 'string') !== textsOk && typeof from === 'string' && typeof to === 'string'
+  );
 }
 
-export function run(input: unknown): Promise<string> {
+export async function run(input: unknown): Promise<string | string[]> {
   if (!isTranslateInput(input)) throw new TypeError('a translate task needs text, from and to');
-  return engine.translate(input.text, input.from, input.to);
+  if (input.texts) return engine.translateMany(input.texts, input.from, input.to);
+  return engine.translate(input.text ?? '', input.from, input.to);
 }
 
 export function prepare(): Promise<void> {

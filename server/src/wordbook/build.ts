@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { dict as jiebaDictionary } from '@node-rs/jieba/dict';
 import { loadCedictText, parseCedict } from '../translate/dictionary/cedict.ts';
-import { englishToChineseTranslator } from '../translate/dictionary/loader.ts';
+import { inThisThread } from '../translate/dictionary_engine.ts';
+import { chooseEngine } from '../translate/select_engine.ts';
 import { exampleFor } from './examples.ts';
 import { formationOf } from './formation.ts';
 import { ipaFor } from './ipa.ts';
@@ -88,8 +89,10 @@ interface Tools {
   readonly cmu: Readonly<Record<string, string>>;
   readonly index: ReturnType<typeof buildReverseIndex>;
   readonly frequency: ChineseFrequency;
-  readonly translate: (text: string) => string;
 }
+
+/** English example sentences into Chinese, many at once, in order. */
+export type ExampleTranslator = (sentences: readonly string[]) => Promise<string[]>;
 
 /** Parts of speech with their Chinese, "n. 书；书籍" lines; empty when nothing is found. */
 function paraphraseOf(word: string, tools: Tools): { text: string; pos: WordNetPos[] } {
@@ -138,7 +141,8 @@ class WordMaker {
         paraphrase,
         formation: '',
         ensentence,
-        cnsentence: ensentence ? this._tools.translate(ensentence) : '',
+        // Translated for all words at once, once every word is made.
+        cnsentence: '',
       };
     }
     this._made.set(word, built);
@@ -241,8 +245,30 @@ function listWords(
     .slice(0, source.maxWords);
 }
 
-/** Builds every list from the data packages. Deterministic: the same packages give the same rows. */
-export async function buildWordbook(): Promise<WordbookData> {
+/** The example sentences translated in one batch by `translate`; words without one keep ''. */
+async function withExamples(
+  words: readonly BuiltWord[],
+  translate: ExampleTranslator,
+): Promise<BuiltWord[]> {
+  const sentences = [...new Set(words.map((word) => word.ensentence).filter((text) => text))];
+  const translated = await translate(sentences);
+  const chinese = new Map(sentences.map((text, i) => [text, translated[i] ?? '']));
+  return words.map((word) =>
+    word.ensentence ? { ...word, cnsentence: chinese.get(word.ensentence) ?? '' } : word,
+  );
+}
+
+/** The embedded engine as every other path runs it, kept spans and sentences included. */
+const embeddedExamples: ExampleTranslator = (sentences) =>
+  chooseEngine({}, inThisThread).translateMany(sentences, 'en', 'zh');
+
+/**
+ * Builds every list from the data packages; the example sentences go through `translate`.
+ * Deterministic: the same packages and engine give the same rows.
+ */
+export async function buildWordbook(
+  translate: ExampleTranslator = embeddedExamples,
+): Promise<WordbookData> {
   const wordnet = loadWordNet();
   const sizes = loadSizeBands();
   const ranking = rankWords({
@@ -253,13 +279,11 @@ export async function buildWordbook(): Promise<WordbookData> {
     known: new Set(Object.keys(GRAMMAR_WORDS)),
   });
   const rankOf = new Map(ranking.map((word, i) => [word, i + 1]));
-  const engine = englishToChineseTranslator();
   const tools: Tools = {
     wordnet,
     cmu: await loadCmuDictionary(),
     index: buildReverseIndex(parseCedict(loadCedictText())),
     frequency: chineseFrequency(),
-    translate: (text) => engine.translate(text),
   };
   const maker = new WordMaker(tools);
   const entries: BuiltEntry[] = [];
@@ -284,7 +308,7 @@ export async function buildWordbook(): Promise<WordbookData> {
       });
     });
   }
-  const words = maker.withFormations([...used.values()]);
+  const words = await withExamples(maker.withFormations([...used.values()]), translate);
   return {
     words,
     entries,

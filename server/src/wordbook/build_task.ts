@@ -1,4 +1,6 @@
 import { openDatabase } from '../db.ts';
+import { inThisThread } from '../translate/dictionary_engine.ts';
+import { chooseEngine } from '../translate/select_engine.ts';
 import { buildWordbook } from './build.ts';
 import { storeWordbook } from './store.ts';
 
@@ -6,7 +8,10 @@ import { storeWordbook } from './store.ts';
 export async function run(input: unknown): Promise<unknown> {
   const { dataDir, version } = input as { dataDir: string; version: string };
   const started = performance.now();
-  const data = await buildWordbook();
+  // The examples go through the translation memory too: a rebuild for a new package version
+  // translates only the sentences that changed.
+  const engine = chooseEngine({ dataDir }, inThisThread);
+  const data = await buildWordbook((sentences) => engine.translateMany(sentences, 'en', 'zh'));
   const db = openDatabase(dataDir);
   try {
     const written = storeWordbook(db, version, data);

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { chosenEngineId } from '../translate/select_engine.ts';
 import { defineSchema, type Database } from '../db.ts';
 import type { BuiltEntry, BuiltWord, BuildStats } from './build.ts';
 
@@ -45,14 +46,17 @@ const SOURCE_PACKAGES = [
   '@node-rs/jieba',
 ] as const;
 
-/** The builder's version and every data package's, so an upgraded package rebuilds too. */
+/**
+ * The builder's version, every data package's and the engine's that translates the examples,
+ * so an upgraded package or a new engine rebuilds too.
+ */
 export function wordbookVersion(): string {
   const versions = SOURCE_PACKAGES.map((name) => {
     const pkg: unknown = require(`${name}/package.json`);
     const version = (pkg as { version?: unknown }).version;
     return `${name}@${typeof version === 'string' ? version : '?'}`;
   });
-  return [`builder@${BUILDER_VERSION}`, ...versions].join(' ');
+  return [`builder@${BUILDER_VERSION}`, ...versions, `engine:${chosenEngineId({})}`].join(' ');
 }
 
 export function storedVersion(db: Database): string | undefined {

@@ -8,6 +8,7 @@ import { LibreOfficeConverter } from '../office/converter.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
 import type { PhotoTaskInput } from '../../photo/photo_types.ts';
 import { documentPipeline } from './document_pipeline.ts';
+import { engineSettings } from '../../translate/select_engine.ts';
 import { photoPipeline } from './photo_pipeline.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
 import { attachJobService, type JobService } from './job_service.ts';
@@ -80,10 +81,7 @@ export function startJobService(
   const converter =
     options.converter ??
     lazyConverter(join(config.dataDir, 'office_profiles'), converterProcesses(concurrency));
-  const engine = {
-    ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
-    ...(config.translateKey ? { translateKey: config.translateKey } : {}),
-  };
+  const engine = engineSettings(config);
   const document = documentPipeline({
     converter: () => converter,
     runTask: (kind, input: DocumentTaskInput, signal) =>

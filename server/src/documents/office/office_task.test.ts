@@ -66,7 +66,7 @@ describe('translating a Word document', () => {
     expect(body.match(/<w:tr>/g)).toHaveLength(2);
     expect(body).toContain('>Teacher<');
     expect(out.get('word/header1.xml')).toContain('Company document');
-    expect(out.get('word/footer1.xml')).toContain('First page');
+    expect(out.get('word/footer1.xml')).toContain('Page 1');
     expect(
       body.match(/<w:txbxContent>.*?<\/w:txbxContent>/g)?.map((box) => /[\u4e00-\u9fff]/.test(box)),
     ).toEqual([false, false]);

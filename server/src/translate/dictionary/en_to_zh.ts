@@ -1,5 +1,12 @@
 import type { Cedict } from './cedict.ts';
-import { EN_FUNCTION_WORDS, EN_HELPER_BEFORE_NOT } from './function_words.ts';
+import { grammarWord, questionOrder } from './en_grammar.ts';
+import {
+  EN_EVERYDAY_WORDS,
+  EN_FUNCTION_WORDS,
+  EN_HELPER_BEFORE_NOT,
+  EN_IRREGULAR,
+  EN_MORE_IRREGULAR,
+} from './function_words.ts';
 import { glossKey, isProperName, senseGlosses } from './glosses.ts';
 import { baseForms } from './inflections.ts';
 
@@ -19,6 +26,9 @@ export interface EnglishIndex {
 }
 
 const MAX_PHRASE_WORDS = 4;
+
+/** Above any score the dictionary earns, so an everyday rendering wins for its own spelling. */
+const EVERYDAY_SCORE = 100;
 
 // Register labels mark senses a learner should not get by default.
 const MARKED_SENSE: readonly [RegExp, number][] = [
@@ -80,6 +90,9 @@ export function buildEnglishIndex(cedict: Cedict, frequency: WordFrequency): Eng
       });
     }
   }
+  // Everyday words whose commonest dictionary rendering is another sense: "save" is not 省.
+  for (const [key, headword] of EN_EVERYDAY_WORDS)
+    words.set(key, { headword, score: EVERYDAY_SCORE });
   return { words, longestPhrase: MAX_PHRASE_WORDS };
 }
 
@@ -138,11 +151,25 @@ export class EnglishToChinese {
   private _translateLine(line: string): string {
     if (line.trim().length === 0) return line;
     const tokens = tokenize(line);
+    const question = askInChineseOrder(tokens);
     const out: Output[] = [];
+    const before: string[] = [];
     for (let i = 0; i < tokens.length;) {
       const token = tokens[i];
       if (!token) break;
       if (token.kind === 'word') {
+        const word = normalise(token.text);
+        const fixed = grammarWord(word, {
+          before,
+          next: nextWord(tokens, i + 1),
+          nextIsNumber: nextIsNumber(tokens, i + 1),
+        });
+        before.push(word);
+        if (fixed !== undefined) {
+          if (fixed) out.push({ text: fixed, latin: false });
+          i += 1;
+          continue;
+        }
         const phrase = this._phraseAt(tokens, i);
         if (phrase) {
           if (phrase.text) out.push({ text: phrase.text, latin: false });
@@ -163,7 +190,7 @@ export class EnglishToChinese {
       if (k > 0 && piece.latin && out[k - 1]?.latin) result += ' ';
       result += piece.text;
     });
-    return result;
+    return question ? result.replace(/？$/u, '吗？') : result;
   }
 
   /** The longest phrase of two or more words starting at token `start` that has a rendering. */
@@ -196,7 +223,9 @@ export class EnglishToChinese {
   private _word(raw: string, next: string | undefined): Output[] {
     const word = normalise(raw);
     if (EN_HELPER_BEFORE_NOT.has(word) && next === 'not') return [];
-    const fixed = EN_FUNCTION_WORDS.get(word);
+    // "went" is the 去 of "go", which the fixed table holds, not the index.
+    const fixed =
+      EN_FUNCTION_WORDS.get(word) ?? EN_FUNCTION_WORDS.get(EN_IRREGULAR.get(word) ?? '');
     if (fixed !== undefined) return fixed ? [{ text: fixed, latin: false }] : [];
     const found = this._lookup(word);
     if (found !== undefined) return [{ text: found, latin: false }];
@@ -207,6 +236,8 @@ export class EnglishToChinese {
   }
 
   private _lookup(word: string): string | undefined {
+    const irregular = EN_MORE_IRREGULAR.get(word);
+    if (irregular !== undefined) return this._lookup(irregular);
     const possessive = /'s$|s'$/.test(word);
     let best: { text: string; score: number } | undefined;
     for (const form of baseForms(word)) {
@@ -214,7 +245,16 @@ export class EnglishToChinese {
       if (!rendering) continue;
       // "learning" is listed as 学术 (scholarship), but its verb 学习 is the likelier reading; the
       // spelling as written keeps a small lead.
-      const value = rendering.score + (form === word ? EXACT_FORM_LEAD : 0);
+      // An everyday rendering of the base gives way to an -ing word's own entry: "meeting" is
+      // 会议, not the 见 of "meet"; "finished" is still 完成, not the 讫 listed for it.
+      const score =
+        rendering.score === EVERYDAY_SCORE &&
+        form !== word &&
+        word.endsWith('ing') &&
+        this._index.words.has(word)
+          ? 0
+          : rendering.score;
+      const value = score + (form === word ? EXACT_FORM_LEAD : 0);
       if (!best || value > best.score) {
         // "tom's" came back as "tom": the Chinese marks the owner with 的.
         const text = possessive && form !== word ? `${rendering.headword}的` : rendering.headword;
@@ -238,4 +278,41 @@ function nextWord(tokens: readonly Token[], from: number): string | undefined {
     if (token?.kind !== 'space') return undefined;
   }
   return undefined;
+}
+
+const KEPT_SPAN = /^[\u{f0000}-\u{ffffd}]$/u;
+
+function nextIsNumber(tokens: readonly Token[], from: number): boolean {
+  for (let i = from; i < tokens.length; i++) {
+    const token = tokens[i];
+    if (token?.kind === 'space') continue;
+    return token?.kind === 'number' || (token?.kind === 'other' && KEPT_SPAN.test(token.text));
+  }
+  return false;
+}
+
+/**
+ * Puts a yes-no question's helper verb after its subject, or drops "do" ("Do you have …?" →
+ * "you have …?"), in place; answers whether the line is such a question, so it ends in 吗？.
+ */
+function askInChineseOrder(tokens: Token[]): boolean {
+  const last = [...tokens].reverse().find((token) => token.kind !== 'space');
+  const words = tokens.flatMap((token, i) => (token.kind === 'word' ? [i] : []));
+  const [first, second] = words;
+  if (first !== 0 || second === undefined) return false;
+  const order = questionOrder(
+    words.map((i) => normalise(tokens[i]?.text ?? '')),
+    last?.kind === 'other' && last.text === '?',
+  );
+  if (!order) return false;
+  const a = tokens[first];
+  const b = tokens[second];
+  if (!a || !b) return false;
+  if (order[0] === 1 && order[1] === 0) {
+    tokens[first] = b;
+    tokens[second] = a;
+  } else {
+    tokens.splice(first, second - first);
+  }
+  return true;
 }

@@ -2,6 +2,7 @@ import { Jieba } from '@node-rs/jieba';
 import { dict as jiebaDictionary } from '@node-rs/jieba/dict';
 import { loadCedictText, parseCedict, type Cedict } from './cedict.ts';
 import { buildEnglishIndex, EnglishToChinese } from './en_to_zh.ts';
+import { PersonNames } from './person_names.ts';
 import { ChineseToEnglish } from './zh_to_en.ts';
 
 /*
@@ -45,7 +46,17 @@ function jiebaFrequencies(wanted: ReadonlyMap<string, unknown>): Map<string, num
 export function chineseToEnglishTranslator(): ChineseToEnglish {
   if (!chineseToEnglish) {
     const jieba = Jieba.withDict(jiebaDictionary);
-    chineseToEnglish = new ChineseToEnglish(dictionary(), (text) => jieba.cut(text, false));
+    const names = new PersonNames(dictionary());
+    // The segmenter's guessing mode finds names it has never seen (张伟); every other word is
+    // cut as before, by the dictionary alone.
+    const segment = (text: string): string[] =>
+      jieba.tag(text, true).flatMap(({ word, tag }) => {
+        const name = tag === 'nr' || tag === 'x' ? names.cut(word) : undefined;
+        return name
+          ? [name[0] ?? '', ...name.slice(1).flatMap((rest) => jieba.cut(rest, false))]
+          : jieba.cut(word, false);
+      });
+    chineseToEnglish = new ChineseToEnglish(dictionary(), segment, (word) => names.read(word));
   }
   return chineseToEnglish;
 }

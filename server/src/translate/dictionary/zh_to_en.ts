@@ -2,6 +2,8 @@ import type { Cedict } from './cedict.ts';
 import {
   ZH_FUNCTION_WORDS,
   ZH_MEASURE_WORDS,
+  ZH_BEFORE_GRADE,
+  ZH_BEFORE_MEASURE,
   ZH_NUMERALS,
   ZH_POSSESSIVES,
 } from './function_words.ts';
@@ -14,6 +16,8 @@ type Glue = 'word' | 'close' | 'open' | 'quote';
 interface Piece {
   readonly text: string;
   readonly glue: Glue;
+  /** A person's name: "has", not "have", after it. */
+  readonly person?: boolean;
 }
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/u;
@@ -111,6 +115,8 @@ export class ChineseToEnglish {
   constructor(
     private readonly _cedict: Cedict,
     private readonly _segment: Segmenter,
+    /** A person's name read out in pinyin, or none when the word is not a name. */
+    private readonly _name: (word: string) => string | undefined = () => undefined,
   ) {}
 
   translate(text: string): string {
@@ -134,9 +140,21 @@ export class ChineseToEnglish {
         i++;
         continue;
       }
+      if (token === '很' && i > 0 && !ZH_BEFORE_GRADE.has(tokens[i - 1] ?? '')) {
+        // 天气很好 is "weather is very good": Chinese grades an adjective without a verb.
+        const previous = pieces[pieces.length - 1];
+        if (previous?.glue === 'word' && previous.text !== '') {
+          pieces.push({ text: `${beFor(previous.text)} very`, glue: 'word' });
+          afterNumeral = false;
+          continue;
+        }
+      }
       const punctuation = PUNCTUATION.get(token);
       if (punctuation) {
         pieces.push(punctuation);
+        afterNumeral = false;
+      } else if (CJK.test(token) && this._name(token) !== undefined) {
+        pieces.push({ text: this._name(token) ?? token, glue: 'word', person: true });
         afterNumeral = false;
       } else if (CJK.test(token)) {
         afterNumeral = this._translateWord(token, afterNumeral, pieces);
@@ -145,7 +163,7 @@ export class ChineseToEnglish {
         afterNumeral = ZH_NUMERALS.test(token);
       }
     }
-    return capitalise(render(pieces));
+    return capitalise(render(agree(pieces)));
   }
 
   /**
@@ -199,7 +217,7 @@ export class ChineseToEnglish {
         numeral = false;
         continue;
       }
-      numeral = ZH_NUMERALS.test(part);
+      numeral = ZH_NUMERALS.test(part) || ZH_BEFORE_MEASURE.has(part);
       if (length === 0) pieces.push({ text: part, glue: 'word' });
       else if (gloss) pieces.push({ text: gloss, glue: 'word' });
     }
@@ -220,4 +238,22 @@ export class ChineseToEnglish {
     }
     return gloss ?? undefined;
   }
+}
+
+const THIRD_PERSON = new Set(['he', 'she', 'it']);
+
+function beFor(subject: string): string {
+  const word = subject.toLowerCase();
+  if (word === 'i') return 'am';
+  return ['you', 'we', 'they'].includes(word) ? 'are' : 'is';
+}
+
+/** "He have" reads "He has": the one agreement a word-by-word reading can see. */
+function agree(pieces: readonly Piece[]): Piece[] {
+  return pieces.map((piece, i) =>
+    piece.text === 'have' &&
+    (pieces[i - 1]?.person === true || THIRD_PERSON.has(pieces[i - 1]?.text.toLowerCase() ?? ''))
+      ? { ...piece, text: 'has' }
+      : piece,
+  );
 }

@@ -1,0 +1,209 @@
+import {
+  UnsupportedLanguageError,
+  type EngineLanguage,
+  type TextFormat,
+  type TranslationEngine,
+} from '../engine.ts';
+import { escapeHtmlText } from '../tag_markers.ts';
+import {
+  localise,
+  maskHtml,
+  maskSpans,
+  MARKER,
+  markerNumber,
+  privateUsePlaceholders,
+  restoreSpans,
+  type MaskedText,
+  type PlaceholderStyle,
+} from './kept_spans.ts';
+import { joinSentences, splitSentences, type SplitText } from './sentences.ts';
+import type { TranslationMemory } from './translation_memory.ts';
+
+export interface GuardOptions {
+  /** Where translated segments are kept; none translates every segment afresh. */
+  readonly memory?: () => TranslationMemory | undefined;
+  /** How the engine is shown the kept spans; the dictionary's markers by default. */
+  readonly placeholders?: PlaceholderStyle;
+}
+
+/** One segment as the engine is to see it, and the spans it stands for. */
+interface Segment {
+  readonly masked: MaskedText;
+  /** Nothing to translate: only spans, blanks and punctuation. */
+  readonly trivial: boolean;
+}
+
+interface Prepared {
+  readonly split: SplitText;
+  readonly segments: Segment[];
+}
+
+// What a segment may hold besides spans and still need no engine: blanks and signs that read
+// the same in every language (sentence punctuation does not: "." is "。" in Chinese).
+const NOTHING_TO_TRANSLATE = /^[\s\-–—/\\|·•*+=~#()[\]{}<>"'&]*$/u;
+
+/**
+ * Wraps any engine so that what must not change comes through unchanged, long texts go in
+ * sentence by sentence and in one batch, and segments translated before come from the memory.
+ */
+export class GuardedEngine implements TranslationEngine {
+  private _codes: Promise<Set<string>> | undefined;
+  private _memoryFailed = false;
+
+  constructor(
+    readonly inner: TranslationEngine,
+    private readonly _options: GuardOptions = {},
+  ) {}
+
+  get id(): string | undefined {
+    return this.inner.id;
+  }
+
+  languages(): Promise<EngineLanguage[]> {
+    return this.inner.languages();
+  }
+
+  prepare(): Promise<void> {
+    return this.inner.prepare?.() ?? Promise.resolve();
+  }
+
+  async translate(text: string, from: string, to: string): Promise<string> {
+    const [out] = await this._translate([text], from, to, 'text', true);
+    return out ?? '';
+  }
+
+  translateMany(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat = 'text',
+  ): Promise<string[]> {
+    return this._translate(texts, from, to, format, false);
+  }
+
+  /** `single`: the caller asked for one text, and a text of one segment reaches the engine so. */
+  private async _translate(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat,
+    single: boolean,
+  ): Promise<string[]> {
+    await this._checkPair(from, to);
+    if (from === to) return [...texts];
+    const style = this._options.placeholders ?? privateUsePlaceholders;
+    const prepared = texts.map((text) => this._prepare(text, from, format));
+    const wanted = prepared.flatMap((p) =>
+      p.segments.filter((s) => !s.trivial).map((s) => s.masked.text),
+    );
+    const answers = await this._answers([...new Set(wanted)], from, to, format, style, single);
+    return prepared.map(({ split, segments }) =>
+      joinSentences(
+        segments.map(({ masked, trivial }) =>
+          restoreSpans(
+            trivial ? masked.text : (answers.get(masked.text) ?? masked.text),
+            masked.spans,
+            trivial ? privateUsePlaceholders : style,
+            to,
+          ),
+        ),
+        split,
+        to,
+      ),
+    );
+  }
+
+  private _prepare(text: string, from: string, format: TextFormat): Prepared {
+    if (format === 'html') {
+      // A fragment's tags may span its sentences, so it goes to the engine whole.
+      const lead = /^\s*/u.exec(text)?.[0] ?? '';
+      const core = text.slice(lead.length).trimEnd();
+      const split: SplitText =
+        core === ''
+          ? { pieces: [], gaps: [text] }
+          : {
+              pieces: [core],
+              gaps: [lead, text.slice(lead.length + core.length)],
+            };
+      return {
+        split,
+        segments: split.pieces.map((piece) => segment(maskHtml(piece, from, escapeHtmlText), true)),
+      };
+    }
+    const masked = maskSpans(text, from);
+    const split = splitSentences(masked.text);
+    return {
+      split,
+      segments: split.pieces.map((piece) => segment(localise(piece, masked.spans), false)),
+    };
+  }
+
+  /** The engine's answer for each distinct segment: from the memory, else from the engine. */
+  private async _answers(
+    wanted: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat,
+    style: PlaceholderStyle,
+    single: boolean,
+  ): Promise<Map<string, string>> {
+    const engineId = this.inner.id;
+    const pair = `${from}>${to}${format === 'html' ? ':html' : ''}`;
+    const memory = engineId !== undefined ? this._memory() : undefined;
+    const known =
+      memory && engineId ? this._safely(() => memory.recall(engineId, pair, wanted)) : undefined;
+    const answers = new Map(known ?? []);
+    const missing = wanted.filter((text) => !answers.has(text));
+    if (missing.length === 0) return answers;
+    const shown = missing.map((text) => text.replace(MARKER, (c) => style.make(markerNumber(c))));
+    // A service asked for one text of one sentence is asked as before, for a single text.
+    const translated =
+      (single && shown.length === 1) || !this.inner.translateMany
+        ? await Promise.all(shown.map((text) => this.inner.translate(text, from, to)))
+        : await this.inner.translateMany(shown, from, to, format);
+    const fresh: [string, string][] = [];
+    missing.forEach((text, i) => {
+      const out = translated[i];
+      if (typeof out !== 'string') return;
+      answers.set(text, out);
+      fresh.push([text, out]);
+    });
+    if (memory && engineId) this._safely(() => memory.remember(engineId, pair, fresh));
+    return answers;
+  }
+
+  private _memory(): TranslationMemory | undefined {
+    return this._memoryFailed ? undefined : this._options.memory?.();
+  }
+
+  /** A memory that fails is switched off, never the translation with it. */
+  private _safely<T>(work: () => T): T | undefined {
+    try {
+      return work();
+    } catch (error) {
+      this._memoryFailed = true;
+      console.warn(
+        `translation memory off: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  /** Refuses a pair the engine lacks even when no segment needs the engine. */
+  private async _checkPair(from: string, to: string): Promise<void> {
+    this._codes ??= this.inner.languages().then((list) => new Set(list.map((l) => l.code)));
+    let codes: Set<string>;
+    try {
+      codes = await this._codes;
+    } catch (error) {
+      this._codes = undefined;
+      throw error;
+    }
+    if (!codes.has(from) || !codes.has(to)) throw new UnsupportedLanguageError(from, to);
+  }
+}
+
+function segment(masked: MaskedText, html: boolean): Segment {
+  const letters = (html ? masked.text.replace(/<[^<>]*>/g, '') : masked.text).replace(MARKER, '');
+  return { masked, trivial: NOTHING_TO_TRANSLATE.test(letters) };
+}
