@@ -1,14 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { Api } from '@quillora/contracts';
 import { seal } from '../envelope.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { CookieBrowser } from '../../test/cookie_browser.ts';
 import { TOO_MANY_MSG } from '../api/sign_in_limit.ts';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 async function withStandin(
   config: Partial<ServerConfig>,
