@@ -152,11 +152,13 @@ describe('a converter without LibreOffice', () => {
     ['soffice', { sofficePath: '/nonexistent/soffice' }, /libreoffice-writer/],
     ['python3-uno', { pythonPath: '/nonexistent/python3' }, /python3-uno/],
   ])('names the Debian package when %s is missing', async (_, paths, message) => {
-    const converter = new LibreOfficeConverter({ dir: tmpdir(), ...paths });
-    const attempt = converter.convert('/dev/null', join(tmpdir(), 'x.pdf'), 'pdf');
+    const dir = await mkdtemp(join(tmpdir(), 'missing-'));
+    const converter = new LibreOfficeConverter({ dir, ...paths });
+    const attempt = converter.convert('/dev/null', join(dir, 'x.pdf'), 'pdf');
     await expect(attempt).rejects.toBeInstanceOf(ConverterMissing);
     await expect(attempt).rejects.toThrow(message);
     await converter.close();
+    await rm(dir, { recursive: true, force: true });
   });
 });
 
