@@ -189,16 +189,24 @@ describe('recycling office processes', () => {
     expect(pids.filter(alive)).toEqual([]);
   });
 
-  it('restarts a process after its quota of conversions', async () => {
+  it('replaces a process after its quota of conversions before the next file arrives', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'recycle-'));
     const converter = new LibreOfficeConverter({ dir, processes: 1, maxConversions: 2 });
     const seen = new Set<number>();
     try {
       const input = await writeFixture(dir, 'in.docx', makeDocx());
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 2; i++) {
         await converter.convert(input, join(dir, `out-${i}.pdf`), 'pdf');
         converter.officePids().forEach((pid) => seen.add(pid));
       }
+      expect(seen.size).toBe(1);
+      // Its successor starts with no file waiting for it.
+      for (let i = 0; i < 600 && converter.officePids().every((pid) => seen.has(pid)); i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      converter.officePids().forEach((pid) => seen.add(pid));
+      expect(seen.size).toBe(2);
+      await converter.convert(input, join(dir, 'out-2.pdf'), 'pdf');
+      converter.officePids().forEach((pid) => seen.add(pid));
       expect(seen.size).toBe(2);
     } finally {
       await converter.close();

@@ -152,6 +152,7 @@ class OfficeProcess {
   private _starting: Promise<void> | undefined;
   private _conversions = 0;
   private _retired = false;
+  private _ready = false;
   busy = false;
 
   constructor(
@@ -162,6 +163,11 @@ class OfficeProcess {
 
   get pid(): number | undefined {
     return this._office?.pid;
+  }
+
+  /** Started and connected: a conversion given to it now waits for no start. */
+  get ready(): boolean {
+    return this._ready;
   }
 
   /**
@@ -220,6 +226,7 @@ class OfficeProcess {
     this._office = undefined;
     this._driver = undefined;
     this._starting = undefined;
+    this._ready = false;
     this._conversions = 0;
     killGroup(office?.pid);
     driver?.kill('SIGKILL');
@@ -366,6 +373,7 @@ class OfficeProcess {
     });
     await ready;
     if (this._retired) this.kill();
+    else if (this._office === office) this._ready = true;
   }
 }
 
@@ -538,8 +546,10 @@ export class LibreOfficeConverter implements DocumentConverter {
   }
 
   private _pump(): void {
-    for (const office of this._processes) {
-      if (office.busy) continue;
+    // Ready processes first: one being renewed takes a file only when no warm one is free.
+    const free = this._processes.filter((office) => !office.busy);
+    free.sort((a, b) => Number(b.ready) - Number(a.ready));
+    for (const office of free) {
       const job = this._queue.shift();
       if (!job) return;
       office.busy = true;
