@@ -153,12 +153,14 @@ class OfficeProcess {
   private _conversions = 0;
   private _retired = false;
   private _ready = false;
+  private _due = false;
   busy = false;
 
   constructor(
     private readonly _slot: number,
     private readonly _options: Settings,
     private readonly _sandbox: () => Promise<Sandbox>,
+    private readonly _onReady: () => void,
   ) {}
 
   get pid(): number | undefined {
@@ -207,11 +209,24 @@ class OfficeProcess {
     if (
       this._conversions >= this._options.maxConversions ||
       (group !== undefined && (await groupMemory(group)) > this._options.maxMemoryBytes)
-    ) {
-      // Renewed now rather than when the next document arrives, which would wait for it.
-      this.kill();
-      this.warm();
-    }
+    )
+      this._due = true;
+  }
+
+  /** Has done its share (conversions or memory) and is to be renewed when it can be spared. */
+  get due(): boolean {
+    return this._due;
+  }
+
+  /** So far past its share that it is renewed even if every document then waits for it. */
+  get overdue(): boolean {
+    return this._conversions >= 2 * this._options.maxConversions;
+  }
+
+  /** Replaced now rather than when the next document arrives, which would wait for the start. */
+  renew(): void {
+    this.kill();
+    this.warm();
   }
 
   /** Starts the process ahead of its next conversion. */
@@ -227,6 +242,7 @@ class OfficeProcess {
     this._driver = undefined;
     this._starting = undefined;
     this._ready = false;
+    this._due = false;
     this._conversions = 0;
     killGroup(office?.pid);
     driver?.kill('SIGKILL');
@@ -373,7 +389,10 @@ class OfficeProcess {
     });
     await ready;
     if (this._retired) this.kill();
-    else if (this._office === office) this._ready = true;
+    else if (this._office === office) {
+      this._ready = true;
+      this._onReady();
+    }
   }
 }
 
@@ -430,7 +449,10 @@ export class LibreOfficeConverter implements DocumentConverter {
       (this._sandbox ??= makeSandbox(this._options.addressSpaceBytes));
     this._processes = Array.from(
       { length: count },
-      (_, i) => new OfficeProcess(i, this._options, sandbox),
+      (_, i) =>
+        new OfficeProcess(i, this._options, sandbox, () => {
+          if (!this._closed) this._pump();
+        }),
     );
     // What a killed run left is ended now, not when the first document arrives.
     this._cleared = clearLeftProfiles(this._options.dir)
@@ -545,10 +567,28 @@ export class LibreOfficeConverter implements DocumentConverter {
     });
   }
 
+  /**
+   * Renews the idle processes that are due while another warm one covers for them; one that
+   * nothing covers keeps converting until something does (or it is overdue), so two processes
+   * that reach their share together are not both starting when a document comes.
+   */
+  private _renewDue(): void {
+    for (const office of this._processes) {
+      if (office.busy || !office.due) continue;
+      const covered = this._processes.some(
+        (other) => other !== office && other.ready && !other.due,
+      );
+      if (covered || office.overdue || this._processes.length === 1) office.renew();
+    }
+  }
+
   private _pump(): void {
-    // Ready processes first: one being renewed takes a file only when no warm one is free.
+    this._renewDue();
+    // Warm processes first, then those due for renewal; one starting takes a file only when
+    // no warm one is free.
+    const rank = (office: OfficeProcess): number => (office.ready ? (office.due ? 1 : 0) : 2);
     const free = this._processes.filter((office) => !office.busy);
-    free.sort((a, b) => Number(b.ready) - Number(a.ready));
+    free.sort((a, b) => rank(a) - rank(b));
     for (const office of free) {
       const job = this._queue.shift();
       if (!job) return;
