@@ -6,8 +6,8 @@
  * Last, conversions across the renewal of processes that reached their quota, which no longer
  * wait for a fresh start.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readdir, writeFile } from 'node:fs/promises';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LibreOfficeConverter } from '../../server/src/documents/office/converter.ts';
@@ -32,12 +32,12 @@ const RENEWAL_QUOTA = 10;
 const mb = (bytes: number): string => `${(bytes / MB).toFixed(0)} MB`;
 
 /** Largest value `sample` gives while `work` runs, looked at every 100 ms. */
-async function peakDuring(sample: () => Promise<number>, work: Promise<unknown>): Promise<number> {
+async function peakDuring(sample: () => number, work: Promise<unknown>): Promise<number> {
   let peak = 0;
   let done = false;
   void work.finally(() => (done = true)).catch(() => undefined);
   while (!done) {
-    peak = Math.max(peak, await sample());
+    peak = Math.max(peak, sample());
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return peak;
@@ -59,7 +59,7 @@ async function converterFigures(dir: string, input: string, small: string): Prom
     try {
       await converter.convert(small, join(dir, 'small.pdf'), 'pdf');
       const group = converter.officePids()[0] ?? 0;
-      const idle = await groupMemory(group);
+      const idle = groupMemory(group);
       const start = performance.now();
       const work = converter.convert(input, join(dir, 'hostile.pdf'), 'pdf');
       const peak = await peakDuring(() => groupMemory(group), work);
@@ -79,18 +79,18 @@ async function converterFigures(dir: string, input: string, small: string): Prom
 }
 
 /** Resident memory of this process and of every office process on the stand-in's profiles. */
-async function standinTree(dataDir: string): Promise<number> {
+function standinTree(dataDir: string): number {
   const argument = `-env:UserInstallation=file://${join(dataDir, 'office_profiles')}/`;
   const groups = new Set<number>();
-  for (const name of await readdir('/proc')) {
+  for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
-    if ((await commandLine(Number(name))).some((arg) => arg.startsWith(argument))) {
-      const facts = await processFacts(Number(name));
+    if (commandLine(Number(name)).some((arg) => arg.startsWith(argument))) {
+      const facts = processFacts(Number(name));
       if (facts) groups.add(facts.group);
     }
   }
   let total = process.memoryUsage().rss;
-  for (const group of groups) total += await groupMemory(group);
+  for (const group of groups) total += groupMemory(group);
   return total;
 }
 
@@ -105,7 +105,7 @@ async function jobFigures(input: Buffer): Promise<void> {
       fileType: 'docx',
     });
     await settledStatus(standin, user, warm, JOB_LIMIT_MS);
-    const idle = await standinTree(dataDir);
+    const idle = standinTree(dataDir);
     const start = performance.now();
     const id = await uploadJob(standin, user, {
       bytes: input,

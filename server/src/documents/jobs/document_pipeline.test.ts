@@ -113,7 +113,7 @@ describe('a document job whose translation fails', () => {
           for (let i = 0; i < 600 && preview === undefined; i++) {
             await new Promise((resolve) => setTimeout(resolve, 50));
             const [group] = converter.officePids();
-            if (group !== undefined && (await groupMemory(group)) > 300 * 2 ** 20) preview = group;
+            if (group !== undefined && groupMemory(group) > 300 * 2 ** 20) preview = group;
           }
           throw new Error('the translation was refused');
         },

@@ -137,7 +137,7 @@ async function officesOn(dir: string): Promise<number[]> {
   const pids: number[] = [];
   for (const name of await readdir('/proc')) {
     if (!/^\d+$/.test(name)) continue;
-    const line = await commandLine(Number(name));
+    const line = commandLine(Number(name));
     if (line.some((arg) => arg.startsWith(argument))) pids.push(Number(name));
   }
   return pids;

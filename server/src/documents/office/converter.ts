@@ -24,7 +24,7 @@ import {
   type DocumentConverter,
 } from './converter_types.ts';
 import { LinksUnreadable, withoutExternalLinks } from './external_links.ts';
-import { groupGone, groupMemory, startTicksNow } from './office_processes.ts';
+import { GroupMeter, groupGone, groupMemory, startTicksNow } from './office_processes.ts';
 import {
   clearLeftProfiles,
   prepareProfile,
@@ -154,6 +154,7 @@ class OfficeProcess {
   private _retired = false;
   private _ready = false;
   private _due = false;
+  private _bloated = false;
   busy = false;
 
   constructor(
@@ -206,11 +207,9 @@ class OfficeProcess {
       throw new Error('conversion reported success but wrote no file');
     }
     this._conversions++;
-    if (
-      this._conversions >= this._options.maxConversions ||
-      (group !== undefined && (await groupMemory(group)) > this._options.maxMemoryBytes)
-    )
-      this._due = true;
+    if (group !== undefined && groupMemory(group) > this._options.maxMemoryBytes)
+      this._bloated = true;
+    if (this._bloated || this._conversions >= this._options.maxConversions) this._due = true;
   }
 
   /** Has done its share (conversions or memory) and is to be renewed when it can be spared. */
@@ -218,9 +217,12 @@ class OfficeProcess {
     return this._due;
   }
 
-  /** So far past its share that it is renewed even if every document then waits for it. */
+  /**
+   * Holding too much memory, or so far past its share of conversions, that it is renewed even
+   * if the next document then waits for it.
+   */
   get overdue(): boolean {
-    return this._conversions >= 2 * this._options.maxConversions;
+    return this._bloated || this._conversions >= 2 * this._options.maxConversions;
   }
 
   /** Replaced now rather than when the next document arrives, which would wait for the start. */
@@ -243,6 +245,7 @@ class OfficeProcess {
     this._starting = undefined;
     this._ready = false;
     this._due = false;
+    this._bloated = false;
     this._conversions = 0;
     killGroup(office?.pid);
     driver?.kill('SIGKILL');
@@ -292,16 +295,10 @@ class OfficeProcess {
       }, this._options.conversionTimeoutMs);
       // A small file can make the office build a huge document; it is stopped while it grows,
       // not after it has taken the machine.
-      let looking = false;
+      const meter = new GroupMeter(group);
       const watch = setInterval(() => {
-        if (looking) return;
-        looking = true;
-        groupMemory(group)
-          .then((bytes) => {
-            if (bytes > this._options.memoryLimitBytes)
-              fail(new DocumentRefused(CONVERSION_TOO_LARGE));
-          })
-          .finally(() => (looking = false));
+        if (meter.resident() > this._options.memoryLimitBytes)
+          fail(new DocumentRefused(CONVERSION_TOO_LARGE));
       }, this._options.memoryPollMs);
       const onAbort = (): void => {
         fail(job.signal?.reason ?? new Error('conversion aborted'));

@@ -59,8 +59,7 @@ describe('a document that makes the office grow', () => {
       let peak = 0;
       const watch = setInterval(() => {
         const [group] = converter.officePids();
-        if (group !== undefined)
-          void groupMemory(group).then((bytes) => (peak = Math.max(peak, bytes)));
+        if (group !== undefined) peak = Math.max(peak, groupMemory(group));
       }, 100);
       try {
         await expect(converter.convert(input, output, 'pdf')).rejects.toMatchObject({
@@ -80,7 +79,7 @@ describe('a document that makes the office grow', () => {
     } finally {
       await converter.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('pictures linked by address', () => {
@@ -129,16 +128,20 @@ describe('pictures linked by address', () => {
     ['pptx', () => pptxWithLinkedPicture(`${web}?pptx`), 'Slide body'],
     ['xlsx', () => xlsxWithLinkedPicture(`${web}?xlsx`), 'Linked'],
     ['pptx', () => pptxWithLinkedPicture(`file://${localPicture}`), 'Slide body'],
-  ] as const)('converts a %s without fetching or embedding them', async (type, make, words) => {
-    const input = await writeFixture(dir, `linked.${type}`, make());
-    const output = join(dir, `linked-${type}.pdf`);
-    await converter.convert(input, output, 'pdf');
-    expect(pdfText(output)).toContain(words);
-    expect(pdfPictures(output)).toBe(0);
-    expect(requests).toEqual([]);
-    // The copy without links is gone with its conversion.
-    expect(await readdir(join(dir, 'profiles', 'office-inputs')).catch(() => [])).toEqual([]);
-  });
+  ] as const)(
+    'converts a %s without fetching or embedding them',
+    async (type, make, words) => {
+      const input = await writeFixture(dir, `linked.${type}`, make());
+      const output = join(dir, `linked-${type}.pdf`);
+      await converter.convert(input, output, 'pdf');
+      expect(pdfText(output)).toContain(words);
+      expect(pdfPictures(output)).toBe(0);
+      expect(requests).toEqual([]);
+      // The copy without links is gone with its conversion.
+      expect(await readdir(join(dir, 'profiles', 'office-inputs')).catch(() => [])).toEqual([]);
+    },
+    60_000,
+  );
 });
 
 describe('office processes a killed run left behind', () => {
@@ -166,7 +169,7 @@ describe('office processes a killed run left behind', () => {
       await next.close();
       await killed.close();
     }
-  });
+  }, 60_000);
 
   it.each([
     ['names another profile', (argument: string) => [`${argument}-other`], 0],
@@ -183,7 +186,7 @@ describe('office processes a killed run left behind', () => {
       { detached: true, stdio: 'ignore' },
     );
     try {
-      const facts = await processFacts(stranger.pid ?? 0);
+      const facts = processFacts(stranger.pid ?? 0);
       await mkdir(profile, { recursive: true });
       await writeFile(
         join(profile, 'owner.json'),

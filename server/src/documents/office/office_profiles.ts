@@ -64,9 +64,9 @@ export async function clearLeftProfiles(root: string): Promise<number[]> {
     if (owner) {
       const before = ended.length;
       const argument = profileArgument(profile);
-      for (const member of await groupMembers(owner.group)) {
+      for (const member of groupMembers(owner.group)) {
         if (member.startTicks < owner.startTicks) continue;
-        if (!(await commandLine(member.pid)).includes(argument)) continue;
+        if (!commandLine(member.pid).includes(argument)) continue;
         try {
           process.kill(member.pid, 'SIGKILL');
           ended.push(member.pid);
