@@ -12,6 +12,7 @@ import {
   redSquare,
   xlsxWithLinkedPicture,
 } from '../../../test/hostile_documents.ts';
+import { sofficeConverter } from '../../../test/soffice_converter.ts';
 import { LibreOfficeConverter } from './converter.ts';
 import { groupMemory, processFacts } from './office_processes.ts';
 import { profileArgument, profileDir } from './office_profiles.ts';
@@ -142,6 +143,29 @@ describe('pictures linked by address', () => {
     },
     60_000,
   );
+
+  it('converts legacy files that keep their pictures linked without fetching them', async () => {
+    // Made by a plain office, which follows the links while it writes them.
+    const maker = sofficeConverter();
+    const made: string[] = [];
+    for (const [type, legacy, make] of [
+      ['docx', 'doc', () => docxWithLinkedPictures({ web, file: `file://${localPicture}`, page })],
+      ['pptx', 'ppt', () => pptxWithLinkedPicture(`${web}?ppt`)],
+    ] as const) {
+      const source = await writeFixture(dir, `for-legacy.${type}`, make());
+      const target = join(dir, `linked.${legacy}`);
+      await maker.convert(source, target, legacy);
+      made.push(target);
+    }
+    const before = requests.length;
+    expect(before).toBeGreaterThan(0);
+    for (const input of made) {
+      const output = `${input}.pdf`;
+      await converter.convert(input, output, 'pdf');
+      expect(pdfPictures(output)).toBe(0);
+    }
+    expect(requests.slice(before)).toEqual([]);
+  }, 120_000);
 });
 
 describe('office processes a killed run left behind', () => {
