@@ -36,13 +36,16 @@ export interface Sandbox {
 /**
  * Finds what this machine allows: a network namespace directly (as root), or inside a user
  * namespace of its own (as anyone, where the kernel permits it); and the address-space limit.
+ * Where neither namespace is allowed the office still runs, its profile told to load no link.
  */
 export async function makeSandbox(
   addressSpaceBytes: number,
   tools: SandboxTools = DEFAULT_SANDBOX_TOOLS,
 ): Promise<Sandbox> {
   let unshare: string[] | undefined;
-  for (const flags of [['--net'], ['--map-root-user', '--net']]) {
+  // Mapped to itself, not to root: the UNO pipe's socket file is named by the user's id, and
+  // the driver outside the namespace must find it.
+  for (const flags of [['--net'], ['--map-current-user', '--net']]) {
     if (await runs(tools.unsharePath, [...flags, '--', 'true'])) {
       unshare = flags;
       break;
