@@ -4,7 +4,8 @@
 #
 #   scripts/system_packages.sh run     what `npm start` needs: the word book's speech tools, and
 #                                      LibreOffice, its Python bridge, poppler and the Chinese font
-#                                      for document translation
+#                                      for document translation, util-linux's prlimit and unshare
+#                                      to fence LibreOffice in
 #   scripts/system_packages.sh test    run, plus Chromium for the browser tests
 #   --best-effort                      report what is missing but exit 0 (used before `npm start`,
 #                                      which starts without them: word recordings are left out and
@@ -23,6 +24,7 @@ run_packages=(
   "espeak-ng espeak-ng" "sox sox" "lame lame"
   "libreoffice-writer-nogui -" "libreoffice-calc-nogui -" "libreoffice-impress-nogui -"
   "python3-uno -" "poppler-utils pdftotext" "fonts-wqy-microhei -"
+  "util-linux prlimit"
 )
 test_packages=("chromium chromium")
 
@@ -88,6 +90,7 @@ if [ "$group" = "run" ]; then
     case "$pkg" in
       espeak-ng | sox | lame) echo "  $pkg: until then the word book works without pronunciations." >&2 ;;
       libreoffice-* | python3-uno) echo "  $pkg: until then office documents cannot be converted or translated." >&2 ;;
+      util-linux) echo "  $pkg: until then LibreOffice runs without its address-space limit and network namespace." >&2 ;;
       poppler-utils) echo "  $pkg: until then PDF documents cannot be translated." >&2 ;;
       fonts-wqy-microhei) echo "  $pkg: until then translated PDFs have no Chinese font." >&2 ;;
     esac

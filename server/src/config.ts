@@ -44,6 +44,11 @@ export interface ServerConfig {
   readonly jobTimeoutMinutes: number;
   /** Document jobs run at once; undefined derives it from the cores and the pool. */
   readonly documentJobs?: number;
+  /**
+   * Most resident memory one LibreOffice process may hold while it converts (it idles near
+   * 150 MB; a job runs two): over it the conversion stops and the document is refused.
+   */
+  readonly converterMemoryMb: number;
   /** Largest document accepted by an upload. */
   readonly maxUploadMb: number;
   /** Unfinished jobs (documents and photos) one account may have at once. */
@@ -101,6 +106,7 @@ const defaults = {
   // the thousand a second a script manages.
   signInsPerMinute: 120,
   jobTimeoutMinutes: 10,
+  converterMemoryMb: 800,
   maxUploadMb: 50,
   // Far more than a person waits for at once; a bound on the disk a script could fill.
   jobsPerAccount: 10,
@@ -139,6 +145,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     tokenLifetimeDays: defaults.tokenLifetimeDays,
     signInsPerMinute: defaults.signInsPerMinute,
     jobTimeoutMinutes: defaults.jobTimeoutMinutes,
+    converterMemoryMb: defaults.converterMemoryMb,
     maxUploadMb: defaults.maxUploadMb,
     jobsPerAccount: defaults.jobsPerAccount,
     maxPictureMb: defaults.maxPictureMb,
@@ -224,6 +231,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const signInsPerMinute = positiveInt(env, 'SIGNIN_LIMIT', 1_000_000);
   const jobTimeoutMinutes = positiveInt(env, 'JOB_TIMEOUT_MINUTES', 24 * 60);
   const documentJobs = positiveInt(env, 'DOCUMENT_JOBS', 256);
+  const converterMemoryMb = positiveInt(env, 'CONVERTER_MEMORY_MB', 65_536);
   const maxUploadMb = positiveInt(env, 'MAX_UPLOAD_MB', 4096);
   const jobsPerAccount = positiveInt(env, 'JOBS_PER_ACCOUNT', 10_000);
   const maxPictureMb = positiveInt(env, 'MAX_PICTURE_MB', 4096);
@@ -256,6 +264,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(signInsPerMinute !== undefined ? { signInsPerMinute } : {}),
     ...(jobTimeoutMinutes !== undefined ? { jobTimeoutMinutes } : {}),
     ...(documentJobs !== undefined ? { documentJobs } : {}),
+    ...(converterMemoryMb !== undefined ? { converterMemoryMb } : {}),
     ...(maxUploadMb !== undefined ? { maxUploadMb } : {}),
     ...(jobsPerAccount !== undefined ? { jobsPerAccount } : {}),
     ...(maxPictureMb !== undefined ? { maxPictureMb } : {}),

@@ -11,6 +11,8 @@ import { makePdf } from '../../test/job_documents.ts';
 import { vouchedIdentity } from '../../test/provider_identity.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { resultName } from './web_conversions.ts';
+import { createServer } from 'node:http';
+import { docxWithLinkedPictures, redSquare } from '../../test/hostile_documents.ts';
 
 let standin: TestStandin;
 let work: string;
@@ -165,6 +167,42 @@ describe('the web version converts, and the phone lists the conversions', () => 
     // Signing out in a later start ends the link to the account signed in before.
     await standin.call('main', Api.logout.path, mine.main);
     expect((await pdfLog(third, 'pdf2file'))['data']).toEqual([]);
+  });
+
+  it('turns a Word file with pictures linked by address into a PDF without fetching them', async () => {
+    const seen: string[] = [];
+    const listener = createServer((request, reply) => {
+      seen.push(`${request.method} ${request.url}`);
+      reply.end();
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = listener.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const local = join(work, 'local.png');
+      writeFileSync(local, await redSquare());
+      const docx = docxWithLinkedPictures({
+        web: `http://127.0.0.1:${port}/a.png`,
+        file: `file://${local}`,
+        page: `http://127.0.0.1:${port}/page`,
+      });
+      const web = await webOf((await phone()).main);
+      const toPdf = await web.request(
+        'POST',
+        '/web/api/conversions/file2pdf',
+        fileForm('图.docx', docx),
+      );
+      const pdfPath = join(work, 'linked.pdf');
+      writeFileSync(pdfPath, (await fetched(String(toPdf.body['result']))).bytes);
+      expect(execFileSync('pdftotext', [pdfPath, '-'], { encoding: 'utf8' })).toContain(
+        'Pictures by address',
+      );
+      const pictures = execFileSync('pdfimages', ['-list', pdfPath], { encoding: 'utf8' });
+      expect(pictures.trim().split('\n')).toHaveLength(2);
+      expect(seen).toEqual([]);
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
   });
 
   it('leaves no record and no result behind a cancelled account', async () => {

@@ -73,7 +73,7 @@ export function registerShowcase(app: FastifyInstance): void {
     state.ready = (async () => {
       const stored = await readManifest(root);
       if (stored) return take(stored);
-      const converter = lazyConverter(join(root, 'office_profile'), 1);
+      const converter = lazyConverter(join(root, 'office_profile'), 1, config.converterMemoryMb);
       const pool = sharedPool(config.workerThreads);
       try {
         take(

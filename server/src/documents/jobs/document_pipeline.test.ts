@@ -10,7 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeDocx } from '../../../test/job_documents.ts';
+import { docxOfEmptyParagraphs } from '../../../test/hostile_documents.ts';
 import { sofficeConverter } from '../../../test/soffice_converter.ts';
+import { LibreOfficeConverter } from '../office/converter.ts';
+import { groupGone, groupMemory } from '../office/office_processes.ts';
 import { sniffContent } from '../sniff.ts';
 import type { DocumentTaskInput } from '../document_task.ts';
 import { documentPipeline, uploadFileName } from './document_pipeline.ts';
@@ -91,5 +94,43 @@ describe('the document pipeline with LibreOffice', () => {
         .filter((name) => !name.startsWith('work_'))
         .sort(),
     ).toEqual(['original.doc', 'source.pdf', 'target.pdf', 'translated.doc']);
+  }, 120_000);
+});
+
+describe('a document job whose translation fails', () => {
+  it('ends the source preview it started and leaves nothing of it in the folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-pipeline-'));
+    dirs.push(dir);
+    const converter = new LibreOfficeConverter({ dir: join(dir, 'profiles'), processes: 2 });
+    try {
+      // The preview of this upload grows for as long as it is let run.
+      writeFileSync(join(dir, 'original.docx'), docxOfEmptyParagraphs());
+      let preview: number | undefined;
+      const pipeline = documentPipeline({
+        converter: () => converter,
+        runTask: async () => {
+          // Fails once the preview is well under way.
+          for (let i = 0; i < 600 && preview === undefined; i++) {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            const [group] = converter.officePids();
+            if (group !== undefined && groupMemory(group) > 300 * 2 ** 20) preview = group;
+          }
+          throw new Error('the translation was refused');
+        },
+        engine: {},
+        fontPath: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+      });
+      const run = pipeline(jobIn(dir, 'docx'), {
+        dir,
+        signal: new AbortController().signal,
+        log: () => {},
+      });
+      await expect(run).rejects.toThrow('the translation was refused');
+      expect(preview).toBeDefined();
+      expect(await groupGone(preview ?? 0, 0)).toBe(true);
+      expect(readdirSync(dir).sort()).toEqual(['original.docx', 'profiles']);
+    } finally {
+      await converter.close();
+    }
   }, 120_000);
 });

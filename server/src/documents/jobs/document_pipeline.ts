@@ -82,35 +82,52 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
     }
 
     const converter = options.converter();
-    const convert = (input: string, output: string, format: ConvertFormat) =>
-      converter.convert(at(input), at(output), format, work.signal);
+    // Ends the conversions still running (the source's preview) once any step fails.
+    const failed = new AbortController();
+    const signal = AbortSignal.any([work.signal, failed.signal]);
+    const started: Promise<void>[] = [];
+    const convert = (input: string, output: string, format: ConvertFormat) => {
+      const done = converter.convert(at(input), at(output), format, signal);
+      started.push(done);
+      return done;
+    };
     const openName = `${WORK_PREFIX}open.${plan.open}`;
     const translatedOpen = `${WORK_PREFIX}translated.${plan.open}`;
-    // The source's preview does not wait for the translation.
-    const sourcePdf = convert(job.upload_file, `${WORK_PREFIX}source.pdf`, 'pdf');
-    sourcePdf.catch(() => {});
-    let input = job.upload_file;
-    if (plan.download !== 'same') {
-      work.log(`转换为 ${plan.open}`);
-      await convert(job.upload_file, openName, plan.open);
-      input = openName;
-    }
-    work.log('翻译文档');
-    await task('officeTranslate', at(input), at(translatedOpen));
-    await convert(translatedOpen, `${WORK_PREFIX}target.pdf`, 'pdf');
-    let result: string;
-    if (plan.download === 'same' || plan.download === plan.open) {
-      result = keep(translatedOpen, `translated.${plan.open}`);
-    } else {
-      await convert(translatedOpen, `${WORK_PREFIX}result.${plan.download}`, plan.download);
-      result = keep(`${WORK_PREFIX}result.${plan.download}`, `translated.${plan.download}`);
-    }
-    await sourcePdf;
-    const outputs: JobOutputs = {
-      source_file: keep(`${WORK_PREFIX}source.pdf`, 'source.pdf'),
-      target_file: keep(`${WORK_PREFIX}target.pdf`, 'target.pdf'),
-      result_file: result,
+    const steps = async (): Promise<JobOutputs> => {
+      // The source's preview does not wait for the translation.
+      const sourcePdf = convert(job.upload_file, `${WORK_PREFIX}source.pdf`, 'pdf');
+      sourcePdf.catch(() => {});
+      let input = job.upload_file;
+      if (plan.download !== 'same') {
+        work.log(`转换为 ${plan.open}`);
+        await convert(job.upload_file, openName, plan.open);
+        input = openName;
+      }
+      work.log('翻译文档');
+      await task('officeTranslate', at(input), at(translatedOpen));
+      await convert(translatedOpen, `${WORK_PREFIX}target.pdf`, 'pdf');
+      let result: string;
+      if (plan.download === 'same' || plan.download === plan.open) {
+        result = keep(translatedOpen, `translated.${plan.open}`);
+      } else {
+        await convert(translatedOpen, `${WORK_PREFIX}result.${plan.download}`, plan.download);
+        result = keep(`${WORK_PREFIX}result.${plan.download}`, `translated.${plan.download}`);
+      }
+      await sourcePdf;
+      return {
+        source_file: keep(`${WORK_PREFIX}source.pdf`, 'source.pdf'),
+        target_file: keep(`${WORK_PREFIX}target.pdf`, 'target.pdf'),
+        result_file: result,
+      };
     };
-    return outputs;
+    try {
+      return await steps();
+    } catch (error) {
+      failed.abort(error);
+      // A cancelled conversion removes what it wrote once its process has ended; the failure
+      // is told only when none of them can write into the job's folder any more.
+      await Promise.allSettled(started);
+      throw error;
+    }
   };
 }

@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type TestStandin } from '../../../test/standin.ts';
+import { docxOfEmptyParagraphs } from '../../../test/hostile_documents.ts';
 import { makeDocx, makePdf } from '../../../test/job_documents.ts';
 import {
   boundUser,
@@ -10,6 +12,8 @@ import {
 } from '../../../test/job_client.ts';
 import { closeSharedPool } from '../../pool/shared_pool.ts';
 import { jobServiceOf } from './job_service.ts';
+import { GENERIC_FAILURE } from './job_failures.ts';
+import { folderPath } from './job_store.ts';
 
 // The real pipeline: the pool's document tasks, the warm LibreOffice converter.
 let standin: TestStandin;
@@ -47,5 +51,22 @@ describe('document jobs with the real pipeline', () => {
   it('translates a PDF into a PDF', async () => {
     const pdf = await translated('hello.pdf', 'pdf', makePdf(['Good morning']));
     expect(pdf).toMatch(/^%PDF-/);
+  }, 300_000);
+
+  it('fails a document that makes the converter grow, leaving only its upload', async () => {
+    const id = await uploadJob(standin, user, {
+      bytes: docxOfEmptyParagraphs(),
+      fileName: '空段落.docx',
+      fileType: 'docx',
+    });
+    expect(await settledStatus(standin, user, id, 240_000)).toBe(3);
+    const { store } = jobServiceOf(standin.app.db);
+    const job = store.byId(id);
+    // Refused with a reason (the converter's or the translator's, whichever stops it first).
+    expect(job?.reason).not.toBe(GENERIC_FAILURE);
+    const dir = folderPath(store.dataDir, job?.folder ?? '');
+    // Long enough for a conversion that was not ended to write its preview.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(readdirSync(dir)).toEqual(['original.docx']);
   }, 300_000);
 });

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,7 @@ import { settledStatus, uploadJob, type TestUser } from '../../../test/job_clien
 import { boundUser } from '../../../test/job_client.ts';
 import type { StandinClient } from '../../../test/standin.ts';
 import { open, seal } from '../../envelope.ts';
+import { commandLine } from '../office/office_processes.ts';
 
 const script = fileURLToPath(new URL('../../../test/job_standin_process.ts', import.meta.url));
 const children: ChildProcess[] = [];
@@ -28,8 +30,10 @@ afterAll(() => {
 async function startProcess(
   config: ServerConfig,
   pipeline: 'slow' | 'real',
+  detached = false,
 ): Promise<{ child: ChildProcess; standin: StandinClient }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    detached,
     env: {
       ...process.env,
       QUILLORA_TEST_CONFIG: JSON.stringify(config),
@@ -125,4 +129,73 @@ describe('a stand-in killed in the middle of a job', () => {
     expect(text).not.toMatch(/[\u4e00-\u9fff]/);
     second.child.kill('SIGKILL');
   });
+});
+
+/** Office processes whose command line names a profile of the stand-in on `dir`. */
+async function officesOn(dir: string): Promise<number[]> {
+  const argument = `-env:UserInstallation=file://${join(dir, 'office_profiles')}/office-`;
+  const pids: number[] = [];
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const line = commandLine(Number(name));
+    if (line.some((arg) => arg.startsWith(argument))) pids.push(Number(name));
+  }
+  return pids;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const officeDirs: string[] = [];
+afterAll(async () => {
+  // Whatever a test's last stand-in left is ended here, by pid and only if it names our profile.
+  for (const dir of officeDirs) {
+    for (const pid of await officesOn(dir)) process.kill(pid, 'SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('office processes of a stand-in killed with SIGKILL', () => {
+  it.each([
+    ['the node process alone', false],
+    ['its whole process group', true],
+  ])(
+    'are ended at the next start when the kill took %s, and jobs finish',
+    async (_, group) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quillora-orphans-'));
+      officeDirs.push(dir);
+      const config = testConfig(dir);
+      const first = await startProcess(config, 'real', true);
+      const user = await boundUser(first.standin);
+      const job = {
+        bytes: makeDocx(),
+        fileName: '报告.docx',
+        fileType: 'docx',
+        sl: 1,
+        tl: 2,
+      } as const;
+      const id = await uploadJob(first.standin, user, job);
+      expect(await settledStatus(first.standin, user, id, 120_000)).toBe(2);
+      const offices = await officesOn(dir);
+      expect(offices.length).toBeGreaterThan(0);
+      const exited = new Promise((resolve) => first.child.once('exit', resolve));
+      process.kill(group ? -(first.child.pid ?? 0) : (first.child.pid ?? 0), 'SIGKILL');
+      await exited;
+      // With its group gone too, nothing of the stand-in is left to end its office processes.
+      if (group) expect(offices.filter(alive).length).toBeGreaterThan(0);
+
+      const second = await startProcess(config, 'real');
+      const next = await uploadJob(second.standin, user, job);
+      expect(await settledStatus(second.standin, user, next, 120_000)).toBe(2);
+      expect(offices.filter(alive)).toEqual([]);
+      second.child.kill('SIGKILL');
+    },
+    240_000,
+  );
 });

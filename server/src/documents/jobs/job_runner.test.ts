@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../../db.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
 import { converterProcesses, documentJobConcurrency } from './job_setup.ts';
-import { JobStore, newFolderName } from './job_store.ts';
+import { folderPath, JobStore, newFolderName } from './job_store.ts';
 
 const cleanup: Array<() => void> = [];
 afterEach(() => {
@@ -118,6 +118,54 @@ describe('JobRunner', () => {
     expect(ids.map((id) => store.byId(id)?.runs)).toEqual([2, 1, 1]);
     expect(store.unfinished()).toEqual([]);
   });
+});
+
+describe('a job that fails', () => {
+  it.each([
+    ['fails', 60_000],
+    ['runs out of time', 50],
+  ])(
+    'when it %s, ends what its pipeline left running and leaves no work files',
+    async (_, timeoutMs) => {
+      const { store, ids } = storeWithJobs(1);
+      const id = ids[0] ?? 0;
+      let left: AbortSignal | undefined;
+      let lateWrite = false;
+      // Like the source's preview: still going when the step that fails throws, and writing
+      // its file late unless it is told to stop.
+      const pipeline: JobPipeline = async (_job, work) => {
+        writeFileSync(join(work.dir, 'work_translated.docx'), 'half');
+        left = work.signal;
+        setTimeout(() => {
+          if (work.signal.aborted || !existsSync(work.dir)) return;
+          lateWrite = true;
+          writeFileSync(join(work.dir, 'work_source.pdf'), '%PDF');
+        }, 150);
+        if (timeoutMs > 1000) throw new Error('the translation was refused');
+        return new Promise((_resolve, reject) =>
+          work.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      };
+      const runner = new JobRunner({
+        store,
+        pipelines: { document: pipeline },
+        concurrency: 1,
+        timeoutMs,
+      });
+      cleanup.push(() => void runner.close());
+      const job = store.byId(id);
+      const dir = folderPath(store.dataDir, job?.folder ?? '');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'original.docx'), 'upload');
+      runner.submit(id);
+      await runner.idle();
+      expect(store.byId(id)?.status).toBe(3);
+      expect(left?.aborted).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect(lateWrite).toBe(false);
+      expect(readdirSync(dir)).toEqual(['original.docx']);
+    },
+  );
 });
 
 describe('document jobs at once', () => {

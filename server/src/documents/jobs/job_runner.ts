@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   folderPath,
@@ -40,7 +40,7 @@ export const TIMEOUT_REASON = '翻译超时';
 
 /** The run was ended on purpose; `settle` says what becomes of the job. */
 class RunEnded extends Error {
-  constructor(readonly settle: 'timeout' | 'deleted' | 'stopping') {
+  constructor(readonly settle: 'timeout' | 'deleted' | 'stopping' | 'failed') {
     super(`job run ended: ${settle}`);
     this.name = 'AbortError';
   }
@@ -137,6 +137,7 @@ export class JobRunner {
     );
     timer.unref();
     const { signal } = controller;
+    let running: Promise<JobOutputs> | undefined;
     try {
       mkdirSync(dir, { recursive: true });
       clearPartial(dir);
@@ -149,26 +150,46 @@ export class JobRunner {
         else signal.addEventListener('abort', fire, { once: true });
       });
       ended.catch(() => {});
-      const outputs = await Promise.race([
-        pipeline(job, { dir, signal, log: (message) => store.appendLog(id, message) }),
-        ended,
-      ]);
+      running = pipeline(job, { dir, signal, log: (message) => store.appendLog(id, message) });
+      running.catch(() => {});
+      const outputs = await Promise.race([running, ended]);
       clearPartial(dir);
       store.finish(id, outputs);
     } catch (error) {
       const reason = signal.reason;
       if (reason instanceof RunEnded) {
-        if (reason.settle === 'timeout') store.fail(id, TIMEOUT_REASON);
+        if (reason.settle === 'timeout') {
+          store.fail(id, TIMEOUT_REASON);
+          await leaveNothing(dir, running);
+        }
         // A deleted job has no one to tell; a stopping one runs again at the next start.
         return;
       }
       const { shown, detail } = failureReason(error);
       if (detail) this.options.warn?.(`job ${id} failed: ${detail}`);
       store.fail(id, shown);
+      // Whatever the pipeline left running ends with the job, and leaves nothing in its folder.
+      controller.abort(new RunEnded('failed'));
+      await leaveNothing(dir, running);
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+/** Longest a failed job's pipeline is given to end what it started before its folder is cleared. */
+const SETTLE_MS = 10_000;
+
+async function leaveNothing(dir: string, running: Promise<unknown> | undefined): Promise<void> {
+  if (running) {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      running.catch(() => {}),
+      new Promise((resolve) => (timer = setTimeout(resolve, SETTLE_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+  if (existsSync(dir)) clearPartial(dir);
 }
 
 function clearPartial(dir: string): void {

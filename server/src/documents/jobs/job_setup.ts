@@ -31,19 +31,19 @@ export function documentJobConcurrency(
 
 /**
  * The LibreOffice converter, its processes started on the first conversion so a stand-in that
- * translates no office file starts none.
+ * translates no office file starts none. Made at once all the same: what a killed run left on
+ * the profiles is ended at start.
  */
-export function lazyConverter(profileRoot: string, processes: number): DocumentConverter {
-  let made: LibreOfficeConverter | undefined;
-  return {
-    convert(input, output, format, signal, options) {
-      made ??= new LibreOfficeConverter({ dir: profileRoot, processes });
-      return made.convert(input, output, format, signal, options);
-    },
-    async close() {
-      await made?.close();
-    },
-  };
+export function lazyConverter(
+  profileRoot: string,
+  processes: number,
+  memoryLimitMb: number,
+): DocumentConverter {
+  return new LibreOfficeConverter({
+    dir: profileRoot,
+    processes,
+    memoryLimitBytes: memoryLimitMb * 2 ** 20,
+  });
 }
 
 export interface JobServiceOptions {
@@ -80,7 +80,11 @@ export function startJobService(
   // or the jobs wait for each other's conversions.
   const converter =
     options.converter ??
-    lazyConverter(join(config.dataDir, 'office_profiles'), converterProcesses(concurrency));
+    lazyConverter(
+      join(config.dataDir, 'office_profiles'),
+      converterProcesses(concurrency),
+      config.converterMemoryMb,
+    );
   const engine = engineSettings(config);
   const document = documentPipeline({
     converter: () => converter,

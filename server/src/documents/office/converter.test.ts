@@ -152,11 +152,13 @@ describe('a converter without LibreOffice', () => {
     ['soffice', { sofficePath: '/nonexistent/soffice' }, /libreoffice-writer/],
     ['python3-uno', { pythonPath: '/nonexistent/python3' }, /python3-uno/],
   ])('names the Debian package when %s is missing', async (_, paths, message) => {
-    const converter = new LibreOfficeConverter({ dir: tmpdir(), ...paths });
-    const attempt = converter.convert('/dev/null', join(tmpdir(), 'x.pdf'), 'pdf');
+    const dir = await mkdtemp(join(tmpdir(), 'missing-'));
+    const converter = new LibreOfficeConverter({ dir, ...paths });
+    const attempt = converter.convert('/dev/null', join(dir, 'x.pdf'), 'pdf');
     await expect(attempt).rejects.toBeInstanceOf(ConverterMissing);
     await expect(attempt).rejects.toThrow(message);
     await converter.close();
+    await rm(dir, { recursive: true, force: true });
   });
 });
 
@@ -187,16 +189,24 @@ describe('recycling office processes', () => {
     expect(pids.filter(alive)).toEqual([]);
   });
 
-  it('restarts a process after its quota of conversions', async () => {
+  it('replaces a process after its quota of conversions before the next file arrives', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'recycle-'));
     const converter = new LibreOfficeConverter({ dir, processes: 1, maxConversions: 2 });
     const seen = new Set<number>();
     try {
       const input = await writeFixture(dir, 'in.docx', makeDocx());
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 2; i++) {
         await converter.convert(input, join(dir, `out-${i}.pdf`), 'pdf');
         converter.officePids().forEach((pid) => seen.add(pid));
       }
+      expect(seen.size).toBe(1);
+      // Its successor starts with no file waiting for it.
+      for (let i = 0; i < 600 && converter.officePids().every((pid) => seen.has(pid)); i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      converter.officePids().forEach((pid) => seen.add(pid));
+      expect(seen.size).toBe(2);
+      await converter.convert(input, join(dir, 'out-2.pdf'), 'pdf');
+      converter.officePids().forEach((pid) => seen.add(pid));
       expect(seen.size).toBe(2);
     } finally {
       await converter.close();

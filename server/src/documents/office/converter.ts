@@ -3,18 +3,36 @@
  * converts a page in a fraction of the second a fresh start costs. Each process has a profile
  * and pipe of its own and converts one file at a time: two conversions on one profile at once
  * can lose a file while reporting success, so every output is checked before it is reported.
+ *
+ * Documents come from strangers: each process runs without network, under an address-space
+ * limit, and its resident memory is watched while it converts; a package's outward links are
+ * dropped before the office sees it. A conversion that fails or is cancelled leaves no output.
  */
+import { randomUUID } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access, constants, mkdir, readFile, rm, stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { access, constants, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { DocumentRefused } from '../document_task.ts';
 import {
+  CONVERSION_TOO_LARGE,
+  CONVERSION_UNREADABLE,
   ConverterMissing,
   type ConvertFormat,
   type ConvertOptions,
   type DocumentConverter,
 } from './converter_types.ts';
+import { LinksUnreadable, withoutExternalLinks } from './external_links.ts';
+import { GroupMeter, groupGone, groupMemory, startTicksNow } from './office_processes.ts';
+import {
+  clearLeftProfiles,
+  prepareProfile,
+  profileArgument,
+  profileDir,
+  recordOwner,
+} from './office_profiles.ts';
+import { makeSandbox, type Sandbox } from './office_sandbox.ts';
 
 export interface LibreOfficeConverterOptions {
   /** Profiles live under here, one directory per process. */
@@ -23,10 +41,19 @@ export interface LibreOfficeConverterOptions {
   /** Longest one conversion may take before its process is killed and restarted. */
   readonly conversionTimeoutMs?: number;
   readonly startTimeoutMs?: number;
-  /** A process is restarted after this many conversions, */
+  /** A process is replaced after this many conversions, */
   readonly maxConversions?: number;
-  /** or once it holds more memory than this. */
+  /** or once it holds more memory than this after a conversion. */
   readonly maxMemoryBytes?: number;
+  /**
+   * Most resident memory one process (with its children) may hold while it converts; over it,
+   * the process is killed and the document refused as too large.
+   */
+  readonly memoryLimitBytes?: number;
+  /** The hard address-space limit of each process; by default the memory limit plus 1 GiB. */
+  readonly addressSpaceBytes?: number;
+  /** How often a converting process's memory is looked at. */
+  readonly memoryPollMs?: number;
   readonly sofficePath?: string;
   readonly pythonPath?: string;
 }
@@ -113,26 +140,9 @@ function installExitHook(): void {
   });
 }
 
-/** Resident memory of a process and all its descendants, from /proc. */
-async function treeMemory(pid: number): Promise<number> {
-  let total = 0;
-  const pending = [pid];
-  for (let guard = 0; pending.length > 0 && guard < 64; guard++) {
-    const next = pending.pop() ?? pid;
-    try {
-      const status = await readFile(`/proc/${next}/status`, 'utf8');
-      const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
-      total += Number(kb ?? 0) * 1024;
-      const children = await readFile(`/proc/${next}/task/${next}/children`, 'utf8');
-      pending.push(...children.split(/\s+/).filter(Boolean).map(Number));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  return total;
-}
-
 let generation = 0;
+
+type Settings = Required<Omit<LibreOfficeConverterOptions, 'addressSpaceBytes'>>;
 
 /** One office process, its driver, and the conversion it is doing. */
 class OfficeProcess {
@@ -141,45 +151,90 @@ class OfficeProcess {
   private _replies: ((reply: DriverReply) => void) | undefined;
   private _starting: Promise<void> | undefined;
   private _conversions = 0;
+  private _retired = false;
+  private _ready = false;
+  private _due = false;
+  private _bloated = false;
   busy = false;
 
   constructor(
     private readonly _slot: number,
-    private readonly _options: Required<LibreOfficeConverterOptions>,
+    private readonly _options: Settings,
+    private readonly _sandbox: () => Promise<Sandbox>,
+    private readonly _onReady: () => void,
   ) {}
 
   get pid(): number | undefined {
     return this._office?.pid;
   }
 
-  /** Converts one file; kills the process on a timeout, an abort or a crash. */
+  /** Started and connected: a conversion given to it now waits for no start. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /**
+   * Converts one file; kills the process on a timeout, an abort, a crash or too much memory.
+   * Whatever fails, the output is gone once this rejects: the process is seen to have ended
+   * before the file is removed, so nothing writes it afterwards.
+   */
   async convert(job: Job): Promise<void> {
     job.signal?.throwIfAborted();
     await this._ensureStarted();
     job.signal?.throwIfAborted();
     await rm(job.output, { force: true });
-    const reply = await this._request(job);
+    const group = this.pid;
+    let reply: DriverReply;
+    try {
+      reply = await this._request(job);
+    } catch (error) {
+      await this._removeOutput(job, group);
+      throw error;
+    }
     if (!reply.ok) {
       const reason = reply.error ?? 'no reason given';
-      if (reason === STOPPED || /DisposedException|RuntimeException: Binary URP/.test(reason)) {
-        this.kill();
-        throw new OfficeCrashed(`LibreOffice stopped during the conversion: ${reason}`);
-      }
+      const crashed =
+        reason === STOPPED || /DisposedException|RuntimeException: Binary URP/.test(reason);
+      if (crashed) this.kill();
+      await this._removeOutput(job, crashed ? group : undefined);
+      if (crashed) throw new OfficeCrashed(`LibreOffice stopped during the conversion: ${reason}`);
       throw new Error(`conversion failed: ${reason}`);
     }
     const written = await stat(job.output).catch(() => undefined);
     if (!written || written.size === 0) {
       this.kill();
+      await this._removeOutput(job, group);
       throw new Error('conversion reported success but wrote no file');
     }
     this._conversions++;
-    const office = this._office?.pid;
-    if (
-      this._conversions >= this._options.maxConversions ||
-      (office !== undefined && (await treeMemory(office)) > this._options.maxMemoryBytes)
-    ) {
-      this.kill();
-    }
+    if (group !== undefined && groupMemory(group) > this._options.maxMemoryBytes)
+      this._bloated = true;
+    if (this._bloated || this._conversions >= this._options.maxConversions) this._due = true;
+  }
+
+  /** Has done its share (conversions or memory) and is to be renewed when it can be spared. */
+  get due(): boolean {
+    return this._due;
+  }
+
+  /**
+   * Holding too much memory, or so far past its share of conversions, that it is renewed even
+   * if the next document then waits for it.
+   */
+  get overdue(): boolean {
+    return this._bloated || this._conversions >= 2 * this._options.maxConversions;
+  }
+
+  /** Replaced now rather than when the next document arrives, which would wait for the start. */
+  renew(): void {
+    this.kill();
+    this.warm();
+  }
+
+  /** Starts the process ahead of its next conversion. */
+  warm(): void {
+    if (this._retired) return;
+    this._ensureStarted().catch(() => undefined);
   }
 
   kill(): void {
@@ -188,6 +243,9 @@ class OfficeProcess {
     this._office = undefined;
     this._driver = undefined;
     this._starting = undefined;
+    this._ready = false;
+    this._due = false;
+    this._bloated = false;
     this._conversions = 0;
     killGroup(office?.pid);
     driver?.kill('SIGKILL');
@@ -196,34 +254,58 @@ class OfficeProcess {
     waiting?.({ ok: false, error: STOPPED });
   }
 
+  /** Kills the process for good: the converter is closing. */
+  retire(): void {
+    this._retired = true;
+    this.kill();
+  }
+
+  private async _removeOutput(job: Job, group: number | undefined): Promise<void> {
+    if (group !== undefined && group !== this.pid) await groupGone(group, 5_000);
+    await rm(job.output, { force: true });
+  }
+
   private _request(job: Job): Promise<DriverReply> {
     const driver = this._driver;
-    if (!driver?.stdin) return Promise.resolve({ ok: false, error: STOPPED });
+    const group = this.pid;
+    if (!driver?.stdin || group === undefined)
+      return Promise.resolve({ ok: false, error: STOPPED });
     return new Promise<DriverReply>((resolveReply, rejectReply) => {
       // Aborted while the process was starting: nothing was sent, nothing needs killing.
       if (job.signal?.aborted) {
         rejectReply(job.signal.reason);
         return;
       }
+      let settled = false;
       const finish = (): void => {
+        settled = true;
         clearTimeout(timer);
+        clearInterval(watch);
         job.signal?.removeEventListener('abort', onAbort);
         this._replies = undefined;
       };
+      const fail = (error: unknown): void => {
+        if (settled) return;
+        finish();
+        this.kill();
+        rejectReply(error);
+      };
       const timer = setTimeout(() => {
-        finish();
-        this.kill();
-        rejectReply(
-          new Error(`conversion took longer than ${this._options.conversionTimeoutMs} ms`),
-        );
+        fail(new Error(`conversion took longer than ${this._options.conversionTimeoutMs} ms`));
       }, this._options.conversionTimeoutMs);
+      // A small file can make the office build a huge document; it is stopped while it grows,
+      // not after it has taken the machine.
+      const meter = new GroupMeter(group);
+      const watch = setInterval(() => {
+        if (meter.resident() > this._options.memoryLimitBytes)
+          fail(new DocumentRefused(CONVERSION_TOO_LARGE));
+      }, this._options.memoryPollMs);
       const onAbort = (): void => {
-        finish();
-        this.kill();
-        rejectReply(job.signal?.reason ?? new Error('conversion aborted'));
+        fail(job.signal?.reason ?? new Error('conversion aborted'));
       };
       job.signal?.addEventListener('abort', onAbort, { once: true });
       this._replies = (reply) => {
+        if (settled) return;
         finish();
         resolveReply(reply);
       };
@@ -246,29 +328,34 @@ class OfficeProcess {
   }
 
   private async _start(): Promise<void> {
-    const profile = join(this._options.dir, `office-${this._slot}`);
-    await mkdir(profile, { recursive: true });
+    const sandbox = await this._sandbox();
+    const profile = profileDir(this._options.dir, this._slot);
+    await prepareProfile(profile);
+    if (this._retired) throw new Error('the converter is closed');
     const pipe = `quillora-office-${process.pid}-${this._slot}-${++generation}`;
     const address = `pipe,name=${pipe}`;
     installExitHook();
+    const line = sandbox.wrap(this._options.sofficePath, [
+      '--headless',
+      '--invisible',
+      '--nologo',
+      '--nodefault',
+      '--norestore',
+      '--nolockcheck',
+      `--accept=${address};urp;StarOffice.ComponentContext`,
+      profileArgument(profile),
+    ]);
     const office = spawn(
-      this._options.sofficePath,
-      [
-        '--headless',
-        '--invisible',
-        '--nologo',
-        '--nodefault',
-        '--norestore',
-        '--nolockcheck',
-        `--accept=${address};urp;StarOffice.ComponentContext`,
-        `-env:UserInstallation=file://${resolve(profile)}`,
-      ],
+      line.command,
+      line.args,
       // A group of its own: the launcher starts the real office as its child, and killing the
       // group reaches both.
       { detached: true, stdio: 'ignore' },
     );
     if (office.pid === undefined) throw new Error('LibreOffice did not start');
     liveGroups.add(office.pid);
+    // Before anything else: a stand-in killed from here on leaves the record for the next one.
+    recordOwner(profile, office.pid, startTicksNow(office.pid));
     this._office = office;
     office.on('exit', () => {
       if (this._office === office) this.kill();
@@ -298,6 +385,11 @@ class OfficeProcess {
       waiting?.(readReply(line));
     });
     await ready;
+    if (this._retired) this.kill();
+    else if (this._office === office) {
+      this._ready = true;
+      this._onReady();
+    }
   }
 }
 
@@ -320,31 +412,65 @@ async function checkInstalled(soffice: string, python: string): Promise<void> {
     );
 }
 
+const MB = 1024 * 1024;
+
+/** Where packages go once their outward links are dropped, one folder per conversion. */
+const INPUTS = 'office-inputs';
+
 export class LibreOfficeConverter implements DocumentConverter {
-  private readonly _options: Required<LibreOfficeConverterOptions>;
+  private readonly _options: Settings & { readonly addressSpaceBytes: number };
   private readonly _processes: OfficeProcess[];
   private readonly _queue: Job[] = [];
+  private readonly _cleared: Promise<unknown>;
   private _installed: Promise<void> | undefined;
+  private _sandbox: Promise<Sandbox> | undefined;
   private _closed = false;
 
   constructor(options: LibreOfficeConverterOptions) {
+    const memoryLimitBytes = options.memoryLimitBytes ?? 800 * MB;
     this._options = {
       processes: 2,
       conversionTimeoutMs: 120_000,
       startTimeoutMs: 60_000,
       maxConversions: 50,
-      maxMemoryBytes: 600 * 1024 * 1024,
+      maxMemoryBytes: Math.min(600 * MB, memoryLimitBytes),
+      memoryPollMs: 200,
       sofficePath: '/usr/bin/soffice',
       pythonPath: '/usr/bin/python3',
       ...options,
+      memoryLimitBytes,
+      addressSpaceBytes: options.addressSpaceBytes ?? memoryLimitBytes + 1024 * MB,
     };
     const count = Math.max(1, Math.floor(this._options.processes));
-    this._processes = Array.from({ length: count }, (_, i) => new OfficeProcess(i, this._options));
+    const sandbox = (): Promise<Sandbox> =>
+      (this._sandbox ??= makeSandbox(this._options.addressSpaceBytes));
+    this._processes = Array.from(
+      { length: count },
+      (_, i) =>
+        new OfficeProcess(i, this._options, sandbox, () => {
+          if (!this._closed) this._pump();
+        }),
+    );
+    // What a killed run left is ended now, not when the first document arrives.
+    this._cleared = clearLeftProfiles(this._options.dir)
+      .then(() => rm(join(this._options.dir, INPUTS), { recursive: true, force: true }))
+      .catch(() => undefined);
   }
 
   /** Process ids of the running office processes (their process groups). */
   officePids(): number[] {
     return this._processes.map((p) => p.pid).filter((pid): pid is number => pid !== undefined);
+  }
+
+  /** Whether the office processes run without network and under the address-space limit. */
+  async sandbox(): Promise<Pick<Sandbox, 'isolated' | 'limited'>> {
+    const made = await (this._sandbox ??= makeSandbox(this._options.addressSpaceBytes));
+    return { isolated: made.isolated, limited: made.limited };
+  }
+
+  /** Settles once what an earlier run left on the profiles has been ended. */
+  cleared(): Promise<unknown> {
+    return this._cleared;
   }
 
   async convert(
@@ -365,9 +491,51 @@ export class LibreOfficeConverter implements DocumentConverter {
     signal?.throwIfAborted();
     this._installed ??= checkInstalled(this._options.sofficePath, this._options.pythonPath);
     await this._installed;
+    await this._cleared;
     const source = await stat(input).catch(() => undefined);
     if (!source?.isFile()) throw new Error(`no file to convert at ${input}`);
-    await new Promise<void>((resolveJob, rejectJob) => {
+    const safe = await this._withoutLinks(input);
+    try {
+      await this._enqueue(safe.path, output, format, signal, options);
+    } finally {
+      await safe.dispose();
+    }
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    for (const job of this._queue.splice(0)) job.reject(new Error('the converter is closed'));
+    for (const office of this._processes) office.retire();
+  }
+
+  /** The file the office may read: the input, or a copy of it without outward links. */
+  private async _withoutLinks(
+    input: string,
+  ): Promise<{ path: string; dispose: () => Promise<void> }> {
+    let cleaned: Buffer | undefined;
+    try {
+      cleaned = withoutExternalLinks(await readFile(input));
+    } catch (error) {
+      if (error instanceof LinksUnreadable) throw new DocumentRefused(CONVERSION_UNREADABLE);
+      throw error;
+    }
+    if (!cleaned) return { path: input, dispose: async () => undefined };
+    // The same name: the office picks its reader by the name's type as well as the content.
+    const folder = join(this._options.dir, INPUTS, randomUUID());
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const path = join(folder, basename(input));
+    await writeFile(path, cleaned);
+    return { path, dispose: () => rm(folder, { recursive: true, force: true }) };
+  }
+
+  private _enqueue(
+    input: string,
+    output: string,
+    format: ConvertFormat,
+    signal: AbortSignal | undefined,
+    options: ConvertOptions,
+  ): Promise<void> {
+    return new Promise<void>((resolveJob, rejectJob) => {
       const onAbort = (): void => {
         const at = this._queue.indexOf(job);
         if (at < 0) return;
@@ -396,15 +564,29 @@ export class LibreOfficeConverter implements DocumentConverter {
     });
   }
 
-  async close(): Promise<void> {
-    this._closed = true;
-    for (const job of this._queue.splice(0)) job.reject(new Error('the converter is closed'));
-    for (const office of this._processes) office.kill();
+  /**
+   * Renews the idle processes that are due while another warm one covers for them; one that
+   * nothing covers keeps converting until something does (or it is overdue), so two processes
+   * that reach their share together are not both starting when a document comes.
+   */
+  private _renewDue(): void {
+    for (const office of this._processes) {
+      if (office.busy || !office.due) continue;
+      const covered = this._processes.some(
+        (other) => other !== office && other.ready && !other.due,
+      );
+      if (covered || office.overdue || this._processes.length === 1) office.renew();
+    }
   }
 
   private _pump(): void {
-    for (const office of this._processes) {
-      if (office.busy) continue;
+    this._renewDue();
+    // Warm processes first, then those due for renewal; one starting takes a file only when
+    // no warm one is free.
+    const rank = (office: OfficeProcess): number => (office.ready ? (office.due ? 1 : 0) : 2);
+    const free = this._processes.filter((office) => !office.busy);
+    free.sort((a, b) => rank(a) - rank(b));
+    for (const office of free) {
       const job = this._queue.shift();
       if (!job) return;
       office.busy = true;
@@ -419,7 +601,10 @@ export class LibreOfficeConverter implements DocumentConverter {
         })
         .finally(() => {
           office.busy = false;
-          if (!this._closed) this._pump();
+          if (this._closed) return;
+          // One killed under a conversion starts again now, ready for the next document.
+          if (office.pid === undefined) office.warm();
+          this._pump();
         });
     }
   }

@@ -30,3 +30,8 @@ export class ConverterMissing extends Error {
     this.name = 'ConverterMissing';
   }
 }
+
+/** Shown when a document makes the converter grow past its memory limit. */
+export const CONVERSION_TOO_LARGE = '文档过大或已损坏';
+/** Shown when a package cannot be read well enough to convert it safely. */
+export const CONVERSION_UNREADABLE = '文档已损坏或格式不受支持';
