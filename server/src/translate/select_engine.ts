@@ -11,5 +11,5 @@ import { pooledDictionaryEngine } from './pooled_engine.ts';
 export function createEngine(config: ServerConfig): TranslationEngine {
   const url = config.translateUrl?.trim();
   if (url) return new LibreEngine({ url, apiKey: config.translateKey });
-  return pooledDictionaryEngine(sharedPool(config.workerThreads));
+  return pooledDictionaryEngine(sharedPool(config.workerThreads, config.threadHeapMb));
 }

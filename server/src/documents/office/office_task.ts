@@ -17,8 +17,17 @@ import {
   type ParagraphText,
   type TextDialect,
 } from './paragraph_text.ts';
+import { officeBudget, OFFICE_TOO_LARGE, type OfficeBudget } from '../work_budget.ts';
 import { acceptTrackedChanges } from './tracked_changes.ts';
-import { attribute, childElements, parseXml, serializeXml, XmlRefused } from './xml_tree.ts';
+import {
+  attribute,
+  childElements,
+  parseXml,
+  serializeXml,
+  XmlRefused,
+  XmlTooLarge,
+  type NodeAllowance,
+} from './xml_tree.ts';
 import {
   DEFAULT_ZIP_LIMITS,
   inflateEntry,
@@ -73,16 +82,53 @@ export interface TranslatedPackage {
   readonly segments: number;
 }
 
-function partText(entry: ZipEntry, limits: ZipLimits): string {
-  return inflateEntry(entry, limits).toString('utf8');
+/** The package needs more than its budget; see work_budget.ts. */
+class OverBudget extends Error {
+  constructor(what: string) {
+    super(`the package has too much ${what}`);
+    this.name = 'OverBudget';
+  }
+}
+
+/** What opening a package may still spend; checked before each part is unpacked and parsed. */
+class Spending {
+  private bytesLeft: number;
+  private paragraphsLeft: number;
+  readonly nodes: NodeAllowance;
+
+  constructor(
+    budget: OfficeBudget,
+    readonly limits: ZipLimits,
+  ) {
+    this.bytesLeft = budget.xmlBytes;
+    this.paragraphsLeft = budget.paragraphs;
+    this.nodes = { left: budget.xmlNodes };
+  }
+
+  /** A part's text; its declared size is checked first, and inflating never passes it. */
+  text(entry: ZipEntry): string {
+    this.bytesLeft -= entry.size;
+    if (this.bytesLeft < 0) throw new OverBudget('markup');
+    return inflateEntry(entry, this.limits).toString('utf8');
+  }
+
+  parse(text: string): ReturnType<typeof parseXml> {
+    return parseXml(text, this.nodes);
+  }
+
+  paragraphs(found: ParagraphText[]): ParagraphText[] {
+    this.paragraphsLeft -= found.length;
+    if (this.paragraphsLeft < 0) throw new OverBudget('text');
+    return found;
+  }
 }
 
 /** Part names ("word/document.xml") and their content types, from the package's type list. */
-function contentTypes(entries: readonly ZipEntry[], limits: ZipLimits): Map<string, string> {
+function contentTypes(entries: readonly ZipEntry[], spending: Spending): Map<string, string> {
   const list = entries.find((entry) => entry.name === '[Content_Types].xml');
   if (!list) throw new DocumentRefused(BROKEN);
   const types = new Map<string, string>();
-  for (const item of childElements(parseXml(partText(list, limits)).root)) {
+  for (const item of childElements(spending.parse(spending.text(list)).root)) {
     const part = attribute(item, 'PartName');
     const type = attribute(item, 'ContentType');
     if (item.name === 'Override' && part && type) types.set(part.replace(/^\//, ''), type);
@@ -100,10 +146,10 @@ interface OpenPart {
 function openParts(
   entries: readonly ZipEntry[],
   format: OfficeFormat,
-  limits: ZipLimits,
+  spending: Spending,
 ): OpenPart[] {
   const [pattern, dialect] = TEXT_PARTS[FAMILY[format]];
-  const types = contentTypes(entries, limits);
+  const types = contentTypes(entries, spending);
   // A package of another kind would come back untranslated, which is no success.
   const main = MAIN_PART[FAMILY[format]];
   if (![...types.values()].some((type) => main.test(type))) throw new DocumentRefused(BROKEN);
@@ -111,19 +157,21 @@ function openParts(
   entries.forEach((entry, index) => {
     const type = types.get(entry.name);
     if (!type?.startsWith(OOXML) || !pattern.test(type)) return;
-    const text = partText(entry, limits);
+    const text = spending.text(entry);
     // Most worksheets hold only numbers and references to shared strings.
     if (type.endsWith('worksheet+xml') && !text.includes('inlineStr')) return;
-    const doc = parseXml(text);
+    const doc = spending.parse(text);
     if (dialect === WORD_TEXT) acceptTrackedChanges(doc.root);
-    parts.push({ index, doc, paragraphs: collectParagraphs(doc.root, dialect), dialect });
+    const paragraphs = spending.paragraphs(collectParagraphs(doc.root, dialect));
+    parts.push({ index, doc, paragraphs, dialect });
   });
   return parts;
 }
 
 /**
  * The package translated: the same parts, types and relationships, with only the text of its
- * paragraphs changed. Unchanged parts are copied still compressed.
+ * paragraphs changed. Unchanged parts are copied still compressed. What the parts may unpack
+ * and parse to is bounded by the package's own size (see work_budget.ts).
  */
 export async function translateOfficePackage(
   data: Buffer,
@@ -132,13 +180,16 @@ export async function translateOfficePackage(
   from: string,
   to: string,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
+  budget: OfficeBudget = officeBudget(data.length),
 ): Promise<TranslatedPackage> {
   let entries: ZipEntry[];
   let parts: OpenPart[];
   try {
     entries = readZip(data, limits);
-    parts = openParts(entries, format, limits);
+    parts = openParts(entries, format, new Spending(budget, limits));
   } catch (error) {
+    if (error instanceof OverBudget || error instanceof XmlTooLarge)
+      throw new DocumentRefused(OFFICE_TOO_LARGE);
     if (error instanceof ZipRefused) throw new DocumentRefused(TOO_LARGE_OR_BROKEN);
     if (error instanceof XmlRefused) throw new DocumentRefused(BROKEN);
     throw error;
