@@ -2,3 +2,4 @@ export * from './api_catalogue.ts';
 export * from './result_codes.ts';
 export * from './settings_schema.ts';
 export * from './document_types.ts';
+export * from './qr_sign_in.ts';
