@@ -16,10 +16,27 @@ export interface PdfCost {
   readonly streamBytes: number;
 }
 
-const OBJECT = /\b\d+\s+\d+\s+obj\b/g;
-const OBJECT_STREAM = /\/Type\s*\/ObjStm\b/g;
-/** A dictionary of an object stream is short; a match farther from "stream" is not one. */
-const DICTIONARY_REACH = 64 * 1024;
+/** An object's header; the look-behind keeps a long run of digits from being tried at each. */
+const OBJECT = /(?<!\d)\d+\s+\d+\s+obj\b/g;
+const OBJECT_STREAM = /\/Type\s*\/ObjStm\b/;
+
+/**
+ * The next place of a keyword at or after a position that only grows: the text is read once,
+ * however many times it is asked, so a file full of headers cannot make the scan quadratic.
+ */
+class ForwardSearch {
+  private found = -2;
+  constructor(
+    private readonly text: string,
+    private readonly word: string,
+  ) {}
+
+  next(from: number): number {
+    if (this.found === -1 || this.found >= from) return this.found;
+    this.found = this.text.indexOf(this.word, from);
+    return this.found;
+  }
+}
 
 function numberAfter(dictionary: string, key: string): number | undefined {
   const match = new RegExp(`/${key}\\s+(\\d+)(\\s+\\d+\\s+R)?`).exec(dictionary);
@@ -50,24 +67,30 @@ function inflatedLength(data: Buffer, limit: number): number {
 
 /**
  * Counts the file's objects and unpacks its object streams within the budget; throws the
- * refusal once either is past it.
+ * refusal once either is past it. Each object is read from its header to its stream keyword
+ * or the next header, so every byte is looked at once.
  */
 export function checkPdfCost(bytes: Uint8Array, budget: PdfBudget): PdfCost {
   const raw = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const text = raw.toString('latin1');
-  let objects = 0;
-  for (OBJECT.lastIndex = 0; OBJECT.exec(text);) objects += 1;
-  let streamBytes = 0;
   const refuse = (): never => {
     throw new DocumentRefused(PDF_TOO_LARGE);
   };
-  if (objects > budget.objects) refuse();
-  for (const found of text.matchAll(OBJECT_STREAM)) {
-    const at = found.index;
-    const begin = text.lastIndexOf('obj', at);
-    const streamAt = text.indexOf('stream', at);
-    if (begin < 0 || streamAt < 0 || streamAt - at > DICTIONARY_REACH) continue;
-    const dictionary = text.slice(begin, streamAt);
+  const headers: { start: number; body: number }[] = [];
+  for (const found of text.matchAll(OBJECT)) {
+    headers.push({ start: found.index, body: found.index + found[0].length });
+    if (headers.length > budget.objects) refuse();
+  }
+  const streams = new ForwardSearch(text, 'stream');
+  const ends = new ForwardSearch(text, 'endstream');
+  let objects = headers.length;
+  let streamBytes = 0;
+  headers.forEach(({ body }, i) => {
+    const next = headers[i + 1]?.start ?? text.length;
+    const streamAt = streams.next(body);
+    if (streamAt < 0 || streamAt >= next) return;
+    const dictionary = text.slice(body, streamAt);
+    if (!OBJECT_STREAM.test(dictionary)) return;
     objects += numberAfter(dictionary, 'N') ?? 0;
     if (objects > budget.objects) refuse();
     let start = streamAt + 'stream'.length;
@@ -77,7 +100,7 @@ export function checkPdfCost(bytes: Uint8Array, budget: PdfBudget): PdfCost {
     const end =
       declared !== undefined && start + declared <= raw.length
         ? start + declared
-        : Math.max(start, text.indexOf('endstream', start));
+        : Math.max(start, ends.next(start));
     const data = raw.subarray(start, end);
     const filters = filtersOf(dictionary);
     const left = budget.streamBytes - streamBytes;
@@ -88,6 +111,6 @@ export function checkPdfCost(bytes: Uint8Array, budget: PdfBudget): PdfCost {
     // without decoding it, which is what this check is here to avoid.
     else refuse();
     if (streamBytes > budget.streamBytes) refuse();
-  }
+  });
   return { objects, streamBytes };
 }
