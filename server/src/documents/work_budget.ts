@@ -33,14 +33,15 @@ function scaled(bytes: number, perByte: number, floor: number, ceiling: number):
 }
 
 /**
- * Word markup deflates about tenfold and spends some ten bytes a node; a node costs 150–250
- * bytes of heap once parsed, so the node ceiling keeps a tree near half a GiB.
+ * Office markup deflates ten to fifty times (repeated table rows the most) and spends ten to
+ * twenty bytes a node; a node costs 150–250 bytes of heap once parsed, so the node ceiling keeps
+ * a tree near half a GiB, and a paragraph with its pieces and translation about a kilobyte.
  */
 export function officeBudget(uploadBytes: number): OfficeBudget {
   return {
-    xmlBytes: scaled(uploadBytes, 32, 32 * MIB, 256 * MIB),
-    xmlNodes: scaled(uploadBytes, 2, 500_000, 3_000_000),
-    paragraphs: scaled(uploadBytes, 1 / 4, 50_000, 500_000),
+    xmlBytes: scaled(uploadBytes, 64, 48 * MIB, 256 * MIB),
+    xmlNodes: scaled(uploadBytes, 8, 1_000_000, 3_000_000),
+    paragraphs: scaled(uploadBytes, 1, 100_000, 500_000),
   };
 }
 

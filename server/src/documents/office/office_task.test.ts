@@ -225,7 +225,7 @@ describe('bounding what a package may unpack to by its own size', () => {
   it.each<[string, string, number]>([
     ['60 MB of empty paragraphs', '<w:p/>', 60 * MIB],
     ['12 MB of empty paragraphs (2 million nodes)', '<w:p/>', 12 * MIB],
-    ['60,000 one-word paragraphs', oneWord, 60_000 * oneWord.length],
+    ['120,000 one-word paragraphs', oneWord, 120_000 * oneWord.length],
   ])('refuses a small package of %s', async (_what, paragraph, bytes) => {
     const data = Buffer.from(makeRepeatedDocx(paragraph, bytes));
     expect(data.length).toBeLessThan(200_000);
@@ -234,9 +234,9 @@ describe('bounding what a package may unpack to by its own size', () => {
   });
 
   it('translates a package as dense as real documents get, up to the floors', async () => {
-    const data = Buffer.from(makeRepeatedDocx(oneWord, 40_000 * oneWord.length));
+    const data = Buffer.from(makeRepeatedDocx(oneWord, 90_000 * oneWord.length));
     const result = await translateOfficePackage(data, 'docx', dictionary, 'en', 'en');
-    expect(result.segments).toBe(40_001);
+    expect(result.segments).toBe(90_001);
   });
 });
 
