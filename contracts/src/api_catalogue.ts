@@ -30,6 +30,8 @@ export const Api = {
   scanLogin: call('/api/login', 'scan', false),
   bindUser: call('/api/bindUser', 'main', false),
   qrCodeLogin: call('/api/qrCodeLogin'),
+  qrCodeConfirm: call('/api/qrCodeConfirm'),
+  qrCodeCancel: call('/api/qrCodeCancel'),
   logout: call('/api/logout'),
   cancel: call('/api/cancel'),
   suggestion: call('/api/suggestion'),

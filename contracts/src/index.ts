@@ -3,3 +3,4 @@ export * from './result_codes.ts';
 export * from './settings_schema.ts';
 export * from './document_types.ts';
 export * from './feedback_limits.ts';
+export * from './qr_sign_in.ts';

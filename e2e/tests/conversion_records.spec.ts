@@ -43,12 +43,15 @@ async function signInWeb(
   await web.goto('/web/');
   const code = (await web.locator('#qr').getAttribute('data-code')) ?? '';
   expect(code).not.toBe('');
-  const confirm = await fetch(new URL('/main/api/qrCodeLogin', origin), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ APIDATA: seal({ ...account, code }, mainKey) }),
-  });
-  expect(open(await confirm.text(), mainKey)['code']).toBe('10000');
+  // The phone's two steps: the scan, then 登录 on its question.
+  for (const path of ['/main/api/qrCodeLogin', '/main/api/qrCodeConfirm']) {
+    const reply = await fetch(new URL(path, origin), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ APIDATA: seal({ ...account, code }, mainKey) }),
+    });
+    expect(open(await reply.text(), mainKey)['code']).toBe('10000');
+  }
   await expect(web.locator('#workspace')).toBeVisible();
   return web;
 }

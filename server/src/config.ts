@@ -36,6 +36,8 @@ export interface ServerConfig {
   readonly allowedHosts: readonly HostEntry[];
   /** Threads of the worker pool; undefined sizes it from the cores. */
   readonly workerThreads?: number;
+  /** Heap limit of each pool thread in MiB; undefined derives it from memory and threads. */
+  readonly threadHeapMb?: number;
   /** How long a session token is accepted after it was issued. */
   readonly tokenLifetimeDays: number;
   /** New-device sign-ins and bindings one client address may make per minute (and at once). */
@@ -227,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     throw new ConfigError(`PROVIDER_APPS must be "on" or "off", not "${providerApps}"`);
   }
   const workerThreads = positiveInt(env, 'WORKER_THREADS', 256);
+  const threadHeapMb = positiveInt(env, 'THREAD_HEAP_MB', 65_536);
   const tokenLifetimeDays = positiveInt(env, 'TOKEN_LIFETIME_DAYS', 3650);
   const signInsPerMinute = positiveInt(env, 'SIGNIN_LIMIT', 1_000_000);
   const jobTimeoutMinutes = positiveInt(env, 'JOB_TIMEOUT_MINUTES', 24 * 60);
@@ -260,6 +263,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(translateKey ? { translateKey } : {}),
     allowedHosts: readAllowedHosts(env['ALLOWED_HOSTS']),
     ...(workerThreads !== undefined ? { workerThreads } : {}),
+    ...(threadHeapMb !== undefined ? { threadHeapMb } : {}),
     ...(tokenLifetimeDays !== undefined ? { tokenLifetimeDays } : {}),
     ...(signInsPerMinute !== undefined ? { signInsPerMinute } : {}),
     ...(jobTimeoutMinutes !== undefined ? { jobTimeoutMinutes } : {}),

@@ -7,7 +7,8 @@ export type FixtureInput =
   | { readonly op: 'echo'; readonly value: unknown }
   | { readonly op: 'block'; readonly ms: number }
   | { readonly op: 'fail' }
-  | { readonly op: 'exit' };
+  | { readonly op: 'exit' }
+  | { readonly op: 'hog' };
 
 export function prepare(): void {
   prepared = true;
@@ -25,6 +26,11 @@ export function run(input: FixtureInput): { threadId: number; prepared: boolean;
     }
     case 'fail':
       throw new RangeError('the fixture was asked to fail');
+    case 'hog': {
+      // Keeps every object it makes, as a parse that never meets a bound would.
+      const kept: unknown[] = [];
+      for (;;) kept.push({ at: kept.length, text: `node ${kept.length}` });
+    }
     case 'exit':
       process.exit(3);
   }

@@ -133,17 +133,29 @@ describe('account calls', () => {
     expect(Object.keys(params).slice(-4)).toEqual(['device_type', 'device_id', 'code', 'account']);
   });
 
-  it.each([
-    ['a success code sent as a number', { code: 10000 }, true],
-    ['a refusal', { code: '10002', msg: '二维码无效，请刷新后重试' }, false],
-  ])('the QR sign-in reads %s', async (_name, reply, expected) => {
+  const asked = { browser: 'Chrome · Linux', created_at: '2027-01-02T08:30:00.000Z' };
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['where the sign-in comes from', { code: 10000, data: asked }, asked],
+    ['a refusal', { code: '10002', msg: '二维码无效，请刷新后重试' }, undefined],
+    ['a success that names no browser', { code: '10000', data: { created_at: 'x' } }, undefined],
+    ['an HTTP failure', { httpStatus: 500 }, undefined],
+  ])('the QR scan reads %s', async (_name, reply, expected) => {
     await start({ scripted: { '/api/qrCodeLogin': reply } });
-    expect(await appModels().userInfoProvider.logiQrcode('code-1')).toBe(expected);
+    expect(await appModels().userInfoProvider.logiQrcode('code-1')).toEqual(expected);
   });
 
-  it('the QR sign-in answers false, not none, after an HTTP failure', async () => {
-    await start({ scripted: { '/api/qrCodeLogin': { httpStatus: 500 } } });
-    expect(await AccountService.loginQrcode('x')).toBe(false);
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an accepted answer', { code: '10000' }, true],
+    ['a refusal', { code: '10002', msg: '二维码已过期，请刷新后重试' }, false],
+    ['an HTTP failure', { httpStatus: 500 }, false],
+  ])('登录 and 取消 on the QR question read %s', async (_name, reply, expected) => {
+    await start({ scripted: { '/api/qrCodeConfirm': reply, '/api/qrCodeCancel': reply } });
+    const users = appModels().userInfoProvider;
+    expect([await users.confirmQrcode('c'), await users.cancelQrcode('c')]).toEqual([
+      expected,
+      expected,
+    ]);
+    expect(calls('/api/qrCodeConfirm')[0]?.params).toMatchObject({ code: 'c' });
   });
 
   it('feedback counts only an accepted reply, a refusal as false and a failure as none', async () => {

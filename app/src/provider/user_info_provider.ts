@@ -1,3 +1,4 @@
+import type { QrScanReply } from '@quillora/contracts';
 import { ChangeNotifier } from './change_notifier.ts';
 import type { UserInfo } from '../model/account/user_info.ts';
 import { Global } from '../config/global.ts';
@@ -94,7 +95,16 @@ export class UserInfoProvider extends ChangeNotifier {
     return QQManager.login(relay('loginQQ', f));
   }
 
-  logiQrcode(code: string): Promise<boolean> {
+  /** The scan: where the sign-in comes from, or none when the code was refused. */
+  logiQrcode(code: string): Promise<QrScanReply | undefined> {
     return AccountService.loginQrcode(code);
+  }
+
+  confirmQrcode(code: string): Promise<boolean> {
+    return AccountService.confirmQrcode(code);
+  }
+
+  cancelQrcode(code: string): Promise<boolean> {
+    return AccountService.cancelQrcode(code);
   }
 }

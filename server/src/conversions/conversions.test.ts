@@ -56,6 +56,7 @@ async function webOf(user: Phone['main']): Promise<CookieBrowser> {
   const browser = new CookieBrowser(standin.origin);
   const code = String((await browser.request('POST', '/web/api/qr')).body['code']);
   await standin.call('main', Api.qrCodeLogin.path, { ...user, code });
+  await standin.call('main', Api.qrCodeConfirm.path, { ...user, code });
   await browser.request('GET', `/web/api/qr/${code}`);
   return browser;
 }

@@ -14,15 +14,16 @@ export type TaskKind = keyof typeof taskModules;
 let shared: WorkerPool | undefined;
 
 /**
- * The process's one pool. Its size is fixed by the first caller (the configured thread count,
- * else one from the cores and memory); every thread prepares the dictionary when it starts,
- * since text translation is the task that comes first and most often.
+ * The process's one pool. Its size and its threads' heap limit are fixed by the first caller
+ * (the configured values, else ones from the cores and memory); every thread prepares the
+ * dictionary when it starts, since text translation is the task that comes first and most often.
  */
-export function sharedPool(size?: number): WorkerPool {
+export function sharedPool(size?: number, threadHeapMb?: number): WorkerPool {
   shared ??= new WorkerPool({
     modules: taskModules,
     preload: ['translate'],
     ...(size !== undefined ? { size } : {}),
+    ...(threadHeapMb !== undefined ? { threadHeapMb } : {}),
   });
   return shared;
 }

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FixtureInput } from '../../test/pool_fixture_task.ts';
-import { PoolUnavailableError, WorkerPool, type PoolOptions } from './worker_pool.ts';
+import {
+  OUT_OF_MEMORY_REASON,
+  PoolUnavailableError,
+  TaskOutOfMemory,
+  WorkerPool,
+  type PoolOptions,
+} from './worker_pool.ts';
 
 const modules = {
   fixture: new URL('../../test/pool_fixture_task.ts', import.meta.url),
@@ -77,6 +83,26 @@ describe('WorkerPool', () => {
     expect(next).toMatchObject({ status: 'fulfilled', value: { value: 2 } });
     if (next.status === 'fulfilled') expect(next.value.threadId).not.toBe(before.threadId);
     expect(pool.threadCount).toBe(1);
+  });
+
+  it('ends a task that outgrows its heap limit with the reason, and the next task runs on a new thread', async () => {
+    const { pool, task } = poolOf({ size: 1, threadHeapMb: 96 });
+    const before = await task({ op: 'echo', value: 1 });
+    const rssBefore = process.memoryUsage().rss;
+    const [hog, next] = await Promise.allSettled([
+      task({ op: 'hog' }),
+      task({ op: 'echo', value: 2 }),
+    ]);
+    expect(hog).toMatchObject({
+      status: 'rejected',
+      reason: expect.any(TaskOutOfMemory),
+    });
+    if (hog.status === 'rejected') expect((hog.reason as Error).message).toBe(OUT_OF_MEMORY_REASON);
+    expect(next).toMatchObject({ status: 'fulfilled', value: { value: 2 } });
+    if (next.status === 'fulfilled') expect(next.value.threadId).not.toBe(before.threadId);
+    expect(pool.threadCount).toBe(1);
+    // The hog was stopped near its 96 MiB, far below what it would have taken unbounded.
+    expect(process.memoryUsage().rss - rssBefore).toBeLessThan(512 * 2 ** 20);
   });
 
   it.each<[string, (pool: WorkerPool) => Promise<unknown>, RegExp]>([

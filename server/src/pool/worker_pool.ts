@@ -18,6 +18,17 @@ export class PoolUnavailableError extends Error {
   }
 }
 
+/** Said on the job whose task outgrew its thread's heap; the thread is replaced. */
+export const OUT_OF_MEMORY_REASON = '文件过于复杂，处理时超出内存上限';
+
+/** The task's thread reached its heap limit and was ended; the process and other tasks go on. */
+export class TaskOutOfMemory extends Error {
+  constructor() {
+    super(OUT_OF_MEMORY_REASON);
+    this.name = 'TaskOutOfMemory';
+  }
+}
+
 export interface PoolOptions {
   /** Task kind → address (file URL) of the module that runs it; see TaskModule. */
   readonly modules: Readonly<Record<string, URL>>;
@@ -27,6 +38,8 @@ export interface PoolOptions {
   readonly preload?: readonly string[];
   /** Tasks that may wait for a thread; more are refused rather than held without bound. */
   readonly maxQueued?: number;
+  /** Heap limit of each thread in MiB; `defaultThreadHeapMb(size)` when unset. */
+  readonly threadHeapMb?: number;
 }
 
 /**
@@ -39,6 +52,17 @@ export function defaultPoolSize(): number {
   const byCores = availableParallelism() - 1;
   const byMemory = Math.floor(totalmem() / (1.5 * 2 ** 30));
   return Math.max(1, Math.min(4, byCores, byMemory));
+}
+
+/**
+ * A thread's heap limit: a share of the machine's memory that leaves room for the event loop
+ * and for the converters and models outside the heap, so that one task that grows without end
+ * ends its own thread instead of the process. Within 512 MiB (the dictionary alone takes about
+ * 300) and 1.5 GiB (what one running job may cost).
+ */
+export function defaultThreadHeapMb(threads: number): number {
+  const share = Math.floor(totalmem() / 2 ** 20 / (2 * (threads + 1)));
+  return Math.max(512, Math.min(1536, share));
 }
 
 interface Pending {
@@ -86,12 +110,17 @@ export class WorkerPool {
   private readonly queue: Pending[] = [];
   private readonly data: ThreadData;
   private readonly maxQueued: number;
+  readonly threadHeapMb: number;
   private nextId = 1;
   private closed = false;
 
   constructor(options: PoolOptions) {
     this.size = Math.max(1, Math.floor(options.size ?? defaultPoolSize()));
     this.maxQueued = options.maxQueued ?? 1000;
+    this.threadHeapMb = Math.max(
+      64,
+      Math.floor(options.threadHeapMb ?? defaultThreadHeapMb(this.size)),
+    );
     this.data = {
       entry: ENTRY,
       modules: Object.fromEntries(
@@ -188,7 +217,10 @@ export class WorkerPool {
   }
 
   private spawn(): Thread {
-    const worker = new Worker(BOOT, { workerData: this.data });
+    const worker = new Worker(BOOT, {
+      workerData: this.data,
+      resourceLimits: { maxOldGenerationSizeMb: this.threadHeapMb },
+    });
     let markReady = () => {};
     const thread: Thread = { worker, ready: new Promise((resolve) => (markReady = resolve)) };
     worker.unref();
@@ -202,17 +234,25 @@ export class WorkerPool {
       else pending.reject(new TaskError(reply.error));
       this.dispatch();
     });
-    const lost = (reason: string) => {
+    const lost = (error: Error) => {
       markReady();
       const index = this.threads.indexOf(thread);
       if (index < 0) return;
       this.threads.splice(index, 1);
-      thread.task?.reject(new PoolUnavailableError(`a worker thread stopped: ${reason}`));
+      thread.task?.reject(error);
       thread.task = undefined;
       if (!this.closed) this.dispatch();
     };
-    worker.on('error', (error) => lost(error.message));
-    worker.on('exit', (code) => lost(`exit code ${code}`));
+    worker.on('error', (error: Error & { code?: unknown }) =>
+      lost(
+        error.code === 'ERR_WORKER_OUT_OF_MEMORY'
+          ? new TaskOutOfMemory()
+          : new PoolUnavailableError(`a worker thread stopped: ${error.message}`),
+      ),
+    );
+    worker.on('exit', (code) =>
+      lost(new PoolUnavailableError(`a worker thread stopped: exit code ${code}`)),
+    );
     this.threads.push(thread);
     return thread;
   }

@@ -17,6 +17,7 @@ async function signedIn(user: TestUser): Promise<CookieBrowser> {
   const browser = new CookieBrowser(standin.origin);
   const code = String((await browser.request('POST', '/web/api/qr')).body['code']);
   await standin.call('main', Api.qrCodeLogin.path, { ...user, code });
+  await standin.call('main', Api.qrCodeConfirm.path, { ...user, code });
   expect((await browser.request('GET', `/web/api/qr/${code}`)).body).toMatchObject({
     state: 'signed_in',
   });

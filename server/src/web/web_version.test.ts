@@ -11,14 +11,19 @@ beforeAll(async () => {
 });
 afterAll(() => standin.close());
 
+const CHROME_ON_LINUX =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+
 /** A browser showing the web version. */
 class Browser extends CookieBrowser {
-  constructor() {
+  constructor(private readonly agent = CHROME_ON_LINUX) {
     super(standin.origin);
   }
 
   async newCode(): Promise<string> {
-    const { body } = await this.request('POST', '/web/api/qr');
+    const { body } = await this.request('POST', '/web/api/qr', undefined, {
+      'user-agent': this.agent,
+    });
     expect(body).toMatchObject({
       expires_in_ms: 120_000,
       image: expect.stringMatching(/^data:image\/svg\+xml;base64,/),
@@ -31,8 +36,11 @@ class Browser extends CookieBrowser {
   }
 }
 
-async function appUser(): Promise<{ user_id: number; token: string; nickname: string }> {
-  const identity = await vouchedIdentity(standin, 'wx', { identity: 'lin' });
+/** A phone signed in as the demo person 林小雨, or as a new person of its own. */
+async function appUser(
+  who: 'lin' | 'new' = 'lin',
+): Promise<{ user_id: number; token: string; nickname: string }> {
+  const identity = await vouchedIdentity(standin, 'wx', { identity: who });
   const reply = await standin.call('main', Api.bindUser.path, {
     ...noAccount,
     device_type: '1',
@@ -45,16 +53,25 @@ async function appUser(): Promise<{ user_id: number; token: string; nickname: st
   return reply['data'] as { user_id: number; token: string; nickname: string };
 }
 
-async function scan(user: { user_id: number; token: string }, code: string) {
-  return standin.call('main', Api.qrCodeLogin.path, {
-    user_id: user.user_id,
-    token: user.token,
-    code,
-  });
+type AppUser = { user_id: number; token: string };
+
+/** One step of the phone's: the scan, 登录 or 取消. */
+function phone(name: 'qrCodeLogin' | 'qrCodeConfirm' | 'qrCodeCancel') {
+  return (user: AppUser, code: string) =>
+    standin.call('main', Api[name].path, { user_id: user.user_id, token: user.token, code });
+}
+const scan = phone('qrCodeLogin');
+const confirm = phone('qrCodeConfirm');
+const cancel = phone('qrCodeCancel');
+
+/** The scan and 登录, as a person signs a browser of their own in. */
+async function scanAndConfirm(user: AppUser, code: string) {
+  expect(await scan(user, code)).toMatchObject({ code: '10000' });
+  return confirm(user, code);
 }
 
 describe('web version sign-in by QR code', () => {
-  it('signs the browser that showed the code in once the app confirms it, once', async () => {
+  it('signs the browser that showed the code in only once the phone says 登录, once', async () => {
     const browser = new Browser();
     expect((await browser.request('GET', '/web/api/session')).body).toEqual({ signed_in: false });
     const code = await browser.newCode();
@@ -62,7 +79,23 @@ describe('web version sign-in by QR code', () => {
     expect(await browser.poll(code)).toEqual({ state: 'waiting' });
 
     const user = await appUser();
-    expect(await scan(user, code)).toMatchObject({ code: '10000' });
+    // The scan tells the phone where the sign-in comes from, and signs nothing in.
+    const scanned = await scan(user, code);
+    expect(scanned).toEqual({
+      code: '10000',
+      msg: 'success',
+      data: { browser: 'Chrome · Linux', created_at: expect.any(String) },
+    });
+    const made = Date.parse(String((scanned['data'] as { created_at: string }).created_at));
+    expect(Math.abs(made - Date.now())).toBeLessThan(60_000);
+    expect(await browser.poll(code)).toEqual({ state: 'scanned' });
+    expect((await browser.request('GET', '/web/api/session')).body).toEqual({ signed_in: false });
+    // Another account cannot answer the question put to this one.
+    const stranger = await appUser('new');
+    expect(await confirm(stranger, code)).toMatchObject({ code: '10002' });
+    expect(await browser.poll(code)).toEqual({ state: 'scanned' });
+
+    expect(await confirm(user, code)).toMatchObject({ code: '10000' });
     expect(await browser.poll(code)).toEqual({
       state: 'signed_in',
       user: { nickname: '林小雨', avatar: expect.stringContaining('/oauth/wx/pictures/') },
@@ -77,11 +110,65 @@ describe('web version sign-in by QR code', () => {
 
     // The same code neither signs a browser in again nor takes a second scan.
     expect(await browser.poll(code)).toEqual({ state: 'used' });
-    expect(await scan(await appUser(), code)).toEqual({
+    expect(await scan(await appUser('new'), code)).toEqual({
       code: '10002',
       msg: '二维码已使用',
       data: null,
     });
+  });
+
+  it('tells the browser that the phone said 取消, and the code signs no one in after it', async () => {
+    const browser = new Browser();
+    const code = await browser.newCode();
+    const user = await appUser();
+    await scan(user, code);
+    expect(await cancel(user, code)).toMatchObject({ code: '10000' });
+    expect(await browser.poll(code)).toEqual({ state: 'refused' });
+    for (const step of [confirm, cancel, scan]) {
+      expect(await step(user, code)).toEqual({ code: '10002', msg: '二维码已使用', data: null });
+    }
+    expect(await browser.poll(code)).toEqual({ state: 'refused' });
+    expect((await browser.request('GET', '/web/api/session')).body).toEqual({ signed_in: false });
+  });
+
+  it('answers 登录 only for a code this account scanned', async () => {
+    const browser = new Browser();
+    const code = await browser.newCode();
+    const user = await appUser();
+    expect(await confirm(user, code)).toEqual({
+      code: '10002',
+      msg: '二维码无效，请刷新后重试',
+      data: null,
+    });
+    expect(await browser.poll(code)).toEqual({ state: 'waiting' });
+    await scan(user, code);
+    expect(await scan(await appUser('new'), code)).toMatchObject({ msg: '二维码已使用' });
+    // The phone that scanned may scan again (it lost the answer) and still be asked.
+    expect(await scan(user, code)).toMatchObject({ code: '10000' });
+    expect(await confirm(user, code)).toMatchObject({ code: '10000' });
+  });
+
+  it.each<[string, string, string]>([
+    ['Chrome on Linux', CHROME_ON_LINUX, 'Chrome · Linux'],
+    [
+      'Edge on Windows',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36 Edg/120.0',
+      'Edge · Windows',
+    ],
+    [
+      'Safari on a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_2) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15',
+      'Safari · macOS',
+    ],
+    [
+      'Firefox on an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) FxiOS/121.0 Mobile/15E148 Safari/605.1.15',
+      'Firefox · iOS',
+    ],
+    ['a script that names no browser', 'curl/8.5.0', '未知浏览器'],
+  ])('names %s on the phone', async (_what, agent, shown) => {
+    const code = await new Browser(agent).newCode();
+    expect(await scan(await appUser(), code)).toMatchObject({ data: { browser: shown } });
   });
 
   it('tells another browser nothing about a code it did not ask for', async () => {
@@ -89,7 +176,7 @@ describe('web version sign-in by QR code', () => {
     const onlooker = new Browser();
     await onlooker.newCode();
     const code = await owner.newCode();
-    await scan(await appUser(), code);
+    await scanAndConfirm(await appUser(), code);
     expect(await onlooker.poll(code)).toEqual({ state: 'unknown' });
     expect(await new Browser().poll(code)).toEqual({ state: 'unknown' });
     expect(await owner.poll(code)).toMatchObject({ state: 'signed_in' });
@@ -116,7 +203,7 @@ describe('web version sign-in by QR code', () => {
     const signIn = async (user: { user_id: number; token: string }) => {
       const browser = new Browser();
       const code = await browser.newCode();
-      await scan(user, code);
+      await scanAndConfirm(user, code);
       await browser.poll(code);
       return browser;
     };

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { overLimit, RateLimiter, TOO_MANY_MSG } from '../accounts/address_limit.ts';
 import { claimQrSession, createQrSession, QR_SESSION_TTL_MS } from '../accounts/qr_sessions.ts';
 import { digest, randomSecret } from '../accounts/secrets.ts';
+import { browserName } from './browser_name.ts';
 import { readCookie, setCookie } from './cookies.ts';
 import {
   endWebSession,
@@ -64,7 +65,10 @@ export function registerWebVersion(app: FastifyInstance): void {
       browser = randomSecret();
       setCookie(request, reply, BROWSER_COOKIE, browser, browserRule);
     }
-    const session = createQrSession(app.db, { waiterHash: digest(browser) });
+    const session = createQrSession(app.db, {
+      waiterHash: digest(browser),
+      browser: browserName(request.headers['user-agent']),
+    });
     const svg = await QRCode.toString(session.code, {
       type: 'svg',
       margin: 1,

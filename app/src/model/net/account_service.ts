@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform.ts';
 import { HttpUtils } from '../../utils/net/http_utils.ts';
 import { log } from '../../utils/log.ts';
 import { codeText } from '../response_model.ts';
-import { Api, ResultCode } from '@quillora/contracts';
+import { Api, readQrScanReply, ResultCode, type QrScanReply } from '@quillora/contracts';
 import { callApi } from './service.ts';
 
 /** "2" on iOS, "1" everywhere else. */
@@ -72,8 +72,27 @@ export const AccountService = {
     return userFrom(reply);
   },
 
-  async loginQrcode(code: string): Promise<boolean> {
+  /**
+   * The scan of a web-version code: where the sign-in comes from, for the question put to the
+   * user; none when the code was refused. The browser is not signed in by this.
+   */
+  async loginQrcode(code: string): Promise<QrScanReply | undefined> {
     const reply = await callApi(Api.qrCodeLogin, { code }, '扫码登录失败=====>');
+    if (codeText(reply) !== ResultCode.success) return undefined;
+    const request = readQrScanReply(reply?.['data']);
+    if (!request) log('扫码登录失败=====>the reply does not say where the sign-in comes from');
+    return request;
+  },
+
+  /** 登录 on the question: true once the server has let the browser sign in. */
+  async confirmQrcode(code: string): Promise<boolean> {
+    const reply = await callApi(Api.qrCodeConfirm, { code }, '确认登录失败=====>');
+    return codeText(reply) === ResultCode.success;
+  },
+
+  /** 取消 on the question: the browser is told; true once the server has it. */
+  async cancelQrcode(code: string): Promise<boolean> {
+    const reply = await callApi(Api.qrCodeCancel, { code }, '取消登录失败=====>');
     return codeText(reply) === ResultCode.success;
   },
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { QrScanReply } from '@quillora/contracts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../config/routes.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform.ts';
@@ -16,11 +17,16 @@ import {
   QrcodeLoginPage,
   RESCAN_DELAY_MS,
   SCAN_WINDOW_RATIO,
+  SIGN_IN_CANCELLED,
 } from './qrcode_login_page.tsx';
+import { codeTimeText, QUESTION_TITLE } from './qr_sign_in_question.tsx';
 
 let phone: FakePlatform;
-/** The answers the page is waiting for, in the order it asked. */
-let answers: ((ok: boolean) => void)[];
+/** The answers to the scans the page is waiting for, in the order it asked. */
+let answers: ((request: QrScanReply | undefined) => void)[];
+/** What the server answers to 登录 and 取消. */
+let confirmed: boolean;
+const ASKED: QrScanReply = { browser: 'Chrome · Linux', created_at: '2027-01-02T08:30:05.000Z' };
 
 async function open() {
   const mounted = renderNavigator({
@@ -37,8 +43,13 @@ const routeName = (mounted: Awaited<ReturnType<typeof open>>) =>
   mounted.navigator().currentRoute?.settings.name;
 
 /** Lets the answer's continuation run and the navigation finish. */
-async function answer(index: number, ok: boolean) {
-  await act(async () => answers[index]?.(ok));
+async function answer(index: number, request: QrScanReply | undefined) {
+  await act(async () => answers[index]?.(request));
+  act(() => void vi.advanceTimersByTime(1000));
+}
+
+async function tap(name: '登录' | '取消') {
+  await act(async () => void fireEvent.click(screen.getByRole('button', { name })));
   act(() => void vi.advanceTimersByTime(1000));
 }
 
@@ -51,9 +62,13 @@ describe('QrcodeLoginPage', () => {
     installPlatform(phone);
     resetAppModelsForTest();
     answers = [];
-    vi.spyOn(appModels().userInfoProvider, 'logiQrcode').mockImplementation(
-      () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    confirmed = true;
+    const users = appModels().userInfoProvider;
+    vi.spyOn(users, 'logiQrcode').mockImplementation(
+      () => new Promise<QrScanReply | undefined>((resolve) => answers.push(resolve)),
     );
+    vi.spyOn(users, 'confirmQrcode').mockImplementation(() => Promise.resolve(confirmed));
+    vi.spyOn(users, 'cancelQrcode').mockImplementation(() => Promise.resolve(true));
   });
   afterEach(() => {
     logged.stop();
@@ -80,7 +95,7 @@ describe('QrcodeLoginPage', () => {
     expect(appModels().userInfoProvider.logiQrcode).toHaveBeenCalledTimes(1);
     expect(appModels().userInfoProvider.logiQrcode).toHaveBeenCalledWith('code-a');
 
-    await answer(0, false);
+    await answer(0, undefined);
     expect(routeName(mounted)).toBe(Routes.qrcodeLoginPage);
     expect(toastHistory()).toEqual([]);
     // The refused code is still in view for a moment; it is not sent again at once.
@@ -92,24 +107,76 @@ describe('QrcodeLoginPage', () => {
     expect(logged.lines.join('\n')).not.toMatch(/code-a|code-b/);
   });
 
-  it('an accepted code shows 操作成功, closes the page and releases the camera', async () => {
+  it('a read code only asks, naming the browser and when its code was made', async () => {
     const mounted = await open();
     phone.qrScanner.show('code-a');
-    await answer(0, true);
+    await answer(0, ASKED);
+    const question = screen.getByRole('dialog', { name: QUESTION_TITLE });
+    expect(question.textContent).toContain('Chrome · Linux');
+    expect(screen.getByTestId('qr-question-time').textContent).toBe(codeTimeText(ASKED.created_at));
+    expect(appModels().userInfoProvider.confirmQrcode).not.toHaveBeenCalled();
+    expect(routeName(mounted)).toBe(Routes.qrcodeLoginPage);
+    // Nothing else is read while the question is open.
+    expect(phone.qrScanner.show('code-b')).toBe(false);
+  });
+
+  it('登录 confirms that code, shows 操作成功, closes the page and releases the camera', async () => {
+    const mounted = await open();
+    phone.qrScanner.show('code-a');
+    await answer(0, ASKED);
+    await tap('登录');
+    expect(appModels().userInfoProvider.confirmQrcode).toHaveBeenCalledWith('code-a');
+    expect(appModels().userInfoProvider.cancelQrcode).not.toHaveBeenCalled();
     expect(toastHistory()).toEqual(['操作成功']);
     expect(routeName(mounted)).toBe('/');
     expect(phone.qrScanner.scans[0]?.closed).toBe(true);
   });
 
-  it('leaving while an answer is awaited releases the camera and ignores the answer', async () => {
+  it('取消 refuses that code and closes the page without confirming', async () => {
+    const mounted = await open();
+    phone.qrScanner.show('code-a');
+    await answer(0, ASKED);
+    await tap('取消');
+    expect(appModels().userInfoProvider.cancelQrcode).toHaveBeenCalledWith('code-a');
+    expect(appModels().userInfoProvider.confirmQrcode).not.toHaveBeenCalled();
+    expect(toastHistory()).toEqual([SIGN_IN_CANCELLED]);
+    expect(routeName(mounted)).toBe('/');
+  });
+
+  it('a 登录 the server refuses goes back to scanning', async () => {
+    confirmed = false;
+    const mounted = await open();
+    phone.qrScanner.show('code-a');
+    await answer(0, ASKED);
+    await tap('登录');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(routeName(mounted)).toBe(Routes.qrcodeLoginPage);
+    act(() => void vi.advanceTimersByTime(RESCAN_DELAY_MS));
+    expect(phone.qrScanner.show('code-b')).toBe(true);
+  });
+
+  it('leaving while the question is open answers it with 取消', async () => {
+    const mounted = await open();
+    phone.qrScanner.show('code-a');
+    await answer(0, ASKED);
+    act(() => void phone.backKey.pressBack());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(routeName(mounted)).toBe('/');
+    expect(appModels().userInfoProvider.cancelQrcode).toHaveBeenCalledWith('code-a');
+    expect(appModels().userInfoProvider.confirmQrcode).not.toHaveBeenCalled();
+    expect(phone.qrScanner.scans[0]?.closed).toBe(true);
+  });
+
+  it('leaving while a scan is awaited releases the camera and refuses the late question', async () => {
     const mounted = await open();
     phone.qrScanner.show('code-a');
     act(() => void phone.backKey.pressBack());
     act(() => void vi.advanceTimersByTime(1000));
     expect(phone.qrScanner.scans[0]?.closed).toBe(true);
-    await answer(0, true);
+    await answer(0, ASKED);
     expect(toastHistory()).toEqual([]);
     expect(routeName(mounted)).toBe('/');
+    expect(appModels().userInfoProvider.cancelQrcode).toHaveBeenCalledWith('code-a');
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { QrScanReply } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { CameraUnavailable, type QrScan } from '../../platform/types.ts';
 import { appModels } from '../../provider/app_models.ts';
@@ -7,6 +8,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast, TOAST_SHOWN_MS } from '../../utils/widget/toast.tsx';
 import { h, sp } from '../../utils/widget/units.ts';
+import { QrSignInQuestion } from './qr_sign_in_question.tsx';
 
 /** Side of the scan window as a share of the camera view's shorter side. */
 export const SCAN_WINDOW_RATIO = 0.7;
@@ -18,6 +20,13 @@ export const CAMERA_FAILED = '无法打开相机';
  * again every round trip and stack its toasts. Scanning resumes once the reason has been read.
  */
 export const RESCAN_DELAY_MS = TOAST_SHOWN_MS;
+export const SIGN_IN_CANCELLED = '已取消登录';
+
+/** A scanned code whose question is on screen. */
+interface Asking {
+  readonly code: string;
+  readonly request: QrScanReply;
+}
 
 const SCAN_LINE_CSS = `
 @keyframes qr-scan-line { from { top: 0; } to { top: calc(100% - 2px); } }
@@ -26,42 +35,60 @@ const SCAN_LINE_CSS = `
 `;
 
 /**
- * Signs the service's web version in as this account by reading the QR code it shows. The
+ * Signs the service's web version in as this account by reading the QR code it shows. A read
+ * code only asks: the page names the browser and the time its code was made, and only 登录
+ * signs that browser in; 取消, or leaving the page, tells the browser it was refused. The
  * scanner stays paused while an answer is awaited, so one read sends one code; a refusal (its
  * reason already shown by the reply handling) lets the user scan again.
  */
 export function QrcodeLoginPage() {
   const navigator = useNavigator();
   const viewRef = useRef<HTMLDivElement>(null);
+  const scanRef = useRef<QrScan | undefined>(undefined);
+  const goneRef = useRef(false);
+  const rescanRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The code whose question has not been answered: leaving the page answers it with 取消.
+  const unansweredRef = useRef<string | undefined>(undefined);
+  const [asking, setAsking] = useState<Asking | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  const leave = useCallback(
+    (message: string) => {
+      showToast(message);
+      navigator.pop();
+    },
+    [navigator],
+  );
+  const rescanLater = useCallback(() => {
+    rescanRef.current = setTimeout(() => scanRef.current?.resume(), RESCAN_DELAY_MS);
+  }, []);
 
   useEffect(() => {
     const view = viewRef.current;
     if (!view) return;
     const userInfoProvider = appModels().userInfoProvider;
-    let scan: QrScan | undefined;
-    let gone = false;
-    let rescan: ReturnType<typeof setTimeout> | undefined;
-    const leave = (message: string) => {
-      showToast(message);
-      navigator.pop();
-    };
+    goneRef.current = false;
     // The code is a one-time sign-in for the web version, so the log says a code came, not which.
     const onRead = (text: string) => {
       log(`扫码结果=====>${text.length} characters`);
-      scan?.pause();
-      const answered = (ok: boolean) => {
-        if (gone) return;
-        if (ok) leave('操作成功');
-        else rescan = setTimeout(() => scan?.resume(), RESCAN_DELAY_MS);
+      scanRef.current?.pause();
+      const answered = (request: QrScanReply | undefined) => {
+        if (goneRef.current) {
+          if (request) void userInfoProvider.cancelQrcode(text);
+          return;
+        }
+        if (!request) return rescanLater();
+        unansweredRef.current = text;
+        setAsking({ code: text, request });
       };
       userInfoProvider.logiQrcode(text).then(answered, (error: unknown) => {
         log(`扫码登录失败=====>${String(error)}`);
-        answered(false);
+        answered(undefined);
       });
     };
     const open = async () => {
       const granted = await platform().permissions.request(['camera']);
-      if (gone) return;
+      if (goneRef.current) return;
       if (!granted) {
         leave(CAMERA_REFUSED);
         return;
@@ -71,21 +98,48 @@ export function QrcodeLoginPage() {
           windowRatio: SCAN_WINDOW_RATIO,
           onRead,
         });
-        if (gone) started.close();
-        else scan = started;
+        if (goneRef.current) started.close();
+        else scanRef.current = started;
       } catch (error) {
-        if (gone) return;
+        if (goneRef.current) return;
         log(`扫码相机=====>${String(error)}`);
         leave(error instanceof CameraUnavailable && error.refused ? CAMERA_REFUSED : CAMERA_FAILED);
       }
     };
     void open();
     return () => {
-      gone = true;
-      clearTimeout(rescan);
-      scan?.close();
+      goneRef.current = true;
+      clearTimeout(rescanRef.current);
+      scanRef.current?.close();
+      scanRef.current = undefined;
+      const unanswered = unansweredRef.current;
+      unansweredRef.current = undefined;
+      if (unanswered !== undefined) void userInfoProvider.cancelQrcode(unanswered);
     };
-  }, [navigator]);
+  }, [leave, rescanLater]);
+
+  const answer = (confirm: boolean) => {
+    if (!asking || busy) return;
+    const { code } = asking;
+    unansweredRef.current = undefined;
+    setBusy(true);
+    const users = appModels().userInfoProvider;
+    const sent = confirm ? users.confirmQrcode(code) : users.cancelQrcode(code);
+    sent
+      .catch((error: unknown) => {
+        log(`${confirm ? '确认' : '取消'}登录失败=====>${String(error)}`);
+        return false;
+      })
+      .then((ok) => {
+        if (goneRef.current) return;
+        if (!confirm) return leave(SIGN_IN_CANCELLED);
+        if (ok) return leave('操作成功');
+        // Refused (expired, or answered elsewhere): the reason is on screen; scan a new code.
+        setAsking(undefined);
+        setBusy(false);
+        rescanLater();
+      });
+  };
 
   return (
     <div
@@ -150,6 +204,14 @@ export function QrcodeLoginPage() {
         >
           将电脑网页上的二维码放入框内，即可自动扫描
         </p>
+        {asking && (
+          <QrSignInQuestion
+            request={asking.request}
+            busy={busy}
+            onConfirm={() => answer(true)}
+            onCancel={() => answer(false)}
+          />
+        )}
       </div>
     </div>
   );

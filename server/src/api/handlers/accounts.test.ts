@@ -251,26 +251,58 @@ describe('QR sign-in of the web version', () => {
     expect(reply).toEqual({ code: '10002', msg, data: null });
   });
 
-  it('confirms a waiting code for the scanning account, once', async () => {
+  it('holds a scanned code for the scanning account, and signs it in only on its 登录, once', async () => {
     const user = await bind({ account: 'openid-qr' });
-    const { code } = createQrSession(standin.app.db);
+    const { code } = createQrSession(standin.app.db, { browser: 'Firefox · Windows' });
     expect(qrSessionState(standin.app.db, code)).toEqual({ state: 'waiting' });
-    expect(await send('qrCodeLogin', { ...creds(user), code })).toMatchObject({ code: '10000' });
+    expect(await send('qrCodeLogin', { ...creds(user), code })).toMatchObject({
+      code: '10000',
+      data: { browser: 'Firefox · Windows' },
+    });
+    expect(qrSessionState(standin.app.db, code)).toEqual({ state: 'scanned' });
+    expect(await send('qrCodeConfirm', { ...creds(user), code })).toMatchObject({ code: '10000' });
     expect(qrSessionState(standin.app.db, code)).toEqual({
       state: 'confirmed',
       userId: user.user_id,
     });
     const other = await signIn('main');
-    expect(await send('qrCodeLogin', { ...creds(other), code })).toEqual({
-      code: '10002',
-      msg: '二维码已使用',
-      data: null,
-    });
+    for (const name of ['qrCodeLogin', 'qrCodeConfirm', 'qrCodeCancel'] as const) {
+      expect(await send(name, { ...creds(other), code }), name).toEqual({
+        code: '10002',
+        msg: '二维码已使用',
+        data: null,
+      });
+    }
     expect(qrSessionState(standin.app.db, code)).toEqual({
       state: 'confirmed',
       userId: user.user_id,
     });
   });
+
+  it.each(['qrCodeConfirm', 'qrCodeCancel'] as const)(
+    'answers %s for an unscanned, unknown or expired code with the reason',
+    async (name) => {
+      const user = await signIn('main');
+      const fresh = createQrSession(standin.app.db).code;
+      const expired = createQrSession(standin.app.db, { ttlMs: 30_000 }).code;
+      await send('qrCodeLogin', { ...creds(user), code: expired });
+      standin.app.db
+        .prepare('UPDATE qr_sessions SET expires_at = ? WHERE code = ?')
+        .run(new Date(Date.now() - 1).toISOString(), expired);
+      for (const [code, msg] of [
+        [fresh, '二维码无效，请刷新后重试'],
+        ['no-such-code', '二维码无效，请刷新后重试'],
+        [expired, '二维码已过期，请刷新后重试'],
+      ] as const) {
+        expect(await send(name, { ...creds(user), code }), code).toEqual({
+          code: '10002',
+          msg,
+          data: null,
+        });
+      }
+      expect(qrSessionState(standin.app.db, fresh)).toEqual({ state: 'waiting' });
+    },
+  );
 });
 
 describe('session lifetime', () => {
@@ -346,7 +378,14 @@ describe('ending sessions', () => {
       ['a cancelled account’s token', creds(cancelled)],
     ];
     for (const [what, who] of pairs) {
-      for (const name of ['qrCodeLogin', 'logout', 'cancel', 'suggestion'] as const) {
+      for (const name of [
+        'qrCodeLogin',
+        'qrCodeConfirm',
+        'qrCodeCancel',
+        'logout',
+        'cancel',
+        'suggestion',
+      ] as const) {
         const reply = await send(name, { ...who, message: 'x', code: 'x' });
         expect(reply['code'], `${what} on ${name}`).toBe('9000');
       }

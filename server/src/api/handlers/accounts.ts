@@ -13,7 +13,13 @@ import {
 import { addFeedback, feedbackSince } from '../../accounts/feedback.ts';
 import { identityAccepted } from '../../accounts/identity_checks.ts';
 import { scanSession } from '../../accounts/scan_devices.ts';
-import { confirmQrSession, type QrConfirmation } from '../../accounts/qr_sessions.ts';
+import type { QrScanReply } from '@quillora/contracts';
+import {
+  confirmQrSession,
+  refuseQrSession,
+  scanQrSession,
+  type QrRefusal,
+} from '../../accounts/qr_sessions.ts';
 import { revokeToken } from '../accounts_auth.ts';
 import { TOO_MANY_MSG } from '../sign_in_limit.ts';
 import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../types.ts';
@@ -24,7 +30,7 @@ export const QR_REFUSED = '10002';
 /** A binding whose identity the provider does not vouch for. */
 export const BIND_REFUSED = '10003';
 
-export const QR_MESSAGES: Record<Exclude<QrConfirmation, 'confirmed'>, string> = {
+export const QR_MESSAGES: Record<QrRefusal, string> = {
   unknown: '二维码无效，请刷新后重试',
   expired: '二维码已过期，请刷新后重试',
   used: '二维码已使用',
@@ -102,16 +108,44 @@ const bindUser: ApiHandler = checked(({ db, server, params, config, account: cal
   return ok(user);
 });
 
-const qrCodeLogin: ApiHandler = ({ db, params, account }) => {
-  let code: string | undefined;
+/** The scanned code, or none when it is missing or could not be one. */
+function readQrCode(params: ApiRequest['params']): string | undefined {
   try {
-    code = readText(params, 'code', { maxLength: QR_CODE_MAX });
+    return readText(params, 'code', { maxLength: QR_CODE_MAX });
   } catch {
-    code = undefined;
+    return undefined;
   }
+}
+
+/**
+ * The scan: the code is held for the scanning account and the phone is told which browser asks
+ * and since when, to put the question to its owner. Nothing is signed in yet.
+ */
+const qrCodeLogin: ApiHandler = ({ db, params, account }) => {
+  const code = readQrCode(params);
+  const scanned =
+    code === undefined || !account
+      ? ({ state: 'unknown' } as const)
+      : scanQrSession(db, code, account.user_id);
+  if (scanned.state !== 'scanned') return fail(QR_REFUSED, QR_MESSAGES[scanned.state]);
+  const reply: QrScanReply = { browser: scanned.browser, created_at: scanned.createdAt };
+  return ok(reply);
+};
+
+/** 登录 on the phone: only now may the browser that showed the code take the sign-in. */
+const qrCodeConfirm: ApiHandler = ({ db, params, account }) => {
+  const code = readQrCode(params);
   const outcome =
     code === undefined || !account ? 'unknown' : confirmQrSession(db, code, account.user_id);
   return outcome === 'confirmed' ? ok() : fail(QR_REFUSED, QR_MESSAGES[outcome]);
+};
+
+/** 取消 on the phone: the code is spent and its browser told that the sign-in was refused. */
+const qrCodeCancel: ApiHandler = ({ db, params, account }) => {
+  const code = readQrCode(params);
+  const outcome =
+    code === undefined || !account ? 'unknown' : refuseQrSession(db, code, account.user_id);
+  return outcome === 'refused' ? ok() : fail(QR_REFUSED, QR_MESSAGES[outcome]);
 };
 
 const logout: ApiHandler = ({ db, server, account }) => {
@@ -144,6 +178,8 @@ export const accountHandlers: HandlerTable = {
   scanLogin,
   bindUser,
   qrCodeLogin,
+  qrCodeConfirm,
+  qrCodeCancel,
   logout,
   cancel,
   suggestion,

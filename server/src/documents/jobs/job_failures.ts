@@ -9,9 +9,14 @@ export const GENERIC_FAILURE = '翻译失败，请稍后重试';
 
 /**
  * Failures whose message is written for the user: the document cannot be translated as it
- * is, or a program the job needs is not installed. Errors from a pool thread keep their name.
+ * is, a program the job needs is not installed, or the task outgrew its thread. Errors from a pool thread keep their name.
  */
-const SHOWN_NAMES = new Set(['DocumentRefused', 'ConverterMissing', 'ToolMissing']);
+const SHOWN_NAMES = new Set([
+  'DocumentRefused',
+  'ConverterMissing',
+  'ToolMissing',
+  'TaskOutOfMemory',
+]);
 
 export function failureReason(error: unknown): FailureText {
   if (error instanceof Error && (SHOWN_NAMES.has(error.name) || /Missing$/.test(error.name))) {

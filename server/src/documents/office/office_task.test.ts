@@ -7,6 +7,8 @@ import { taskModules } from '../../pool/shared_pool.ts';
 import { WorkerPool } from '../../pool/worker_pool.ts';
 import { DocumentRefused, type DocumentTaskInput } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
+import { makeRepeatedDocx } from '../../../test/oversized_documents.ts';
+import { OFFICE_TOO_LARGE } from '../work_budget.ts';
 import { run, translateOfficePackage, type OfficeFormat } from './office_task.ts';
 import { inflateEntry, makeEntry, readZip, writeZip } from './zip_package.ts';
 
@@ -355,6 +357,28 @@ describe('refusing packages it must not open', () => {
     const attempt = translateOfficePackage(make(), 'docx', dictionary, 'zh', 'en', small);
     await expect(attempt).rejects.toBeInstanceOf(DocumentRefused);
     await expect(attempt).rejects.toThrow(/文档/);
+  });
+});
+
+describe('bounding what a package may unpack to by its own size', () => {
+  const MIB = 2 ** 20;
+  const oneWord = '<w:p><w:r><w:t>word</w:t></w:r></w:p>';
+  // Each hostile row trips one bound alone: bytes, nodes, then paragraphs.
+  it.each<[string, string, number]>([
+    ['60 MB of empty paragraphs', '<w:p/>', 60 * MIB],
+    ['12 MB of empty paragraphs (2 million nodes)', '<w:p/>', 12 * MIB],
+    ['120,000 one-word paragraphs', oneWord, 120_000 * oneWord.length],
+  ])('refuses a small package of %s', async (_what, paragraph, bytes) => {
+    const data = Buffer.from(makeRepeatedDocx(paragraph, bytes));
+    expect(data.length).toBeLessThan(200_000);
+    const attempt = translateOfficePackage(data, 'docx', dictionary, 'en', 'en');
+    await expect(attempt).rejects.toThrow(new DocumentRefused(OFFICE_TOO_LARGE));
+  });
+
+  it('translates a package as dense as real documents get, up to the floors', async () => {
+    const data = Buffer.from(makeRepeatedDocx(oneWord, 90_000 * oneWord.length));
+    const result = await translateOfficePackage(data, 'docx', dictionary, 'en', 'en');
+    expect(result.segments).toBe(90_001);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type ParagraphText,
   type TextDialect,
 } from './paragraph_text.ts';
+import { officeBudget, OFFICE_TOO_LARGE, type OfficeBudget } from '../work_budget.ts';
 import { acceptTrackedChanges } from './tracked_changes.ts';
 import { prepareRowFitting } from './sheet_rows.ts';
 import { prepareSlideFitting } from './slide_autofit.ts';
@@ -27,6 +28,8 @@ import {
   parseXml,
   serializeXml,
   XmlRefused,
+  XmlTooLarge,
+  type NodeAllowance,
   type XmlDocument,
 } from './xml_tree.ts';
 import {
@@ -86,16 +89,53 @@ export interface TranslatedPackage {
   readonly segments: number;
 }
 
-function partText(entry: ZipEntry, limits: ZipLimits): string {
-  return inflateEntry(entry, limits).toString('utf8');
+/** The package needs more than its budget; see work_budget.ts. */
+class OverBudget extends Error {
+  constructor(what: string) {
+    super(`the package has too much ${what}`);
+    this.name = 'OverBudget';
+  }
+}
+
+/** What opening a package may still spend; checked before each part is unpacked and parsed. */
+class Spending {
+  private bytesLeft: number;
+  private paragraphsLeft: number;
+  readonly nodes: NodeAllowance;
+
+  constructor(
+    budget: OfficeBudget,
+    readonly limits: ZipLimits,
+  ) {
+    this.bytesLeft = budget.xmlBytes;
+    this.paragraphsLeft = budget.paragraphs;
+    this.nodes = { left: budget.xmlNodes };
+  }
+
+  /** A part's text; its declared size is checked first, and inflating never passes it. */
+  text(entry: ZipEntry): string {
+    this.bytesLeft -= entry.size;
+    if (this.bytesLeft < 0) throw new OverBudget('markup');
+    return inflateEntry(entry, this.limits).toString('utf8');
+  }
+
+  parse(text: string): ReturnType<typeof parseXml> {
+    return parseXml(text, this.nodes);
+  }
+
+  paragraphs(found: ParagraphText[]): ParagraphText[] {
+    this.paragraphsLeft -= found.length;
+    if (this.paragraphsLeft < 0) throw new OverBudget('text');
+    return found;
+  }
 }
 
 /** Part names ("word/document.xml") and their content types, from the package's type list. */
-function contentTypes(entries: readonly ZipEntry[], limits: ZipLimits): Map<string, string> {
+function contentTypes(entries: readonly ZipEntry[], spending: Spending): Map<string, string> {
   const list = entries.find((entry) => entry.name === '[Content_Types].xml');
   if (!list) throw new DocumentRefused(BROKEN);
   const types = new Map<string, string>();
-  for (const item of childElements(parseXml(partText(list, limits)).root)) {
+  for (const item of childElements(spending.parse(spending.text(list)).root)) {
     const part = attribute(item, 'PartName');
     const type = attribute(item, 'ContentType');
     if (item.name === 'Override' && part && type) types.set(part.replace(/^\//, ''), type);
@@ -114,10 +154,10 @@ interface OpenPart {
 function openParts(
   entries: readonly ZipEntry[],
   format: OfficeFormat,
-  limits: ZipLimits,
+  spending: Spending,
 ): OpenPart[] {
   const [pattern, dialect] = TEXT_PARTS[FAMILY[format]];
-  const types = contentTypes(entries, limits);
+  const types = contentTypes(entries, spending);
   // A package of another kind would come back untranslated, which is no success.
   const main = MAIN_PART[FAMILY[format]];
   if (![...types.values()].some((type) => main.test(type))) throw new DocumentRefused(BROKEN);
@@ -125,12 +165,13 @@ function openParts(
   entries.forEach((entry, index) => {
     const type = types.get(entry.name);
     if (!type?.startsWith(OOXML) || !pattern.test(type)) return;
-    const text = partText(entry, limits);
+    const text = spending.text(entry);
     // Most worksheets hold only numbers and references to shared strings.
     if (type.endsWith('worksheet+xml') && !text.includes('inlineStr')) return;
-    const doc = parseXml(text);
+    const doc = spending.parse(text);
     if (dialect === WORD_TEXT) acceptTrackedChanges(doc.root);
-    parts.push({ index, type, doc, paragraphs: collectParagraphs(doc.root, dialect), dialect });
+    const paragraphs = spending.paragraphs(collectParagraphs(doc.root, dialect));
+    parts.push({ index, type, doc, paragraphs, dialect });
   });
   return parts;
 }
@@ -139,14 +180,14 @@ function openParts(
  * Reads parts by name, each once. A layout or master that cannot be read only leaves its
  * slides without what they would take from it.
  */
-function partReader(entries: readonly ZipEntry[], limits: ZipLimits): PartReader {
+function partReader(entries: readonly ZipEntry[], spending: Spending): PartReader {
   const read = new Map<string, XmlDocument | undefined>();
   return (name) => {
     if (!read.has(name)) {
       const entry = entries.find((candidate) => candidate.name === name);
       let doc: XmlDocument | undefined;
       try {
-        doc = entry ? parseXml(partText(entry, limits)) : undefined;
+        doc = entry ? spending.parse(spending.text(entry)) : undefined;
       } catch {
         doc = undefined;
       }
@@ -167,9 +208,9 @@ interface OpenWorkbook {
 function openWorkbook(
   entries: readonly ZipEntry[],
   parts: readonly OpenPart[],
-  limits: ZipLimits,
+  spending: Spending,
 ): OpenWorkbook {
-  const types = contentTypes(entries, limits);
+  const types = contentTypes(entries, spending);
   const typeOf = (index: number) => types.get(entries[index]?.name ?? '') ?? '';
   const opened = new Map(parts.map((part) => [part.index, part.doc]));
   const unopened = new Map<XmlDocument, number>();
@@ -177,7 +218,7 @@ function openWorkbook(
   let sharedStrings: XmlDocument | undefined;
   entries.forEach((entry, index) => {
     const type = typeOf(index);
-    if (type.endsWith('spreadsheetml.styles+xml')) styles = parseXml(partText(entry, limits));
+    if (type.endsWith('spreadsheetml.styles+xml')) styles = spending.parse(spending.text(entry));
     else if (type.endsWith('spreadsheetml.sharedStrings+xml')) sharedStrings = opened.get(index);
   });
   const worksheets = () =>
@@ -185,7 +226,7 @@ function openWorkbook(
       if (!typeOf(index).endsWith('spreadsheetml.worksheet+xml')) return [];
       let doc = opened.get(index);
       if (!doc) {
-        doc = parseXml(partText(entry, limits));
+        doc = spending.parse(spending.text(entry));
         unopened.set(doc, index);
       }
       return [doc];
@@ -196,7 +237,8 @@ function openWorkbook(
 
 /**
  * The package translated: the same parts, types and relationships, with only the text of its
- * paragraphs changed. Unchanged parts are copied still compressed.
+ * paragraphs changed. Unchanged parts are copied still compressed. What the parts may unpack
+ * and parse to is bounded by the package's own size (see work_budget.ts).
  */
 export async function translateOfficePackage(
   data: Buffer,
@@ -205,15 +247,19 @@ export async function translateOfficePackage(
   from: string,
   to: string,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
+  budget: OfficeBudget = officeBudget(data.length),
 ): Promise<TranslatedPackage> {
   let entries: ZipEntry[];
   let parts: OpenPart[];
+  const spending = new Spending(budget, limits);
   let workbook: OpenWorkbook | undefined;
   try {
     entries = readZip(data, limits);
-    parts = openParts(entries, format, limits);
-    if (FAMILY[format] === 'sheets') workbook = openWorkbook(entries, parts, limits);
+    parts = openParts(entries, format, spending);
+    if (FAMILY[format] === 'sheets') workbook = openWorkbook(entries, parts, spending);
   } catch (error) {
+    if (error instanceof OverBudget || error instanceof XmlTooLarge)
+      throw new DocumentRefused(OFFICE_TOO_LARGE);
     if (error instanceof ZipRefused) throw new DocumentRefused(TOO_LARGE_OR_BROKEN);
     if (error instanceof XmlRefused) throw new DocumentRefused(BROKEN);
     throw error;
@@ -224,7 +270,7 @@ export async function translateOfficePackage(
           parts.flatMap((part) =>
             SLIDE.test(part.type) ? [{ name: entries[part.index]?.name ?? '', doc: part.doc }] : [],
           ),
-          partReader(entries, limits),
+          partReader(entries, spending),
         )
       : undefined;
   const paragraphs = parts.flatMap((part) => part.paragraphs);

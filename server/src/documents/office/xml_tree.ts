@@ -44,6 +44,22 @@ export class XmlRefused extends Error {
   }
 }
 
+/** The part has more nodes than its allowance; unlike XmlRefused, the markup may be sound. */
+export class XmlTooLarge extends Error {
+  constructor() {
+    super('the markup has more nodes than allowed');
+    this.name = 'XmlTooLarge';
+  }
+}
+
+/**
+ * Nodes that parses may still make. One allowance is shared by the parts of a package, so a
+ * package is bounded as a whole, not part by part.
+ */
+export interface NodeAllowance {
+  left: number;
+}
+
 /** Deeper than any office part nests; bounds the recursion of the writers and walkers. */
 const MAX_DEPTH = 400;
 
@@ -68,14 +84,18 @@ function skipTo(xml: string, from: number, marker: string, what: string): number
   return end + marker.length;
 }
 
-/** Reads a whole part in one pass over the string. */
-export function parseXml(xml: string): XmlDocument {
+/** Reads a whole part in one pass over the string, stopping once the allowance is spent. */
+export function parseXml(
+  xml: string,
+  allowance: NodeAllowance = { left: Number.POSITIVE_INFINITY },
+): XmlDocument {
   const prolog: XmlOther[] = [];
   const epilog: XmlOther[] = [];
   const stack: XmlElement[] = [];
   let root: XmlElement | undefined;
   let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0;
   const place = (node: XmlNode): void => {
+    if (--allowance.left < 0) throw new XmlTooLarge();
     const parent = stack[stack.length - 1];
     if (parent) parent.children.push(node);
     else if (node.kind === 'other') (root ? epilog : prolog).push(node);

@@ -6,6 +6,8 @@ import {
   type DocumentTaskOutput,
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
+import { pdfBudget } from '../work_budget.ts';
+import { checkPdfCost } from './object_streams.ts';
 import { paintPage, type PlacedText } from './page_painter.ts';
 import { groupParagraphs, type Paragraph } from './paragraphs.ts';
 import { chooseFonts } from './pdf_fonts.ts';
@@ -92,6 +94,8 @@ export async function translatePdf(
   translator: Pick<SegmentTranslator, 'translateAll'> = segmentTranslator(input.engine),
 ): Promise<PdfTranslation> {
   const bytes = new Uint8Array(await readFile(input.inputPath));
+  // Before either reader starts: what the parser would unpack is bounded by the file's size.
+  checkPdfCost(bytes, pdfBudget(bytes.length));
   // Poppler reads while pdf-lib parses; a refusal from either ends the task.
   const reading = readLines(input.inputPath);
   reading.catch(() => undefined);

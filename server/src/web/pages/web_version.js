@@ -69,6 +69,7 @@
   }
 
   function countdown() {
+    if (!el('qr-overlay').hidden) return;
     const left = Math.max(0, Math.ceil((current.expiresAt - Date.now()) / 1000));
     status.textContent = '二维码 ' + left + ' 秒后自动刷新';
   }
@@ -123,8 +124,19 @@
     if (asked !== current) return;
     failures = 0;
     if (reply.state === 'signed_in') return showAccount(reply.user || {});
-    if (reply.state === 'waiting') {
+    if (reply.state === 'waiting' || reply.state === 'scanned') {
+      // Scanned: the phone now asks its owner, and only their 登录 signs this page in.
+      if (reply.state === 'scanned') {
+        el('overlay-text').textContent = '扫码成功';
+        el('qr-overlay').hidden = false;
+        status.textContent = '请在手机上确认登录';
+      }
       timer = setTimeout(poll, asked.pollMs);
+      return;
+    }
+    if (reply.state === 'refused') {
+      status.textContent = '已在手机上取消登录';
+      overlay('登录已取消');
       return;
     }
     newCode();

@@ -1,0 +1,144 @@
+import type { QrScanReply } from '@quillora/contracts';
+import {
+  blueButtonStyle,
+  buttonRowStyle,
+  greyButtonStyle,
+} from '../../utils/widget/dialog_styles.ts';
+import { h, sp, w } from '../../utils/widget/units.ts';
+
+export const QUESTION_TITLE = '确认登录网页版？';
+export const NOT_YOU_HINT = '如非本人操作，请点击取消';
+
+const TEXT = '#333333';
+const MUTED = '#999999';
+const CARD = '#F6F6FB';
+const ACCENT = '#2986FF';
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The code's time in the phone's own zone, to the second: "2027-01-02 16:30:05". */
+export function codeTimeText(iso: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return iso;
+  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+/** A computer screen on its stand, with the browser's bar across its top. */
+function ScreenPicture() {
+  return (
+    <svg width={w(180)} height={w(150)} viewBox="0 0 120 100" aria-hidden="true">
+      <rect
+        x="6"
+        y="6"
+        width="108"
+        height="70"
+        rx="6"
+        fill="#E8F1FF"
+        stroke={ACCENT}
+        strokeWidth="4"
+      />
+      <rect x="6" y="6" width="108" height="14" rx="6" fill={ACCENT} />
+      <circle cx="16" cy="13" r="2.5" fill="#ffffff" />
+      <circle cx="24" cy="13" r="2.5" fill="#ffffff" />
+      <rect x="22" y="32" width="76" height="6" rx="3" fill="#B9D4FF" />
+      <rect x="22" y="46" width="52" height="6" rx="3" fill="#B9D4FF" />
+      <path d="M50 78 h20 l4 12 h-28 z" fill={ACCENT} />
+      <rect x="36" y="88" width="48" height="6" rx="3" fill={ACCENT} />
+    </svg>
+  );
+}
+
+function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div style={{ display: 'flex', gap: w(24), padding: `${h(14)} 0` }}>
+      <span style={{ color: MUTED, flexShrink: 0 }}>{label}</span>
+      <span
+        data-testid={testId}
+        style={{ color: TEXT, marginLeft: 'auto', textAlign: 'right', overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </span>
+    </div>
+  );
+}
+
+export interface QrSignInQuestionProps {
+  readonly request: QrScanReply;
+  /** An answer is on its way: both buttons wait for it. */
+  readonly busy: boolean;
+  onConfirm(): void;
+  onCancel(): void;
+}
+
+/**
+ * Asks whether to sign in the browser that showed the code, naming it and the time its code
+ * was made, so that a code someone else put in front of the user does not sign them in.
+ */
+export function QrSignInQuestion({ request, busy, onConfirm, onCancel }: QrSignInQuestionProps) {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="qr-question-title"
+      data-testid="qr-sign-in-question"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflowY: 'auto',
+        background: '#ffffff',
+        padding: `${h(90)} ${w(40)} ${h(40)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <ScreenPicture />
+      <h2
+        id="qr-question-title"
+        style={{ margin: `${h(36)} 0 ${h(36)}`, color: TEXT, fontSize: sp(38), fontWeight: 'bold' }}
+      >
+        {QUESTION_TITLE}
+      </h2>
+      <div
+        style={{
+          alignSelf: 'stretch',
+          background: CARD,
+          borderRadius: w(16),
+          padding: `${h(12)} ${w(30)}`,
+          fontSize: sp(28),
+        }}
+      >
+        <Row label="登录设备" value={request.browser} testId="qr-question-browser" />
+        <Row
+          label="二维码生成时间"
+          value={codeTimeText(request.created_at)}
+          testId="qr-question-time"
+        />
+      </div>
+      <p style={{ margin: `${h(24)} 0 0`, color: MUTED, fontSize: sp(24) }}>{NOT_YOU_HINT}</p>
+      <div style={{ ...buttonRowStyle, alignSelf: 'stretch', margin: `${h(60)} 0 0` }}>
+        <button
+          type="button"
+          style={{ ...greyButtonStyle, opacity: busy ? 0.6 : 1 }}
+          disabled={busy}
+          onClick={onCancel}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          style={{ ...blueButtonStyle, opacity: busy ? 0.6 : 1 }}
+          disabled={busy}
+          onClick={onConfirm}
+        >
+          登录
+        </button>
+      </div>
+    </div>
+  );
+}
