@@ -264,6 +264,8 @@ export interface XlsxOptions {
   readonly rows?: readonly (readonly FixtureCell[])[];
   /** Written as an inline string in the last row's next column. */
   readonly inlineString?: string;
+  /** The page footer, in the sheet's header/footer codes ("&F" is the file name). */
+  readonly footer?: string;
 }
 
 export const DEFAULT_XLSX_ROWS: readonly (readonly FixtureCell[])[] = [
@@ -307,7 +309,12 @@ export function makeXlsx(options: XlsxOptions = {}): Buffer {
       ['rId1', 'worksheet', 'worksheets/sheet1.xml'],
       ['rId2', 'sharedStrings', 'sharedStrings.xml'],
     ]),
-    'xl/worksheets/sheet1.xml': `${XML_HEAD}<worksheet ${main}><sheetData>${sheetRows.join('')}</sheetData></worksheet>`,
+    'xl/worksheets/sheet1.xml':
+      `${XML_HEAD}<worksheet ${main}><sheetData>${sheetRows.join('')}</sheetData>` +
+      (options.footer
+        ? `<headerFooter><oddFooter>${escapeText(options.footer)}</oddFooter></headerFooter>`
+        : '') +
+      '</worksheet>',
     'xl/sharedStrings.xml':
       `${XML_HEAD}<sst ${main} count="${strings.length}" uniqueCount="${strings.length}">` +
       strings.map((s) => `<si><t>${escapeText(s)}</t></si>`).join('') +

@@ -173,6 +173,6 @@ export class JobRunner {
 
 function clearPartial(dir: string): void {
   for (const name of readdirSync(dir)) {
-    if (name.startsWith(WORK_PREFIX)) rmSync(join(dir, name), { force: true });
+    if (name.startsWith(WORK_PREFIX)) rmSync(join(dir, name), { force: true, recursive: true });
   }
 }
