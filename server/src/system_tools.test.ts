@@ -81,6 +81,11 @@ describe('finding started programs in source', () => {
       ['pdfinfo'],
     ],
     [
+      "a shell line's first word",
+      "import { exec } from 'node:child_process';\nexec('/usr/bin/pdfinfo -box a.pdf');",
+      ['pdfinfo'],
+    ],
+    [
       'a namespace import',
       "import * as cp from 'node:child_process';\ncp.spawnSync('pdffonts');",
       ['pdffonts'],

@@ -116,10 +116,6 @@ function starterOf(file: Parsed, callee: ts.Expression): string | undefined {
   return undefined;
 }
 
-function programName(path: string): string {
-  return basename(path);
-}
-
 function descendants(node: ts.Node, test: (n: ts.Node) => boolean): ts.Node[] {
   const found: ts.Node[] = [];
   const visit = (n: ts.Node): void => {
@@ -171,10 +167,11 @@ class Scanner {
     const first = call.arguments[0];
     if (!first) return { programs: [], unresolved: [call.getText(file.source)] };
     const found = this.resolve(file, first, 0);
-    if (!SHELL_STARTERS.has(starter)) return found;
-    // A shell command line: its first word is the program.
+    // A shell command line's first word is the program; a path names it by its file name.
+    const command = (text: string) =>
+      SHELL_STARTERS.has(starter) ? (text.trim().split(/\s+/)[0] ?? '') : text;
     return {
-      programs: found.programs.map((line) => line.trim().split(/\s+/)[0] ?? ''),
+      programs: found.programs.map((text) => basename(command(text))),
       unresolved: found.unresolved,
     };
   }
@@ -183,7 +180,7 @@ class Scanner {
     const unresolved = { programs: [], unresolved: [expr.getText(file.source)] };
     if (depth > MAX_DEPTH) return unresolved;
     if (ts.isStringLiteral(expr) || ts.isNoSubstitutionTemplateLiteral(expr))
-      return { programs: [programName(expr.text)], unresolved: [] };
+      return { programs: [expr.text], unresolved: [] };
     if (ts.isParenthesizedExpression(expr) || ts.isAsExpression(expr))
       return this.resolve(file, expr.expression, depth + 1);
     if (ts.isConditionalExpression(expr))
@@ -208,7 +205,7 @@ class Scanner {
         ts.isPropertyAssignment(n) &&
         n.name.getText(file.source) === name &&
         (ts.isStringLiteral(n.initializer) || ts.isNoSubstitutionTemplateLiteral(n.initializer)),
-    ).map((n) => programName(((n as ts.PropertyAssignment).initializer as ts.StringLiteral).text));
+    ).map((n) => ((n as ts.PropertyAssignment).initializer as ts.StringLiteral).text);
     return values.length > 0 ? { programs: values, unresolved: [] } : undefined;
   }
 
