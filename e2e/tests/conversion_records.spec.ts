@@ -34,8 +34,10 @@ async function signInWeb(
 ): Promise<Page> {
   const web = await (await browser.newContext({ baseURL: origin })).newPage();
   await web.goto('/web/');
-  const code = (await web.locator('#qr').getAttribute('data-code')) ?? '';
-  expect(code).not.toBe('');
+  // The page asks for its code after it loads; a slow machine has not got it yet.
+  const qr = web.locator('#qr');
+  await expect(qr).toHaveAttribute('data-code', /.+/);
+  const code = (await qr.getAttribute('data-code')) ?? '';
   const confirm = await fetch(new URL('/main/api/qrCodeLogin', origin), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
