@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -74,5 +75,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // Test files spend much of their time waiting on the stand-in's process, so two share a
+    // 2-core machine well; a larger one keeps a core for the rest.
+    maxWorkers: Math.max(2, availableParallelism() - 1),
   },
 });

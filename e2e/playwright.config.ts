@@ -1,4 +1,4 @@
-import { cpus } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_MISSING, findChromium } from './support/chromium.ts';
 
@@ -10,7 +10,9 @@ export default defineConfig({
   outputDir: '../test-results/e2e',
   globalSetup: './support/global_setup.ts',
   fullyParallel: true,
-  workers: Math.max(1, Math.min(4, cpus().length)),
+  // Each worker drives a Chromium and a stand-in of its own: one per core the machine gives
+  // this process (two on a 2-core machine), and no more than four.
+  workers: Math.max(1, Math.min(4, availableParallelism())),
   forbidOnly: Boolean(process.env['CI']),
   timeout: 60_000,
   expect: { timeout: 15_000 },

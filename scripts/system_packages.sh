@@ -6,7 +6,8 @@
 #                                      LibreOffice, its Python bridge, poppler and the Chinese font
 #                                      for document translation, util-linux's prlimit and unshare
 #                                      to fence LibreOffice in
-#   scripts/system_packages.sh test    run, plus Chromium for the browser tests
+#   scripts/system_packages.sh test    run, plus Chromium for the browser tests and the MP3 reader
+#                                      the tests check recordings with
 #   --best-effort                      report what is missing but exit 0 (used before `npm start`,
 #                                      which starts without them: word recordings are left out and
 #                                      document jobs that need a missing package fail, saying which)
@@ -18,15 +19,20 @@ for arg in "$@"; do
   [ "$arg" = "--best-effort" ] && best_effort=true
 done
 
-# Each entry: Debian package, and the command that shows it is there ("-" for a package
-# without a command, checked with dpkg).
+# Each entry: a Debian package, then every command of it that the code or the tests run ("-"
+# for a package without one, checked with dpkg). A unit test (server/src/system_tools.test.ts)
+# holds every program the code and the tests start to this list.
 run_packages=(
-  "espeak-ng espeak-ng" "sox sox" "lame lame"
+  "espeak-ng espeak-ng" "sox sox soxi" "lame lame"
+  "libreoffice-core-nogui soffice"
   "libreoffice-writer-nogui -" "libreoffice-calc-nogui -" "libreoffice-impress-nogui -"
-  "python3-uno -" "poppler-utils pdftotext" "fonts-wqy-microhei -"
-  "util-linux prlimit"
+  "python3 python3" "python3-uno -"
+  "poppler-utils pdftotext pdftohtml pdftoppm pdfinfo pdfimages pdffonts"
+  "fonts-wqy-microhei -"
+  "util-linux prlimit unshare"
 )
-test_packages=("chromium chromium")
+# Debian's sox reads MP3 only with this handler; the tests check a recording with `soxi`.
+test_packages=("chromium chromium" "libsox-fmt-mp3 -")
 
 case "$group" in
   run) wanted=("${run_packages[@]}") ;;
@@ -38,22 +44,27 @@ case "$group" in
 esac
 
 present() {
-  local pkg="$1" cmd="$2"
+  local pkg="$1" cmd
+  shift
   if [ "$pkg" = "chromium" ] && [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then
     return 0
   fi
-  if [ "$cmd" = "-" ]; then
-    dpkg -s "$pkg" >/dev/null 2>&1
+  if [ "$1" = "-" ]; then
+    # Only an installed package counts: one removed with its configuration kept is still known
+    # to dpkg.
+    [ "$(dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null)" = "install ok installed" ]
   else
-    command -v "$cmd" >/dev/null 2>&1
+    for cmd in "$@"; do
+      command -v "$cmd" >/dev/null 2>&1 || return 1
+    done
   fi
 }
 
 missing_now() {
-  local entry pkg cmd
+  local entry fields
   for entry in "${wanted[@]}"; do
-    read -r pkg cmd <<<"$entry"
-    present "$pkg" "$cmd" || echo "$pkg"
+    read -r -a fields <<<"$entry"
+    present "${fields[@]}" || echo "${fields[0]}"
   done
 }
 
@@ -89,7 +100,7 @@ if [ "$group" = "run" ]; then
   for pkg in "${missing[@]}"; do
     case "$pkg" in
       espeak-ng | sox | lame) echo "  $pkg: until then the word book works without pronunciations." >&2 ;;
-      libreoffice-* | python3-uno) echo "  $pkg: until then office documents cannot be converted or translated." >&2 ;;
+      libreoffice-* | python3 | python3-uno) echo "  $pkg: until then office documents cannot be converted or translated." >&2 ;;
       util-linux) echo "  $pkg: until then LibreOffice runs without its address-space limit and network namespace." >&2 ;;
       poppler-utils) echo "  $pkg: until then PDF documents cannot be translated." >&2 ;;
       fonts-wqy-microhei) echo "  $pkg: until then translated PDFs have no Chinese font." >&2 ;;

@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 export const CHROMIUM_MISSING =
   'Chromium is missing. Install it with: sudo apt-get update && sudo apt-get install -y chromium';
@@ -20,13 +20,10 @@ function isExecutable(path: string): boolean {
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const given = env['CHROMIUM_PATH']?.trim();
   if (given) return isExecutable(given) ? given : undefined;
-  try {
-    const found = execFileSync('which', ['chromium'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    }).trim();
-    return found && isExecutable(found) ? found : undefined;
-  } catch {
-    return undefined;
+  // Looked up on PATH here rather than through `which`, one program fewer to install.
+  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
+    const candidate = dir ? join(dir, 'chromium') : '';
+    if (candidate && isExecutable(candidate)) return candidate;
   }
+  return undefined;
 }

@@ -41,8 +41,10 @@ async function signInWeb(
 ): Promise<Page> {
   const web = await (await browser.newContext({ baseURL: origin })).newPage();
   await web.goto('/web/');
-  const code = (await web.locator('#qr').getAttribute('data-code')) ?? '';
-  expect(code).not.toBe('');
+  // The page asks for its code after it loads; a slow machine has not got it yet.
+  const qr = web.locator('#qr');
+  await expect(qr).toHaveAttribute('data-code', /.+/);
+  const code = (await qr.getAttribute('data-code')) ?? '';
   // The phone's two steps: the scan, then 登录 on its question.
   for (const path of ['/main/api/qrCodeLogin', '/main/api/qrCodeConfirm']) {
     const reply = await fetch(new URL(path, origin), {

@@ -288,6 +288,8 @@ export interface XlsxOptions {
   readonly rows?: readonly (readonly FixtureCell[])[];
   /** Written as an inline string in the last row's next column. */
   readonly inlineString?: string;
+  /** The page footer, in the sheet's header/footer codes ("&F" is the file name). */
+  readonly footer?: string;
   /**
    * A bordered table: every text cell wraps, the columns have these widths (in column units)
    * and every row this fixed height (in points).
@@ -358,7 +360,12 @@ export function makeXlsx(options: XlsxOptions = {}): Buffer {
       ...(table ? ([['rId3', 'styles', 'styles.xml']] as const) : []),
     ]),
     ...(table ? { 'xl/styles.xml': tableStyles(main) } : {}),
-    'xl/worksheets/sheet1.xml': `${XML_HEAD}<worksheet ${main}>${cols}<sheetData>${sheetRows.join('')}</sheetData></worksheet>`,
+    'xl/worksheets/sheet1.xml':
+      `${XML_HEAD}<worksheet ${main}>${cols}<sheetData>${sheetRows.join('')}</sheetData>` +
+      (options.footer
+        ? `<headerFooter><oddFooter>${escapeText(options.footer)}</oddFooter></headerFooter>`
+        : '') +
+      '</worksheet>',
     'xl/sharedStrings.xml':
       `${XML_HEAD}<sst ${main} count="${strings.length}" uniqueCount="${strings.length}">` +
       strings.map((s) => `<si><t>${escapeText(s)}</t></si>`).join('') +

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -6,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Api } from '@quillora/contracts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { SHOWCASE_VERSION } from './showcase_build.ts';
+import { SHOWCASE_WAIT_MS } from './showcase_service.ts';
 
 const BUILD_BOUND_MS = 150_000;
 
@@ -107,4 +110,83 @@ describe('the showcase examples over HTTP', () => {
     started.push(standin);
     expect(await demo(standin)).toEqual({});
   });
+});
+
+/**
+ * A translation service on loopback that holds every translation until `release`, so a build
+ * lasts as long as the test wants; `asked` settles at its first translation request.
+ */
+async function heldEngine(): Promise<{
+  url: string;
+  asked: Promise<void>;
+  release(): void;
+  close(): Promise<void>;
+}> {
+  let released = false;
+  const held: (() => void)[] = [];
+  let markAsked: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (markAsked = resolve));
+  const server: Server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      if (req.url === '/languages') {
+        res.end(
+          JSON.stringify([
+            { code: 'zh', name: 'Chinese' },
+            { code: 'en', name: 'English' },
+          ]),
+        );
+        return;
+      }
+      const q = (JSON.parse(text) as { q: string | string[] }).q;
+      const answer = () =>
+        res.end(
+          JSON.stringify({ translatedText: Array.isArray(q) ? q.map(() => 'Text') : 'Text' }),
+        );
+      markAsked();
+      if (released) answer();
+      else held.push(answer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    asked,
+    release() {
+      released = true;
+      for (const answer of held.splice(0)) answer();
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('the showcase on a first start', () => {
+  it(
+    'answers the first call with the examples once they are made, however long that takes',
+    async () => {
+      const engine = await heldEngine();
+      const dataDir = mkdtempSync(join(tmpdir(), 'quillora-showcase-first-'));
+      const standin = await startStandin({
+        config: { dataDir, showcase: true, translateUrl: engine.url },
+      });
+      try {
+        const first = demo(standin);
+        await engine.asked;
+        // Held past the moment an impatient call would already have answered without them.
+        await new Promise((resolve) => setTimeout(resolve, 2_500));
+        engine.release();
+        const data = await first;
+        expect(Object.keys(data).sort()).toEqual(['ppt', 'word']);
+        expect(data['word']?.show[0]).toMatch(/_show\.jpg$/);
+      } finally {
+        engine.release();
+        await standin.close();
+        await engine.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    SHOWCASE_WAIT_MS + 30_000,
+  );
 });

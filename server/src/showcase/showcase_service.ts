@@ -1,9 +1,10 @@
 /**
  * The showcase on the stand-in: "/api/transDemo" and its pictures under "/showcase/". The
  * examples are made once, in the background, at the first start with an empty data folder and
- * kept there; later starts read them back. While they are being made the call waits a moment
- * and then answers an empty object, which the app shows as "no examples yet" (it asks again
- * each time the document tab is opened).
+ * kept there; later starts read them back. While they are being made the call waits for them:
+ * the app asks once per life of the document tab, so an early empty answer would leave the tab
+ * without examples for the whole run. The wait is bounded, and a build that fails or outlasts
+ * it answers an empty object, which the app shows as no examples.
  */
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -23,8 +24,11 @@ import {
 } from './showcase_build.ts';
 
 export const SHOWCASE_PREFIX = '/showcase/';
-/** How long a call waits for examples still being made before it answers without them. */
-export const SHOWCASE_WAIT_MS = 2000;
+/**
+ * How long a call waits for examples still being made before it answers without them: well
+ * above a build on a small machine (seconds), well below the app's receive timeout.
+ */
+export const SHOWCASE_WAIT_MS = 90_000;
 /** The pictures change only with the version in their address. */
 const CACHE = 'public, max-age=86400';
 

@@ -89,6 +89,18 @@ describe('TranslateService.transText', () => {
   });
 
   it.each([
+    ['the source', undefined, 2, { sl: null, tl: 2 }],
+    ['the target', 3, undefined, { sl: 3, tl: null }],
+    ['both sides', undefined, undefined, { sl: null, tl: null }],
+  ])('sends an unset language of %s as null, not leaving the key out', async (_, sl, tl, sent) => {
+    const started = await start({ [TRANS_TEXT]: { data: { texts: ['Hello'] } } });
+    Global.instance.userInfo = new UserInfo(12, 'tok');
+    await TranslateService.transText('你好', sl, tl);
+    const params = started.standin.app.requestLog.calls(TRANS_TEXT)[0]?.params;
+    expect(params && Object.fromEntries(['sl', 'tl'].map((k) => [k, params[k]]))).toEqual(sent);
+  });
+
+  it.each([
     ['no user', undefined],
     ['a user record without an id', new UserInfo(undefined, 'tok')],
   ])('sends nothing with %s', async (_, user) => {

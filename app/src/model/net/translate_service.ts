@@ -54,7 +54,12 @@ export const TranslateService = {
   ): Promise<Record<string, unknown> | undefined> {
     if (Global.instance.userInfo?.user_id === undefined) return undefined;
     log(`文本翻译语言=====>sl=${String(sl)} tl=${String(tl)}`);
-    const reply = await callApi(Api.transText, { text, sl, tl }, '文本翻译失败=====>');
+    // An unset side is sent as null: JSON would leave an undefined key out of the sealed text.
+    const reply = await callApi(
+      Api.transText,
+      { text, sl: sl ?? null, tl: tl ?? null },
+      '文本翻译失败=====>',
+    );
     log(`文本翻译=====>${JSON.stringify(reply ?? null)}`);
     return reply;
   },

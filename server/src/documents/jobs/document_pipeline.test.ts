@@ -8,26 +8,28 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
+import { makeXlsx } from '../../../test/document_fixtures.ts';
 import { makeDocx } from '../../../test/job_documents.ts';
 import { docxOfEmptyParagraphs } from '../../../test/hostile_documents.ts';
 import { sofficeConverter } from '../../../test/soffice_converter.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
 import { groupGone, groupMemory } from '../office/office_processes.ts';
-import { sniffContent } from '../sniff.ts';
+import { sniffContent, type DocumentType } from '../sniff.ts';
 import type { DocumentTaskInput } from '../document_task.ts';
-import { documentPipeline, uploadFileName } from './document_pipeline.ts';
+import { documentPipeline, shownFileName, uploadFileName } from './document_pipeline.ts';
 import type { JobRow } from './job_store.ts';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-function jobIn(dir: string, type: 'doc' | 'docx'): JobRow {
+function jobIn(dir: string, type: DocumentType, fileName = `a.${type}`): JobRow {
   return {
     trans_log_id: 1,
     user_id: 1,
     kind: 'document',
-    file_name: `a.${type}`,
+    file_name: fileName,
     file_type: type,
     sl: 2,
     tl: 1,
@@ -49,7 +51,42 @@ function jobIn(dir: string, type: 'doc' | 'docx'): JobRow {
   };
 }
 
+/** Stands in for the translation task: the text stays, the formats are what counts here. */
+const copyTask = async (_kind: unknown, input: DocumentTaskInput) => {
+  copyFileSync(input.inputPath, input.outputPath);
+  return { segments: 1 };
+};
+
 describe('the document pipeline with LibreOffice', () => {
+  it.each([
+    ['the uploaded name', '季度预算 2026.xlsx', '季度预算 2026.xlsx'],
+    ['the name without its folders', '../报表/季度预算.xlsx', '季度预算.xlsx'],
+  ])(
+    "shows %s in both previews' file-name footers",
+    async (_, fileName, shown) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quillora-pipeline-'));
+      dirs.push(dir);
+      writeFileSync(join(dir, uploadFileName('xlsx')), makeXlsx({ footer: '&C&F' }));
+      const pipeline = documentPipeline({
+        converter: () => sofficeConverter(),
+        runTask: copyTask,
+        engine: {},
+        fontPath: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+      });
+      await pipeline(jobIn(dir, 'xlsx', fileName), {
+        dir,
+        signal: new AbortController().signal,
+        log: () => {},
+      });
+      for (const preview of ['source.pdf', 'target.pdf']) {
+        const text = execFileSync('pdftotext', [join(dir, preview), '-'], { encoding: 'utf8' });
+        expect(text, preview).toContain(shown);
+        expect(text, preview).not.toMatch(/work_|original\./);
+      }
+    },
+    120_000,
+  );
+
   it('takes an old Word file through Word, the task and back, with PDFs of both sides', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillora-pipeline-'));
     dirs.push(dir);
@@ -133,4 +170,23 @@ describe('a document job whose translation fails', () => {
       await converter.close();
     }
   }, 120_000);
+});
+
+describe("a preview's file name", () => {
+  it.each([
+    ['keeps a plain name', '季度预算.xlsx', '.xlsx', '季度预算.xlsx'],
+    ['takes the format of the file it names', '预算.xls', '.xlsx', '预算.xlsx'],
+    ['drops folders of either kind', 'C:\\报表\\..\\季度.xlsx', '.xlsx', '季度.xlsx'],
+    ['drops control characters', 'a\nb\u0000c.docx', '.docx', 'abc.docx'],
+    ['names what has no name', ' .pptx', '.pptx', 'document.pptx'],
+    ['names a bare dot', '...', '.docx', 'document.docx'],
+  ])('%s', (_, fileName, ext, shown) => {
+    expect(shownFileName(fileName, ext)).toBe(shown);
+  });
+
+  it('stays within a file name of 255 bytes, without cutting a character', () => {
+    const shown = shownFileName(`${'预'.repeat(100)}😀${'算'.repeat(100)}.xlsx`, '.xlsx');
+    expect(Buffer.byteLength(shown)).toBeLessThanOrEqual(255);
+    expect(shown).toMatch(/^预+\.xlsx$/);
+  });
 });

@@ -1,5 +1,5 @@
-import { renameSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, linkSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import type { DocumentTaskInput, EngineSettings, OpenFormat } from '../document_task.ts';
 import type { ConvertFormat, DocumentConverter } from '../office/converter_types.ts';
 import { isDocumentType, type DocumentType } from '../sniff.ts';
@@ -47,6 +47,26 @@ export function uploadFileName(type: DocumentType): string {
   return `original.${type}`;
 }
 
+/** Longest stem a preview's file is given, in UTF-8 bytes: a file name holds at most 255. */
+const SHOWN_STEM_BYTES = 200;
+
+/**
+ * The uploaded file's name as a file name of its own: no folders, no control characters, no
+ * dots or spaces at its ends, a bounded length, and `ext` in place of its extension (the file
+ * is in that format).
+ */
+export function shownFileName(fileName: string, ext: string): string {
+  const base = fileName.split(/[/\\]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  let stem = '';
+  for (const char of (dot >= 0 ? base.slice(0, dot) : base).replace(/\p{Cc}/gu, '')) {
+    if (Buffer.byteLength(stem + char) > SHOWN_STEM_BYTES) break;
+    stem += char;
+  }
+  stem = stem.replace(/^[\s.]+|[\s.]+$/gu, '');
+  return `${stem || 'document'}${ext}`;
+}
+
 export function documentPipeline(options: DocumentPipelineOptions): JobPipeline {
   return async (job, work) => {
     const type = job.file_type;
@@ -91,11 +111,32 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
       started.push(done);
       return done;
     };
+    /**
+     * A preview made from the file under the uploaded name: LibreOffice fills a page's
+     * file-name field (a sheet's "&F" footer) from the name of the file it loads, and the
+     * person should see their own name there, not the job folder's.
+     */
+    const preview = async (input: string, side: 'source' | 'target') => {
+      const folder = `${WORK_PREFIX}shown_${side}`;
+      const shown = join(folder, shownFileName(job.file_name, extname(input)));
+      rmSync(at(folder), { recursive: true, force: true });
+      mkdirSync(at(folder));
+      try {
+        linkSync(at(input), at(shown));
+      } catch {
+        copyFileSync(at(input), at(shown));
+      }
+      try {
+        await convert(shown, `${WORK_PREFIX}${side}.pdf`, 'pdf');
+      } finally {
+        rmSync(at(folder), { recursive: true, force: true });
+      }
+    };
     const openName = `${WORK_PREFIX}open.${plan.open}`;
     const translatedOpen = `${WORK_PREFIX}translated.${plan.open}`;
     const steps = async (): Promise<JobOutputs> => {
       // The source's preview does not wait for the translation.
-      const sourcePdf = convert(job.upload_file, `${WORK_PREFIX}source.pdf`, 'pdf');
+      const sourcePdf = preview(job.upload_file, 'source');
       sourcePdf.catch(() => {});
       let input = job.upload_file;
       if (plan.download !== 'same') {
@@ -105,7 +146,7 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
       }
       work.log('翻译文档');
       await task('officeTranslate', at(input), at(translatedOpen));
-      await convert(translatedOpen, `${WORK_PREFIX}target.pdf`, 'pdf');
+      await preview(translatedOpen, 'target');
       let result: string;
       if (plan.download === 'same' || plan.download === plan.open) {
         result = keep(translatedOpen, `translated.${plan.open}`);

@@ -194,6 +194,6 @@ async function leaveNothing(dir: string, running: Promise<unknown> | undefined):
 
 function clearPartial(dir: string): void {
   for (const name of readdirSync(dir)) {
-    if (name.startsWith(WORK_PREFIX)) rmSync(join(dir, name), { force: true });
+    if (name.startsWith(WORK_PREFIX)) rmSync(join(dir, name), { force: true, recursive: true });
   }
 }

@@ -98,10 +98,12 @@ describe('uploading a document', () => {
       code: '10031',
       msg: '上传时单个文件小于等于50M',
     });
-    // Far past the bound: the answer comes while most of the excess is still unsent.
-    const huge = await streamUpload(80 * MB);
+    // Far past the bound: the answer comes while most of the excess is still unsent. What the
+    // sockets hold and what a busy machine reads before the answer leaves come to some
+    // megabytes beyond the bound, so the excess is made large enough that they stay a part of it.
+    const huge = await streamUpload(200 * MB);
     expect(open(huge.body, standin.config.mainKey)).toMatchObject({ code: '10031' });
-    expect(huge.total - huge.sent).toBeGreaterThan(20 * MB);
+    expect(huge.total - huge.sent).toBeGreaterThan(100 * MB);
   });
 });
 

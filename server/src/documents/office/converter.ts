@@ -345,6 +345,7 @@ class OfficeProcess {
       `--accept=${address};urp;StarOffice.ComponentContext`,
       profileArgument(profile),
     ]);
+    // starts: unshare prlimit soffice
     const office = spawn(
       line.command,
       line.args,
