@@ -7,16 +7,9 @@ import {
   type OpenFormat,
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
-import {
-  collectParagraphs,
-  pieceTexts,
-  SHEET_TEXT,
-  SLIDE_TEXT,
-  WORD_TEXT,
-  writePieces,
-  type ParagraphText,
-  type TextDialect,
-} from './paragraph_text.ts';
+import { WORD_TEXT } from './paragraph_text.ts';
+import { mayHoldText, partTexts, type PartFamily, type TextUnit } from './part_texts.ts';
+import { sheetNaming, type WorkbookPart } from './sheet_names.ts';
 import { acceptTrackedChanges } from './tracked_changes.ts';
 import { prepareRowFitting } from './sheet_rows.ts';
 import { prepareSlideFitting } from './slide_autofit.ts';
@@ -45,26 +38,8 @@ export type OfficeFormat = Exclude<OpenFormat, 'pdf'>;
 const TOO_LARGE_OR_BROKEN = '文档过大或已损坏';
 const BROKEN = '文档已损坏或格式不受支持';
 
-const OOXML = 'application/vnd.openxmlformats-officedocument.';
-
-/** Which parts of a package hold text to translate, by content type, and how it is marked up. */
-const TEXT_PARTS: Readonly<Record<'word' | 'slides' | 'sheets', readonly [RegExp, TextDialect]>> = {
-  word: [
-    /^application\/vnd\.openxmlformats-officedocument\.wordprocessingml\.(document\.main|template\.main|header|footer|footnotes|endnotes|comments)\+xml$/,
-    WORD_TEXT,
-  ],
-  slides: [
-    /^application\/vnd\.openxmlformats-officedocument\.presentationml\.(slide|notesSlide)\+xml$/,
-    SLIDE_TEXT,
-  ],
-  sheets: [
-    /^application\/vnd\.openxmlformats-officedocument\.spreadsheetml\.(sharedStrings|worksheet|comments)\+xml$/,
-    SHEET_TEXT,
-  ],
-};
-
 /** The content type of each family's main part; a package without it is not of that family. */
-const MAIN_PART: Readonly<Record<keyof typeof TEXT_PARTS, RegExp>> = {
+const MAIN_PART: Readonly<Record<PartFamily, RegExp>> = {
   word: /wordprocessingml\.(document|template)\.main\+xml$/,
   slides: /presentationml\.(presentation|template|slideshow)\.main\+xml$/,
   sheets: /spreadsheetml\.(sheet|template)\.main\+xml$/,
@@ -73,7 +48,7 @@ const MAIN_PART: Readonly<Record<keyof typeof TEXT_PARTS, RegExp>> = {
 /** Slides are shown; notes pages and handouts are not, so their boxes are left as they are. */
 const SLIDE = /presentationml\.slide\+xml$/;
 
-const FAMILY: Readonly<Record<OfficeFormat, keyof typeof TEXT_PARTS>> = {
+const FAMILY: Readonly<Record<OfficeFormat, PartFamily>> = {
   docx: 'word',
   dotx: 'word',
   pptx: 'slides',
@@ -107,8 +82,7 @@ interface OpenPart {
   readonly index: number;
   readonly type: string;
   readonly doc: ReturnType<typeof parseXml>;
-  readonly paragraphs: ParagraphText[];
-  readonly dialect: TextDialect;
+  readonly units: TextUnit[];
 }
 
 function openParts(
@@ -116,23 +90,73 @@ function openParts(
   format: OfficeFormat,
   limits: ZipLimits,
 ): OpenPart[] {
-  const [pattern, dialect] = TEXT_PARTS[FAMILY[format]];
+  const family = FAMILY[format];
   const types = contentTypes(entries, limits);
   // A package of another kind would come back untranslated, which is no success.
-  const main = MAIN_PART[FAMILY[format]];
+  const main = MAIN_PART[family];
   if (![...types.values()].some((type) => main.test(type))) throw new DocumentRefused(BROKEN);
   const parts: OpenPart[] = [];
   entries.forEach((entry, index) => {
     const type = types.get(entry.name);
-    if (!type?.startsWith(OOXML) || !pattern.test(type)) return;
+    const texts = type ? partTexts(type, family) : undefined;
+    if (!type || !texts) return;
     const text = partText(entry, limits);
-    // Most worksheets hold only numbers and references to shared strings.
-    if (type.endsWith('worksheet+xml') && !text.includes('inlineStr')) return;
+    if (!mayHoldText(type, text)) return;
     const doc = parseXml(text);
-    if (dialect === WORD_TEXT) acceptTrackedChanges(doc.root);
-    parts.push({ index, type, doc, paragraphs: collectParagraphs(doc.root, dialect), dialect });
+    if (texts.dialect === WORD_TEXT) acceptTrackedChanges(doc.root);
+    parts.push({ index, type, doc, units: texts.units(doc.root) });
   });
   return parts;
+}
+
+/** Workbook parts that may name sheets in formulas or references; not the texts of cells. */
+const NAMES_SHEETS =
+  /(spreadsheetml\.(?!sharedStrings|styles|comments)[\w.]+|drawingml\.chart|vnd\.ms-excel\.[\w.]+|chartex)\+xml$/;
+const PROPERTIES = /extended-properties\+xml$/;
+
+interface OpenNames {
+  readonly units: TextUnit[];
+  /** The parts renaming changed, by the index of their entry. */
+  readonly changed: Map<number, XmlDocument>;
+}
+
+/** The sheets a workbook can rename, the workbook and its properties opened for them. */
+function openSheetNames(
+  entries: readonly ZipEntry[],
+  parts: readonly OpenPart[],
+  limits: ZipLimits,
+): OpenNames {
+  const types = contentTypes(entries, limits);
+  const opened = new Map(parts.map((part) => [part.index, part.doc]));
+  const changed = new Map<number, XmlDocument>();
+  let workbook: [number, XmlDocument] | undefined;
+  let properties: [number, XmlDocument] | undefined;
+  const named: WorkbookPart[] = [];
+  entries.forEach((entry, index) => {
+    const type = types.get(entry.name) ?? '';
+    if (MAIN_PART.sheets.test(type)) workbook = [index, parseXml(partText(entry, limits))];
+    else if (PROPERTIES.test(type)) properties = [index, parseXml(partText(entry, limits))];
+    if (!NAMES_SHEETS.test(type)) return;
+    const xml = partText(entry, limits);
+    named.push({
+      xml,
+      doc: () => {
+        if (workbook?.[0] === index) return workbook[1];
+        try {
+          return opened.get(index) ?? parseXml(xml);
+        } catch {
+          return undefined;
+        }
+      },
+    });
+  });
+  if (!workbook) return { units: [], changed };
+  const [bookIndex, book] = workbook;
+  const naming = sheetNaming(book, named, properties?.[1], (part) => {
+    if (part === 'workbook') changed.set(bookIndex, book);
+    else if (properties) changed.set(properties[0], properties[1]);
+  });
+  return { units: naming.units, changed };
 }
 
 /**
@@ -209,10 +233,14 @@ export async function translateOfficePackage(
   let entries: ZipEntry[];
   let parts: OpenPart[];
   let workbook: OpenWorkbook | undefined;
+  let names: OpenNames | undefined;
   try {
     entries = readZip(data, limits);
     parts = openParts(entries, format, limits);
-    if (FAMILY[format] === 'sheets') workbook = openWorkbook(entries, parts, limits);
+    if (FAMILY[format] === 'sheets') {
+      workbook = openWorkbook(entries, parts, limits);
+      names = openSheetNames(entries, parts, limits);
+    }
   } catch (error) {
     if (error instanceof ZipRefused) throw new DocumentRefused(TOO_LARGE_OR_BROKEN);
     if (error instanceof XmlRefused) throw new DocumentRefused(BROKEN);
@@ -227,13 +255,14 @@ export async function translateOfficePackage(
           partReader(entries, limits),
         )
       : undefined;
-  const paragraphs = parts.flatMap((part) => part.paragraphs);
-  const translated = await translator.translatePieces(paragraphs.map(pieceTexts), from, to);
-  let k = 0;
-  for (const part of parts) {
-    for (const paragraph of part.paragraphs)
-      writePieces(paragraph, translated[k++] ?? { texts: [], order: [] }, part.dialect);
-  }
+  // One batch for the whole package: the engine's cost is mostly per call.
+  const units = [...parts.flatMap((part) => part.units), ...(names?.units ?? [])];
+  const translated = await translator.translatePieces(
+    units.map((unit) => unit.pieces),
+    from,
+    to,
+  );
+  units.forEach((unit, k) => unit.write(translated[k] ?? { texts: [], order: [] }));
   fitSlides?.();
   const written = [...entries];
   const rewrite = (index: number, doc: OpenPart['doc']) => {
@@ -245,7 +274,8 @@ export async function translateOfficePackage(
     const index = workbook?.unopened.get(sheet);
     if (index !== undefined) rewrite(index, sheet);
   }
-  return { data: writeZip(written), segments: paragraphs.length };
+  for (const [index, doc] of names?.changed ?? []) rewrite(index, doc);
+  return { data: writeZip(written), segments: units.length };
 }
 
 export async function run(input: unknown): Promise<DocumentTaskOutput> {
