@@ -120,6 +120,15 @@ interface OpenNames {
   readonly changed: Map<number, XmlDocument>;
 }
 
+/** A part read leniently: one that cannot be read is left as it is. */
+function tryParse(xml: string): XmlDocument | undefined {
+  try {
+    return parseXml(xml);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The sheets a workbook can rename, the workbook and its properties opened for them. */
 function openSheetNames(
   entries: readonly ZipEntry[],
@@ -127,36 +136,36 @@ function openSheetNames(
   limits: ZipLimits,
 ): OpenNames {
   const types = contentTypes(entries, limits);
+  const typeOf = (index: number) => types.get(entries[index]?.name ?? '') ?? '';
   const opened = new Map(parts.map((part) => [part.index, part.doc]));
   const changed = new Map<number, XmlDocument>();
-  let workbook: [number, XmlDocument] | undefined;
-  let properties: [number, XmlDocument] | undefined;
-  const named: WorkbookPart[] = [];
-  entries.forEach((entry, index) => {
-    const type = types.get(entry.name) ?? '';
-    if (MAIN_PART.sheets.test(type)) workbook = [index, parseXml(partText(entry, limits))];
-    else if (PROPERTIES.test(type)) properties = [index, parseXml(partText(entry, limits))];
-    if (!NAMES_SHEETS.test(type)) return;
-    const xml = partText(entry, limits);
-    named.push({
-      xml,
-      doc: () => {
-        if (workbook?.[0] === index) return workbook[1];
-        try {
-          return opened.get(index) ?? parseXml(xml);
-        } catch {
-          return undefined;
-        }
-      },
-    });
-  });
+  const find = (pattern: RegExp): [number, XmlDocument] | undefined => {
+    const index = entries.findIndex((_, i) => pattern.test(typeOf(i)));
+    const entry = entries[index];
+    const doc = entry ? tryParse(partText(entry, limits)) : undefined;
+    return doc ? [index, doc] : undefined;
+  };
+  const workbook = find(MAIN_PART.sheets);
   if (!workbook) return { units: [], changed };
   const [bookIndex, book] = workbook;
-  const naming = sheetNaming(book, named, properties?.[1], (part) => {
+  const properties = find(PROPERTIES);
+  // Read one at a time while looking for the names, so a large workbook is not held twice.
+  function* named(): Generator<WorkbookPart> {
+    for (const [index, entry] of entries.entries()) {
+      if (!NAMES_SHEETS.test(typeOf(index))) continue;
+      if (index === bookIndex) {
+        yield { xml: serializeXml(book), doc: () => book };
+        continue;
+      }
+      const xml = partText(entry, limits);
+      yield { xml, doc: () => opened.get(index) ?? tryParse(xml) };
+    }
+  }
+  const units = sheetNaming(book, named(), properties?.[1], (part) => {
     if (part === 'workbook') changed.set(bookIndex, book);
     else if (properties) changed.set(properties[0], properties[1]);
   });
-  return { units: naming.units, changed };
+  return { units, changed };
 }
 
 /**

@@ -37,6 +37,7 @@ const REFERENCE_ATTRIBUTES = ['location', 'sheet', 'ref', 'refersTo'];
 /** Sheet names may not hold these, nor be longer than this. */
 const FORBIDDEN = /[\\/?*[\]:]/g;
 const MAX_NAME = 31;
+const LETTER = /\p{L}/u;
 
 /** Every formula and reference written in the part, as plain text. */
 function referencesIn(root: XmlElement, out: string[], depth = 0): void {
@@ -55,35 +56,38 @@ export interface WorkbookPart {
   readonly doc: () => XmlDocument | undefined;
 }
 
-/** The forms a name takes inside a part's raw XML, lowercased. */
-function rawForms(name: string): string[] {
-  const quoted = name.replace(/'/g, "''");
-  return [...new Set([name, quoted, escapeText(name), escapeText(quoted)])].flatMap((form) => [
-    form.toLowerCase(),
-    form.replace(/'/g, '&apos;').replace(/"/g, '&quot;').toLowerCase(),
-  ]);
+/** The forms a name may take inside a part's raw XML, as one pattern that ignores case. */
+function rawPattern(names: readonly string[]): RegExp {
+  const forms = names.flatMap((name) => {
+    const quoted = name.replace(/'/g, "''");
+    return [name, quoted].flatMap((form) => [
+      form,
+      escapeText(form),
+      escapeText(form).replace(/'/g, '&apos;').replace(/"/g, '&quot;'),
+    ]);
+  });
+  const escaped = [...new Set(forms)].map((form) => form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  // A character reference could spell any name, so its mere presence counts.
+  return new RegExp([...escaped, '&#'].join('|'), 'i');
 }
 
 /** The names among `names` that something in the parts refers to, or might. */
-function referredNames(names: readonly string[], parts: readonly WorkbookPart[]): Set<string> {
+function referredNames(names: readonly string[], parts: Iterable<WorkbookPart>): Set<string> {
   const referred = new Set<string>();
   for (const part of parts) {
-    const raw = part.xml.toLowerCase();
-    const numeric = raw.includes('&#');
-    const candidates = names.filter(
-      (name) => !referred.has(name) && (numeric || rawForms(name).some((f) => raw.includes(f))),
-    );
-    if (candidates.length === 0) continue;
+    const left = names.filter((name) => !referred.has(name));
+    if (left.length === 0) break;
+    if (!rawPattern(left).test(part.xml)) continue;
     const doc = part.doc();
     // A part that cannot be read might name any of them.
     if (!doc) {
-      candidates.forEach((name) => referred.add(name));
+      left.forEach((name) => referred.add(name));
       continue;
     }
     const references: string[] = [];
     referencesIn(doc.root, references);
     const text = references.join('\n').toLowerCase();
-    for (const name of candidates) {
+    for (const name of left) {
       const lower = name.toLowerCase();
       if (text.includes(lower) || text.includes(lower.replace(/'/g, "''"))) referred.add(name);
     }
@@ -110,22 +114,16 @@ function sheetName(translation: string, taken: Set<string>): string | undefined 
   return unique;
 }
 
-export interface SheetNaming {
-  readonly units: TextUnit[];
-  /** Sheets left with their names because something refers to them. */
-  readonly kept: readonly string[];
-}
-
 /**
  * Units for the names of the sheets nothing refers to. Renaming one also renames it in the
  * document properties' list of titles, which lists the sheets by name.
  */
 export function sheetNaming(
   workbook: XmlDocument,
-  parts: readonly WorkbookPart[],
+  parts: Iterable<WorkbookPart>,
   properties: XmlDocument | undefined,
   onRenamed: (changed: 'workbook' | 'properties') => void,
-): SheetNaming {
+): TextUnit[] {
   const sheets = childElements(firstChild(workbook.root, 'sheets') ?? workbook.root).filter(
     (node) => node.name === 'sheet',
   );
@@ -133,13 +131,16 @@ export function sheetNaming(
     const name = attribute(sheet, 'name');
     return name ? [name] : [];
   });
-  const referred = referredNames(names, parts);
+  const referred = referredNames(
+    names.filter((name) => LETTER.test(name)),
+    parts,
+  );
   const taken = new Set(names.map((name) => name.toLowerCase()));
   const titles = properties ? collect(properties.root, (node) => node.name === 'vt:lpstr') : [];
   const units: TextUnit[] = [];
   for (const sheet of sheets) {
     const name = attribute(sheet, 'name');
-    if (!name || referred.has(name) || !/\p{L}/u.test(name)) continue;
+    if (!name || referred.has(name) || !LETTER.test(name)) continue;
     units.push({
       pieces: [name],
       write: (translation) => {
@@ -157,7 +158,7 @@ export function sheetNaming(
       },
     });
   }
-  return { units, kept: names.filter((name) => referred.has(name)) };
+  return units;
 }
 
 function collect(root: XmlElement, wanted: (node: XmlElement) => boolean, depth = 0): XmlElement[] {
