@@ -110,6 +110,7 @@ export function chartXml(chart: FixtureChart): string {
   const series =
     '<c:ser><c:idx val="0"/><c:order val="0"/>' +
     `<c:tx><c:strRef><c:f>${escapeText(chart.refs.name)}</c:f>${stringCache([chart.seriesName])}</c:strRef></c:tx>` +
+    '<c:spPr><a:solidFill><a:srgbClr val="4472C4"/></a:solidFill></c:spPr>' +
     `<c:invertIfNegative val="0"/>${label}` +
     `<c:cat><c:strRef><c:f>${escapeText(chart.refs.categories)}</c:f>${stringCache(chart.categories)}</c:strRef></c:cat>` +
     `<c:val><c:numRef><c:f>${escapeText(chart.refs.values)}</c:f>${numbers}</c:numRef></c:val></c:ser>`;
