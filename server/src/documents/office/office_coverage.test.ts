@@ -83,6 +83,23 @@ describe('texts outside the body of a workbook', () => {
     expect(texts(drawing, 'a:t').join('')).toBe('Take note of: data not having undergone audit');
   });
 
+  it('keeps the translated footer of a sheet whose rows grew for longer text', async () => {
+    const data = makeXlsx({
+      rows: [
+        ['名字', '说明'],
+        ['调研', '收集客户对新产品的意见并整理成报告'],
+      ],
+      table: { columnWidths: [12, 10], rowHeight: 15 },
+      headerFooter: { footer: '&C公司机密' },
+    });
+    const sheet =
+      parts(
+        (await translateOfficePackage(data, 'xlsx', segmentTranslator({}), 'zh', 'en')).data,
+      ).get('xl/worksheets/sheet1.xml') ?? '';
+    expect(texts(sheet, 'oddFooter')).toEqual(['&amp;CCompany secret']);
+    expect(Number(/<row r="2" ht="([\d.]+)"/.exec(sheet)?.[1])).toBeGreaterThan(15);
+  });
+
   it('renames only the sheet nothing refers to; the chart names the other', () => {
     const names = [...(out.get('xl/workbook.xml') ?? '').matchAll(/<sheet name="([^"]*)"/g)];
     expect(names.map((m) => m[1])).toEqual(['销售', 'Explain']);

@@ -8,7 +8,7 @@ import {
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
 import { WORD_TEXT } from './paragraph_text.ts';
-import { mayHoldText, partTexts, type PartFamily, type TextUnit } from './part_texts.ts';
+import { headerFooterSpan, partTexts, type PartFamily, type TextUnit } from './part_texts.ts';
 import { sheetNaming, type WorkbookPart } from './sheet_names.ts';
 import { acceptTrackedChanges } from './tracked_changes.ts';
 import { prepareRowFitting } from './sheet_rows.ts';
@@ -21,6 +21,7 @@ import {
   serializeXml,
   XmlRefused,
   type XmlDocument,
+  type XmlElement,
 } from './xml_tree.ts';
 import {
   DEFAULT_ZIP_LIMITS,
@@ -83,6 +84,13 @@ interface OpenPart {
   readonly type: string;
   readonly doc: ReturnType<typeof parseXml>;
   readonly units: TextUnit[];
+  /** When only one element of the part was read: the raw text around it. */
+  readonly around?: { readonly before: string; readonly after: string };
+}
+
+/** The parts read whole, by the index of their entry. */
+function wholeParts(parts: readonly OpenPart[]): Map<number, XmlDocument> {
+  return new Map(parts.flatMap((part) => (part.around ? [] : [[part.index, part.doc]])));
 }
 
 function openParts(
@@ -101,7 +109,16 @@ function openParts(
     const texts = type ? partTexts(type, family) : undefined;
     if (!type || !texts) return;
     const text = partText(entry, limits);
-    if (!mayHoldText(type, text)) return;
+    // Most worksheets hold only numbers and references to shared strings, and a page header
+    // or footer: reading a large sheet whole for its footer would cost seconds.
+    if (type.endsWith('spreadsheetml.worksheet+xml') && !text.includes('inlineStr')) {
+      const span = headerFooterSpan(text);
+      if (!span) return;
+      const doc = parseXml(text.slice(span.start, span.end));
+      const around = { before: text.slice(0, span.start), after: text.slice(span.end) };
+      parts.push({ index, type, doc, units: texts.units(doc.root), around });
+      return;
+    }
     const doc = parseXml(text);
     if (texts.dialect === WORD_TEXT) acceptTrackedChanges(doc.root);
     parts.push({ index, type, doc, units: texts.units(doc.root) });
@@ -137,7 +154,7 @@ function openSheetNames(
 ): OpenNames {
   const types = contentTypes(entries, limits);
   const typeOf = (index: number) => types.get(entries[index]?.name ?? '') ?? '';
-  const opened = new Map(parts.map((part) => [part.index, part.doc]));
+  const opened = wholeParts(parts);
   const changed = new Map<number, XmlDocument>();
   const find = (pattern: RegExp): [number, XmlDocument] | undefined => {
     const index = entries.findIndex((_, i) => pattern.test(typeOf(i)));
@@ -204,7 +221,7 @@ function openWorkbook(
 ): OpenWorkbook {
   const types = contentTypes(entries, limits);
   const typeOf = (index: number) => types.get(entries[index]?.name ?? '') ?? '';
-  const opened = new Map(parts.map((part) => [part.index, part.doc]));
+  const opened = wholeParts(parts);
   const unopened = new Map<XmlDocument, number>();
   let styles: XmlDocument | undefined;
   let sharedStrings: XmlDocument | undefined;
@@ -274,17 +291,31 @@ export async function translateOfficePackage(
   units.forEach((unit, k) => unit.write(translated[k] ?? { texts: [], order: [] }));
   fitSlides?.();
   const written = [...entries];
-  const rewrite = (index: number, doc: OpenPart['doc']) => {
+  const rewrite = (index: number, doc: OpenPart['doc'], around = { before: '', after: '' }) => {
     const entry = entries[index];
-    if (entry) written[index] = makeEntry(entry.name, serializeXml(doc));
+    if (entry)
+      written[index] = makeEntry(entry.name, around.before + serializeXml(doc) + around.after);
   };
-  for (const part of parts) rewrite(part.index, part.doc);
+  for (const part of parts) rewrite(part.index, part.doc, part.around);
+  const headers = new Map(parts.flatMap((part) => (part.around ? [[part.index, part.doc]] : [])));
   for (const sheet of workbook?.fitRows?.() ?? []) {
     const index = workbook?.unopened.get(sheet);
-    if (index !== undefined) rewrite(index, sheet);
+    if (index === undefined) continue;
+    // A sheet read whole for its rows takes the header and footer translated apart.
+    const header = headers.get(index);
+    if (header) replaceElement(sheet.root, header.root);
+    rewrite(index, sheet);
   }
   for (const [index, doc] of names?.changed ?? []) rewrite(index, doc);
   return { data: writeZip(written), segments: units.length };
+}
+
+/** Puts `replacement` in place of the child of `root` with its name. */
+function replaceElement(root: XmlElement, replacement: XmlElement): void {
+  const at = root.children.findIndex(
+    (child) => child.kind === 'element' && child.name === replacement.name,
+  );
+  if (at >= 0) root.children[at] = replacement;
 }
 
 export async function run(input: unknown): Promise<DocumentTaskOutput> {

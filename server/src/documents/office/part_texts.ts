@@ -81,8 +81,10 @@ const HEADER_FOOTER = new Set([
   'firstFooter',
 ]);
 
+const localName = (name: string): string => name.slice(name.indexOf(':') + 1);
+
 function headerFooterUnits(root: XmlElement): TextUnit[] {
-  const elements = elementsWhere(root, (node) => HEADER_FOOTER.has(node.name));
+  const elements = elementsWhere(root, (node) => HEADER_FOOTER.has(localName(node.name)));
   return elements.flatMap((element) => {
     const source = textOf(element);
     const text = readHeaderFooter(source);
@@ -189,8 +191,11 @@ export function partTexts(type: string, family: PartFamily): PartTexts | undefin
   return NEWER_PARTS.find(([name, families]) => name === type && families.includes(family))?.[2];
 }
 
-/** Worksheets are many and mostly numbers: only these marks say one holds text of its own. */
-export function mayHoldText(type: string, xml: string): boolean {
-  if (!type.endsWith('spreadsheetml.worksheet+xml')) return true;
-  return xml.includes('inlineStr') || xml.includes('Header>') || xml.includes('Footer>');
+const HEADER_FOOTER_ELEMENT = /<((?:[\w.-]+:)?headerFooter)(?:\s[^>]*)?(?:\/>|>[\s\S]*?<\/\1\s*>)/;
+
+/** Where a worksheet's page header and footer element sits in its raw text, if it has one. */
+export function headerFooterSpan(xml: string): { start: number; end: number } | undefined {
+  const found = HEADER_FOOTER_ELEMENT.exec(xml);
+  if (!found || !/Header>|Footer>/.test(found[0])) return undefined;
+  return { start: found.index, end: found.index + found[0].length };
 }
