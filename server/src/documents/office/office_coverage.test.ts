@@ -100,6 +100,24 @@ describe('texts outside the body of a workbook', () => {
     expect(Number(/<row r="2" ht="([\d.]+)"/.exec(sheet)?.[1])).toBeGreaterThan(15);
   });
 
+  it('keeps the source header where its translation is too long for a header', async () => {
+    const data = makeXlsx({ headerFooter: { header: '&L公司&R机密', footer: '&C机密' } });
+    const wordy: SegmentTranslator = {
+      translateAll: async (list) => [...list],
+      translatePieces: async (paragraphs) =>
+        paragraphs.map((pieces) => ({
+          texts: pieces.map((piece) => (piece === '公司' ? 'x'.repeat(250) : 'Secret')),
+          order: pieces.map((_, i) => i),
+        })),
+    };
+    const sheet =
+      parts((await translateOfficePackage(data, 'xlsx', wordy, 'zh', 'en')).data).get(
+        'xl/worksheets/sheet1.xml',
+      ) ?? '';
+    expect(texts(sheet, 'oddHeader')).toEqual(['&amp;L公司&amp;R机密']);
+    expect(texts(sheet, 'oddFooter')).toEqual(['&amp;CSecret']);
+  });
+
   it('renames only the sheet nothing refers to; the chart names the other', () => {
     const names = [...(out.get('xl/workbook.xml') ?? '').matchAll(/<sheet name="([^"]*)"/g)];
     expect(names.map((m) => m[1])).toEqual(['销售', 'Explain']);

@@ -108,7 +108,8 @@ function headerFooterUnits(root: XmlElement): TextUnit[] {
  * the cells are never touched.
  */
 function chartUnits(root: XmlElement): TextUnit[] {
-  const strings = new Set(['c:strCache', 'c:strLit', 'c:multiLvlStrCache']);
+  // Data labels taken from cells keep their texts in a cache of a later version's own.
+  const strings = new Set(['c:strCache', 'c:strLit', 'c:multiLvlStrCache', 'c15:dlblRangeCache']);
   const inStrings = (node: XmlElement): boolean => strings.has(node.name);
   const cached = elementsWhere(root, inStrings).flatMap((cache) =>
     elementsWhere(cache, (node) => node.name === 'c:v'),
