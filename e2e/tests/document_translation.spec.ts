@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { chinesePdf } from '../../server/src/documents/pdf/pdf_test_fixtures.ts';
-import { makeDocx, makeXlsx } from '../../server/test/document_fixtures.ts';
+import { FIXTURE_CHART, makeDocx, makeXlsx } from '../../server/test/document_fixtures.ts';
 import { expect, platforms, test, watchErrors } from '../support/standin.ts';
 import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';
 import { bindWeChat } from '../support/sign_in.ts';
@@ -215,15 +215,21 @@ for (const { name, userAgent } of platforms) {
       expect(errors).toEqual([]);
     });
 
-    test('a spreadsheet: its texts translated, numbers and formulas untouched', async ({
+    test('a spreadsheet: its texts, chart and footer translated, numbers and formulas untouched', async ({
       page,
     }) => {
       test.setTimeout(240_000);
       const errors = watchErrors(page);
       const pdfs = collectJobPdfs(page);
-      await translate(page, '销售.xlsx', makeXlsx());
+      await translate(
+        page,
+        '销售.xlsx',
+        makeXlsx({ chart: FIXTURE_CHART, headerFooter: { footer: '&L公司机密&R&P' } }),
+      );
       const { target } = await previewTexts(page, pdfs);
       expect(target).toContain('12');
+      expect(target).toContain('Year sales figure');
+      expect(target).toContain('Company secret');
 
       const saved = await download(page);
       expect(saved.name).toBe('销售_translate.xlsx');

@@ -118,9 +118,10 @@ export function xlsxWithLinkedPicture(target: string): Buffer {
           '<Override PartName="/xl/drawings/drawing1.xml" ContentType="application/vnd.openxmlformats-officedocument.drawing+xml"/></Types>',
         ),
       'xl/worksheets/sheet1.xml': (text) =>
-        text
-          .replace('<worksheet ', `<worksheet xmlns:r="${REL_TYPE}" `)
-          .replace('</sheetData>', '</sheetData><drawing r:id="rIdDrawing"/>'),
+        (text.includes('xmlns:r=')
+          ? text
+          : text.replace('<worksheet ', `<worksheet xmlns:r="${REL_TYPE}" `)
+        ).replace('</sheetData>', '</sheetData><drawing r:id="rIdDrawing"/>'),
     },
     {
       'xl/worksheets/_rels/sheet1.xml.rels':

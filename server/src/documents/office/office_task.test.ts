@@ -419,7 +419,7 @@ describe('the pool task', () => {
       } satisfies DocumentTaskInput);
     try {
       const good = await writeFixture(dir, 'pool.xlsx', makeXlsx());
-      await expect(task(good, join(dir, 'pool-out.xlsx'))).resolves.toEqual({ segments: 4 });
+      await expect(task(good, join(dir, 'pool-out.xlsx'))).resolves.toEqual({ segments: 5 });
       const bad = await writeFixture(dir, 'pool-bad.xlsx', Buffer.from('PK'));
       await expect(task(bad, join(dir, 'pool-bad-out.xlsx'))).rejects.toMatchObject({
         name: 'DocumentRefused',
