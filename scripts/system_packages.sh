@@ -3,8 +3,8 @@
 # sudo, and says clearly what it could not install.
 #
 #   scripts/system_packages.sh run     what `npm start` needs: the word book's speech tools, and
-#                                      LibreOffice, its Python bridge, poppler and the Chinese font
-#                                      for document translation
+#                                      LibreOffice, its Python bridge, poppler, the Chinese font and
+#                                      the Latin faces (Liberation, DejaVu) for document translation
 #   scripts/system_packages.sh test    run, plus Chromium for the browser tests
 #   --best-effort                      report what is missing but exit 0 (used before `npm start`,
 #                                      which starts without them: word recordings are left out and
@@ -23,6 +23,7 @@ run_packages=(
   "espeak-ng espeak-ng" "sox sox" "lame lame"
   "libreoffice-writer-nogui -" "libreoffice-calc-nogui -" "libreoffice-impress-nogui -"
   "python3-uno -" "poppler-utils pdftotext" "fonts-wqy-microhei -"
+  "fonts-liberation2 -" "fonts-dejavu-core -"
 )
 test_packages=("chromium chromium")
 
@@ -90,6 +91,7 @@ if [ "$group" = "run" ]; then
       libreoffice-* | python3-uno) echo "  $pkg: until then office documents cannot be converted or translated." >&2 ;;
       poppler-utils) echo "  $pkg: until then PDF documents cannot be translated." >&2 ;;
       fonts-wqy-microhei) echo "  $pkg: until then translated PDFs have no Chinese font." >&2 ;;
+      fonts-liberation2 | fonts-dejavu-core) echo "  $pkg: without it translated PDFs may set Latin text in the Chinese font's letters." >&2 ;;
     esac
   done
 fi

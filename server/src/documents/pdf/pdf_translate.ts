@@ -7,6 +7,7 @@ import {
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
 import { paintPage, type PlacedText } from './page_painter.ts';
+import { pageLayouts } from './paragraph_layout.ts';
 import { groupParagraphs, type Paragraph } from './paragraphs.ts';
 import { chooseFonts } from './pdf_fonts.ts';
 import { readTextLines } from './pdf_text_reader.ts';
@@ -26,6 +27,8 @@ export interface PdfTranslation extends DocumentTaskOutput {
   readonly pages: number;
   /** Pages whose source text could not be taken out and was painted over instead (from 1). */
   readonly coveredPages: readonly number[];
+  /** The smallest size a translation was set in against its source's (1 when none shrank). */
+  readonly smallestScale: number;
 }
 
 async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
@@ -121,19 +124,27 @@ export async function translatePdf(
   wanted.forEach((p, i) => translations.set(p, translated[i] ?? p.text));
   const textOf = (p: Paragraph) => translations.get(p) ?? p.text;
 
-  const fonts = chooseFonts(doc, all.map(textOf), input.to, input.fontPath);
+  const fonts = chooseFonts(doc, input.fontPath);
   flattenFields(doc);
+  let smallestScale = 1;
   for (const [index, page] of pages.entries()) {
     const own = paragraphs[index]!;
     if (own.length === 0) continue;
+    const layouts = pageLayouts(own, page.getSize().width);
     const placed: PlacedText[] = [];
-    for (const p of own)
-      placed.push({ paragraph: p, text: textOf(p), font: await fonts.forStyle(p) });
-    paintPage(page, placed, removals[index]?.outcome === 'cover', borders[index]!);
+    for (const [i, p] of own.entries())
+      placed.push({
+        paragraph: p,
+        text: textOf(p),
+        font: await fonts.forText(p, textOf(p)),
+        layout: layouts[i]!,
+      });
+    const scales = paintPage(page, placed, removals[index]?.outcome === 'cover', borders[index]!);
+    smallestScale = Math.min(smallestScale, ...scales);
   }
   const coveredPages = removals.flatMap((removal, i) =>
     removal?.outcome === 'cover' ? [i + 1] : [],
   );
   await writeFile(input.outputPath, await doc.save({ objectsPerTick: Infinity }));
-  return { segments: wanted.length, pages: pages.length, coveredPages };
+  return { segments: wanted.length, pages: pages.length, coveredPages, smallestScale };
 }
