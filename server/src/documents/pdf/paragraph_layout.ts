@@ -34,7 +34,7 @@ function spread(values: readonly number[]): number {
 /**
  * The alignment of a paragraph of several lines, from its lines alone: shared left edges are
  * left (justified text too), else shared centres are centred, else right edges shared by every
- * line while the left edges move even past the first line's indent are right.
+ * line are right, unless only the first line's indent moved its left edge.
  */
 function fromLines(p: Paragraph, slack: number): Alignment | undefined {
   const boxes = p.lineBoxes;
@@ -42,7 +42,10 @@ function fromLines(p: Paragraph, slack: number): Alignment | undefined {
   const lefts = boxes.map((b) => b.x0);
   if (spread(lefts) <= slack) return 'left';
   if (spread(boxes.map((b) => (b.x0 + b.x1) / 2)) <= slack) return 'centre';
-  if (spread(boxes.map((b) => b.x1)) <= slack && spread(lefts.slice(1)) > slack) return 'right';
+  // Shared right edges with an indented first line are justified text, not right-aligned.
+  const indented = lefts[0]! > Math.max(...lefts.slice(1)) + slack;
+  const restMoves = spread(lefts.slice(1)) > slack;
+  if (spread(boxes.map((b) => b.x1)) <= slack && (restMoves || !indented)) return 'right';
   return 'left';
 }
 

@@ -1,0 +1,42 @@
+/**
+ * The size and place of every piece of text a page draws, read from its content streams: a
+ * test's own look at what the writer did, apart from the code that did it.
+ */
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFObject } from 'pdf-lib';
+
+export interface DrawnText {
+  /** Where the text's baseline starts, in points from the page's top-left. */
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+}
+
+const OPERATOR = /(-?[\d.]+)\s+Tf\b|((?:-?[\d.]+\s+){6})Tm\b/g;
+
+function streamsOf(doc: PDFDocument, contents: PDFObject | undefined): Uint8Array[] {
+  const resolved = contents === undefined ? undefined : doc.context.lookup(contents);
+  if (resolved instanceof PDFRawStream) return [decodePDFRawStream(resolved).decode()];
+  if (resolved instanceof PDFArray)
+    return resolved.asArray().flatMap((entry) => streamsOf(doc, entry));
+  return [];
+}
+
+/** The text runs of one page, each with the size set for it; pages without turns only. */
+export async function drawnTexts(pdf: Uint8Array, pageIndex = 0): Promise<DrawnText[]> {
+  const doc = await PDFDocument.load(pdf);
+  const page = doc.getPage(pageIndex);
+  const height = page.getHeight();
+  const content = streamsOf(doc, page.node.Contents())
+    .map((bytes) => Buffer.from(bytes).toString('latin1'))
+    .join('\n');
+  const runs: DrawnText[] = [];
+  let size = 0;
+  for (const match of content.matchAll(OPERATOR)) {
+    if (match[1] !== undefined) size = Number(match[1]);
+    else {
+      const [, , , , e, f] = match[2]!.trim().split(/\s+/).map(Number);
+      runs.push({ x: e!, y: height - f!, size });
+    }
+  }
+  return runs;
+}
