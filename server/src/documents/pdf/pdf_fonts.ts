@@ -81,6 +81,29 @@ interface FaceData {
 type ParsedFont = ReturnType<typeof fontkit.create>;
 const parsed = new WeakMap<Uint8Array, ParsedFont>();
 
+/**
+ * A face whose text is mapped to glyphs one character at a time. The embedder lays out every
+ * string it draws or measures with the face's full OpenType features, which costs more than the
+ * rest of an English page together and adds only kerning and ligatures here: the faces hold
+ * Latin, Greek, Cyrillic and Chinese, none of which needs shaping to be read.
+ */
+function withoutShaping(font: ParsedFont): ParsedFont {
+  const layout = (text: string) => {
+    const glyphs = font.glyphsForString(text);
+    const positions = glyphs.map((glyph) => ({
+      xAdvance: glyph.advanceWidth,
+      yAdvance: 0,
+      xOffset: 0,
+      yOffset: 0,
+    }));
+    return { glyphs, positions } as unknown as ReturnType<ParsedFont['layout']>;
+  };
+  return new Proxy(font, {
+    get: (target, key, receiver) =>
+      key === 'layout' ? layout : (Reflect.get(target, key, receiver) as unknown),
+  });
+}
+
 /** Fontkit that parses each face's bytes once; the embedder gets the same bytes every time. */
 const sharedFontkit: typeof fontkit = {
   ...fontkit,
@@ -88,7 +111,7 @@ const sharedFontkit: typeof fontkit = {
     if (postscriptName !== undefined) return fontkit.create(bytes, postscriptName);
     let font = parsed.get(bytes);
     if (!font) {
-      font = fontkit.create(bytes);
+      font = withoutShaping(fontkit.create(bytes));
       parsed.set(bytes, font);
     }
     return font;
