@@ -132,13 +132,17 @@ export async function translatePdf(
     if (own.length === 0) continue;
     const layouts = pageLayouts(own, page.getSize().width);
     const placed: PlacedText[] = [];
-    for (const [i, p] of own.entries())
+    for (const [i, p] of own.entries()) {
+      const layout = layouts[i]!;
+      // The font report calls every turned run italic; text down the page is set upright.
+      const style = layout.vertical ? { ...p, italic: false } : p;
       placed.push({
         paragraph: p,
         text: textOf(p),
-        font: await fonts.forText(p, textOf(p)),
-        layout: layouts[i]!,
+        font: await fonts.forText(style, textOf(p)),
+        layout,
       });
+    }
     const scales = paintPage(page, placed, removals[index]?.outcome === 'cover', borders[index]!);
     smallestScale = Math.min(smallestScale, ...scales);
   }
