@@ -64,17 +64,22 @@ beforeAll(async () => {
   source = join(dir, 'faces.pdf');
   writeFileSync(source, await facesPdf());
   // To English, and Chinese to Chinese, which copies the text and leaves the faces to show.
-  for (const to of ['en', 'zh']) {
-    const path = join(dir, `faces.${to}.pdf`);
+  // And English to Chinese, which turns the italic English heading into Chinese.
+  for (const [from, to] of [
+    ['zh', 'en'],
+    ['zh', 'zh'],
+    ['en', 'zh'],
+  ] as const) {
+    const path = join(dir, `faces.${from}.${to}.pdf`);
     const result = await translatePdf({
       inputPath: source,
       outputPath: path,
       format: 'pdf',
-      from: 'zh',
+      from,
       to,
       engine: {},
     });
-    out[to] = { path, result };
+    out[from === 'en' ? 'fromEnglish' : to] = { path, result };
   }
 });
 
@@ -103,6 +108,22 @@ describe('translated PDF faces and layout', () => {
       .filter((f) => !before.has(f.name))
       .map((f) => f.name.slice(7));
     expect(chinese).toEqual(expect.arrayContaining(['WenQuanYiMicroHei', 'LiberationMono']));
+  });
+
+  it('draws bold Chinese stroked and italic Chinese slanted, the rest plain', async () => {
+    const runs = await drawnTexts(readFileSync(out['zh']!.path));
+    const heading = runs.filter((r) => r.y > 159 && r.y < 178);
+    expect(heading.length).toBeGreaterThan(0);
+    expect(heading.every((r) => r.mode === 2 && r.slant === 0)).toBe(true);
+    const rest = runs.filter((r) => r.y < 159 || r.y > 178);
+    expect(rest.every((r) => r.mode === 0 && r.slant === 0)).toBe(true);
+    // Italic English become Chinese: slanted, as the Chinese face has no italic.
+    const italic = (await drawnTexts(readFileSync(out['fromEnglish']!.path))).filter(
+      (r) => r.y > 262 && r.y < 276 && r.x < 300,
+    );
+    expect(italic.length).toBeGreaterThan(0);
+    for (const run of italic) expect(run.slant).toBeCloseTo(Math.tan((12 * Math.PI) / 180), 3);
+    expect(tool('pdftotext', out['fromEnglish']!.path, '-')).toMatch(/[\u4e00-\u9fff]/u);
   });
 
   it.each(['en', 'zh'])('keeps the title centred and the date flush right (%s)', (to) => {
