@@ -3,9 +3,9 @@
 # sudo, and says clearly what it could not install.
 #
 #   scripts/system_packages.sh run     what `npm start` needs: the word book's speech tools, and
-#                                      LibreOffice, its Python bridge, poppler and the Chinese font
-#                                      for document translation, util-linux's prlimit and unshare
-#                                      to fence LibreOffice in
+#                                      LibreOffice, its Python bridge, poppler, the Chinese font and
+#                                      the Latin faces (Liberation, DejaVu) for document translation,
+#                                      util-linux's prlimit and unshare to fence LibreOffice in
 #   scripts/system_packages.sh test    run, plus Chromium for the browser tests and the MP3 reader
 #                                      the tests check recordings with
 #   --best-effort                      report what is missing but exit 0 (used before `npm start`,
@@ -30,6 +30,7 @@ run_packages=(
   "poppler-utils pdftotext pdftohtml pdftoppm pdfinfo pdfimages pdffonts"
   "fonts-wqy-microhei -"
   "util-linux prlimit unshare"
+  "fonts-liberation2 -" "fonts-dejavu-core -"
 )
 # Debian's sox reads MP3 only with this handler; the tests check a recording with `soxi`.
 test_packages=("chromium chromium" "libsox-fmt-mp3 -")
@@ -104,6 +105,7 @@ if [ "$group" = "run" ]; then
       util-linux) echo "  $pkg: until then LibreOffice runs without its address-space limit and network namespace." >&2 ;;
       poppler-utils) echo "  $pkg: until then PDF documents cannot be translated." >&2 ;;
       fonts-wqy-microhei) echo "  $pkg: until then translated PDFs have no Chinese font." >&2 ;;
+      fonts-liberation2 | fonts-dejavu-core) echo "  $pkg: without it translated PDFs may set Latin text in the Chinese font's letters." >&2 ;;
     esac
   done
 fi

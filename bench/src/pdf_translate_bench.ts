@@ -3,7 +3,10 @@
  * setting the translations, writing), with the translation itself stubbed so the page work is
  * what is timed; against, in the same run, LibreOffice converting an equally long document to
  * PDF once (a fresh profile, as a job does) and pdftotext reading the same file (the floor).
- * One round with the embedded dictionary shows the whole task as a job runs it.
+ * One round with the embedded dictionary shows the whole task as a job runs it. Also in the
+ * same run: the task against LibreOffice reading and writing the same PDF once, the fixed cost
+ * of a one-page job once the thread has its fonts, and the smallest size any translation was set
+ * in against its source's over the PDF fixtures.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +14,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { SegmentTranslator } from '../../server/src/documents/segment_translator.ts';
-import { chineseReport } from '../../server/src/documents/pdf/pdf_test_fixtures.ts';
+import {
+  chinesePdf,
+  chineseReport,
+  englishPdf,
+} from '../../server/src/documents/pdf/pdf_test_fixtures.ts';
+import { facesPdf } from '../../server/test/pdf_faces_fixture.ts';
 import { translatePdf } from '../../server/src/documents/pdf/pdf_translate.ts';
 
 const PAGES = 50;
@@ -64,6 +72,37 @@ function html(paragraphs: readonly string[]): string {
   return `<html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
 }
 
+/** The smallest translated size against its source's, per fixture and direction. */
+async function smallestScales(dir: string): Promise<[string, number][]> {
+  const fixtures: [string, Uint8Array, string, string][] = [
+    ['faces, Chinese to English', await facesPdf(), 'zh', 'en'],
+    ['faces, Chinese kept', await facesPdf(), 'zh', 'zh'],
+    ['two Chinese pages to English', await chinesePdf(), 'zh', 'en'],
+    [
+      'English page to Chinese',
+      await englishPdf('The weather was fine, so we walked to the old library.', 'The new library'),
+      'en',
+      'zh',
+    ],
+    ['10-page report to English', (await chineseReport(10)).pdf, 'zh', 'en'],
+  ];
+  const out: [string, number][] = [];
+  for (const [i, [name, bytes, from, to]] of fixtures.entries()) {
+    const inputPath = join(dir, `fixture-${i}.pdf`);
+    writeFileSync(inputPath, bytes);
+    const result = await translatePdf({
+      inputPath,
+      outputPath: join(dir, `fixture-${i}.out.pdf`),
+      format: 'pdf',
+      from,
+      to,
+      engine: {},
+    });
+    out.push([name, result.smallestScale]);
+  }
+  return out;
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-pdf-bench-'));
   try {
@@ -87,25 +126,38 @@ export async function run(): Promise<void> {
       runTool('pdftotext', ['-bbox-layout', source, join(dir, 'layout.html')]),
     );
     let profile = 0;
-    const office = await median(() =>
-      runTool('soffice', [
-        '--headless',
-        '--norestore',
-        `-env:UserInstallation=${pathToFileURL(join(dir, `profile-${(profile += 1)}`)).href}`,
-        '--convert-to',
-        'pdf',
-        '--outdir',
-        join(dir, 'office'),
-        join(dir, 'report.html'),
-      ]),
+    const convert = (file: string) =>
+      median(() =>
+        runTool('soffice', [
+          '--headless',
+          '--norestore',
+          `-env:UserInstallation=${pathToFileURL(join(dir, `profile-${(profile += 1)}`)).href}`,
+          '--convert-to',
+          'pdf',
+          '--outdir',
+          join(dir, 'office'),
+          file,
+        ]),
+      );
+    const office = await convert(join(dir, 'report.html'));
+    // The same file read and written once by LibreOffice (its PDF import, then PDF export).
+    const samePdf = await convert(source);
+    const faces = join(dir, 'faces.pdf');
+    writeFileSync(faces, await facesPdf());
+    const small = await median(() =>
+      translatePdf(
+        { ...task('zh'), inputPath: faces, outputPath: join(dir, 'faces.zh.pdf') },
+        chinese,
+      ),
     );
     const dictionaryStart = performance.now();
     const full = await translatePdf({ ...task('en'), outputPath: join(dir, 'report.full.pdf') });
     const dictionary = performance.now() - dictionaryStart;
 
+    const scales = await smallestScales(dir);
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(`${PAGES}-page Chinese PDF, medians of ${ROUNDS}, translation stubbed:`);
-    console.log(`  pdf task, to English (standard fonts):     ${ms(toEnglish)}`);
+    console.log(`  pdf task, to English (embedded subsets):   ${ms(toEnglish)}`);
     console.log(`  pdf task, Chinese out (embedded subset):   ${ms(toChinese)}`);
     console.log(`  LibreOffice, one ${PAGES}-page document to PDF: ${ms(office)}`);
     console.log(`  pdftotext -bbox-layout alone:              ${ms(floor)}`);
@@ -113,6 +165,16 @@ export async function run(): Promise<void> {
       `  task / LibreOffice: ${(toEnglish / office).toFixed(2)} (English), ${(toChinese / office).toFixed(2)} (Chinese)`,
     );
     console.log(`  task / pdftotext:   ${(toEnglish / floor).toFixed(1)}`);
+    console.log(`  LibreOffice, the same ${PAGES}-page PDF in and out once: ${ms(samePdf)}`);
+    console.log(
+      `  task / LibreOffice on the same file: ${(toEnglish / samePdf).toFixed(2)} (English), ${(toChinese / samePdf).toFixed(2)} (Chinese)`,
+    );
+    console.log(`  one-page job, fonts already read in this thread: ${ms(small)}`);
+    console.log('  smallest translated size / its source size (aim >= 0.7):');
+    for (const [name, scale] of scales) console.log(`    ${name.padEnd(32)} ${scale.toFixed(2)}`);
+    console.log(
+      `    ${'all fixtures'.padEnd(32)} ${Math.min(...scales.map(([, s]) => s)).toFixed(2)}`,
+    );
     console.log(
       `  with the embedded dictionary, first run in this thread: ${ms(dictionary)} (${full.segments} paragraphs)`,
     );

@@ -50,6 +50,7 @@ describe('page borders', () => {
       size: 12,
       bold: false,
       italic: false,
+      kind: 'sans',
       color: '#000000',
     };
     const borders = new RuleIndex({

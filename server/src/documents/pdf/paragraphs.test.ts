@@ -19,6 +19,7 @@ function line(
     size: 12,
     bold: false,
     italic: false,
+    kind: 'sans',
     color: '#000000',
     ...over,
   };

@@ -7,6 +7,10 @@ export interface Paragraph extends TextStyle {
   readonly lines: number;
   /** Distance from one line's top to the next; one line's box height for a single line. */
   readonly pitch: number;
+  /** Each line's box, top to bottom: how the lines sit tells the paragraph's alignment. */
+  readonly lineBoxes: readonly Box[];
+  /** The text of each line: one character a line is Chinese set top to bottom. */
+  readonly lineTexts: readonly string[];
 }
 
 /** Sizes within this fraction of each other are one size (rounding in the font report). */
@@ -51,7 +55,9 @@ function continues(paragraph: Growing, line: TextLine): boolean {
   if (line.block !== previous.block) return false;
   const em = Math.max(previous.size, line.size);
   if (Math.abs(previous.size - line.size) > SAME_SIZE * em) return false;
-  if (previous.bold !== line.bold) return false;
+  if (previous.bold !== line.bold || previous.kind !== line.kind) return false;
+  // Lines of code keep their breaks and indents: each is set on its own.
+  if (line.kind === 'mono') return false;
   const previousHeight = previous.box.y1 - previous.box.y0;
   // Beside or above the line before: another column or a cell further along.
   if (line.box.y0 < previous.box.y1 - previousHeight / 2) return false;
@@ -85,13 +91,16 @@ function finish(paragraph: Growing): Paragraph {
     size: first.size,
     bold: first.bold,
     italic: first.italic,
+    kind: first.kind,
     color: first.color,
+    lineBoxes: paragraph.lines.map((line) => line.box),
+    lineTexts: paragraph.lines.map((line) => line.text),
   };
 }
 
 /**
  * Groups one page's lines, in poppler's reading order, into paragraphs: a new one starts at a
- * new block, a change of size or weight, a blank line, a jump in spacing, a column change, an
+ * new block, a change of size, weight or kind of face, a blank line, a jump in spacing, a column change, an
  * indented first line, a list marker, or after a line that ended with room for the next word.
  */
 export function groupParagraphs(lines: readonly TextLine[]): Paragraph[] {

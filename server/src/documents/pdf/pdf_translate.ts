@@ -9,6 +9,7 @@ import { segmentTranslator, type SegmentTranslator } from '../segment_translator
 import { pdfBudget } from '../work_budget.ts';
 import { checkPdfCost } from './object_streams.ts';
 import { paintPage, type PlacedText } from './page_painter.ts';
+import { pageLayouts } from './paragraph_layout.ts';
 import { groupParagraphs, type Paragraph } from './paragraphs.ts';
 import { chooseFonts } from './pdf_fonts.ts';
 import { readTextLines } from './pdf_text_reader.ts';
@@ -28,6 +29,8 @@ export interface PdfTranslation extends DocumentTaskOutput {
   readonly pages: number;
   /** Pages whose source text could not be taken out and was painted over instead (from 1). */
   readonly coveredPages: readonly number[];
+  /** The smallest size a translation was set in against its source's (1 when none shrank). */
+  readonly smallestScale: number;
 }
 
 async function openPdf(bytes: Uint8Array): Promise<PDFDocument> {
@@ -125,19 +128,31 @@ export async function translatePdf(
   wanted.forEach((p, i) => translations.set(p, translated[i] ?? p.text));
   const textOf = (p: Paragraph) => translations.get(p) ?? p.text;
 
-  const fonts = chooseFonts(doc, all.map(textOf), input.to, input.fontPath);
+  const fonts = chooseFonts(doc, input.fontPath);
   flattenFields(doc);
+  let smallestScale = 1;
   for (const [index, page] of pages.entries()) {
     const own = paragraphs[index]!;
     if (own.length === 0) continue;
+    const layouts = pageLayouts(own, page.getSize().width);
     const placed: PlacedText[] = [];
-    for (const p of own)
-      placed.push({ paragraph: p, text: textOf(p), font: await fonts.forStyle(p) });
-    paintPage(page, placed, removals[index]?.outcome === 'cover', borders[index]!);
+    for (const [i, p] of own.entries()) {
+      const layout = layouts[i]!;
+      // The font report calls every turned run italic; text down the page is set upright.
+      const style = layout.vertical ? { ...p, italic: false } : p;
+      placed.push({
+        paragraph: p,
+        text: textOf(p),
+        font: await fonts.forText(style, textOf(p)),
+        layout,
+      });
+    }
+    const scales = paintPage(page, placed, removals[index]?.outcome === 'cover', borders[index]!);
+    smallestScale = Math.min(smallestScale, ...scales);
   }
   const coveredPages = removals.flatMap((removal, i) =>
     removal?.outcome === 'cover' ? [i + 1] : [],
   );
   await writeFile(input.outputPath, await doc.save({ objectsPerTick: Infinity }));
-  return { segments: wanted.length, pages: pages.length, coveredPages };
+  return { segments: wanted.length, pages: pages.length, coveredPages, smallestScale };
 }

@@ -108,6 +108,16 @@ function wrapUnits(
   return lines;
 }
 
+/** Whether lines at a size fit a height: the last line needs only its own box, about a quarter em less than a full line step. */
+export function fitsHeight(
+  lines: number,
+  size: number,
+  lineHeight: number,
+  height: number,
+): boolean {
+  return lines * size * lineHeight <= height + 0.25 * size;
+}
+
 /**
  * The largest size between `minSize` and `size` at which the text, wrapped to `width`, fits in
  * `height`; at `minSize` when nothing fits, so no text is ever dropped.
@@ -122,9 +132,7 @@ export function fitText(
   const units = breakUnits(text, measure);
   const space = measure(' ');
   const wrapAt = (size: number) => wrapUnits(units, width / size, space, measure);
-  // The last line needs only its own box, about a quarter em less than a full line step.
-  const fits = (size: number, lines: number) =>
-    lines * size * options.lineHeight <= height + 0.25 * size;
+  const fits = (size: number, lines: number) => fitsHeight(lines, size, options.lineHeight, height);
   const minSize = Math.min(options.minSize, options.size);
   let lines = wrapAt(options.size);
   if (lines.length <= 1 && fits(options.size, lines.length)) return { size: options.size, lines };

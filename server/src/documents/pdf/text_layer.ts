@@ -1,8 +1,9 @@
 /**
  * The document's text with its positions, as poppler sees it: lines of words with their boxes
- * from `pdftotext -bbox-layout`, each given the size, weight and colour of the `pdftohtml -xml`
+ * from `pdftotext -bbox-layout`, each given the size, face and colour of the `pdftohtml -xml`
  * text it overlaps most. Coordinates are points from the top-left of the page as displayed.
  */
+import { faceTraits, type FontKind } from './font_names.ts';
 
 export interface Box {
   readonly x0: number;
@@ -15,6 +16,8 @@ export interface TextStyle {
   readonly size: number;
   readonly bold: boolean;
   readonly italic: boolean;
+  /** Sans, serif or monospaced, from the font's name. */
+  readonly kind: FontKind;
   /** "#rrggbb". */
   readonly color: string;
 }
@@ -114,7 +117,7 @@ export function parseBboxLayout(xhtml: string): RawLine[][] {
 /** Pages of styled runs from `pdftohtml -xml -zoom 1` output. */
 export function parseFontXml(xml: string): StyledRun[][] {
   const pages: StyledRun[][] = [];
-  const fonts = new Map<string, { size: number; color: string }>();
+  const fonts = new Map<string, { size: number; color: string; family: string }>();
   const pattern = /<(page|fontspec|text)\b([^>]*)>(?:(.*?)<\/text>)?/g;
   for (const match of xml.matchAll(pattern)) {
     const attrs = attributes(match[2]!);
@@ -124,18 +127,23 @@ export function parseFontXml(xml: string): StyledRun[][] {
       fonts.set(attrs.get('id') ?? '', {
         size: num(attrs, 'size'),
         color: /^#[0-9a-fA-F]{6}$/.test(color) ? color.toLowerCase() : '#000000',
+        family: attrs.get('family') ?? '',
       });
     } else {
       const font = fonts.get(attrs.get('font') ?? '');
       const inner = match[3] ?? '';
       const left = num(attrs, 'left');
       const top = num(attrs, 'top');
+      // The report marks bold and italic from the font's flags, and strips "-Oblique" and
+      // the like from the family it prints; the name still tells serif from sans or mono.
+      const traits = faceTraits(font?.family ?? '');
       pages.at(-1)?.push({
         box: { x0: left, y0: top, x1: left + num(attrs, 'width'), y1: top + num(attrs, 'height') },
         size: font?.size ?? 0,
         color: font?.color ?? '#000000',
-        bold: inner.includes('<b>'),
-        italic: inner.includes('<i>'),
+        bold: inner.includes('<b>') || traits.bold,
+        italic: inner.includes('<i>') || traits.italic,
+        kind: traits.kind,
       });
     }
   }
@@ -197,6 +205,7 @@ export function styledLines(layout: RawLine[][], fonts: StyledRun[][]): TextLine
         size: style && style.size > 0 ? style.size : Math.max(estimated, 1),
         bold: style?.bold ?? false,
         italic: style?.italic ?? false,
+        kind: style?.kind ?? 'sans',
         color: style?.color ?? '#000000',
       };
     });
