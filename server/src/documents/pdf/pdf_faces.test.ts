@@ -160,6 +160,12 @@ describe('translated PDF faces and layout', () => {
     expect(chars.map((c) => c.text).join('')).toBe(vertical.text);
   });
 
+  it('keeps code in a monospaced face exactly as it was', () => {
+    const text = tool('pdftotext', '-layout', out['en']!.path, '-');
+    expect(text).toContain('for book in shelf:');
+    expect(text).toContain('lend(book)');
+  });
+
   it('shrinks no translation below 0.7 of its source size', async () => {
     expect(out['en']!.result.smallestScale).toBeGreaterThanOrEqual(0.7);
     // Read back: every run drawn against the source line it starts in.

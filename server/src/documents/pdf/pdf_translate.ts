@@ -24,6 +24,12 @@ export const TOO_COMPLEX = 'PDF内容过于复杂，无法在限定时间内读�
 
 /** Text worth sending to the translator: it has letters. Numbers alone are set again as they are. */
 const HAS_LETTERS = /\p{L}/u;
+const HAN = /\p{Script=Han}/u;
+
+/** Code set in a monospaced face means what it says: it is kept, not translated. */
+function isCode(p: Paragraph): boolean {
+  return p.kind === 'mono' && !HAN.test(p.text);
+}
 
 export interface PdfTranslation extends DocumentTaskOutput {
   readonly pages: number;
@@ -118,7 +124,7 @@ export async function translatePdf(
   );
 
   const all = paragraphs.flat();
-  const wanted = all.filter((p) => HAS_LETTERS.test(p.text));
+  const wanted = all.filter((p) => HAS_LETTERS.test(p.text) && !isCode(p));
   const translated = await translator.translateAll(
     wanted.map((p) => p.text),
     input.from,
