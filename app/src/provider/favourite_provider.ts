@@ -46,12 +46,7 @@ export class FavouriteProvider extends ChangeNotifier {
 
   find(candidate: FavouriteCandidate): TextFavourite | undefined {
     return this.favourites.find((favourite) =>
-      favourite.matches(
-        candidate.sourceText,
-        candidate.translatedText,
-        candidate.sl,
-        candidate.tl,
-      ),
+      favourite.matches(candidate.sourceText, candidate.translatedText, candidate.sl, candidate.tl),
     );
   }
 

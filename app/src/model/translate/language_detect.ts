@@ -38,8 +38,8 @@ const ENGLISH_FUNCTION_WORDS = new Set(
   (
     'a an the i me my you your he him his she her it its we us our they them their this that ' +
     'these those is am are was were be been being do does did have has had will would can ' +
-    "could should shall may might must not no and or but if so to of in on at by for with from " +
-    "as about into than then there here what who whom which when where why how all any some " +
+    'could should shall may might must not no and or but if so to of in on at by for with from ' +
+    'as about into than then there here what who whom which when where why how all any some ' +
     "i'm i've i'll i'd you're it's that's don't doesn't didn't can't won't isn't aren't let's " +
     'please thank thanks hello hi yes ok okay very too also just'
   ).split(' '),

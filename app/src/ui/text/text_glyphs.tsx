@@ -1,8 +1,7 @@
 import { w } from '../../utils/widget/units.ts';
 
 // Drawn like the app's other line icons: round strokes of 1.8 on a 24 grid.
-const STAR =
-  'M12 3.6l2.5 5.1 5.6.8-4.05 3.95.96 5.6L12 16.4l-5.01 2.65.96-5.6L3.9 9.5l5.6-.8z';
+const STAR = 'M12 3.6l2.5 5.1 5.6.8-4.05 3.95.96 5.6L12 16.4l-5.01 2.65.96-5.6L3.9 9.5l5.6-.8z';
 
 /** A five-pointed star, filled when the translation is kept in 收藏. */
 export function StarGlyph({
