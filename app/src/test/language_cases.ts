@@ -19,6 +19,7 @@ const none = (kind: LanguageCase['kind'], ...texts: string[]): LanguageCase[] =>
 
 export const LANGUAGE_CASES: readonly LanguageCase[] = [
   ...zh('word', '猫', '你好', '谢谢', '咖啡', '苹果', '翻译', '电脑', '再见', '好', '中國', '學習'),
+  ...zh('word', '地铁站', '火锅', '高铁', '发票', '身份证', '支付宝', '微信'),
   ...zh('name', '王小明', '李娜', '张伟', '北京', '上海', '诸葛亮', '欧阳娜娜'),
   ...zh(
     'sentence',
@@ -30,6 +31,9 @@ export const LANGUAGE_CASES: readonly LanguageCase[] = [
     '你吃饭了吗？',
     '祝你生日快乐！',
     '他说：“没问题。”',
+    '能便宜一点吗？',
+    '我迷路了，请帮帮我',
+    '这道菜辣不辣',
   ),
   ...zh(
     'mixed',
@@ -58,6 +62,7 @@ export const LANGUAGE_CASES: readonly LanguageCase[] = [
     '我想学 English',
   ),
   ...en('word', 'hello', 'cat', 'coffee', 'Thanks', 'beautiful', 'translate', 'OK', 'yes', 'no'),
+  ...en('word', 'airport', 'receipt', 'Delicious', 'subway', "don't", 'e-mail'),
   ...en('name', 'Michael', 'Taylor Swift', 'London', 'New York', 'Google', 'iPhone', 'NASA'),
   ...en(
     'sentence',
@@ -69,6 +74,10 @@ export const LANGUAGE_CASES: readonly LanguageCase[] = [
     "I don't know",
     'See you tomorrow',
     'Good morning, everyone',
+    'Can I pay by card?',
+    'The bill, please',
+    'What time is it',
+    'I need a doctor',
   ),
   ...en(
     'mixed',

@@ -106,7 +106,8 @@ export function planTranslation({
   if (!script || !source || !target) return asChosen;
   // A close call never moves the bar away from a source that is one of the two candidates.
   if (fits(script, source) || (detection.other && fits(detection.other, source))) return asChosen;
-  if (fits(script, target)) {
+  // Only a text in the target's own script is taken as already translated.
+  if (scriptOfLanguage(target) === script) {
     return keepChosen
       ? { kind: 'offerSwap', from: target, to: source }
       : { kind: 'switch', from: target, to: source };
