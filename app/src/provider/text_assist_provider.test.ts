@@ -127,13 +127,20 @@ describe('⇄ and history on the text tab', () => {
     ]);
   });
 
-  it('⇄ without a translation only swaps the languages', async () => {
+  it('⇄ without a translation, or between two sides of one language, only swaps the languages', async () => {
     const { assist, text, standin } = await started();
     text.putOrigin('hello');
     await assist.exchangeWithText();
     expect(bar()).toBe('中文→英语');
     expect(text.originText).toBe('hello');
-    expect(sent(standin)).toEqual([]);
+
+    await assist.translateInput('hello');
+    const chinese = text.textLanguages?.[0];
+    if (chinese) text.changeTextLanguageOriginal(chinese);
+    await assist.exchangeWithText();
+    expect(bar()).toBe('中文→中文');
+    expect(text.originText).toBe('hello');
+    expect(sent(standin)).toEqual([['hello', 1, 0]]);
   });
 
   it('a history entry brings back its text, translation and languages, also after a restart', async () => {

@@ -113,7 +113,8 @@ export class TextAssistProvider extends ChangeNotifier {
 
   /**
    * ⇄ on the text tab: with a translation shown, the translation becomes the input and is
-   * translated back; without one only the languages change places.
+   * translated back; without one only the languages change places. Between two sides of the
+   * same language there is no other way to translate, so the text stays where it is.
    */
   async exchangeWithText(): Promise<void> {
     const model = this._text;
@@ -121,13 +122,11 @@ export class TextAssistProvider extends ChangeNotifier {
     model.exchangeLanguage();
     this._kept = undefined;
     this._setNotice(undefined);
-    if (result === '' || !model.textLanguageOriginal || !model.textLanguageTranslation) return;
+    const from = model.textLanguageOriginal;
+    const to = model.textLanguageTranslation;
+    if (result === '' || !from || !to || from.lang_id === to.lang_id) return;
     model.putOrigin(result);
-    await model.translate(
-      result,
-      model.textLanguageOriginal.lang_id,
-      model.textLanguageTranslation.lang_id,
-    );
+    await model.translate(result, from.lang_id, to.lang_id);
   }
 
   /**
