@@ -32,7 +32,8 @@ export function HistoryToolbar({
           display: 'flex',
           alignItems: 'center',
           gap: w(12),
-          height: h(72),
+          // Tall enough to take a finger on the smallest phones too.
+          height: `max(${h(72)}, 44px)`,
           padding: `0 ${w(24)}`,
           borderRadius: h(36),
           background: '#f2f3f5',

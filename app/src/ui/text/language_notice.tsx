@@ -27,7 +27,9 @@ export function LanguageNoticeLine() {
         margin: `${h(16)} ${w(30)} 0`,
         padding: `${h(10)} ${w(24)}`,
         borderRadius: w(16),
-        background: '#eaf3ff',
+        // Light enough for the accent text to keep its contrast on it.
+        background: '#f3f8ff',
+        border: '1px solid #d6e6ff',
         color: 'var(--text)',
         fontSize: sp(26),
       }}
