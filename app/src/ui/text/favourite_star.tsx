@@ -19,8 +19,12 @@ export function FavouriteStar() {
   // Redrawn with the result and with every turn of the history, which the star follows.
   useNotifier(appModels().textTranslateProvider);
   const assist = useNotifier(appModels().textAssistProvider);
-  useEffect(() => void favourites.load(), [favourites]);
   const shown = assist.shownTranslation();
+  // The list is read once there is something to star, not while the tab first paints.
+  const hasShown = shown !== undefined;
+  useEffect(() => {
+    if (hasShown) void favourites.load();
+  }, [favourites, hasShown]);
   const starred = shown !== undefined && favourites.find(shown) !== undefined;
   const toggle = async () => {
     if (!shown) return;
