@@ -22,6 +22,8 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'pdf translation', load: () => import('./pdf_translate_bench.ts') },
   { name: 'share card', load: () => import('./share_card_bench.ts') },
   { name: 'kept spans and translation memory', load: () => import('./keeping_bench.ts') },
+  { name: 'language detection', load: () => import('./language_detect_bench.ts') },
+  { name: 'text tab accessibility', load: () => import('./text_tab_accessibility_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".

@@ -32,6 +32,11 @@ export const PreferenceKeys = {
   /** The text history: translations and their sources, paired by position, newest first. */
   TEXT_TRANSLATION_HISTORY: key('TEXT_TRANSLATION_HISTORY', 'textList'),
   TEXT_TRANSLATION_HISTORY_SOURCE: key('TEXT_TRANSLATION_HISTORY_SOURCE', 'textList'),
+  /**
+   * The language ids of the history entries as "sl,tl", paired by position from the newest;
+   * entries kept before it was written have no element here.
+   */
+  TEXT_TRANSLATION_HISTORY_LANGUAGES: key('TEXT_TRANSLATION_HISTORY_LANGUAGES', 'textList'),
   /** Seconds since 1970 when the app last went to the background; 0 once used. */
   AppLifecycleStatePaused: key('AppLifecycleStatePaused', 'int'),
   /** JSON form of the last splash ad slot; an empty text when the last list had none. */

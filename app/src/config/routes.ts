@@ -13,6 +13,7 @@ export class Routes {
   static readonly simpleWebViewPage = '/ui/common/SimpleWebViewPage';
   static readonly selectLanguagePage = '/ui/text/SelectLanguagePage';
   static readonly historyPage = '/ui/text/HistoryPage';
+  static readonly favouritePage = '/ui/text/FavouritePage';
   static readonly bookPage = '/ui/word/BookPage';
   static readonly subjectPage = '/ui/word/SubjectPage';
   static readonly wordDetailPage = '/ui/word/WordDetailPage';

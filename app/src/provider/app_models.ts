@@ -6,6 +6,8 @@ import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
 import { WordProvider, type WordSound } from './word_provider.ts';
+import { TextAssistProvider } from './text_assist_provider.ts';
+import { FavouriteProvider } from './favourite_provider.ts';
 
 /** The phone's sound, asked for when the word book first plays, by then the phone is there. */
 const phoneSound: WordSound = {
@@ -24,6 +26,8 @@ class AppModels {
   private _utilProvider: UtilProvider | undefined;
   private _wordProvider: WordProvider | undefined;
   private _fileProvider: FileProvider | undefined;
+  private _textAssistProvider: TextAssistProvider | undefined;
+  private _favouriteProvider: FavouriteProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     if (!this._userInfoProvider) {
@@ -42,6 +46,18 @@ class AppModels {
   get textTranslateProvider(): TextTranslateProvider {
     this._textTranslateProvider ??= new TextTranslateProvider();
     return this._textTranslateProvider;
+  }
+
+  /** The text tab's helpers around a translation: detection, the swap, history reloads. */
+  get textAssistProvider(): TextAssistProvider {
+    this._textAssistProvider ??= new TextAssistProvider(this.textTranslateProvider);
+    return this._textAssistProvider;
+  }
+
+  /** The 收藏 list, read from the database on first use. */
+  get favouriteProvider(): FavouriteProvider {
+    this._favouriteProvider ??= new FavouriteProvider();
+    return this._favouriteProvider;
   }
 
   /**

@@ -9,7 +9,11 @@ import {
 import { TranslateService } from '../model/net/translate_service.ts';
 import { codeText } from '../model/response_model.ts';
 import { TextLanguage } from '../model/translate/text_language.ts';
-import { TextTranslateHistory } from '../model/translate/text_translate_history.ts';
+import {
+  TextTranslateHistory,
+  languagePairText,
+  readLanguagePair,
+} from '../model/translate/text_translate_history.ts';
 import { TransTextResult } from '../model/translate/trans_text_result.ts';
 import { platform } from '../platform/platform.ts';
 import type { PreferencesStore } from '../platform/types.ts';
@@ -102,6 +106,7 @@ interface StoredText {
   readonly translation: TextLanguage | undefined;
   readonly translations: readonly string[] | undefined;
   readonly sources: readonly string[] | undefined;
+  readonly pairs: readonly string[] | undefined;
   readonly originalIds: readonly string[] | undefined;
   readonly translationIds: readonly string[] | undefined;
 }
@@ -112,6 +117,7 @@ async function readStoredText(store: PreferencesStore): Promise<StoredText> {
     translation: await readLanguage(store, PreferenceKeys.TEXT_LANGUAGE_TRANSLATION),
     translations: await readPreference(store, PreferenceKeys.TEXT_TRANSLATION_HISTORY),
     sources: await readPreference(store, PreferenceKeys.TEXT_TRANSLATION_HISTORY_SOURCE),
+    pairs: await readPreference(store, PreferenceKeys.TEXT_TRANSLATION_HISTORY_LANGUAGES),
     originalIds: await readPreference(store, PreferenceKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY),
     translationIds: await readPreference(
       store,
@@ -153,8 +159,15 @@ export class TextTranslateProvider extends ChangeNotifier {
   translateHistory: readonly TextTranslateHistory[] = [];
   historyTranslations: readonly string[] = [];
   historySources: readonly string[] = [];
+  /** The entries' languages as stored, newest first; may be shorter than the history. */
+  historyLanguages: readonly string[] = [];
   translateResult: string | undefined;
   originText: string | undefined;
+  /**
+   * Counts the times the input was set from outside the input box (a history row, the swap), so
+   * the box knows to take the new text; typing never changes it.
+   */
+  originRevision = 0;
 
   private _progress: ProgressIndicator = noProgress;
   private _writes: Promise<void> = Promise.resolve();
@@ -188,9 +201,11 @@ export class TextTranslateProvider extends ChangeNotifier {
     this.historySources = sources.slice(0, paired);
     this.originalFrequentlyIds = [...(stored.originalIds ?? [])];
     this.translationFrequentlyIds = [...(stored.translationIds ?? [])];
-    this.translateHistory = this.historyTranslations.map(
-      (translated, i) => new TextTranslateHistory(this.historySources[i] ?? '', translated),
-    );
+    this.historyLanguages = (stored.pairs ?? []).slice(0, paired);
+    this.translateHistory = this.historyTranslations.map((translated, i) => {
+      const { sl, tl } = readLanguagePair(this.historyLanguages[i]);
+      return new TextTranslateHistory(this.historySources[i] ?? '', translated, sl, tl);
+    });
   }
 
   /** Announces the restored state after the fixed pause, once the main page is up. */
@@ -301,10 +316,12 @@ export class TextTranslateProvider extends ChangeNotifier {
       return;
     }
     this.translateResult = result;
-    this.translateHistory = [new TextTranslateHistory(text, result), ...this.translateHistory];
+    const entry = new TextTranslateHistory(text, result, sl, tl);
+    this.translateHistory = [entry, ...this.translateHistory];
     this.notifyListeners();
     this.historySources = [text, ...this.historySources];
     this.historyTranslations = [result, ...this.historyTranslations];
+    this.historyLanguages = [languagePairText(entry), ...this.historyLanguages];
     this._writeHistory();
     await this.whenWritten();
   }
@@ -316,7 +333,32 @@ export class TextTranslateProvider extends ChangeNotifier {
     this.notifyListeners();
     this.historyTranslations = this.historyTranslations.filter((_, i) => i !== at);
     this.historySources = this.historySources.filter((_, i) => i !== at);
+    this.historyLanguages = this.historyLanguages.filter((_, i) => i !== at);
     this._writeHistory();
+  }
+
+  /** Every entry goes at once; the screens ask the user first. */
+  clearHistory(): void {
+    if (this.translateHistory.length === 0) return;
+    this.translateHistory = [];
+    this.historyTranslations = [];
+    this.historySources = [];
+    this.historyLanguages = [];
+    this.notifyListeners();
+    this._writeHistory();
+  }
+
+  /** Puts `text` into the input box, as if typed there. */
+  putOrigin(text: string): void {
+    this.originText = text;
+    this.originRevision += 1;
+    this.notifyListeners();
+  }
+
+  /** Shows a translation that is already known (a history entry, a favourite) as the result. */
+  showResult(text: string): void {
+    this.translateResult = text;
+    this.notifyListeners();
   }
 
   changeOrigin(text: string): void {
@@ -332,6 +374,7 @@ export class TextTranslateProvider extends ChangeNotifier {
   private _writeHistory(): void {
     this._writeList(PreferenceKeys.TEXT_TRANSLATION_HISTORY, this.historyTranslations);
     this._writeList(PreferenceKeys.TEXT_TRANSLATION_HISTORY_SOURCE, this.historySources);
+    this._writeList(PreferenceKeys.TEXT_TRANSLATION_HISTORY_LANGUAGES, this.historyLanguages);
   }
 
   private _writeText(key: TextKey, value: string): void {

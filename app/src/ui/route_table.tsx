@@ -19,6 +19,7 @@ const SelectLanguagePage = later(
   async () => (await import('./text/select_language_page.tsx')).SelectLanguagePage,
 );
 const HistoryPage = later(async () => (await import('./text/history_page.tsx')).HistoryPage);
+const FavouritePage = later(async () => (await import('./text/favourite_page.tsx')).FavouritePage);
 const BookPage = later(async () => (await import('./word/book_page.tsx')).BookPage);
 const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).SubjectPage);
 const WordDetailPage = later(
@@ -86,6 +87,8 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
         : undefined;
     case Routes.historyPage:
       return createElement(HistoryPage);
+    case Routes.favouritePage:
+      return createElement(FavouritePage);
     case Routes.bookPage:
       return createElement(BookPage);
     case Routes.subjectPage:

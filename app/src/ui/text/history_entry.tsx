@@ -5,6 +5,19 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 
 export const DELETE_HISTORY_WARNING = '记录删除后将无法恢复，请谨慎操作';
+export const CLEAR_HISTORY_WARNING = '确定清空全部翻译记录吗？清空后将无法恢复';
+
+/** Asks before the whole history goes. */
+export function confirmClearHistory(): void {
+  Dialogs.showOperatorDialog({
+    content: CLEAR_HISTORY_WARNING,
+    left: '取消',
+    right: '清空',
+    fRight: () => {
+      appModels().textTranslateProvider.clearHistory();
+    },
+  });
+}
 
 /** Asks before an entry goes: a deleted entry cannot be brought back. */
 export function confirmDeleteHistory(entry: TextTranslateHistory): void {
@@ -18,23 +31,76 @@ export function confirmDeleteHistory(entry: TextTranslateHistory): void {
   });
 }
 
+const textBlockStyle = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: sp(28),
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+} as const;
+
+/** The translation over its source in a lighter colour; a tap, when given, brings it back. */
+export function EntryTexts({
+  translatedText,
+  sourceText,
+  onOpen,
+}: {
+  translatedText: string;
+  sourceText: string;
+  onOpen?: (() => void) | undefined;
+}) {
+  const lines = (
+    <>
+      <span style={{ display: 'block', color: '#333333', lineHeight: 1.5 }}>{translatedText}</span>
+      <span style={{ display: 'block', color: 'var(--text-muted)', lineHeight: 1.3 }}>
+        {sourceText}
+      </span>
+    </>
+  );
+  if (!onOpen) {
+    return (
+      <div data-testid="history-text" style={textBlockStyle}>
+        {lines}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="history-text"
+      aria-label={`载入记录：${translatedText} ${sourceText}`}
+      onClick={onOpen}
+      style={{
+        ...textBlockStyle,
+        display: 'block',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {lines}
+    </button>
+  );
+}
+
 /** The translation, and under it the source in a lighter colour, followed by the delete icon. */
-export function HistoryEntry({ entry }: { entry: TextTranslateHistory }) {
+export function HistoryEntry({
+  entry,
+  onOpen,
+}: {
+  entry: TextTranslateHistory;
+  onOpen?: ((entry: TextTranslateHistory) => void) | undefined;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(20) }}>
-      <div
-        data-testid="history-text"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: sp(28),
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        <div style={{ color: '#333333', lineHeight: 1.5 }}>{entry.translatedText}</div>
-        <div style={{ color: 'var(--text-muted)', lineHeight: 1.3 }}>{entry.sourceText}</div>
-      </div>
+      <EntryTexts
+        translatedText={entry.translatedText}
+        sourceText={entry.sourceText}
+        onOpen={onOpen ? () => onOpen(entry) : undefined}
+      />
       <button
         type="button"
         data-testid="history-delete"

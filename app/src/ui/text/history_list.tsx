@@ -55,6 +55,8 @@ export interface HistoryListProps {
   readonly getScrollElement: () => HTMLElement | null;
   /** `card`: rows with dividers inside one card; `page`: each row on a light box of its own. */
   readonly variant: HistoryListVariant;
+  /** A tap on an entry's texts. */
+  readonly onOpen?: (entry: TextTranslateHistory) => void;
 }
 
 const ESTIMATED_ROW_PX = 72;
@@ -63,7 +65,7 @@ const ESTIMATED_ROW_PX = 72;
  * Every entry of the history, drawn only near the visible part of the scroller. Rows are
  * measured once drawn, so long entries of any height stay reachable by scrolling.
  */
-export function HistoryList({ history, getScrollElement, variant }: HistoryListProps) {
+export function HistoryList({ history, getScrollElement, variant, onOpen }: HistoryListProps) {
   const container = useRef<HTMLDivElement>(null);
   const offset = useOffsetIn(getScrollElement, container);
   // The virtualizer answers fresh positions on every render; nothing here is memoised over it.
@@ -111,10 +113,10 @@ export function HistoryList({ history, getScrollElement, variant }: HistoryListP
               <div
                 style={{ background: '#f7f8fa', borderRadius: w(16), padding: `${h(24)} ${w(24)}` }}
               >
-                <HistoryEntry entry={entry} />
+                <HistoryEntry entry={entry} onOpen={onOpen} />
               </div>
             ) : (
-              <HistoryEntry entry={entry} />
+              <HistoryEntry entry={entry} onOpen={onOpen} />
             )}
           </div>
         );

@@ -12,6 +12,8 @@ export interface LanguageBarProps {
   /** White names and icons, for a bar drawn over a coloured picture. */
   readonly white?: boolean;
   readonly style?: CSSProperties;
+  /** What ⇄ does; without it the two languages only change places. */
+  readonly onExchange?: () => void;
 }
 
 /** A picture drawn in its own colours, or as a white shape when the bar is white. */
@@ -71,7 +73,7 @@ function LanguageBox({
  * Source language, exchange, target language. The same bar serves the text, document and photo
  * screens: each box opens the chooser for its side and every screen shows the same choice.
  */
-export function LanguageBar({ white = false, style }: LanguageBarProps) {
+export function LanguageBar({ white = false, style, onExchange }: LanguageBarProps) {
   const provider = useNotifier(appModels().textTranslateProvider);
   const navigator = useNavigator();
   const choose = (side: SelectLanguageType) =>
@@ -91,7 +93,7 @@ export function LanguageBar({ white = false, style }: LanguageBarProps) {
         type="button"
         data-testid="language-exchange"
         aria-label="交换语言"
-        onClick={() => provider.exchangeLanguage()}
+        onClick={() => (onExchange ? onExchange() : provider.exchangeLanguage())}
         style={{ border: 'none', background: 'transparent', padding: `0 ${w(24)}`, height: '100%' }}
       >
         <BarIcon src={TextIcons.exchange} white={white} size={48} />

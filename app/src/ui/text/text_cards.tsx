@@ -5,6 +5,7 @@ import {
   useState,
   type CSSProperties,
   type KeyboardEvent,
+  type ReactNode,
 } from 'react';
 import { platform } from '../../platform/platform.ts';
 import type { TextTranslateProvider } from '../../provider/text_translate_provider.ts';
@@ -94,15 +95,32 @@ const translateButtonStyle: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-export function InputCard({ provider }: { provider: TextTranslateProvider }) {
-  // The input box's own text: changed only by typing and by the clear icon.
+export function InputCard({
+  provider,
+  onTranslate,
+}: {
+  provider: TextTranslateProvider;
+  /** Translates the input; without it, with the two chosen languages as they are. */
+  onTranslate?: (text: string) => Promise<void>;
+}) {
+  // The input box's own text: changed by typing, by the clear icon, and when the model puts a
+  // text in from outside (a history entry brought back, the swap).
   const [text, setText] = useState(() => provider.originText ?? '');
+  const [revision, setRevision] = useState(provider.originRevision);
+  if (revision !== provider.originRevision) {
+    setRevision(provider.originRevision);
+    setText(provider.originText ?? '');
+  }
   const box = useAutoGrow(text);
   const active = (provider.originText ?? '') !== '';
 
   const translate = () => {
     // Only an empty box starts nothing; a text of blanks is sent like any other.
     if (text === '') return;
+    if (onTranslate) {
+      void onTranslate(text);
+      return;
+    }
     void provider.translate(
       text,
       provider.textLanguageOriginal?.lang_id,
@@ -182,7 +200,14 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
   );
 }
 
-export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
+export function ResultCard({
+  provider,
+  actions,
+}: {
+  provider: TextTranslateProvider;
+  /** Further controls for the result, at the left of the bottom row. */
+  actions?: ReactNode;
+}) {
   // The result box follows the model's result whenever it changes.
   const result = provider.translateResult ?? '';
   const box = useAutoGrow(result);
@@ -212,7 +237,9 @@ export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
         // ignore the height it grows to; it keeps its own height instead.
         style={{ ...textBoxStyle, flex: 'none', width: '100%', cursor: 'text' }}
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
+        {actions}
+        <span style={{ flex: 1 }} />
         <button
           type="button"
           data-testid="copy-button"

@@ -10,6 +10,8 @@ import { LanguageBar } from './language_bar.tsx';
 import { dialogProgress } from './progress_indicator.ts';
 import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_cards.tsx';
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
+import { FavouritesEntryButton, FavouriteStar } from './favourite_star.tsx';
+import { LanguageNoticeLine } from './language_notice.tsx';
 
 /** The picture across the top of the page: a blue wash with two soft light discs. */
 function Backdrop() {
@@ -66,7 +68,12 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
         </button>
       </div>
       <div style={{ ...cardStyle, display: 'block', padding: `${h(4)} 0`, margin: `0 ${w(30)}` }}>
-        <HistoryList history={history} getScrollElement={getScrollElement} variant="card" />
+        <HistoryList
+          history={history}
+          getScrollElement={getScrollElement}
+          variant="card"
+          onOpen={(entry) => appModels().textAssistProvider.reloadEntry(entry)}
+        />
       </div>
     </section>
   );
@@ -75,6 +82,7 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
 /** The text translation tab: languages, the input, the result and the history, in one scroll. */
 export function TextPage() {
   const provider = useNotifier(appModels().textTranslateProvider);
+  const assist = appModels().textAssistProvider;
   const consent = useSelector(appModels().userInfoProvider, (session) => session.isReadAggrement);
   // Held in state: the list below mounts before this element's ref is set, and must draw again
   // once its scroller exists.
@@ -101,7 +109,12 @@ export function TextPage() {
         <Backdrop />
         <div style={{ position: 'relative', paddingTop: `calc(${h(80)} + var(--safe-top, 0px))` }}>
           <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)}` }}>
-            <LanguageBar white style={{ flex: 1, minWidth: 0 }} />
+            <LanguageBar
+              white
+              style={{ flex: 1, minWidth: 0 }}
+              onExchange={() => void assist.exchangeWithText()}
+            />
+            <FavouritesEntryButton color="#ffffff" />
             <CameraEntryButton
               color="#ffffff"
               size={48}
@@ -109,7 +122,7 @@ export function TextPage() {
             />
           </div>
           {consent ? (
-            <InputCard provider={provider} />
+            <InputCard provider={provider} onTranslate={(text) => assist.translateInput(text)} />
           ) : (
             // Until consent is given nothing can be typed; the area keeps the card's place.
             <div
@@ -117,7 +130,8 @@ export function TextPage() {
               style={{ height: `calc(${h(TEXT_BOX_MIN_HEIGHT)} + ${h(80)})` }}
             />
           )}
-          <ResultCard provider={provider} />
+          <LanguageNoticeLine />
+          <ResultCard provider={provider} actions={<FavouriteStar />} />
           {provider.translateHistory.length > 0 ? (
             <HistorySection getScrollElement={getScrollElement} />
           ) : null}

@@ -1,0 +1,81 @@
+import { h, sp, w } from '../../utils/widget/units.ts';
+import { SearchGlyph } from './text_glyphs.tsx';
+
+export const SEARCH_HINT = '搜索原文或译文';
+
+/** The search box over the history and the way to clear it all. */
+export function HistoryToolbar({
+  query,
+  onQuery,
+  canClear,
+  onClear,
+}: {
+  query: string;
+  onQuery: (query: string) => void;
+  canClear: boolean;
+  onClear: () => void;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(20),
+        padding: `${h(12)} ${w(30)}`,
+        background: '#ffffff',
+      }}
+    >
+      <label
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(12),
+          // Tall enough to take a finger on the smallest phones too.
+          height: `max(${h(72)}, 44px)`,
+          padding: `0 ${w(24)}`,
+          borderRadius: h(36),
+          background: '#f2f3f5',
+        }}
+      >
+        <SearchGlyph color="var(--text-muted)" size={34} />
+        <input
+          type="search"
+          data-testid="history-search"
+          aria-label="搜索翻译记录"
+          placeholder={SEARCH_HINT}
+          value={query}
+          enterKeyHint="search"
+          onChange={(event) => onQuery(event.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: sp(28),
+            color: 'var(--text)',
+          }}
+        />
+      </label>
+      <button
+        type="button"
+        data-testid="history-clear"
+        aria-label="清空翻译记录"
+        disabled={!canClear}
+        onClick={onClear}
+        style={{
+          flexShrink: 0,
+          border: 'none',
+          background: 'transparent',
+          padding: `${h(10)} 0`,
+          fontSize: sp(28),
+          color: canClear ? 'var(--accent-text)' : 'var(--text-muted)',
+        }}
+      >
+        清空
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { appModels } from '../../provider/app_models.ts';
+import { noticeText, offerText } from '../../provider/text_assist_provider.ts';
+import { useNotifier } from '../../utils/state/use_notifier.ts';
+import { h, sp, w } from '../../utils/widget/units.ts';
+
+export const UNDO_SWITCH_TEXT = '撤销';
+
+/**
+ * One short line under the input about the languages: the switch made for the text, with its
+ * undo, or the swap offered for a text already in the target language. It speaks only of the
+ * text in the box, so it goes away as soon as that text is edited.
+ */
+export function LanguageNoticeLine() {
+  const assist = useNotifier(appModels().textAssistProvider);
+  const text = useNotifier(appModels().textTranslateProvider);
+  const notice = assist.notice;
+  if (!notice || notice.text !== (text.originText ?? '')) return null;
+  const switched = notice.kind === 'switched';
+  return (
+    <div
+      data-testid="language-notice"
+      role="status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(16),
+        margin: `${h(16)} ${w(30)} 0`,
+        padding: `${h(10)} ${w(24)}`,
+        borderRadius: w(16),
+        // Light enough for the accent text to keep its contrast on it.
+        background: '#f3f8ff',
+        border: '1px solid #d6e6ff',
+        color: 'var(--text)',
+        fontSize: sp(26),
+      }}
+    >
+      <span data-testid="language-notice-text" style={{ flex: 1, minWidth: 0 }}>
+        {noticeText(notice)}
+      </span>
+      <button
+        type="button"
+        data-testid={switched ? 'language-notice-undo' : 'language-notice-swap'}
+        aria-label={switched ? '撤销语言切换' : offerText(notice)}
+        onClick={() => void (switched ? assist.undoSwitch() : assist.acceptOffer())}
+        style={{
+          flexShrink: 0,
+          border: 'none',
+          background: 'transparent',
+          color: 'var(--accent-text)',
+          fontSize: sp(26),
+          fontWeight: 'bold',
+          padding: `${h(8)} 0`,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {switched ? UNDO_SWITCH_TEXT : offerText(notice)}
+      </button>
+    </div>
+  );
+}
