@@ -14,6 +14,7 @@ import { segmentTranslator } from '../segment_translator.ts';
 import { LibreOfficeConverter } from './converter.ts';
 import { ConverterMissing, type ConvertFormat } from './converter_types.ts';
 import { translateOfficePackage } from './office_task.ts';
+import { inflateEntry, readZip } from './zip_package.ts';
 
 const pdfText = (path: string): string =>
   execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
@@ -144,6 +145,60 @@ describe('the LibreOffice converter', () => {
     await expect(
       converter.convert(join(dir, 'none.docx'), join(dir, 'none.pdf'), 'pdf'),
     ).rejects.toThrow(/no file to convert/);
+  });
+});
+
+describe('Word documents with comments', () => {
+  // Writer builds a comment margin for them, which once took the warm office down.
+  const comment = { anchor: '请看这里的批注。', text: '这一句需要再检查。', author: '张三' };
+  let dir: string;
+  let converter: LibreOfficeConverter;
+  let office: number | undefined;
+
+  const commentsOf = async (docx: string): Promise<string> => {
+    const entry = readZip(await readFile(docx)).find((e) => e.name === 'word/comments.xml');
+    return entry ? inflateEntry(entry).toString('utf8') : '';
+  };
+  /** Converts on the one office process and checks it is still the one that was there. */
+  const convert = async (input: string, output: string, format: ConvertFormat): Promise<void> => {
+    await converter.convert(input, output, format);
+    const [pid] = converter.officePids();
+    office ??= pid;
+    expect(pid).toBe(office);
+  };
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'comments-'));
+    converter = new LibreOfficeConverter({ dir: join(dir, 'converters'), processes: 1 });
+  });
+
+  afterAll(async () => {
+    await converter.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await rm(dir, { recursive: true, force: true });
+    if (office !== undefined) expect(alive(office)).toBe(false);
+  });
+
+  it('previews a docx, a .doc and a docx LibreOffice saved, on the same warm process', async () => {
+    const preview = async (input: string): Promise<void> => {
+      const pdf = `${input}.pdf`;
+      await convert(input, pdf, 'pdf');
+      const text = pdfText(pdf);
+      expect(text).toContain(comment.anchor);
+      expect(text).toContain('我们今天学习中文。');
+    };
+    await preview(await writeFixture(dir, 'commented.docx', makeDocx({ comment })));
+    const doc = await makeLegacyDoc(converter, dir, { comment });
+    await preview(doc);
+    const saved = join(dir, 'saved.docx');
+    await convert(doc, saved, 'docx');
+    // The written files keep the comment: only the preview leaves it out.
+    expect(await commentsOf(saved)).toContain(comment.text);
+    await preview(saved);
+    // The next document, without comments, goes to the same process.
+    const plain = await writeFixture(dir, 'plain.docx', makeDocx());
+    await convert(plain, join(dir, 'plain.pdf'), 'pdf');
+    expect(pdfText(join(dir, 'plain.pdf'))).toContain('公司文件');
   });
 });
 

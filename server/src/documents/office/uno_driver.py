@@ -10,10 +10,14 @@ import json
 import os
 import signal
 import sys
+import threading
 import time
 
 import uno
+import unohelper
+from com.sun.star.awt import XCallback
 from com.sun.star.beans import PropertyValue
+from com.sun.star.lang import DisposedException
 
 # Filter names by target format and by the kind of document that was loaded.
 FILTERS = {
@@ -66,9 +70,10 @@ def connect(address, seconds):
     while True:
         try:
             context = resolver.resolve("uno:%s;urp;StarOffice.ComponentContext" % address)
-            return context.ServiceManager.createInstanceWithContext(
-                "com.sun.star.frame.Desktop", context
-            )
+            manager = context.ServiceManager
+            desktop = manager.createInstanceWithContext("com.sun.star.frame.Desktop", context)
+            posts = manager.createInstanceWithContext("com.sun.star.awt.AsyncCallback", context)
+            return desktop, posts
         except Exception:
             if time.monotonic() > deadline:
                 raise
@@ -80,6 +85,44 @@ def kind_of(document):
         if document.supportsService(service):
             return kind
     return None
+
+
+class _Call(unohelper.Base, XCallback):
+    def __init__(self, work):
+        self.work = work
+        self.error = None
+        self.done = threading.Event()
+
+    def notify(self, data):
+        try:
+            self.work()
+        except Exception as error:
+            self.error = error
+        finally:
+            self.done.set()
+
+
+def on_office_thread(posts, group, work):
+    """Runs work within one event of the office's main thread, as a one-shot conversion does.
+
+    Calls made from this driver's own thread run on a bridge thread while the office's main
+    thread goes on handling events. A Writer view with comments posts one that builds the
+    comment margin from its UI description, which the headless (nogui) office packages do not
+    ship: the builder throws NoSuchElementException and the office aborts in the middle of the
+    load. Calls made while the office waits on our callback run on its main thread (the bridge
+    keeps a call's thread), which handles no event then; closing the document drops the
+    posted one. Comments are still read and written: nothing about the load changes.
+    """
+    call = _Call(work)
+    posts.addCallback(call, None)
+    # An office that dies before its callback runs answers nothing; its owner restarts it.
+    while not call.done.wait(0.5):
+        try:
+            os.killpg(group, 0)
+        except OSError:
+            raise DisposedException("the office process ended before the conversion ran", None)
+    if call.error is not None:
+        raise call.error
 
 
 def convert(desktop, request):
@@ -111,7 +154,7 @@ def convert(desktop, request):
 def main():
     address, group, seconds = sys.argv[1], int(sys.argv[2]), float(sys.argv[3])
     try:
-        desktop = connect(address, seconds)
+        desktop, posts = connect(address, seconds)
     except Exception as error:
         reply({"ready": False, "error": str(error)})
         return 2
@@ -119,7 +162,8 @@ def main():
     status = 0
     for line in sys.stdin:
         try:
-            convert(desktop, json.loads(line))
+            request = json.loads(line)
+            on_office_thread(posts, group, lambda: convert(desktop, request))
             reply({"ok": True})
         except Exception as error:
             reply({"ok": False, "error": "%s: %s" % (type(error).__name__, error)})
