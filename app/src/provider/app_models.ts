@@ -6,6 +6,7 @@ import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
 import { WordProvider, type WordSound } from './word_provider.ts';
+import { WordReviewProvider } from './word_review_provider.ts';
 
 /** The phone's sound, asked for when the word book first plays, by then the phone is there. */
 const phoneSound: WordSound = {
@@ -23,6 +24,7 @@ class AppModels {
   private _fileTranslateProvider: FileTranslateProvider | undefined;
   private _utilProvider: UtilProvider | undefined;
   private _wordProvider: WordProvider | undefined;
+  private _wordReviewProvider: WordReviewProvider | undefined;
   private _fileProvider: FileProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
@@ -72,6 +74,12 @@ class AppModels {
     return this._wordProvider;
   }
 
+  /** What the user marked in the word book and when each word comes back for review. */
+  get wordReviewProvider(): WordReviewProvider {
+    this._wordReviewProvider ??= new WordReviewProvider();
+    return this._wordReviewProvider;
+  }
+
   /** The conversion records' model, its code loaded with the record screen. */
   async loadFileProvider(): Promise<FileProvider> {
     const { FileProvider } = await import('./file_provider.ts');
@@ -94,6 +102,7 @@ class AppModels {
       this._utilProvider && 'UtilProvider',
       this._wordProvider && 'WordProvider',
       this._fileProvider && 'FileProvider',
+      this._wordReviewProvider && 'WordReviewProvider',
     ].filter((n): n is string => !!n);
   }
 }

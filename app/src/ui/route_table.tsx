@@ -24,6 +24,11 @@ const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).
 const WordDetailPage = later(
   async () => (await import('./word/word_detail_page.tsx')).WordDetailPage,
 );
+const LessonWordsPage = later(
+  async () => (await import('./word/lesson_words_page.tsx')).LessonWordsPage,
+);
+const MyWordsPage = later(async () => (await import('./word/my_words_page.tsx')).MyWordsPage);
+const ReviewPage = later(async () => (await import('./word/review_page.tsx')).ReviewPage);
 const QrcodeLoginPage = later(
   async () => (await import('./mine/qrcode_login_page.tsx')).QrcodeLoginPage,
 );
@@ -92,6 +97,12 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(SubjectPage);
     case Routes.wordDetailPage:
       return createElement(WordDetailPage);
+    case Routes.lessonWordsPage:
+      return createElement(LessonWordsPage);
+    case Routes.myWordsPage:
+      return createElement(MyWordsPage);
+    case Routes.reviewPage:
+      return createElement(ReviewPage);
     case Routes.qrcodeLoginPage:
       return createElement(QrcodeLoginPage);
     case Routes.settingsPage:

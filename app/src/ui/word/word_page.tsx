@@ -8,6 +8,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import type { PopupHandle } from '../../utils/widget/popup.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { EditionChooser } from './edition_chooser.tsx';
+import { WordStudyCard } from './word_study_card.tsx';
 import { chooseWordList } from './word_book_flow.ts';
 import {
   examTiles,
@@ -172,6 +173,7 @@ export function WordPage() {
         data-testid="word-scroller"
         style={{ position: 'relative', flex: 1, overflowY: 'auto', padding: `0 ${w(30)} ${h(40)}` }}
       >
+        <WordStudyCard />
         <SectionTitle title="优质生活" />
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(20) }}>
           {lifeTiles.map((tile) => (
