@@ -67,7 +67,14 @@ export function MyWordsPage() {
                   }}
                 >
                   {card.word.F_Word}
-                  <span style={{ marginLeft: w(16), fontSize: sp(24), color: '#999999' }}>
+                  <span
+                    style={{
+                      marginLeft: w(16),
+                      fontSize: sp(24),
+                      fontWeight: 'normal',
+                      color: '#999999',
+                    }}
+                  >
                     {card.word.F_Symbol}
                   </span>
                 </span>

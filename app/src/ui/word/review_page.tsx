@@ -5,7 +5,7 @@ import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { WordBookScreen } from './word_book_parts.tsx';
-import { WordCard } from './word_card.tsx';
+import { PlayButton, WordCard } from './word_card.tsx';
 import { KNOWN_TEXT, SAVE_FAILED_TOAST, UNKNOWN_TEXT } from './word_marks.tsx';
 import { REVIEW_TEXT } from './word_study_card.tsx';
 
@@ -28,7 +28,15 @@ async function answer(known: boolean): Promise<void> {
 }
 
 /** The spelling and phonetics alone, until the meaning is asked for. */
-function HiddenCard({ spelling, symbol }: { readonly spelling: string; readonly symbol: string }) {
+function HiddenCard({
+  spelling,
+  symbol,
+  onPlay,
+}: {
+  readonly spelling: string;
+  readonly symbol: string;
+  readonly onPlay: () => void;
+}) {
   return (
     <article
       data-testid="review-card"
@@ -45,7 +53,10 @@ function HiddenCard({ spelling, symbol }: { readonly spelling: string; readonly 
       >
         {spelling}
       </h2>
-      <p style={{ margin: `${h(16)} 0 ${h(40)}`, fontSize: sp(28), color: '#999999' }}>{symbol}</p>
+      <p style={{ margin: `${h(16)} 0 ${h(40)}`, fontSize: sp(28), color: '#999999' }}>
+        {`${symbol}\u00a0\u00a0`}
+        <PlayButton label={spelling} onTap={onPlay} />
+      </p>
       <button
         type="button"
         data-testid="reveal-meaning"
@@ -142,7 +153,11 @@ export function ReviewPage() {
             onPlay={(url, text) => void words.play(url, text)}
           />
         ) : (
-          <HiddenCard spelling={card.word.F_Word} symbol={card.word.F_Symbol} />
+          <HiddenCard
+            spelling={card.word.F_Word}
+            symbol={card.word.F_Symbol}
+            onPlay={() => void words.play(card.word.F_Mp3, card.word.F_Word)}
+          />
         )}
       </>
     );
