@@ -6,7 +6,7 @@ import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
 import { WordProvider, type WordSound } from './word_provider.ts';
-import { WordReviewProvider } from './word_review_provider.ts';
+import type { WordReviewProvider } from './word_review_provider.ts';
 
 /** The phone's sound, asked for when the word book first plays, by then the phone is there. */
 const phoneSound: WordSound = {
@@ -74,9 +74,21 @@ class AppModels {
     return this._wordProvider;
   }
 
-  /** What the user marked in the word book and when each word comes back for review. */
-  get wordReviewProvider(): WordReviewProvider {
+  /**
+   * What the user marked in the word book and when each word comes back for review, its code
+   * loaded on first use (the tab's study card and the word screens load it before they draw).
+   */
+  async loadWordReviewProvider(): Promise<WordReviewProvider> {
+    const { WordReviewProvider } = await import('./word_review_provider.ts');
     this._wordReviewProvider ??= new WordReviewProvider();
+    return this._wordReviewProvider;
+  }
+
+  /** The word book's learning model, for code that runs after `loadWordReviewProvider`. */
+  get wordReviewProvider(): WordReviewProvider {
+    if (!this._wordReviewProvider) {
+      throw new Error('the word review model is asked for before it was loaded');
+    }
     return this._wordReviewProvider;
   }
 

@@ -21,14 +21,23 @@ const SelectLanguagePage = later(
 const HistoryPage = later(async () => (await import('./text/history_page.tsx')).HistoryPage);
 const BookPage = later(async () => (await import('./word/book_page.tsx')).BookPage);
 const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).SubjectPage);
-const WordDetailPage = later(
-  async () => (await import('./word/word_detail_page.tsx')).WordDetailPage,
-);
-const LessonWordsPage = later(
-  async () => (await import('./word/lesson_words_page.tsx')).LessonWordsPage,
-);
-const MyWordsPage = later(async () => (await import('./word/my_words_page.tsx')).MyWordsPage);
-const ReviewPage = later(async () => (await import('./word/review_page.tsx')).ReviewPage);
+// The word screens that mark and review words draw from the learning model, loaded with them.
+const WordDetailPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/word_detail_page.tsx')).WordDetailPage;
+});
+const LessonWordsPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/lesson_words_page.tsx')).LessonWordsPage;
+});
+const MyWordsPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/my_words_page.tsx')).MyWordsPage;
+});
+const ReviewPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/review_page.tsx')).ReviewPage;
+});
 const QrcodeLoginPage = later(
   async () => (await import('./mine/qrcode_login_page.tsx')).QrcodeLoginPage,
 );

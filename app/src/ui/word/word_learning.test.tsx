@@ -34,10 +34,11 @@ const word = (spelling: string, meaning: string) =>
   });
 const lesson = [word('apple', 'n. 苹果'), word('pear', 'n. 梨'), word('plum', 'n. 李子')];
 
-beforeEach(() => {
+beforeEach(async () => {
   Global.resetForTest();
   resetAppModelsForTest();
   installPlatform(createFakePlatform());
+  await appModels().loadWordReviewProvider();
   const words = appModels().wordProvider;
   words.type2 = '生活常用词汇';
   words.subject = new Subject(1, 3);
@@ -82,6 +83,7 @@ describe('marking words of a lesson', () => {
       await new Promise((resolve) => setTimeout(resolve, 600));
     });
     await waitFor(() => expect(screen.getByTestId('due-today').textContent).toBe('1'));
+    // The study card arrives after the tab: the count was read from the database, not kept.
     expect(screen.getByRole('button', { name: '我的生词，共 1 个' })).toBeTruthy();
   });
 
@@ -166,7 +168,7 @@ describe('accessible names', () => {
     await appModels().wordReviewProvider.mark(lesson[0] as WordDetail, 'unknown');
     const { page } = await open(route, testId);
     await waitFor(() => expect(within(page).getAllByRole('button').length).toBeGreaterThan(1));
-    const tab = screen.getByTestId('word-study-card');
+    const tab = await screen.findByTestId('word-study-card');
     for (const button of [...page.querySelectorAll('button'), ...tab.querySelectorAll('button')]) {
       const name = button.getAttribute('aria-label') ?? button.textContent ?? '';
       expect(name, button.outerHTML.slice(0, 120)).toMatch(chinese);

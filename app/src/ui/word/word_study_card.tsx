@@ -5,6 +5,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { NotebookGlyph, ReviewGlyph } from './word_glyphs.tsx';
+import { studyCardBox } from './word_study_box.ts';
 
 export const REVIEW_TEXT = '复习';
 export const MY_WORDS_TEXT = '我的生词';
@@ -72,7 +73,7 @@ export function WordStudyCard() {
       data-testid="word-study-card"
       aria-label="今日学习"
       style={{
-        marginTop: h(30),
+        ...studyCardBox,
         padding: `${h(28)} ${w(30)}`,
         background: '#ffffff',
         borderRadius: w(20),
