@@ -189,3 +189,11 @@ describe('stored rows', () => {
     expect(WordReviewCard.fromRow(good).schedule.lastReview).toBeUndefined();
   });
 });
+
+describe('the day', () => {
+  it('says how long until the counts start again', () => {
+    const time = clock();
+    const review = new WordReviewProvider(time.now);
+    expect(review.msToNextDay()).toBe(15 * 60 * MINUTE);
+  });
+});

@@ -67,6 +67,12 @@ export class WordReviewProvider extends ChangeNotifier {
     return this.queue?.[0];
   }
 
+  /** Milliseconds until the next local midnight, when the day's counts start again. */
+  msToNextDay(): number {
+    const now = this._now();
+    return startOfNextDay(now) - now;
+  }
+
   /** Reads the counts the word book tab shows. */
   async refreshCounts(): Promise<void> {
     try {

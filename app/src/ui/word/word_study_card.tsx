@@ -65,7 +65,18 @@ export function WordStudyCard() {
   const review = useNotifier(appModels().wordReviewProvider);
 
   useEffect(() => {
-    void appModels().wordReviewProvider.refreshCounts();
+    const provider = appModels().wordReviewProvider;
+    void provider.refreshCounts();
+    // The tab may stay open past midnight: the day's counts start again then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const armForNextDay = () => {
+      timer = setTimeout(() => {
+        void provider.refreshCounts();
+        armForNextDay();
+      }, provider.msToNextDay() + 1000);
+    };
+    armForNextDay();
+    return () => clearTimeout(timer);
   }, []);
 
   return (
