@@ -82,6 +82,12 @@ for (const { name, userAgent } of platforms) {
       /icon_imag\.png$/,
     );
     await keepBoth(page, `photo-records-${name}`);
+    await page.setViewportSize({ width: 360, height: 640 });
+    for (const tab of [photos, records.getByRole('tab', { name: '文档记录' })]) {
+      const box = await tab.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(43.5);
+    }
+    await page.setViewportSize(LARGE);
 
     await records.getByTestId('select-mode-switch').click();
     await records.getByRole('button', { name: '全选' }).click();

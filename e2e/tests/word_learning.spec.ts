@@ -1,14 +1,21 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, platforms, test, watchErrors } from '../support/standin.ts';
-import {
-  agreeAndSkipSplash,
-  closeActivityAd,
-  keepBoth,
-  keepScreen,
-  openFresh,
-} from '../support/screens.ts';
+import { agreeAndSkipSplash, closeActivityAd, keepBoth, openFresh } from '../support/screens.ts';
 
 const LARGE = { width: 412, height: 915 };
+const SMALL = { width: 360, height: 640 };
+
+/** On the small phone, each control's own box is at least 44 × 44. */
+async function expectTouchTargets(page: Page, controls: readonly Locator[]): Promise<void> {
+  await page.setViewportSize(SMALL);
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    expect(box?.width, String(control)).toBeGreaterThanOrEqual(43.5);
+    expect(box?.height, String(control)).toBeGreaterThanOrEqual(43.5);
+  }
+  await page.setViewportSize(LARGE);
+}
 
 /** From the word book tab into the first lesson of the CET-4 list, on its first word. */
 async function openFirstCet4Lesson(page: Page): Promise<string> {
@@ -48,6 +55,11 @@ for (const { name, userAgent } of platforms) {
       await unknown.click();
       await expect(unknown).toHaveAttribute('aria-pressed', 'true');
       await keepBoth(page, `word-marks-${name}`);
+      await expectTouchTargets(page, [
+        unknown,
+        detail.getByRole('button', { name: `认识 ${first}`, exact: true }),
+        detail.getByRole('button', { name: '本课单词列表' }),
+      ]);
 
       // The lesson's list: the word marked, the second marked 认识 there.
       await detail.getByRole('button', { name: '本课单词列表' }).click();
@@ -72,11 +84,19 @@ for (const { name, userAgent } of platforms) {
       await expect(study.getByTestId('due-today')).toHaveText('1');
       await expect(study.getByRole('button', { name: '我的生词，共 1 个' })).toBeVisible();
       await keepBoth(page, `word-study-card-${name}`);
+      await expectTouchTargets(page, [
+        study.getByRole('button', { name: /^复习/ }),
+        study.getByRole('button', { name: /^我的生词/ }),
+      ]);
 
       await study.getByRole('button', { name: /^复习/ }).click();
       const review = page.getByTestId('review-page');
       await expect(review.getByTestId('review-word')).toHaveText(first);
       await keepBoth(page, `word-review-${name}`);
+      await expectTouchTargets(page, [
+        review.getByRole('button', { name: '显示释义' }),
+        review.getByRole('button', { name: `认识 ${first}`, exact: true }),
+      ]);
       await review.getByRole('button', { name: '显示释义' }).click();
       await expect(review.getByTestId('word-meaning')).toContainText(/[\u4e00-\u9fff]/);
       await keepBoth(page, `word-review-revealed-${name}`);
@@ -99,10 +119,14 @@ for (const { name, userAgent } of platforms) {
       await expect(mine.getByTestId('my-word')).toHaveCount(1);
       await expect(mine.getByTestId('my-word')).toContainText(first);
       await keepBoth(page, `word-my-words-${name}`);
+      await expectTouchTargets(page, [
+        mine.getByRole('button', { name: `移出生词本 ${first}`, exact: true }),
+        mine.getByRole('button', { name: `朗读 ${first}`, exact: true }),
+      ]);
       await mine.getByRole('button', { name: `移出生词本 ${first}`, exact: true }).click();
       await expect(mine.getByTestId('my-word')).toHaveCount(0);
       await expect(mine).toContainText('还没有生词');
-      await keepScreen(page, `word-my-words-empty-${name}`);
+      await keepBoth(page, `word-my-words-empty-${name}`);
       expect(errors).toEqual([]);
     });
   });

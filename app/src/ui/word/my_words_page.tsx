@@ -7,7 +7,7 @@ import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { WordBookScreen } from './word_book_parts.tsx';
-import { firstMeaning, rowTextStyle, SAVE_FAILED_TOAST } from './word_marks.tsx';
+import { firstMeaning, PillButton, rowTextStyle, SAVE_FAILED_TOAST } from './word_marks.tsx';
 import { MY_WORDS_TEXT } from './word_study_card.tsx';
 
 export const NO_UNKNOWN_WORDS_TEXT = '还没有生词，学单词时点“不认识”即可加入';
@@ -98,25 +98,15 @@ export function MyWordsPage() {
                   style={{ width: w(40), height: w(40) }}
                 />
               </button>
-              <button
-                type="button"
-                data-testid="forget-word"
-                aria-label={`移出生词本 ${card.word.F_Word}`}
-                onClick={() => void forget(card)}
-                style={{
-                  minWidth: w(100),
-                  minHeight: w(64),
-                  border: '1px solid #cccccc',
-                  borderRadius: w(32),
-                  background: '#ffffff',
-                  fontFamily: 'inherit',
-                  fontSize: sp(24),
-                  color: '#666666',
-                  cursor: 'pointer',
-                }}
+              <PillButton
+                testId="forget-word"
+                label={`移出生词本 ${card.word.F_Word}`}
+                accent="#cccccc"
+                filled={false}
+                onTap={() => void forget(card)}
               >
-                {FORGET_TEXT}
-              </button>
+                <span style={{ color: '#666666' }}>{FORGET_TEXT}</span>
+              </PillButton>
             </li>
           ))}
         </ul>

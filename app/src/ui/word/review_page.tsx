@@ -62,10 +62,10 @@ function HiddenCard({
         data-testid="reveal-meaning"
         onClick={() => appModels().wordReviewProvider.reveal()}
         style={{
-          minHeight: w(80),
+          minHeight: w(88),
           padding: `0 ${w(40)}`,
           border: '1px dashed #2986ff',
-          borderRadius: w(40),
+          borderRadius: w(44),
           background: '#f5f9ff',
           fontFamily: 'inherit',
           fontSize: sp(28),

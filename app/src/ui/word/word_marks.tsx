@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { WordDetail } from '../../model/word/word_info.ts';
 import type { WordMark } from '../../provider/word_review_provider.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
@@ -9,21 +9,72 @@ export const KNOWN_TEXT = '认识';
 export const UNKNOWN_TEXT = '不认识';
 export const SAVE_FAILED_TOAST = '保存失败，请重试';
 
-const buttonBase: CSSProperties = {
+const touchBox: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: w(88),
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+
+const pillBase: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
   minWidth: w(120),
-  minHeight: w(64),
+  height: w(64),
   padding: `0 ${w(20)}`,
   borderRadius: w(32),
-  fontFamily: 'inherit',
   fontSize: sp(26),
-  cursor: 'pointer',
   whiteSpace: 'nowrap',
 };
 
-function markStyle(chosen: boolean, accent: string): CSSProperties {
-  return chosen
-    ? { ...buttonBase, border: `1px solid ${accent}`, background: accent, color: '#ffffff' }
-    : { ...buttonBase, border: `1px solid ${accent}`, background: '#ffffff', color: accent };
+/**
+ * A small outlined or filled pill whose touch area is the full finger's height: the pill is
+ * drawn inside a taller transparent button.
+ */
+export function PillButton({
+  label,
+  testId,
+  pressed,
+  accent,
+  filled,
+  onTap,
+  children,
+}: {
+  readonly label: string;
+  readonly testId: string;
+  readonly pressed?: boolean;
+  readonly accent: string;
+  readonly filled: boolean;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      {...(pressed !== undefined ? { 'aria-pressed': pressed } : {})}
+      onClick={onTap}
+      style={touchBox}
+    >
+      <span
+        style={{
+          ...pillBase,
+          border: `1px solid ${accent}`,
+          background: filled ? accent : '#ffffff',
+          color: filled ? '#ffffff' : accent,
+        }}
+      >
+        {children}
+      </span>
+    </button>
+  );
 }
 
 /** Marks the word, telling the user when the mark could not be kept. */
@@ -48,26 +99,26 @@ export function MarkButtons({
       aria-label={`标记 ${word.F_Word}`}
       style={{ display: 'inline-flex', gap: w(16), flexShrink: 0, ...style }}
     >
-      <button
-        type="button"
-        data-testid="mark-unknown"
-        aria-label={`${UNKNOWN_TEXT} ${word.F_Word}`}
-        aria-pressed={mark === 'unknown'}
-        onClick={() => void markWord(word, 'unknown')}
-        style={markStyle(mark === 'unknown', '#ff9a2e')}
+      <PillButton
+        testId="mark-unknown"
+        label={`${UNKNOWN_TEXT} ${word.F_Word}`}
+        pressed={mark === 'unknown'}
+        accent="#ff9a2e"
+        filled={mark === 'unknown'}
+        onTap={() => void markWord(word, 'unknown')}
       >
         {UNKNOWN_TEXT}
-      </button>
-      <button
-        type="button"
-        data-testid="mark-known"
-        aria-label={`${KNOWN_TEXT} ${word.F_Word}`}
-        aria-pressed={mark === 'known'}
-        onClick={() => void markWord(word, 'known')}
-        style={markStyle(mark === 'known', '#2986ff')}
+      </PillButton>
+      <PillButton
+        testId="mark-known"
+        label={`${KNOWN_TEXT} ${word.F_Word}`}
+        pressed={mark === 'known'}
+        accent="#2986ff"
+        filled={mark === 'known'}
+        onTap={() => void markWord(word, 'known')}
       >
         {KNOWN_TEXT}
-      </button>
+      </PillButton>
     </span>
   );
 }
