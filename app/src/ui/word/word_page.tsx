@@ -1,9 +1,10 @@
-import { lazy, Suspense, useRef, type CSSProperties } from 'react';
+import { lazy, Suspense, useRef, type ComponentType, type CSSProperties } from 'react';
 import { Global } from '../../config/global.ts';
 import { Images } from '../../config/images.ts';
 import { wordType2sOf } from '../../model/word/word_category.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { log } from '../../utils/log.ts';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import type { PopupHandle } from '../../utils/widget/popup.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
@@ -20,9 +21,15 @@ import {
 
 // The day's study loads after the tab has drawn, with the learning model it reads, so the
 // start carries neither; a blank card of its size holds its place meanwhile.
-const WordStudyCard = lazy(async () => {
-  await appModels().loadWordReviewProvider();
-  return { default: (await import('./word_study_card.tsx')).WordStudyCard };
+// Should its code not arrive, the tab goes on without it rather than failing as a whole.
+const WordStudyCard = lazy(async (): Promise<{ default: ComponentType }> => {
+  try {
+    await appModels().loadWordReviewProvider();
+    return { default: (await import('./word_study_card.tsx')).WordStudyCard };
+  } catch (error) {
+    log(`加载今日学习失败=====>${String(error)}`);
+    return { default: () => null };
+  }
 });
 
 const cardStyle: CSSProperties = {
