@@ -137,8 +137,8 @@ describe('a review sitting', () => {
     const review = new WordReviewProvider(time.now);
     await review.mark(word('tea'), 'unknown');
     await review.startReview();
-    const answers = await Promise.all([review.answer(true), review.answer(true)]);
-    expect(answers.filter(Boolean)).toHaveLength(1);
+    // The dropped tap is no failure the user is told of.
+    expect(await Promise.all([review.answer(true), review.answer(true)])).toEqual([true, true]);
     expect((await review['_db'].get('tea'))?.schedule.reps).toBe(2);
   });
 

@@ -114,7 +114,8 @@ export class WordReviewProvider extends ChangeNotifier {
     const key = wordKeyOf(word.F_Word);
     if (key === '') return false;
     if (this.marks.get(key) === mark) return true;
-    return this._keep(key, word, mark === 'known' ? 'knownAtSight' : 'unknown', mark);
+    const kept = await this._keep(key, word, mark === 'known' ? 'knownAtSight' : 'unknown', mark);
+    return kept !== false;
   }
 
   /** Takes a word out of 我的生词, keeping its schedule. */
@@ -168,6 +169,7 @@ export class WordReviewProvider extends ChangeNotifier {
       known ? 'recalled' : 'unknown',
       known ? undefined : 'unknown',
     );
+    if (kept === 'busy') return true;
     if (!kept) return false;
     const saved = await this._db.get(card.key).catch(() => undefined);
     const rest = (this.queue ?? []).filter((entry) => entry.key !== card.key);
@@ -182,15 +184,15 @@ export class WordReviewProvider extends ChangeNotifier {
   /**
    * Schedules `answer` for the word and stores it. `mark` sets where the word stands in
    * 我的生词 (none: as it was). One answer is stored at a time: a second tap while the first is
-   * being written is dropped.
+   * being written is dropped ("busy"), which is no failure to tell the user about.
    */
   private async _keep(
     key: string,
     word: WordDetail,
     answer: WordAnswer,
     mark: WordMark | undefined,
-  ): Promise<boolean> {
-    if (this._saving) return false;
+  ): Promise<boolean | 'busy'> {
+    if (this._saving) return 'busy';
     this._saving = true;
     try {
       const { nextSchedule } = await this._loadScheduler();

@@ -10,6 +10,8 @@ import { appModels, resetAppModelsForTest } from '../../provider/app_models.ts';
 import { renderNavigator } from '../../test/test_pages.tsx';
 import { SqlManager } from '../../utils/db/sql_manager.ts';
 import { resetPopups } from '../../utils/widget/popup.tsx';
+import { resetToasts, toastHistory } from '../../utils/widget/toast.tsx';
+import { SAVE_FAILED_TOAST } from './word_marks.tsx';
 import { LessonWordsPage } from './lesson_words_page.tsx';
 import { MyWordsPage, NO_UNKNOWN_WORDS_TEXT } from './my_words_page.tsx';
 import { REVIEW_DONE_TEXT, ReviewPage } from './review_page.tsx';
@@ -48,6 +50,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   resetPopups();
+  resetToasts();
   await SqlManager.closeForTest();
 });
 
@@ -110,6 +113,16 @@ describe('marking words of a lesson', () => {
     await waitFor(() => expect(screen.queryByTestId('lesson-words-page')).toBeNull());
     expect(screen.getByTestId('word-spelling').textContent).toBe('pear');
     expect(screen.getByTestId('word-position').textContent).toBe('2/3');
+  });
+
+  it('says so when the mark cannot be kept, and shows no mark', async () => {
+    const { page } = await open(Routes.wordDetailPage, 'word-detail-page');
+    // The database goes away under the open screen.
+    await (await SqlManager.getCurrentDatabase()).close();
+    const unknown = within(page).getByRole('button', { name: '不认识 apple' });
+    await tap(unknown);
+    await waitFor(() => expect(toastHistory()).toEqual([SAVE_FAILED_TOAST]));
+    expect(unknown.getAttribute('aria-pressed')).toBe('false');
   });
 });
 
