@@ -17,6 +17,9 @@ export class Routes {
   static readonly bookPage = '/ui/word/BookPage';
   static readonly subjectPage = '/ui/word/SubjectPage';
   static readonly wordDetailPage = '/ui/word/WordDetailPage';
+  static readonly lessonWordsPage = '/ui/word/LessonWordsPage';
+  static readonly myWordsPage = '/ui/word/MyWordsPage';
+  static readonly reviewPage = '/ui/word/ReviewPage';
   static readonly qrcodeLoginPage = '/ui/mine/QrcodeLoginPage';
   static readonly loginPage = '/ui/mine/LoginPage';
   static readonly settingsPage = '/ui/mine/SettingsPage';

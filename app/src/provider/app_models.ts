@@ -8,6 +8,7 @@ import { log } from '../utils/log.ts';
 import { WordProvider, type WordSound } from './word_provider.ts';
 import { TextAssistProvider } from './text_assist_provider.ts';
 import { FavouriteProvider } from './favourite_provider.ts';
+import type { WordReviewProvider } from './word_review_provider.ts';
 
 /** The phone's sound, asked for when the word book first plays, by then the phone is there. */
 const phoneSound: WordSound = {
@@ -25,6 +26,7 @@ class AppModels {
   private _fileTranslateProvider: FileTranslateProvider | undefined;
   private _utilProvider: UtilProvider | undefined;
   private _wordProvider: WordProvider | undefined;
+  private _wordReviewProvider: WordReviewProvider | undefined;
   private _fileProvider: FileProvider | undefined;
   private _textAssistProvider: TextAssistProvider | undefined;
   private _favouriteProvider: FavouriteProvider | undefined;
@@ -88,6 +90,24 @@ class AppModels {
     return this._wordProvider;
   }
 
+  /**
+   * What the user marked in the word book and when each word comes back for review, its code
+   * loaded on first use (the tab's study card and the word screens load it before they draw).
+   */
+  async loadWordReviewProvider(): Promise<WordReviewProvider> {
+    const { WordReviewProvider } = await import('./word_review_provider.ts');
+    this._wordReviewProvider ??= new WordReviewProvider();
+    return this._wordReviewProvider;
+  }
+
+  /** The word book's learning model, for code that runs after `loadWordReviewProvider`. */
+  get wordReviewProvider(): WordReviewProvider {
+    if (!this._wordReviewProvider) {
+      throw new Error('the word review model is asked for before it was loaded');
+    }
+    return this._wordReviewProvider;
+  }
+
   /** The conversion records' model, its code loaded with the record screen. */
   async loadFileProvider(): Promise<FileProvider> {
     const { FileProvider } = await import('./file_provider.ts');
@@ -110,6 +130,7 @@ class AppModels {
       this._utilProvider && 'UtilProvider',
       this._wordProvider && 'WordProvider',
       this._fileProvider && 'FileProvider',
+      this._wordReviewProvider && 'WordReviewProvider',
     ].filter((n): n is string => !!n);
   }
 }

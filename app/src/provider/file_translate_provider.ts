@@ -223,9 +223,12 @@ export class FileTranslateProvider extends ChangeNotifier {
    * Selects every document record (those selected already keep their place), or clears the
    * selection once all are selected. Records without a number cannot be selected, so they are
    * not counted: otherwise the selection could never be full and the toggle never clear it.
+   * With `images` the photo records are the ones selected: the list the user sees is the one
+   * "全选" ticks, so a deletion never takes records that were not shown.
    */
-  selectAll(): void {
-    const selectable = this.fileTranslateHistory.filter((r) => r.trans_log_id !== undefined);
+  selectAll(images = false): void {
+    const shown = images ? this.imageTranslateHistory : this.fileTranslateHistory;
+    const selectable = shown.filter((r) => r.trans_log_id !== undefined);
     if (this.selectFileTranslateHistory.size < selectable.length) {
       const next = new Map(this.selectFileTranslateHistory);
       for (const record of selectable) next.set(record.trans_log_id as number, record);

@@ -22,9 +22,23 @@ const HistoryPage = later(async () => (await import('./text/history_page.tsx')).
 const FavouritePage = later(async () => (await import('./text/favourite_page.tsx')).FavouritePage);
 const BookPage = later(async () => (await import('./word/book_page.tsx')).BookPage);
 const SubjectPage = later(async () => (await import('./word/subject_page.tsx')).SubjectPage);
-const WordDetailPage = later(
-  async () => (await import('./word/word_detail_page.tsx')).WordDetailPage,
-);
+// The word screens that mark and review words draw from the learning model, loaded with them.
+const WordDetailPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/word_detail_page.tsx')).WordDetailPage;
+});
+const LessonWordsPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/lesson_words_page.tsx')).LessonWordsPage;
+});
+const MyWordsPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/my_words_page.tsx')).MyWordsPage;
+});
+const ReviewPage = later(async () => {
+  await appModels().loadWordReviewProvider();
+  return (await import('./word/review_page.tsx')).ReviewPage;
+});
 const QrcodeLoginPage = later(
   async () => (await import('./mine/qrcode_login_page.tsx')).QrcodeLoginPage,
 );
@@ -95,6 +109,12 @@ function pageOf(settings: RouteSettings): ReactNode | undefined {
       return createElement(SubjectPage);
     case Routes.wordDetailPage:
       return createElement(WordDetailPage);
+    case Routes.lessonWordsPage:
+      return createElement(LessonWordsPage);
+    case Routes.myWordsPage:
+      return createElement(MyWordsPage);
+    case Routes.reviewPage:
+      return createElement(ReviewPage);
     case Routes.qrcodeLoginPage:
       return createElement(QrcodeLoginPage);
     case Routes.settingsPage:

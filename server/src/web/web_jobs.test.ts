@@ -4,11 +4,24 @@ import { startStandin, type TestStandin } from '../../test/standin.ts';
 import { CookieBrowser } from '../../test/cookie_browser.ts';
 import { makeDocx } from '../../test/job_documents.ts';
 import { fakePipeline } from '../../test/fake_pipeline.ts';
-import { boundUser, history, type TestUser } from '../../test/job_client.ts';
+import { boundUser, history, settledStatus, type TestUser } from '../../test/job_client.ts';
+import { jobServiceOf } from '../documents/jobs/job_service.ts';
+import type { JobPipeline } from '../documents/jobs/job_runner.ts';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A photo pipeline that draws nothing: two small files stand for the pictures. */
+const fakePhotoPipeline: JobPipeline = async (_job, work) => {
+  writeFileSync(join(work.dir, 'source.jpg'), 'source picture');
+  writeFileSync(join(work.dir, 'target.jpg'), 'target picture');
+  return { source_file: 'source.jpg', target_file: 'target.jpg', result_file: 'target.jpg' };
+};
 
 let standin: TestStandin;
 beforeAll(async () => {
-  standin = await startStandin({ jobs: { pipelines: { document: fakePipeline } } });
+  standin = await startStandin({
+    jobs: { pipelines: { document: fakePipeline, photo: fakePhotoPipeline } },
+  });
 });
 afterAll(() => standin.close());
 
@@ -89,5 +102,71 @@ describe('document translation in the web version', () => {
       origin: 'http://elsewhere.example',
     });
     expect(foreign.status).toBe(403);
+  });
+});
+
+describe('photo records in the web version', () => {
+  /** A finished photo job of `user`, as the app's photo translation leaves one. */
+  async function photoJob(user: TestUser, folder: string): Promise<number> {
+    const service = jobServiceOf(standin.app.db);
+    const job = service.store.create({
+      user_id: user.user_id,
+      kind: 'photo',
+      file_name: `${folder}.jpg`,
+      file_type: 'jpeg',
+      sl: 1,
+      tl: 2,
+      src_lang: 'en',
+      tar_lang: 'zh',
+      folder,
+      upload_file: 'original.jpeg',
+    });
+    service.runner.submit(job.trans_log_id);
+    expect(await settledStatus(standin, user, job.trans_log_id)).toBe(2);
+    return job.trans_log_id;
+  }
+
+  it('lists the photo jobs apart from the documents, with both pictures, the download and 删除', async () => {
+    const user = await boundUser(standin);
+    const browser = await signedIn(user);
+    const id = await photoJob(user, 'PHOTOAAAAAAAAAAAAAAAAA');
+    const docx = await browser.request(
+      'POST',
+      '/web/api/jobs',
+      form('周报.docx', makeDocx(['Hi'])),
+    );
+    await finished(browser, docx.body['id']);
+
+    const documents = await browser.request('GET', '/web/api/jobs');
+    expect(documents.body['records']).toMatchObject([{ file_name: '周报.docx' }]);
+    const photos = await browser.request('GET', '/web/api/jobs?kind=photo');
+    expect(photos.body['records']).toMatchObject([
+      {
+        id,
+        file_type: 'jpeg',
+        status: 2,
+        source_file: `${standin.origin}/files/PHOTOAAAAAAAAAAAAAAAAA/source.jpg`,
+        target_file: `${standin.origin}/files/PHOTOAAAAAAAAAAAAAAAAA/target.jpg`,
+        download: `/web/api/jobs/${id}/download`,
+      },
+    ]);
+    const picture = await fetch(`${standin.origin}/files/PHOTOAAAAAAAAAAAAAAAAA/target.jpg`);
+    expect(await picture.text()).toBe('target picture');
+
+    expect(
+      (await browser.request('POST', '/web/api/jobs/delete', { ids: String(id) })).body,
+    ).toEqual({
+      deleted: [id],
+    });
+    expect((await browser.request('GET', '/web/api/jobs?kind=photo')).body['records']).toEqual([]);
+    expect((await browser.request('GET', '/web/api/jobs')).body['records']).toHaveLength(1);
+  });
+
+  it('refuses a kind it does not keep, and another account sees none of the photos', async () => {
+    const owner = await boundUser(standin);
+    await photoJob(owner, 'PHOTOBBBBBBBBBBBBBBBBB');
+    const other = await signedIn(await boundUser(standin));
+    expect((await other.request('GET', '/web/api/jobs?kind=photo')).body['records']).toEqual([]);
+    expect((await other.request('GET', '/web/api/jobs?kind=all')).status).toBe(400);
   });
 });

@@ -67,10 +67,16 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get(JOBS, async (request, reply) => {
+  // The document jobs by default; "?kind=photo" lists the photo jobs the app sent instead.
+  app.get<{ Querystring: { kind?: unknown } }>(JOBS, async (request, reply) => {
     const account = webAccountOf(app, request);
     if (!account) return refuse(reply, 401, JOB_MESSAGES.signInFirst);
-    const jobs = jobServiceOf(app.db).store.history(account.user_id, { kind: 'document' });
+    const asked = request.query.kind;
+    if (asked !== undefined && asked !== 'document' && asked !== 'photo') {
+      return refuse(reply, 400, '记录类型不正确');
+    }
+    const kind = asked === 'photo' ? 'photo' : 'document';
+    const jobs = jobServiceOf(app.db).store.history(account.user_id, { kind });
     return json(reply).send({ records: jobs.map((job) => shownJob(job, originOf(request) ?? '')) });
   });
 

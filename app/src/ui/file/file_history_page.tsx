@@ -15,6 +15,10 @@ import { recordIcon } from './type_icons.ts';
 export const DELETE_RECORDS_WARNING = '记录删除后将无法恢复，请谨慎操作';
 export const EMPTY_RECORDS_TEXT = '还没有内容';
 export const EMPTY_PICTURE = 'assets/images/imag_empty_content.png';
+export const RECORD_TABS = [
+  { images: false, label: '文档记录' },
+  { images: true, label: '图片记录' },
+] as const;
 
 const barButton: CSSProperties = {
   position: 'absolute',
@@ -108,6 +112,58 @@ function RecordsBar({
         </button>
       ) : null}
     </header>
+  );
+}
+
+/** Document jobs or photo jobs: the two lists the server keeps under one set of records. */
+function RecordTabs({ images, onPick }: { images: boolean; onPick: (images: boolean) => void }) {
+  return (
+    <div
+      role="tablist"
+      aria-label="记录类型"
+      style={{ display: 'flex', flexShrink: 0, background: '#ffffff' }}
+    >
+      {RECORD_TABS.map((tab) => {
+        const selected = tab.images === images;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={tab.images ? 'image-records-tab' : 'document-records-tab'}
+            onClick={() => onPick(tab.images)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: h(10),
+              minHeight: w(88),
+              padding: `${h(16)} 0 ${h(10)}`,
+              border: 'none',
+              background: 'transparent',
+              fontFamily: 'inherit',
+              fontSize: selected ? sp(30) : sp(28),
+              fontWeight: selected ? 'bold' : 'normal',
+              color: selected ? '#333333' : '#999999',
+              cursor: 'pointer',
+            }}
+          >
+            {tab.label}
+            <span
+              aria-hidden="true"
+              style={{
+                width: w(40),
+                height: w(6),
+                borderRadius: w(3),
+                background: selected ? 'var(--primary)' : 'transparent',
+              }}
+            />
+          </button>
+        );
+      })}
+    </div>
   );
 }
 
@@ -218,15 +274,25 @@ function EmptyRecords() {
 }
 
 /** The user's translation jobs, with a select mode for deleting some of them. */
-export function FileHistoryPage({ images = false }: { readonly images?: boolean }) {
+export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly images?: boolean }) {
   useFileTranslateUi();
   const provider = useNotifier(appModels().fileTranslateProvider);
   const [selectMode, setSelectMode] = useState(false);
+  const [images, setImages] = useState(imagesAtOpen);
   const records = images ? provider.imageTranslateHistory : provider.fileTranslateHistory;
 
   useEffect(() => {
     void appModels().fileTranslateProvider.getFileTranslateHistory();
   }, []);
+
+  // The other list starts outside select mode and with nothing ticked (the reload empties the
+  // selection), so a deletion only ever takes records of the list on screen.
+  const pickTab = (next: boolean) => {
+    if (next === images) return;
+    setImages(next);
+    setSelectMode(false);
+    void provider.getFileTranslateHistory();
+  };
 
   const confirmDelete = () => {
     Dialogs.showOperatorDialog({
@@ -249,9 +315,10 @@ export function FileHistoryPage({ images = false }: { readonly images?: boolean 
       <RecordsBar
         selectMode={selectMode}
         hasRecords={records.length > 0}
-        onSelectAll={() => provider.selectAll()}
+        onSelectAll={() => provider.selectAll(images)}
         onToggleMode={() => setSelectMode(!selectMode)}
       />
+      <RecordTabs images={images} onPick={pickTab} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {records.length === 0 ? (
           <EmptyRecords />

@@ -193,3 +193,63 @@ describe('the translation records', () => {
     expect(screen.queryByText('全选')).toBeNull();
   });
 });
+
+describe('the photo records beside the document records', () => {
+  const records = [
+    new FileTranslateHistory(9, 'a.docx', 'docx'),
+    new FileTranslateHistory(31, '1767340800000.jpg', 'jpeg'),
+    new FileTranslateHistory(32, '1767340900000.jpg', 'jpeg'),
+  ];
+
+  function showBoth() {
+    const reloads = vi
+      .spyOn(documents(), 'getFileTranslateHistory')
+      .mockImplementation(async () => {
+        documents().fileTranslateHistory = records.filter((r) => r.file_type !== 'jpeg');
+        documents().imageTranslateHistory = records.filter((r) => r.file_type === 'jpeg');
+        documents().selectFileTranslateHistory = new Map();
+        documents().notifyListeners();
+      });
+    renderFlow(Routes.fileHistoryPage);
+    return reloads;
+  }
+
+  const names = () => screen.getAllByTestId('record-item').map((item) => item.textContent);
+
+  it('lists the photo jobs on their own tab, and a photo job opens in the preview', async () => {
+    const reloads = showBoth();
+    await waitFor(() => expect(names()).toEqual(['a.docx']));
+    const photos = screen.getByRole('tab', { name: /图片记录/ });
+    expect(screen.getByRole('tab', { name: /文档记录/ }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    fireEvent.click(photos);
+    await waitFor(() => expect(names()).toEqual(['1767340800000.jpg', '1767340900000.jpg']));
+    expect(photos.getAttribute('aria-selected')).toBe('true');
+    // The other list is read afresh when it is shown.
+    expect(reloads).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByText('1767340900000.jpg'));
+    expect((await screen.findByTestId('preview-page')).textContent).toBe('1767340900000.jpg');
+  });
+
+  it('全选 and 删除 on the photo tab take the photo jobs only, never a document ticked before', async () => {
+    showBoth();
+    const deletion = vi.spyOn(documents(), 'deleteHistory').mockResolvedValue(true);
+    fireEvent.click(await screen.findByTestId('select-mode-switch'));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'a.docx' }));
+    fireEvent.click(screen.getByRole('tab', { name: /图片记录/ }));
+    await waitFor(() => expect(names()).toHaveLength(2));
+    // The tab starts outside select mode.
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    fireEvent.click(screen.getByTestId('select-mode-switch'));
+    fireEvent.click(screen.getByText('全选'));
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+    ]);
+    fireEvent.click(screen.getByTestId('delete-records'));
+    const dialog = await screen.findByTestId('operator-dialog');
+    fireEvent.click(within(dialog).getByText('删除'));
+    expect(deletion).toHaveBeenCalledWith('31,32');
+  });
+});

@@ -18,12 +18,14 @@ import { WordPage } from './word_page.tsx';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
   Global.resetForTest();
   resetAppModelsForTest();
   fake = createFakePlatform();
   installPlatform(fake);
+  // The word card's 认识 / 不认识 read the learning model, which its route loads first.
+  await appModels().loadWordReviewProvider();
+  vi.useFakeTimers();
 });
 
 afterEach(() => {

@@ -6,7 +6,13 @@ import { h, sp, w } from '../../utils/widget/units.ts';
 const BLANKS = '\u00a0\u00a0\u00a0';
 
 /** The pronunciation picture inside a line of text; `label` names what it reads. */
-function PlayButton({ label, onTap }: { readonly label: string; readonly onTap: () => void }) {
+export function PlayButton({
+  label,
+  onTap,
+}: {
+  readonly label: string;
+  readonly onTap: () => void;
+}) {
   return (
     <button
       type="button"

@@ -1,14 +1,16 @@
-import { useRef, type CSSProperties } from 'react';
+import { lazy, Suspense, useRef, type ComponentType, type CSSProperties } from 'react';
 import { Global } from '../../config/global.ts';
 import { Images } from '../../config/images.ts';
 import { wordType2sOf } from '../../model/word/word_category.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { log } from '../../utils/log.ts';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import type { PopupHandle } from '../../utils/widget/popup.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { EditionChooser } from './edition_chooser.tsx';
 import { chooseWordList } from './word_book_flow.ts';
+import { studyCardBox } from './word_study_box.ts';
 import {
   examTiles,
   lifeTiles,
@@ -16,6 +18,19 @@ import {
   schoolTiles,
   type WordTile,
 } from './word_tiles.ts';
+
+// The day's study loads after the tab has drawn, with the learning model it reads, so the
+// start carries neither; a blank card of its size holds its place meanwhile.
+// Should its code not arrive, the tab goes on without it rather than failing as a whole.
+const WordStudyCard = lazy(async (): Promise<{ default: ComponentType }> => {
+  try {
+    await appModels().loadWordReviewProvider();
+    return { default: (await import('./word_study_card.tsx')).WordStudyCard };
+  } catch (error) {
+    log(`加载今日学习失败=====>${String(error)}`);
+    return { default: () => null };
+  }
+});
 
 const cardStyle: CSSProperties = {
   background: '#ffffff',
@@ -172,6 +187,9 @@ export function WordPage() {
         data-testid="word-scroller"
         style={{ position: 'relative', flex: 1, overflowY: 'auto', padding: `0 ${w(30)} ${h(40)}` }}
       >
+        <Suspense fallback={<div aria-hidden="true" style={{ ...cardStyle, ...studyCardBox }} />}>
+          <WordStudyCard />
+        </Suspense>
         <SectionTitle title="优质生活" />
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(20) }}>
           {lifeTiles.map((tile) => (

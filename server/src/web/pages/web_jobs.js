@@ -15,6 +15,8 @@
   let timer;
   let active = false;
   let uploading = false;
+  // The list shown: the document jobs, or the photo jobs the app sent.
+  let kind = 'document';
 
   const STATUS_TEXT = { 1: '翻译中', 2: '已完成', 3: '失败' };
 
@@ -89,6 +91,50 @@
     return a;
   }
 
+  function picture(text, address) {
+    const a = link('', address);
+    a.setAttribute('aria-label', text);
+    const img = document.createElement('img');
+    img.alt = '';
+    img.loading = 'lazy';
+    img.src = window.pictureOr(address, 'logo.svg');
+    a.append(img);
+    return a;
+  }
+
+  /** Hands the translated picture's address to the system's share sheet, or copies it. */
+  async function sharePicture(record, button) {
+    const url = new URL(record.target_file, document.location.href).href;
+    try {
+      if (window.navigator.share) {
+        await window.navigator.share({ title: record.file_name, url });
+        return;
+      }
+      await window.navigator.clipboard.writeText(url);
+      button.textContent = '链接已复制';
+    } catch (error) {
+      // Closing the share sheet is no failure.
+      if (error && error.name === 'AbortError') return;
+      button.textContent = '分享失败';
+    }
+  }
+
+  function pictureActions(record, actions, item) {
+    const pictures = document.createElement('div');
+    pictures.className = 'pictures';
+    pictures.append(
+      picture('查看原图 ' + record.file_name, record.source_file),
+      picture('查看译图 ' + record.file_name, record.target_file),
+    );
+    item.append(pictures);
+    const share = document.createElement('button');
+    share.type = 'button';
+    share.className = 'share';
+    share.textContent = '分享';
+    share.addEventListener('click', () => sharePicture(record, share));
+    actions.append(link('下载译图', record.download, true), share);
+  }
+
   function renderRecords(records) {
     list.textContent = '';
     el('records-empty').hidden = records.length > 0;
@@ -109,7 +155,9 @@
       item.append(name, meta);
       const actions = document.createElement('div');
       actions.className = 'actions';
-      if (record.status === 2) {
+      if (record.status === 2 && kind === 'photo') {
+        pictureActions(record, actions, item);
+      } else if (record.status === 2) {
         actions.append(
           link('下载译文', record.download, true),
           link('查看原文', record.source_file),
@@ -143,7 +191,11 @@
     clearTimeout(timer);
     if (!active) return;
     try {
-      const reply = await call('GET', 'jobs');
+      const shown = kind;
+      const reply = await call('GET', 'jobs?kind=' + shown);
+      // A tab picked while the list was on its way asks again; this answer is for the other.
+      if (shown !== kind) return [];
+      el('records-empty').textContent = '还没有内容';
       renderRecords(reply.records || []);
       if ((reply.records || []).some((record) => record.status === 1)) {
         timer = setTimeout(loadRecords, POLL_MS);
@@ -182,8 +234,9 @@
   }
 
   function loadRecordsQuietly() {
-    call('GET', 'jobs').then(
-      (reply) => renderRecords(reply.records || []),
+    const shown = kind;
+    call('GET', 'jobs?kind=' + shown).then(
+      (reply) => shown === kind && renderRecords(reply.records || []),
       () => {},
     );
   }
@@ -223,6 +276,17 @@
     choose(event.dataTransfer.files[0]);
   });
   el('reload-records').addEventListener('click', loadRecords);
+  for (const tab of document.querySelectorAll('.record-tabs [role="tab"]')) {
+    tab.addEventListener('click', () => {
+      if (tab.dataset.kind === kind) return;
+      kind = tab.dataset.kind;
+      for (const other of document.querySelectorAll('.record-tabs [role="tab"]')) {
+        other.setAttribute('aria-selected', String(other === tab));
+      }
+      list.textContent = '';
+      loadRecords();
+    });
+  }
 
   document.addEventListener('quillora-signed-in', async () => {
     active = true;
