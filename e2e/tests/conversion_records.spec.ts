@@ -58,6 +58,48 @@ async function signInWeb(
   return web;
 }
 
+/**
+ * A fresh phone signed in with WeChat and the web version signed in as its account, which has
+ * just converted `name` (a PDF of `text`) to a Word file there.
+ */
+async function phoneWithConversion(
+  browser: Browser,
+  standin: RunningStandin,
+  platform: (typeof cases)[number]['platform'],
+  size: (typeof cases)[number]['size'],
+  file: { readonly name: string; readonly text: string },
+) {
+  const phone = await (
+    await browser.newContext({
+      baseURL: standin.url,
+      userAgent: platform.userAgent,
+      viewport: size,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      acceptDownloads: true,
+    })
+  ).newPage();
+  const errors = watchErrors(phone);
+  const settings = (await (await fetch(new URL('/settings.json', standin.url))).json()) as {
+    mainKey: string;
+  };
+  await openFresh(phone);
+  await agreeAndSkipSplash(phone);
+  const account = await bindOnPhone(phone, settings.mainKey);
+  const web = await signInWeb(browser, standin.url, settings.mainKey, account);
+  await web.locator('#pdf2file-input').setInputFiles({
+    name: file.name,
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(makePdf([file.text])),
+  });
+  await expect(web.locator('#convert-state')).toHaveText(`转换完成：${file.name}`, {
+    timeout: 60_000,
+  });
+  return { phone, web, errors };
+}
+
 for (const { platform, size } of cases) {
   test(`a conversion made on the web version is listed on the phone and its result opens (${platform.name}, ${size.width}×${size.height})`, async ({
     browser,
@@ -80,33 +122,9 @@ async function listedAndOpened(
   platform: (typeof cases)[number]['platform'],
   size: (typeof cases)[number]['size'],
 ) {
-  const phoneContext = await browser.newContext({
-    baseURL: standin.url,
-    userAgent: platform.userAgent,
-    viewport: size,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    acceptDownloads: true,
-  });
-  const phone = await phoneContext.newPage();
-  const errors = watchErrors(phone);
-  const settings = (await (await fetch(new URL('/settings.json', standin.url))).json()) as {
-    mainKey: string;
-  };
-  await openFresh(phone);
-  await agreeAndSkipSplash(phone);
-  const account = await bindOnPhone(phone, settings.mainKey);
-
-  const web = await signInWeb(browser, standin.url, settings.mainKey, account);
-  await web.locator('#pdf2file-input').setInputFiles({
+  const { phone, web, errors } = await phoneWithConversion(browser, standin, platform, size, {
     name: 'report.final.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from(makePdf(['Quarterly sales grew'])),
-  });
-  await expect(web.locator('#convert-state')).toHaveText('转换完成：report.final.pdf', {
-    timeout: 60_000,
+    text: 'Quarterly sales grew',
   });
   await expect(web.locator('#conversion-list li')).toHaveCount(1);
   await keepScreen(web, `web-conversions-${platform.name}`);
@@ -147,39 +165,19 @@ async function listedAndOpened(
   await phone.getByRole('button', { name: '分享' }).click();
   await expect(phone.getByText('分享到')).toBeVisible();
   expect(errors).toEqual([]);
-  await phoneContext.close();
+  await phone.context().close();
   await web.context().close();
 }
 
 /** Converts on the web version, then restarts the phone twice, opening 转换记录 after each. */
 async function listedAfterRestarts(browser: Browser, standin: RunningStandin) {
-  const phone = await (
-    await browser.newContext({
-      baseURL: standin.url,
-      userAgent: platforms[0].userAgent,
-      viewport: cases[1].size,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-    })
-  ).newPage();
-  const errors = watchErrors(phone);
-  const settings = (await (await fetch(new URL('/settings.json', standin.url))).json()) as {
-    mainKey: string;
-  };
-  await openFresh(phone);
-  await agreeAndSkipSplash(phone);
-  const account = await bindOnPhone(phone, settings.mainKey);
-  const web = await signInWeb(browser, standin.url, settings.mainKey, account);
-  await web.locator('#pdf2file-input').setInputFiles({
-    name: 'minutes.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from(makePdf(['Minutes of the meeting'])),
-  });
-  await expect(web.locator('#convert-state')).toHaveText('转换完成：minutes.pdf', {
-    timeout: 60_000,
-  });
+  const { phone, web, errors } = await phoneWithConversion(
+    browser,
+    standin,
+    platforms[0],
+    cases[1].size,
+    { name: 'minutes.pdf', text: 'Minutes of the meeting' },
+  );
 
   for (const start of [2, 3]) {
     // A restart: the page loads anew, with the stored user and a new device identity.

@@ -107,6 +107,26 @@ export async function checkJobRequest(
 }
 
 /**
+ * Checks an upload's request, then runs `receive` while the account's place is held, so
+ * every way out of it (a refusal, a failure, a job) gives the place back.
+ */
+export async function holdingPlace(
+  service: JobService,
+  config: ServerConfig,
+  request: Parameters<typeof checkJobRequest>[2],
+  tooMany: string,
+  receive: (checked: CheckedRequest) => Promise<UploadOutcome>,
+): Promise<UploadOutcome> {
+  const checked = await checkJobRequest(service, config, request, tooMany);
+  if ('refused' in checked) return checked;
+  try {
+    return await receive(checked);
+  } finally {
+    checked.release();
+  }
+}
+
+/**
  * Records a received upload as a job when its account still has room, counted and inserted
  * at once; otherwise removes what was received.
  */
@@ -160,13 +180,9 @@ export async function acceptDocument(
   const { fileType, upload } = request;
   if (!upload) return { refused: JOB_MESSAGES.noFile };
   if (!isDocumentType(fileType)) return { refused: JOB_MESSAGES.badType };
-  const checked = await checkJobRequest(service, config, request, JOB_MESSAGES.tooMany);
-  if ('refused' in checked) return checked;
-  try {
-    return await receiveDocument(service, config, request, upload, fileType, checked);
-  } finally {
-    checked.release();
-  }
+  return holdingPlace(service, config, request, JOB_MESSAGES.tooMany, (checked) =>
+    receiveDocument(service, config, request, upload, fileType, checked),
+  );
 }
 
 async function receiveDocument(

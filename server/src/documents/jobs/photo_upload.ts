@@ -4,7 +4,7 @@ import type { ServerConfig } from '../../config.ts';
 import { UploadTooLarge, type IncomingUpload } from '../../api/types.ts';
 import { checkPicture, PICTURE_MESSAGES, type PictureFormat } from '../../photo/picture_check.ts';
 import {
-  checkJobRequest,
+  holdingPlace,
   JOB_MESSAGES,
   receiveUpload,
   recordJob,
@@ -53,13 +53,9 @@ export async function acceptPhoto(
 ): Promise<UploadOutcome> {
   const { upload } = request;
   if (!upload) return { refused: PHOTO_MESSAGES.noPicture };
-  const checked = await checkJobRequest(service, config, request, PHOTO_MESSAGES.tooMany);
-  if ('refused' in checked) return checked;
-  try {
-    return await receivePhoto(service, config, request, upload, checked);
-  } finally {
-    checked.release();
-  }
+  return holdingPlace(service, config, request, PHOTO_MESSAGES.tooMany, (checked) =>
+    receivePhoto(service, config, request, upload, checked),
+  );
 }
 
 async function receivePhoto(
