@@ -18,7 +18,7 @@ import {
 import type { JobRow } from '../../server/src/documents/jobs/job_store.ts';
 import type { DocumentType } from '../../server/src/documents/sniff.ts';
 import { closeSharedPool, sharedPool } from '../../server/src/pool/shared_pool.ts';
-import { largeDocx, largePptx, largeXlsx } from './large_office_files.ts';
+import { largeDocx, largePptx, largeXlsx } from '../../server/test/large_office_files.ts';
 
 const SHEET_ROWS = 5_000;
 const WORD_PAGES = 150;

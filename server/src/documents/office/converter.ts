@@ -30,7 +30,13 @@ import {
   type DocumentConverter,
 } from './converter_types.ts';
 import { LinksUnreadable, withoutExternalLinks } from './external_links.ts';
-import { GroupMeter, groupGone, groupMemory, startTicksNow } from './office_processes.ts';
+import {
+  GroupMeter,
+  groupAddressSpace,
+  groupGone,
+  groupMemory,
+  startTicksNow,
+} from './office_processes.ts';
 import {
   clearLeftProfiles,
   prepareProfile,
@@ -56,7 +62,11 @@ export interface LibreOfficeConverterOptions {
    * the process is killed and the document refused as too large.
    */
   readonly memoryLimitBytes?: number;
-  /** The hard address-space limit of each process; by default the memory limit plus 1 GiB. */
+  /**
+   * The hard address-space limit of each process; by default the memory limit plus 2 GiB. The
+   * office maps far more than it holds: a warm process that has laid out a long workbook maps
+   * some 1.8 GB while holding 300 MB.
+   */
   readonly addressSpaceBytes?: number;
   /** How often a converting process's memory is looked at. */
   readonly memoryPollMs?: number;
@@ -159,7 +169,10 @@ function pending(job: Job): readonly ConvertTarget[] {
   return job.targets.slice(job.written);
 }
 
-type Settings = Required<Omit<LibreOfficeConverterOptions, 'addressSpaceBytes'>>;
+type Settings = Required<LibreOfficeConverterOptions>;
+
+/** Room a process keeps under its address-space limit after a conversion, or it is renewed. */
+const ADDRESS_SPACE_MARGIN = 512 * 2 ** 20;
 
 /** One office process, its driver, and the conversion it is doing. */
 class OfficeProcess {
@@ -224,7 +237,13 @@ class OfficeProcess {
       throw new Error('conversion reported success but wrote no file');
     }
     this._conversions++;
-    if (group !== undefined && groupMemory(group) > this._options.maxMemoryBytes)
+    // Near its address-space limit a process fails the next large file with a write error
+    // (the allocation is refused), so it is renewed before that file comes.
+    if (
+      group !== undefined &&
+      (groupMemory(group) > this._options.maxMemoryBytes ||
+        groupAddressSpace(group) > this._options.addressSpaceBytes - ADDRESS_SPACE_MARGIN)
+    )
       this._bloated = true;
     if (this._bloated || this._conversions >= this._options.maxConversions) this._due = true;
   }
@@ -459,7 +478,7 @@ const MB = 1024 * 1024;
 const INPUTS = 'office-inputs';
 
 export class LibreOfficeConverter implements DocumentConverter {
-  private readonly _options: Settings & { readonly addressSpaceBytes: number };
+  private readonly _options: Settings;
   private readonly _processes: OfficeProcess[];
   private readonly _queue: Job[] = [];
   private readonly _cleared: Promise<unknown>;
@@ -480,7 +499,7 @@ export class LibreOfficeConverter implements DocumentConverter {
       pythonPath: '/usr/bin/python3',
       ...options,
       memoryLimitBytes,
-      addressSpaceBytes: options.addressSpaceBytes ?? memoryLimitBytes + 1024 * MB,
+      addressSpaceBytes: options.addressSpaceBytes ?? memoryLimitBytes + 2048 * MB,
     };
     const count = Math.max(1, Math.floor(this._options.processes));
     const sandbox = (): Promise<Sandbox> =>

@@ -1,21 +1,11 @@
 /**
- * Large office files for the job benchmarks, made in code: a long workbook, a long Word
+ * Large office files for the job benchmarks and the converter's tests, made in code: a long workbook, a long Word
  * document and a long slide deck, each with Chinese text in every cell, paragraph and slide.
  * The legacy versions are made from these by the converter, as an old office would have saved
  * them.
  */
-import {
-  makeDocx,
-  makePptx,
-  makeXlsx,
-  type FixtureCell,
-} from '../../server/test/document_fixtures.ts';
-import {
-  inflateEntry,
-  makeEntry,
-  readZip,
-  writeZip,
-} from '../../server/src/documents/office/zip_package.ts';
+import { makeDocx, makePptx, makeXlsx, type FixtureCell } from './document_fixtures.ts';
+import { inflateEntry, makeEntry, readZip, writeZip } from '../src/documents/office/zip_package.ts';
 
 const SENTENCE = '我们明天早上去图书馆看书，然后在学校门口见面。';
 const WORDS = ['苹果', '北京', '老师', '学校', '图书馆', '会议', '报告', '预算'];
