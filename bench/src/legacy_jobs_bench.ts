@@ -165,7 +165,7 @@ export async function run(): Promise<void> {
       `sheet ${SHEET_ROWS} rows, Word ${WORD_PAGES} pages, deck ${SLIDES} slides; median of ${ROUNDS}`,
     );
     console.log('type   one-shot   job       job/one-shot   loads per job');
-    for (const { type, path } of inputs) {
+    const measure = async (type: DocumentType, path: string): Promise<string> => {
       // The first of each warms the threads, the processes and the one-shot profile.
       await shot(path);
       await job(type, path);
@@ -180,11 +180,17 @@ export async function run(): Promise<void> {
       const baseline = median(shots);
       const ours = median(runs);
       const aim = ['xls', 'doc', 'ppt'].includes(type) ? ' (aim ≤ 1.5)' : '';
-      console.log(
-        `${type.padEnd(6)} ${`${baseline.toFixed(0)} ms`.padEnd(10)} ${`${ours.toFixed(0)} ms`.padEnd(9)} ` +
-          `${(ours / baseline).toFixed(2)}${aim}`.padEnd(15) +
-          ` ${perJob}`,
+      return (
+        `${`${baseline.toFixed(0)} ms`.padEnd(10)} ${`${ours.toFixed(0)} ms`.padEnd(9)} ` +
+        `${`${(ours / baseline).toFixed(2)}${aim}`.padEnd(16)} ${perJob}`
       );
+    };
+    for (const { type, path } of inputs) {
+      // A job that fails is told and the others still measured.
+      const line = await measure(type, path).catch(
+        (error: unknown) => `failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      console.log(`${type.padEnd(6)} ${line}`);
     }
   } finally {
     await office.close();

@@ -16,6 +16,8 @@ import { LibreOfficeConverter } from './converter.ts';
 import { ConverterMissing, type ConvertFormat } from './converter_types.ts';
 import { translateOfficePackage } from './office_task.ts';
 
+const MB = 2 ** 20;
+
 const pdfText = (path: string): string =>
   execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
 
@@ -218,6 +220,29 @@ describe('a converter without LibreOffice', () => {
 });
 
 describe('recycling office processes', () => {
+  it('calls a file too large only when a process without earlier files cannot convert it', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'inherited-'));
+    // Renewed for nothing but the limit: what each file leaves stays with the process.
+    const converter = new LibreOfficeConverter({
+      dir,
+      processes: 1,
+      memoryLimitBytes: 600 * MB,
+      maxMemoryBytes: 4000 * MB,
+    });
+    try {
+      const deck = await writeFixture(dir, 'deck.pptx', largePptx(120));
+      const ppt = join(dir, 'deck.ppt');
+      await converter.convert(deck, ppt, 'ppt');
+      // Some 530 MB are held after this, and the same store again grows past 600 MB.
+      await converter.convert(ppt, join(dir, 'first.pptx'), 'pptx');
+      await converter.convert(ppt, join(dir, 'second.pptx'), 'pptx');
+      expect((await readFile(join(dir, 'second.pptx'))).subarray(0, 2).toString()).toBe('PK');
+    } finally {
+      await converter.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   it('converts a long deck on the process that has just laid out a long workbook', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'mapped-'));
     const converter = new LibreOfficeConverter({ dir, processes: 1 });

@@ -339,9 +339,20 @@ class OfficeProcess {
       // A small file can make the office build a huge document; it is stopped while it grows,
       // not after it has taken the machine.
       const meter = new GroupMeter(group);
+      // What earlier files left counts against this one too: when the process held much of it
+      // already, the file is given once more (to a process that may hold less) before it is
+      // called too large.
+      const inherited =
+        this._conversions > 0 &&
+        job.attempts === 0 &&
+        meter.resident() > this._options.memoryLimitBytes / 4;
       const watch = setInterval(() => {
         if (meter.resident() > this._options.memoryLimitBytes)
-          fail(new DocumentRefused(CONVERSION_TOO_LARGE));
+          fail(
+            inherited
+              ? new OfficeCrashed('LibreOffice grew past its limit with what earlier files left')
+              : new DocumentRefused(CONVERSION_TOO_LARGE),
+          );
       }, this._options.memoryPollMs);
       const onAbort = (): void => {
         fail(job.signal?.reason ?? new Error('conversion aborted'));
