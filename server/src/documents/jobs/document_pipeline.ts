@@ -118,7 +118,9 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
         sourcePdf = preview;
         await open;
         input = openName;
-      } else [sourcePdf] = load(job.upload_file, [sourcePdfName, 'pdf']);
+      } else {
+        [sourcePdf] = load(job.upload_file, [sourcePdfName, 'pdf']);
+      }
       work.log('翻译文档');
       await task('officeTranslate', at(input), at(translatedOpen));
       let result: string;
