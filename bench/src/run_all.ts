@@ -15,6 +15,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'office document', load: () => import('./office_bench.ts') },
   { name: 'hostile office document', load: () => import('./hostile_office_bench.ts') },
   { name: 'office text coverage', load: () => import('./office_coverage_bench.ts') },
+  { name: 'legacy and open document jobs', load: () => import('./legacy_jobs_bench.ts') },
   { name: 'photo edit', load: () => import('./photo_edit_bench.ts') },
   { name: 'photo recognition', load: () => import('./photo_recognition_bench.ts') },
   { name: 'photo pipeline', load: () => import('./photo_pipeline_bench.ts') },

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdtempSync,
@@ -8,13 +9,18 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeXlsx } from '../../../test/document_fixtures.ts';
 import { makeDocx } from '../../../test/job_documents.ts';
+import {
+  makeDocx as makeWordPackage,
+  makePptx,
+  makeXlsx,
+} from '../../../test/document_fixtures.ts';
 import { docxOfEmptyParagraphs } from '../../../test/hostile_documents.ts';
 import { sofficeConverter } from '../../../test/soffice_converter.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
+import type { DocumentConverter } from '../office/converter_types.ts';
+import { run as officeTask } from '../office/office_task.ts';
 import { groupGone, groupMemory } from '../office/office_processes.ts';
 import { sniffContent, type DocumentType } from '../sniff.ts';
 import type { DocumentTaskInput } from '../document_task.ts';
@@ -132,6 +138,93 @@ describe('the document pipeline with LibreOffice', () => {
         .sort(),
     ).toEqual(['original.doc', 'source.pdf', 'target.pdf', 'translated.doc']);
   }, 120_000);
+});
+
+/** The converter, with each load it is asked for (one per call) written down. */
+function countingLoads(converter: LibreOfficeConverter): {
+  converter: DocumentConverter;
+  loads: { input: string; outputs: string[] }[];
+} {
+  const loads: { input: string; outputs: string[] }[] = [];
+  const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+  return {
+    converter: {
+      convert: (input, output, ...rest) => {
+        loads.push({ input: name(input), outputs: [name(output)] });
+        return converter.convert(input, output, ...rest);
+      },
+      convertEach: (input, targets, ...rest) => {
+        loads.push({ input: name(input), outputs: targets.map((t) => name(t.output)) });
+        return converter.convertEach(input, targets, ...rest);
+      },
+      close: () => converter.close(),
+    },
+    loads,
+  };
+}
+
+/** The words of a PDF, in reading order. */
+const pdfText = (path: string): string =>
+  execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).split(/\s+/).join(' ').trim();
+
+describe('a legacy document job', () => {
+  const root = mkdtempSync(join(tmpdir(), 'quillora-legacy-'));
+  dirs.push(root);
+  const office = new LibreOfficeConverter({ dir: join(root, 'profiles'), processes: 2 });
+  afterAll(() => office.close());
+
+  it.each([
+    ['xls', 'xlsx', () => makeXlsx(), 'excel-binary', ['苹果', '总计'], ['Apple', 'Total']],
+    ['doc', 'docx', () => makeWordPackage(), 'word-binary', ['老师'], ['Teacher']],
+    ['ppt', 'pptx', () => makePptx(), 'powerpoint-binary', ['年度报告'], ['Annual report']],
+  ] as const)(
+    'turns a %s into a translated one and both previews with one load each way',
+    async (type, open, make, magic, chinese, english) => {
+      const dir = mkdtempSync(join(root, `${type}-`));
+      // The upload is what an old office saved: made from a package by the converter.
+      writeFileSync(join(dir, `seed.${open}`), make());
+      await office.convert(join(dir, `seed.${open}`), join(dir, uploadFileName(type)), type);
+      rmSync(join(dir, `seed.${open}`));
+      const { converter, loads } = countingLoads(office);
+      const pipeline = documentPipeline({
+        converter: () => converter,
+        runTask: (_kind, input) => officeTask(input),
+        engine: {},
+        fontPath: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+      });
+      const job = { ...jobIn(dir, type), src_lang: 'zh', tar_lang: 'en' };
+      const outputs = await pipeline(job, {
+        dir,
+        signal: AbortSignal.timeout(120_000),
+        log: () => {},
+      });
+
+      expect(outputs).toEqual({
+        source_file: 'source.pdf',
+        target_file: 'target.pdf',
+        result_file: `translated.${type}`,
+      });
+      // Each side is loaded under the uploaded name ("a.xls"), its own type's ending kept.
+      expect(loads).toEqual([
+        { input: `a.${type}`, outputs: [`work_open.${open}`, 'work_source.pdf'] },
+        { input: `a.${open}`, outputs: [`work_result.${type}`, 'work_target.pdf'] },
+      ]);
+      const read = (name: string) => sniffContent(readFileSync(join(dir, name)));
+      expect([read('source.pdf'), read('target.pdf'), read(`translated.${type}`)]).toEqual([
+        'pdf',
+        'pdf',
+        magic,
+      ]);
+      const source = pdfText(join(dir, 'source.pdf'));
+      const target = pdfText(join(dir, 'target.pdf'));
+      for (const word of chinese) expect(source).toContain(word);
+      for (const word of english) expect(target).toContain(word);
+      // The download opens, and says what its preview says.
+      await office.convert(join(dir, `translated.${type}`), join(dir, 'reopened.pdf'), 'pdf');
+      expect(pdfText(join(dir, 'reopened.pdf'))).toBe(target);
+    },
+    120_000,
+  );
 });
 
 describe('a document job whose translation fails', () => {

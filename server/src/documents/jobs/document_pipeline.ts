@@ -1,7 +1,11 @@
 import { copyFileSync, linkSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { DocumentTaskInput, EngineSettings, OpenFormat } from '../document_task.ts';
-import type { ConvertFormat, DocumentConverter } from '../office/converter_types.ts';
+import {
+  convertEach,
+  type ConvertFormat,
+  type DocumentConverter,
+} from '../office/converter_types.ts';
 import { isDocumentType, type DocumentType } from '../sniff.ts';
 import { WORK_PREFIX, type JobPipeline } from './job_runner.ts';
 import type { JobOutputs } from './job_store.ts';
@@ -25,7 +29,9 @@ export interface DocumentPipelineOptions {
 /**
  * The format the translation task reads for each type, and the format of the download. Old
  * binary types go through their open counterpart and back; a Pages document comes back as
- * Word, since nothing here writes Pages.
+ * Word, since nothing here writes Pages. Each side is loaded by the office once: the upload
+ * writes the open package and the source's preview, the translation writes the download and
+ * its preview.
  */
 const PLAN: Record<DocumentType, { open: OpenFormat; download: ConvertFormat | 'same' }> = {
   docx: { open: 'docx', download: 'same' },
@@ -106,17 +112,17 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
     const failed = new AbortController();
     const signal = AbortSignal.any([work.signal, failed.signal]);
     const started: Promise<void>[] = [];
-    const convert = (input: string, output: string, format: ConvertFormat) => {
-      const done = converter.convert(at(input), at(output), format, signal);
-      started.push(done);
-      return done;
-    };
     /**
-     * A preview made from the file under the uploaded name: LibreOffice fills a page's
-     * file-name field (a sheet's "&F" footer) from the name of the file it loads, and the
-     * person should see their own name there, not the job folder's.
+     * One load of `input`, writing each [output, format] in turn. The office loads it under
+     * the uploaded name: it fills a page's file-name field (a sheet's "&F" footer) from the
+     * name of the file it loads, and the person should see their own name there, not the job
+     * folder's. The name lives in a folder of its own for as long as the load writes.
      */
-    const preview = async (input: string, side: 'source' | 'target') => {
+    const load = (
+      input: string,
+      side: 'source' | 'target',
+      ...outputs: (readonly [string, ConvertFormat])[]
+    ) => {
       const folder = `${WORK_PREFIX}shown_${side}`;
       const shown = join(folder, shownFileName(job.file_name, extname(input)));
       rmSync(at(folder), { recursive: true, force: true });
@@ -126,38 +132,56 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
       } catch {
         copyFileSync(at(input), at(shown));
       }
-      try {
-        await convert(shown, `${WORK_PREFIX}${side}.pdf`, 'pdf');
-      } finally {
-        rmSync(at(folder), { recursive: true, force: true });
-      }
+      const targets = outputs.map(([output, format]) => ({ output: at(output), format }));
+      const written = convertEach(converter, at(shown), targets, signal);
+      started.push(...written);
+      void Promise.allSettled(written).then(() =>
+        rmSync(at(folder), { recursive: true, force: true }),
+      );
+      return written;
     };
     const openName = `${WORK_PREFIX}open.${plan.open}`;
     const translatedOpen = `${WORK_PREFIX}translated.${plan.open}`;
+    const sourcePdfName = `${WORK_PREFIX}source.pdf`;
+    const targetPdfName = `${WORK_PREFIX}target.pdf`;
     const steps = async (): Promise<JobOutputs> => {
-      // The source's preview does not wait for the translation.
-      const sourcePdf = preview(job.upload_file, 'source');
-      sourcePdf.catch(() => {});
+      // The source's preview does not wait for the translation: it is written after the open
+      // package, from the same load, while the translation runs.
       let input = job.upload_file;
+      let sourcePdf: Promise<void> | undefined;
       if (plan.download !== 'same') {
         work.log(`转换为 ${plan.open}`);
-        await convert(job.upload_file, openName, plan.open);
+        const [open, preview] = load(
+          job.upload_file,
+          'source',
+          [openName, plan.open],
+          [sourcePdfName, 'pdf'],
+        );
+        sourcePdf = preview;
+        await open;
         input = openName;
+      } else {
+        [sourcePdf] = load(job.upload_file, 'source', [sourcePdfName, 'pdf']);
       }
+      sourcePdf?.catch(() => {});
       work.log('翻译文档');
       await task('officeTranslate', at(input), at(translatedOpen));
-      await preview(translatedOpen, 'target');
       let result: string;
       if (plan.download === 'same' || plan.download === plan.open) {
+        const [preview] = load(translatedOpen, 'target', [targetPdfName, 'pdf']);
+        await preview;
         result = keep(translatedOpen, `translated.${plan.open}`);
       } else {
-        await convert(translatedOpen, `${WORK_PREFIX}result.${plan.download}`, plan.download);
-        result = keep(`${WORK_PREFIX}result.${plan.download}`, `translated.${plan.download}`);
+        const download = `${WORK_PREFIX}result.${plan.download}`;
+        await Promise.all(
+          load(translatedOpen, 'target', [download, plan.download], [targetPdfName, 'pdf']),
+        );
+        result = keep(download, `translated.${plan.download}`);
       }
       await sourcePdf;
       return {
-        source_file: keep(`${WORK_PREFIX}source.pdf`, 'source.pdf'),
-        target_file: keep(`${WORK_PREFIX}target.pdf`, 'target.pdf'),
+        source_file: keep(sourcePdfName, 'source.pdf'),
+        target_file: keep(targetPdfName, 'target.pdf'),
         result_file: result,
       };
     };

@@ -10,11 +10,14 @@ import {
   makeXlsx,
   writeFixture,
 } from '../../../test/document_fixtures.ts';
+import { largePptx, largeXlsx } from '../../../test/large_office_files.ts';
 import { segmentTranslator } from '../segment_translator.ts';
 import { LibreOfficeConverter } from './converter.ts';
 import { ConverterMissing, type ConvertFormat } from './converter_types.ts';
 import { translateOfficePackage } from './office_task.ts';
 import { inflateEntry, readZip } from './zip_package.ts';
+
+const MB = 2 ** 20;
 
 const pdfText = (path: string): string =>
   execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' });
@@ -107,6 +110,60 @@ describe('the LibreOffice converter', () => {
     const back = join(dir, 'back.docx');
     await converter.convert(doc, back, 'docx');
     expect((await readFile(back)).subarray(0, 2).toString()).toBe('PK');
+  });
+
+  it('writes a legacy file and its PDF from one load, handing each over as it is written', async () => {
+    const input = await writeFixture(dir, 'each.xlsx', makeXlsx());
+    const xls = join(dir, 'each.xls');
+    const pdf = join(dir, 'each.pdf');
+    const order: string[] = [];
+    const written = converter.convertEach(input, [
+      { output: xls, format: 'xls' },
+      { output: pdf, format: 'pdf' },
+    ]);
+    await Promise.all(
+      written.map((done, i) =>
+        done.then(async () => {
+          order.push(i === 0 ? 'xls' : 'pdf');
+          // There, and whole, when it is handed over.
+          expect((await stat(i === 0 ? xls : pdf)).size).toBeGreaterThan(1000);
+        }),
+      ),
+    );
+    expect(order).toEqual(['xls', 'pdf']);
+    expect((await readFile(xls)).subarray(0, 4).toString('hex')).toBe('d0cf11e0');
+    expect(pdfText(pdf)).toContain('苹果');
+  });
+
+  it('writes none of the targets when one of them does not fit the document', async () => {
+    const outputs = [join(dir, 'unfit.pdf'), join(dir, 'unfit.xlsx')];
+    const written = converter.convertEach(source, [
+      { output: outputs[0] ?? '', format: 'pdf' },
+      { output: outputs[1] ?? '', format: 'xlsx' },
+    ]);
+    for (const done of written) await expect(done).rejects.toThrow(/cannot be written as xlsx/);
+    for (const output of outputs) await expect(stat(output)).rejects.toThrow(/ENOENT/);
+  });
+
+  it('keeps the files handed over when a later one is cancelled, and removes that one', async () => {
+    const long = Array.from({ length: 1200 }, (_, i) => `第${i + 1}段。我们明天早上去图书馆看书。`);
+    const input = await writeFixture(dir, 'cancelled.docx', makeDocx({ paragraphs: long }));
+    const [doc, pdf] = [join(dir, 'cancelled.doc'), join(dir, 'cancelled.pdf')];
+    const controller = new AbortController();
+    const [first, second] = converter.convertEach(
+      input,
+      [
+        { output: doc, format: 'doc' },
+        { output: pdf, format: 'pdf' },
+      ],
+      controller.signal,
+    );
+    await first;
+    controller.abort(new Error('job cancelled'));
+    await expect(second).rejects.toThrow('job cancelled');
+    remember();
+    expect((await readFile(doc)).subarray(0, 4).toString('hex')).toBe('d0cf11e0');
+    await expect(stat(pdf)).rejects.toThrow(/ENOENT/);
   });
 
   it('restarts a killed office process and the next conversion works', async () => {
@@ -218,6 +275,53 @@ describe('a converter without LibreOffice', () => {
 });
 
 describe('recycling office processes', () => {
+  it('calls a file too large only when a process without earlier files cannot convert it', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'inherited-'));
+    // Renewed for nothing but the limit: what each file leaves stays with the process.
+    const converter = new LibreOfficeConverter({
+      dir,
+      processes: 1,
+      memoryLimitBytes: 600 * MB,
+      maxMemoryBytes: 4000 * MB,
+    });
+    try {
+      const deck = await writeFixture(dir, 'deck.pptx', largePptx(120));
+      const ppt = join(dir, 'deck.ppt');
+      await converter.convert(deck, ppt, 'ppt');
+      // Some 530 MB are held after this, and the same store again grows past 600 MB.
+      await converter.convert(ppt, join(dir, 'first.pptx'), 'pptx');
+      await converter.convert(ppt, join(dir, 'second.pptx'), 'pptx');
+      expect((await readFile(join(dir, 'second.pptx'))).subarray(0, 2).toString()).toBe('PK');
+    } finally {
+      await converter.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('converts a long deck on the process that has just laid out a long workbook', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'mapped-'));
+    const converter = new LibreOfficeConverter({ dir, processes: 1 });
+    try {
+      const sheet = await writeFixture(dir, 'sheet.xlsx', largeXlsx(5_000));
+      const deck = await writeFixture(dir, 'deck.pptx', largePptx(120));
+      await converter.convert(deck, join(dir, 'deck.ppt'), 'ppt');
+      await converter.convert(sheet, join(dir, 'sheet.xls'), 'xls');
+      await Promise.all(
+        converter.convertEach(join(dir, 'sheet.xls'), [
+          { output: join(dir, 'sheet-back.xlsx'), format: 'xlsx' },
+          { output: join(dir, 'sheet.pdf'), format: 'pdf' },
+        ]),
+      );
+      // The office maps far more than it holds after the workbook; the deck's package store
+      // is refused an allocation when the limit leaves too little room.
+      await converter.convert(join(dir, 'deck.ppt'), join(dir, 'deck-back.pptx'), 'pptx');
+      expect((await readFile(join(dir, 'deck-back.pptx'))).subarray(0, 2).toString()).toBe('PK');
+    } finally {
+      await converter.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
   it('kills a process whose conversion runs past the limit', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'hung-'));
     const converter = new LibreOfficeConverter({ dir, processes: 1, conversionTimeoutMs: 20 });

@@ -6,10 +6,15 @@
  *
  * Documents come from strangers: each process runs without network, under an address-space
  * limit, and its resident memory is watched while it converts; a package's outward links are
- * dropped before the office sees it. A conversion that fails or is cancelled leaves no output.
+ * dropped before the office sees it. A conversion that fails or is cancelled leaves no output
+ * it has not reported written.
+ *
+ * One load can write several files (`convertEach`): the office reads the document once and
+ * stores it with one filter after the other, reporting each file as it is written.
  */
 import { randomUUID } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { access, constants, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -21,10 +26,17 @@ import {
   ConverterMissing,
   type ConvertFormat,
   type ConvertOptions,
+  type ConvertTarget,
   type DocumentConverter,
 } from './converter_types.ts';
 import { LinksUnreadable, withoutExternalLinks } from './external_links.ts';
-import { GroupMeter, groupGone, groupMemory, startTicksNow } from './office_processes.ts';
+import {
+  GroupMeter,
+  groupAddressSpace,
+  groupGone,
+  groupMemory,
+  startTicksNow,
+} from './office_processes.ts';
 import {
   clearLeftProfiles,
   prepareProfile,
@@ -50,7 +62,11 @@ export interface LibreOfficeConverterOptions {
    * the process is killed and the document refused as too large.
    */
   readonly memoryLimitBytes?: number;
-  /** The hard address-space limit of each process; by default the memory limit plus 1 GiB. */
+  /**
+   * The hard address-space limit of each process; by default the memory limit plus 2 GiB. The
+   * office maps far more than it holds: a warm process that has laid out a long workbook maps
+   * some 1.8 GB while holding 300 MB.
+   */
   readonly addressSpaceBytes?: number;
   /** How often a converting process's memory is looked at. */
   readonly memoryPollMs?: number;
@@ -87,10 +103,13 @@ const STOPPED = 'the office process stopped';
 interface Job {
   attempts: number;
   readonly input: string;
-  readonly output: string;
-  readonly format: ConvertFormat;
+  readonly targets: readonly ConvertTarget[];
+  /** Targets written and handed over, from the first; a second attempt writes only the rest. */
+  written: number;
   readonly importFilter: ConvertOptions['importFilter'];
   readonly signal: AbortSignal | undefined;
+  /** Hands the next target over as written. */
+  wrote(): void;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -98,6 +117,8 @@ interface Job {
 interface DriverReply {
   readonly ok?: boolean;
   readonly ready?: boolean;
+  /** The index, within the request, of the output just written. */
+  readonly stored?: number;
   readonly error?: string;
 }
 
@@ -109,6 +130,7 @@ function readReply(line: string): DriverReply {
       return {
         ...(typeof v.ok === 'boolean' ? { ok: v.ok } : {}),
         ...(typeof v.ready === 'boolean' ? { ready: v.ready } : {}),
+        ...(typeof v.stored === 'number' && Number.isInteger(v.stored) ? { stored: v.stored } : {}),
         ...(typeof v.error === 'string' ? { error: v.error } : {}),
       };
     }
@@ -142,7 +164,15 @@ function installExitHook(): void {
 
 let generation = 0;
 
-type Settings = Required<Omit<LibreOfficeConverterOptions, 'addressSpaceBytes'>>;
+/** The targets of a job still to be written. */
+function pending(job: Job): readonly ConvertTarget[] {
+  return job.targets.slice(job.written);
+}
+
+type Settings = Required<LibreOfficeConverterOptions>;
+
+/** Room a process keeps under its address-space limit after a conversion, or it is renewed. */
+const ADDRESS_SPACE_MARGIN = 512 * 2 ** 20;
 
 /** One office process, its driver, and the conversion it is doing. */
 class OfficeProcess {
@@ -174,15 +204,16 @@ class OfficeProcess {
   }
 
   /**
-   * Converts one file; kills the process on a timeout, an abort, a crash or too much memory.
-   * Whatever fails, the output is gone once this rejects: the process is seen to have ended
-   * before the file is removed, so nothing writes it afterwards.
+   * Loads one file and writes the job's targets not yet written; kills the process on a
+   * timeout, an abort, a crash or too much memory. Whatever fails, the outputs not handed over
+   * are gone once this rejects: the process is seen to have ended before they are removed, so
+   * nothing writes them afterwards.
    */
   async convert(job: Job): Promise<void> {
     job.signal?.throwIfAborted();
     await this._ensureStarted();
     job.signal?.throwIfAborted();
-    await rm(job.output, { force: true });
+    await Promise.all(pending(job).map((target) => rm(target.output, { force: true })));
     const group = this.pid;
     let reply: DriverReply;
     try {
@@ -200,14 +231,19 @@ class OfficeProcess {
       if (crashed) throw new OfficeCrashed(`LibreOffice stopped during the conversion: ${reason}`);
       throw new Error(`conversion failed: ${reason}`);
     }
-    const written = await stat(job.output).catch(() => undefined);
-    if (!written || written.size === 0) {
+    if (job.written < job.targets.length) {
       this.kill();
       await this._removeOutput(job, group);
       throw new Error('conversion reported success but wrote no file');
     }
     this._conversions++;
-    if (group !== undefined && groupMemory(group) > this._options.maxMemoryBytes)
+    // Near its address-space limit a process fails the next large file with a write error
+    // (the allocation is refused), so it is renewed before that file comes.
+    if (
+      group !== undefined &&
+      (groupMemory(group) > this._options.maxMemoryBytes ||
+        groupAddressSpace(group) > this._options.addressSpaceBytes - ADDRESS_SPACE_MARGIN)
+    )
       this._bloated = true;
     if (this._bloated || this._conversions >= this._options.maxConversions) this._due = true;
   }
@@ -262,7 +298,7 @@ class OfficeProcess {
 
   private async _removeOutput(job: Job, group: number | undefined): Promise<void> {
     if (group !== undefined && group !== this.pid) await groupGone(group, 5_000);
-    await rm(job.output, { force: true });
+    await Promise.all(pending(job).map((target) => rm(target.output, { force: true })));
   }
 
   private _request(job: Job): Promise<DriverReply> {
@@ -277,6 +313,7 @@ class OfficeProcess {
         return;
       }
       let settled = false;
+      let timer: NodeJS.Timeout | undefined;
       const finish = (): void => {
         settled = true;
         clearTimeout(timer);
@@ -290,29 +327,63 @@ class OfficeProcess {
         this.kill();
         rejectReply(error);
       };
-      const timer = setTimeout(() => {
-        fail(new Error(`conversion took longer than ${this._options.conversionTimeoutMs} ms`));
-      }, this._options.conversionTimeoutMs);
+      // Each file written gives the next one the whole time again: a load writing two files
+      // takes about twice as long as one, and is no more stuck for it.
+      const arm = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          fail(new Error(`conversion took longer than ${this._options.conversionTimeoutMs} ms`));
+        }, this._options.conversionTimeoutMs);
+      };
+      arm();
       // A small file can make the office build a huge document; it is stopped while it grows,
       // not after it has taken the machine.
       const meter = new GroupMeter(group);
+      // What earlier files left counts against this one too: when the process held much of it
+      // already, the file is given once more (to a process that may hold less) before it is
+      // called too large.
+      const inherited =
+        this._conversions > 0 &&
+        job.attempts === 0 &&
+        meter.resident() > this._options.memoryLimitBytes / 4;
       const watch = setInterval(() => {
         if (meter.resident() > this._options.memoryLimitBytes)
-          fail(new DocumentRefused(CONVERSION_TOO_LARGE));
+          fail(
+            inherited
+              ? new OfficeCrashed('LibreOffice grew past its limit with what earlier files left')
+              : new DocumentRefused(CONVERSION_TOO_LARGE),
+          );
       }, this._options.memoryPollMs);
       const onAbort = (): void => {
         fail(job.signal?.reason ?? new Error('conversion aborted'));
       };
       job.signal?.addEventListener('abort', onAbort, { once: true });
-      this._replies = (reply) => {
+      const first = job.written;
+      const onReply = (reply: DriverReply): void => {
         if (settled) return;
+        if (reply.stored !== undefined) {
+          // Handed over only once it is there, as every output is checked.
+          const target = job.targets[job.written];
+          const size = target ? (statSync(target.output, { throwIfNoEntry: false })?.size ?? 0) : 0;
+          if (reply.stored !== job.written - first || size === 0) {
+            fail(new Error('conversion reported success but wrote no file'));
+            return;
+          }
+          job.wrote();
+          arm();
+          this._replies = onReply;
+          return;
+        }
         finish();
         resolveReply(reply);
       };
+      this._replies = onReply;
       const request = {
         input: resolve(job.input),
-        output: resolve(job.output),
-        format: job.format,
+        outputs: pending(job).map((target) => ({
+          output: resolve(target.output),
+          format: target.format,
+        })),
         ...(job.importFilter ? { import: job.importFilter } : {}),
       };
       driver.stdin?.write(`${JSON.stringify(request)}\n`);
@@ -419,7 +490,7 @@ const MB = 1024 * 1024;
 const INPUTS = 'office-inputs';
 
 export class LibreOfficeConverter implements DocumentConverter {
-  private readonly _options: Settings & { readonly addressSpaceBytes: number };
+  private readonly _options: Settings;
   private readonly _processes: OfficeProcess[];
   private readonly _queue: Job[] = [];
   private readonly _cleared: Promise<unknown>;
@@ -440,7 +511,7 @@ export class LibreOfficeConverter implements DocumentConverter {
       pythonPath: '/usr/bin/python3',
       ...options,
       memoryLimitBytes,
-      addressSpaceBytes: options.addressSpaceBytes ?? memoryLimitBytes + 1024 * MB,
+      addressSpaceBytes: options.addressSpaceBytes ?? memoryLimitBytes + 2048 * MB,
     };
     const count = Math.max(1, Math.floor(this._options.processes));
     const sandbox = (): Promise<Sandbox> =>
@@ -481,13 +552,71 @@ export class LibreOfficeConverter implements DocumentConverter {
     signal?: AbortSignal,
     options: ConvertOptions = {},
   ): Promise<void> {
+    // Settles once the copy without links is gone as well.
+    await this._start(input, [{ output, format }], signal, options).done;
+  }
+
+  convertEach(
+    input: string,
+    targets: readonly ConvertTarget[],
+    signal?: AbortSignal,
+    options: ConvertOptions = {},
+  ): readonly Promise<void>[] {
+    return this._start(input, targets, signal, options).written;
+  }
+
+  private _start(
+    input: string,
+    targets: readonly ConvertTarget[],
+    signal: AbortSignal | undefined,
+    options: ConvertOptions,
+  ): { written: readonly Promise<void>[]; done: Promise<void> } {
+    const handed = targets.map(() => {
+      let resolve = (): void => undefined;
+      let reject = (_error: unknown): void => undefined;
+      const promise = new Promise<void>((yes, no) => {
+        resolve = yes;
+        reject = no;
+      });
+      return { promise, resolve, reject };
+    });
+    let next = 0;
+    const wrote = (): void => {
+      handed[next++]?.resolve();
+    };
+    const failed = (error: unknown): void => {
+      for (const target of handed.slice(next)) target.reject(error);
+      next = handed.length;
+    };
+    const done = this._convertEach(input, targets, signal, options, wrote);
+    done.then(() => {
+      // Every target is reported before the conversion ends; this is only a safeguard.
+      failed(new Error('conversion reported success but wrote no file'));
+    }, failed);
+    const written = handed.map((target) => target.promise);
+    // Each is the caller's to await; one it does not await (a failed job's second file) is
+    // no unhandled rejection.
+    for (const one of [done, ...written]) one.catch(() => undefined);
+    return { written, done };
+  }
+
+  private async _convertEach(
+    input: string,
+    targets: readonly ConvertTarget[],
+    signal: AbortSignal | undefined,
+    options: ConvertOptions,
+    wrote: () => void,
+  ): Promise<void> {
     if (this._closed) throw new Error('the converter is closed');
-    if (!FORMATS.has(format)) {
-      throw new Error(
-        /^pages?r?s?$/i.test(format)
-          ? 'Pages 文档无法写回，翻译结果以 docx 提供'
-          : `cannot convert to ${String(format)}`,
-      );
+    if (targets.length === 0) return;
+    for (const { format } of targets) {
+      if (!FORMATS.has(format)) {
+        throw new Error(
+          /^pages?r?s?$/i.test(format)
+            ? 'Pages 文档无法写回，翻译结果以 docx 提供'
+            : `cannot convert to ${String(format)}`,
+        );
+      }
     }
     signal?.throwIfAborted();
     this._installed ??= checkInstalled(this._options.sofficePath, this._options.pythonPath);
@@ -497,7 +626,7 @@ export class LibreOfficeConverter implements DocumentConverter {
     if (!source?.isFile()) throw new Error(`no file to convert at ${input}`);
     const safe = await this._withoutLinks(input);
     try {
-      await this._enqueue(safe.path, output, format, signal, options);
+      await this._enqueue(safe.path, targets, signal, options, wrote);
     } finally {
       await safe.dispose();
     }
@@ -531,10 +660,10 @@ export class LibreOfficeConverter implements DocumentConverter {
 
   private _enqueue(
     input: string,
-    output: string,
-    format: ConvertFormat,
+    targets: readonly ConvertTarget[],
     signal: AbortSignal | undefined,
     options: ConvertOptions,
+    wrote: () => void,
   ): Promise<void> {
     return new Promise<void>((resolveJob, rejectJob) => {
       const onAbort = (): void => {
@@ -546,10 +675,14 @@ export class LibreOfficeConverter implements DocumentConverter {
       const job: Job = {
         attempts: 0,
         input,
-        output,
-        format,
+        targets,
+        written: 0,
         importFilter: options.importFilter,
         signal,
+        wrote: () => {
+          job.written++;
+          wrote();
+        },
         resolve: () => {
           signal?.removeEventListener('abort', onAbort);
           resolveJob();

@@ -58,6 +58,16 @@ function residentBytes(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
 }
 
+/** The largest address space (mapped, not only resident) of any process in the group. */
+export function groupAddressSpace(group: number): number {
+  let largest = 0;
+  for (const member of groupMembers(group)) {
+    const size = Number(/VmSize:\s+(\d+)/.exec(readProc(member.pid, 'status') ?? '')?.[1] ?? 0);
+    largest = Math.max(largest, size * 1024);
+  }
+  return largest;
+}
+
 /** Resident memory of every process in the group. */
 export function groupMemory(group: number): number {
   let total = 0;

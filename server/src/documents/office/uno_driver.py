@@ -1,9 +1,11 @@
 """Drives one headless LibreOffice process over UNO for the stand-in's document converter.
 
 Started with: uno_driver.py CONNECT OFFICE_PGID START_SECONDS
-Reads one JSON request a line on stdin ({"input", "output", "format"}) and answers one JSON
-line on stdout ({"ok": true} or {"ok": false, "error": ...}). When stdin closes (the server
-stopped or died), the office process group is killed so no office process outlives its owner.
+Reads one JSON request a line on stdin ({"input", "outputs": [{"output", "format"}, ...]}):
+the input is loaded once and each output written from that load, in order, with a line
+{"stored": INDEX} on stdout as each is written, then {"ok": true}; or {"ok": false, "error": ...}
+as soon as one fails. When stdin closes (the server stopped or died), the office process group
+is killed so no office process outlives its owner.
 """
 
 import json
@@ -125,9 +127,9 @@ def on_office_thread(posts, group, work):
         raise call.error
 
 
-def convert(desktop, request):
+def convert(desktop, request, stored):
     source = uno.systemPathToFileUrl(request["input"])
-    target = uno.systemPathToFileUrl(request["output"])
+    outputs = request["outputs"]
     # Documents come from users: never run their macros, never fetch what they link to.
     load = (
         prop("Hidden", True),
@@ -143,10 +145,17 @@ def convert(desktop, request):
         raise RuntimeError("the document could not be opened")
     try:
         kind = kind_of(document)
-        name = FILTERS.get(request["format"], {}).get(kind)
-        if name is None:
-            raise RuntimeError("a %s document cannot be written as %s" % (kind, request["format"]))
-        document.storeToURL(target, (prop("FilterName", name), prop("Overwrite", True)))
+        # Every filter is known before anything is written: a request either fits or writes none.
+        filters = []
+        for output in outputs:
+            name = FILTERS.get(output["format"], {}).get(kind)
+            if name is None:
+                raise RuntimeError("a %s document cannot be written as %s" % (kind, output["format"]))
+            filters.append(name)
+        for index, (output, name) in enumerate(zip(outputs, filters)):
+            target = uno.systemPathToFileUrl(output["output"])
+            document.storeToURL(target, (prop("FilterName", name), prop("Overwrite", True)))
+            stored(index)
     finally:
         document.close(True)
 
@@ -163,7 +172,11 @@ def main():
     for line in sys.stdin:
         try:
             request = json.loads(line)
-            on_office_thread(posts, group, lambda: convert(desktop, request))
+            on_office_thread(
+                posts,
+                group,
+                lambda: convert(desktop, request, lambda index: reply({"stored": index})),
+            )
             reply({"ok": True})
         except Exception as error:
             reply({"ok": False, "error": "%s: %s" % (type(error).__name__, error)})
