@@ -10,6 +10,8 @@ export type OpenFormat = 'docx' | 'dotx' | 'pptx' | 'xlsx' | 'xltx' | 'pdf';
 export interface EngineSettings {
   readonly translateUrl?: string;
   readonly translateKey?: string;
+  /** The main thread's neural model, reached over a channel by that name. */
+  readonly neural?: { readonly key: string; readonly timeoutMs: number };
 }
 
 export interface DocumentTaskInput {

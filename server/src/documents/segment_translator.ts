@@ -1,6 +1,7 @@
 import { DictionaryEngine, inThisThread } from '../translate/dictionary_engine.ts';
 import type { TextFormat, TranslationEngine } from '../translate/engine.ts';
 import { LibreEngine } from '../translate/libre_engine.ts';
+import { BridgedModelEngine } from '../translate/neural/neural_bridge.ts';
 import { decodeHtmlText, escapeHtmlText, stripTags } from '../translate/tag_markers.ts';
 import type { EngineSettings } from './document_task.ts';
 
@@ -29,12 +30,21 @@ export interface SegmentTranslator {
 }
 
 let dictionary: DictionaryEngine | undefined;
+const bridged = new Map<string, TranslationEngine>();
 
+/** The same choice as the event loop's (`createEngine`), made in a pool thread. */
 function engineFor(settings: EngineSettings): TranslationEngine {
   const url = settings.translateUrl?.trim();
   if (url) return new LibreEngine({ url, apiKey: settings.translateKey });
   dictionary ??= new DictionaryEngine(inThisThread);
-  return dictionary;
+  const neural = settings.neural;
+  if (!neural) return dictionary;
+  let engine = bridged.get(neural.key);
+  if (!engine) {
+    engine = new BridgedModelEngine(neural.key, dictionary, neural.timeoutMs);
+    bridged.set(neural.key, engine);
+  }
+  return engine;
 }
 
 /** Blanks around a text, which engines trim or mangle and the document needs kept. */

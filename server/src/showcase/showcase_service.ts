@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db.ts';
 import { lazyConverter } from '../documents/jobs/job_setup.ts';
 import { sharedPool } from '../pool/shared_pool.ts';
+import { engineSettings } from '../translate/select_engine.ts';
 import { contentTypeOf, sendFile } from '../serving/file_reply.ts';
 import { ok, type ApiHandler } from '../api/types.ts';
 import {
@@ -81,10 +82,7 @@ export function registerShowcase(app: FastifyInstance): void {
             {
               converter,
               translate: (input, signal) => pool.run('officeTranslate', input, { signal }),
-              engine: {
-                ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
-                ...(config.translateKey ? { translateKey: config.translateKey } : {}),
-              },
+              engine: engineSettings(config),
               fontPath: config.chineseFont,
             },
             stop.signal,

@@ -1,5 +1,6 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { engineForConfig } from '../../api/handlers/translate.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Database } from '../../db.ts';
 import type { WorkerPool } from '../../pool/worker_pool.ts';
@@ -7,6 +8,7 @@ import type { DocumentTaskInput } from '../document_task.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
 import type { PhotoTaskInput } from '../../photo/photo_types.ts';
+import { engineSettings } from '../../translate/select_engine.ts';
 import { documentPipeline } from './document_pipeline.ts';
 import { photoPipeline } from './photo_pipeline.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
@@ -80,10 +82,10 @@ export function startJobService(
   const converter =
     options.converter ??
     lazyConverter(join(config.dataDir, 'office_profiles'), converterProcesses(concurrency));
-  const engine = {
-    ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
-    ...(config.translateKey ? { translateKey: config.translateKey } : {}),
-  };
+  const engine = engineSettings(config);
+  // The main thread's engine answers the threads' model questions; it is made now, not on the
+  // first text translation.
+  engineForConfig(config);
   const document = documentPipeline({
     converter: () => converter,
     runTask: (kind, input: DocumentTaskInput, signal) =>
