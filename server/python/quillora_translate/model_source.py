@@ -86,6 +86,14 @@ def _download(name: str, report: Report) -> tuple[Path, str]:
         except Exception:  # noqa: BLE001
             raise ModelUnavailable(f"the hub refused or could not be reached ({_reason(error)})")
     revision = info.sha or "main"
+    try:
+        local = snapshot_download(
+            name, revision=revision, allow_patterns=WANTED, local_files_only=True
+        )
+        report({"type": "status", "stage": "hub-cache"})
+        return Path(local), revision
+    except Exception:  # noqa: BLE001 - not downloaded before: fetch it
+        pass
     total = sum((s.size or 0) for s in info.siblings or [] if _wanted(s.rfilename))
     blobs = Path(constants.HF_HUB_CACHE) / f"models--{name.replace('/', '--')}" / "blobs"
     before = _folder_size(blobs)

@@ -271,6 +271,8 @@ function describeStage(name: string, message: Extract<WorkerMessage, { type: 'st
       return `converting ${name} for this machine (once)`;
     case 'converted':
       return `converted ${name} in ${String(message.seconds ?? 0)} s`;
+    case 'hub-cache':
+      return `${name} was downloaded before; not downloading it again`;
     case 'cached':
       return `loading ${name} from the cache`;
     case 'offline-copy':

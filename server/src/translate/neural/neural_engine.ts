@@ -8,6 +8,8 @@ export interface ModelRunner {
   readonly status: ModelStatus;
   readonly modelName: string;
   start(): void;
+  /** Settles when the model is ready or known to be unavailable. */
+  whenSettled(): Promise<void>;
   run(texts: readonly string[], from: string, to: string, strict: boolean): Promise<string[]>;
   /** Ends a process that stopped answering; it is started again. */
   abandon(): void;
@@ -77,6 +79,12 @@ export class NeuralEngine implements TranslationEngine {
 
   get modelStatus(): ModelStatus {
     return this._model.status;
+  }
+
+  /** Settles once the model is ready or known to be unavailable (for tests and benchmarks). */
+  whenModelSettled(): Promise<void> {
+    this._model.start();
+    return this._model.whenSettled();
   }
 
   languages(): Promise<EngineLanguage[]> {
