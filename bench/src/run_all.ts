@@ -19,6 +19,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'document preview', load: () => import('./preview_bench.ts') },
   { name: 'pdf translation', load: () => import('./pdf_translate_bench.ts') },
   { name: 'share card', load: () => import('./share_card_bench.ts') },
+  { name: 'translation model', load: () => import('./translation_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".
