@@ -3,14 +3,20 @@
  * (SmolLM2-360M-Instruct). The first run downloads it into the Hugging Face cache; these tests
  * convert it into a cache folder of their own, so the second start below is a real one.
  */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeDocx } from '../../../test/document_fixtures.ts';
 import { neuralModelSettings, type NeuralModelSettings } from '../../config.ts';
+import type { DocumentTaskInput } from '../../documents/document_task.ts';
+import { inflateEntry, readZip } from '../../documents/office/zip_package.ts';
+import { taskModules } from '../../pool/shared_pool.ts';
+import { WorkerPool } from '../../pool/worker_pool.ts';
 import { DictionaryEngine, inThisThread } from '../dictionary_engine.ts';
 import { ModelWorker, type WorkerPaths } from './model_worker.ts';
+import { serveModel } from './neural_bridge.ts';
 import { NeuralEngine } from './neural_engine.ts';
 
 const TEST_MODEL = 'HuggingFaceTB/SmolLM2-360M-Instruct';
@@ -118,6 +124,44 @@ describe('the neural engine with a model from the hub', () => {
     );
     expect(lines).toEqual([expect.stringContaining('the dictionary answered instead')]);
   }, 60_000);
+
+  it('translates a document in a pool thread with the main thread’s model', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-neural-doc-'));
+    const pool = new WorkerPool({ modules: taskModules, size: 1 });
+    const stop = serveModel('neural-document-test', engine);
+    try {
+      const sentence = '今天天气很好，我们去公园散步。';
+      writeFileSync(join(dir, 'in.docx'), makeDocx({ paragraphs: [sentence], table: [] }));
+      const before = engine.counts.model;
+      const input: DocumentTaskInput = {
+        inputPath: join(dir, 'in.docx'),
+        outputPath: join(dir, 'out.docx'),
+        format: 'docx',
+        from: 'zh',
+        to: 'en',
+        engine: { neural: { key: 'neural-document-test', timeoutMs: 120_000 } },
+      };
+      await pool.run('officeTranslate', input);
+      const part = readZip(readFileSync(join(dir, 'out.docx'))).find(
+        (entry) => entry.name === 'word/document.xml',
+      );
+      const text = [
+        ...inflateEntry(part!)
+          .toString('utf8')
+          .matchAll(/<w:t[^>]*>([^<]*)</g),
+      ]
+        .map((m) => m[1])
+        .join('');
+      expect(text).toMatch(LATIN);
+      expect(text).not.toMatch(HAN);
+      expect(text).not.toBe(await dictionary.translate(sentence, 'zh', 'en'));
+      expect(engine.counts.model).toBeGreaterThan(before);
+    } finally {
+      stop();
+      await pool.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it('starts again from the converted model: no download, no conversion', async () => {
     const [folder] = (await import('node:fs')).readdirSync(cache);
