@@ -23,6 +23,12 @@ export interface NeuralEngineOptions {
   readonly log?: (line: string) => void;
 }
 
+/**
+ * Longest text sent to the model: its answer is bounded to about a thousand tokens. Texts come
+ * split into sentences; a longer one is a single run-on line the dictionary takes.
+ */
+const MAX_MODEL_CHARS = 1000;
+
 /** The pairs the model is prompted for; any other goes to the fallback. */
 const MODEL_PAIRS = new Set(['zh>en', 'en>zh']);
 
@@ -151,6 +157,7 @@ export class NeuralEngine implements TranslationEngine {
   private async _one(text: string, from: string, to: string): Promise<string | undefined> {
     const { lead, core, trail } = splitBlanks(text);
     if (core === '') return text;
+    if (core.length > MAX_MODEL_CHARS) return undefined;
     const first = await this._ask(core, from, to, false);
     if (first === undefined) return undefined;
     if (!outputFault(core, first, from, to)) {

@@ -19,6 +19,13 @@ describe('a model answer is checked before it is shown', () => {
     ['点击保存。', 'Click Save.\n\nThis is the English translation.', 'zh', 'en', 'lines'],
     ['天气好', 'Nice weather' + '!'.repeat(60), 'zh', 'en', 'length'],
     ['你好', '', 'zh', 'en', 'empty'],
+    [
+      '我们明天早上去图书馆看书，然后在学校门口见面，中午一起吃饭。',
+      'We will go.',
+      'zh',
+      'en',
+      'short',
+    ],
   ])('%s → %s is refused (%s→%s)', (source, output, from, to, fault) => {
     expect(outputFault(source, output, from, to)).toBe(fault);
   });

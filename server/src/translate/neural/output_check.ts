@@ -5,7 +5,7 @@
  * tried again or left to the dictionary.
  */
 
-export type OutputFault = 'empty' | 'numbers' | 'length' | 'script' | 'lines';
+export type OutputFault = 'empty' | 'numbers' | 'length' | 'short' | 'script' | 'lines';
 
 const HAN = /\p{Script=Han}/gu;
 const LATIN = /\p{Script=Latin}/gu;
@@ -111,7 +111,11 @@ export function outputFault(
   // English takes up to about four letters for a Chinese character, Chinese about one
   // character for three English letters; twice that is never a translation.
   const factor = from === 'zh' && to === 'en' ? 8 : from === 'en' && to === 'zh' ? 1.2 : 4;
-  if (out.length > 24 + factor * source.trim().length) return 'length';
+  const length = source.trim().length;
+  if (out.length > 24 + factor * length) return 'length';
+  // A translation cut off (the model stopped at its length bound) loses the source's end.
+  const least = from === 'zh' && to === 'en' ? 0.6 : from === 'en' && to === 'zh' ? 0.1 : 0.2;
+  if (length >= 30 && out.length < least * length) return 'short';
   const han = count(out, HAN);
   const latin = count(out, LATIN);
   if (to === 'en' && han > 0.3 * (han + latin)) return 'script';
