@@ -1,15 +1,20 @@
 /**
  * The showcase on the stand-in: "/api/transDemo" and its pictures under "/showcase/". The
  * examples are made once, in the background, at the first start with an empty data folder and
- * kept there; later starts read them back. While they are being made the call waits a moment
+ * kept there; later starts read them back. They are made again when the engine that made them is
+ * not the one translating now (the model became ready after the dictionary made them). While they are being made the call waits a moment
  * and then answers an empty object, which the app shows as "no examples yet" (it asks again
  * each time the document tab is opened).
  */
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { engineForConfig } from '../api/handlers/translate.ts';
+import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import { lazyConverter } from '../documents/jobs/job_setup.ts';
 import { sharedPool } from '../pool/shared_pool.ts';
+import { NeuralEngine } from '../translate/neural/neural_engine.ts';
 import { engineSettings } from '../translate/select_engine.ts';
 import { contentTypeOf, sendFile } from '../serving/file_reply.ts';
 import { ok, type ApiHandler } from '../api/types.ts';
@@ -41,6 +46,21 @@ function addressed(example: StoredExample, origin: string): StoredExample {
   return { ...example, show: example.show.map(at), detail: example.detail.map((g) => g.map(at)) };
 }
 
+/** Next to the manifest: the engine that made the examples. */
+const ENGINE_FILE = 'engine.txt';
+
+function engineId(config: ServerConfig): string {
+  return engineForConfig(config).id ?? (config.translateUrl ? 'service' : 'dictionary');
+}
+
+async function madeWith(root: string): Promise<string> {
+  try {
+    return (await readFile(join(root, SHOWCASE_VERSION, ENGINE_FILE), 'utf8')).trim();
+  } catch {
+    return 'dictionary';
+  }
+}
+
 /** "/api/transDemo": the two examples with addresses on the origin asked on, or {}. */
 export const transDemo: ApiHandler = async ({ db, origin }) => {
   const state = states.get(db);
@@ -70,11 +90,10 @@ export function registerShowcase(app: FastifyInstance): void {
     state.files = manifest ? manifestFiles(manifest) : new Set();
   };
   if (config.showcase) {
-    state.ready = (async () => {
-      const stored = await readManifest(root);
-      if (stored) return take(stored);
+    const build = async (): Promise<void> => {
       const converter = lazyConverter(join(root, 'office_profile'), 1);
       const pool = sharedPool(config.workerThreads);
+      const madeBy = engineId(config);
       try {
         take(
           await buildShowcase(
@@ -88,9 +107,21 @@ export function registerShowcase(app: FastifyInstance): void {
             stop.signal,
           ),
         );
+        await writeFile(join(root, SHOWCASE_VERSION, ENGINE_FILE), madeBy);
       } finally {
         await converter.close();
       }
+    };
+    state.ready = (async () => {
+      const stored = await readManifest(root);
+      if (stored) take(stored);
+      else await build();
+      // The examples show what the translator does: once the model is ready, examples made
+      // by another engine (the dictionary, while the model was loading) are made again.
+      const engine = engineForConfig(config);
+      if (engine instanceof NeuralEngine) await engine.whenModelSettled();
+      if (stop.signal.aborted) return;
+      if ((await madeWith(root)) !== engineId(config)) await build();
     })().catch((error: unknown) => {
       if (!stop.signal.aborted) {
         app.log.warn(`the showcase examples could not be made: ${String(error)}`);

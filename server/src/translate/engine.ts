@@ -13,6 +13,11 @@ export type TextFormat = 'text' | 'html';
 
 /** Everything the API handlers need from a translator, embedded or remote. */
 export interface TranslationEngine {
+  /**
+   * Names the engine and the version of what it does (model, dictionary), so that translations
+   * kept from another engine are never served for this one; none keeps nothing.
+   */
+  readonly id?: string;
   /** The languages in the order the app should offer them. */
   languages(): Promise<EngineLanguage[]>;
   /** Translates `text` between two codes of `languages()`; the same code on both sides returns it unchanged. */

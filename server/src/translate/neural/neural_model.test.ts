@@ -3,12 +3,14 @@
  * (SmolLM2-360M-Instruct). The first run downloads it into the Hugging Face cache; these tests
  * convert it into a cache folder of their own, so the second start below is a real one.
  */
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDocx } from '../../../test/document_fixtures.ts';
+import { startStandin } from '../../../test/standin.ts';
+import { SHOWCASE_VERSION } from '../../showcase/showcase_build.ts';
 import { neuralModelSettings, type NeuralModelSettings } from '../../config.ts';
 import type { DocumentTaskInput } from '../../documents/document_task.ts';
 import { inflateEntry, readZip } from '../../documents/office/zip_package.ts';
@@ -176,6 +178,38 @@ describe('the neural engine with a model from the hub', () => {
     expect(again.lines[0]).toContain('from the cache');
     expect(statSync(converted).mtimeMs).toBe(written);
   }, 120_000);
+});
+
+describe('the showcase', () => {
+  it(
+    'is made again by the model once the model is ready',
+    async () => {
+      const cache = mkdtempSync(join(tmpdir(), 'quillora-models-'));
+      const translateModel = neuralModelSettings(process.env, {
+        name: TEST_MODEL,
+        modelCache: cache,
+        computeType: 'int8',
+        threads: 2,
+      });
+      const standin = await startStandin({
+        config: { showcase: true, ...(translateModel ? { translateModel } : {}) },
+      });
+      try {
+        const made = join(standin.config.dataDir, 'showcase', SHOWCASE_VERSION, 'engine.txt');
+        const until = Date.now() + LOADING;
+        let engine = '';
+        while (Date.now() < until && !engine.startsWith('neural:')) {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          engine = existsSync(made) ? readFileSync(made, 'utf8') : '';
+        }
+        expect(engine).toBe(`neural:${TEST_MODEL}`);
+      } finally {
+        await standin.close();
+        rmSync(cache, { recursive: true, force: true });
+      }
+    },
+    LOADING,
+  );
 });
 
 describe('without the hub', () => {
