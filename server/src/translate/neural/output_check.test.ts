@@ -19,6 +19,15 @@ describe('a model answer is checked before it is shown', () => {
     ['点击保存。', 'Click Save.\n\nThis is the English translation.', 'zh', 'en', 'lines'],
     ['天气好', 'Nice weather' + '!'.repeat(60), 'zh', 'en', 'length'],
     ['你好', '', 'zh', 'en', 'empty'],
+    // What the 1.7B model answered: a number changed, a weekday turned into an hour.
+    ['我们公司有九十五名员工。', 'We have fifty-five employees.', 'zh', 'en', 'numbers'],
+    [
+      'The meeting has been moved to Thursday afternoon.',
+      '会议被移到了下午四点。',
+      'en',
+      'zh',
+      'numbers',
+    ],
     [
       '我们明天早上去图书馆看书，然后在学校门口见面，中午一起吃饭。',
       'We will go.',
@@ -44,6 +53,14 @@ describe('a model answer is checked before it is shown', () => {
     ['The meeting has been moved to Thursday afternoon.', '会议改到周四下午。', 'en', 'zh'],
     ['Click the Save button to keep your changes.', '点击Save按钮保存更改。', 'en', 'zh'],
     ['二〇二六年五月', 'May 2026', 'zh', 'en'],
+    ['这本书有三百页。', 'This book has three hundred pages.', 'zh', 'en'],
+    ['每天饭后服用一片。', 'Take one tablet after each meal.', 'zh', 'en'],
+    ['商店早上9点开门。', 'The shop opens at nine in the morning.', 'zh', 'en'],
+    ['Turn left at the second traffic light.', '在第二个红绿灯左转。', 'en', 'zh'],
+    ['We need to buy some milk and bread.', '我们需要买一些牛奶和面包。', 'en', 'zh'],
+    ["I'll be there in ten minutes.", '我十分钟后到。', 'en', 'zh'],
+    ['My flight lands at 6:30 pm on March 3.', '我的航班三月3日下午6:30降落。', 'en', 'zh'],
+    ['Thank you very much.', '十分感谢。', 'en', 'zh'],
   ])('%s → %s is accepted', (source, output, from, to) => {
     expect(outputFault(source, output, from, to)).toBeUndefined();
   });
