@@ -178,6 +178,8 @@ export class ModelWorker {
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     this._child = child;
+    // A write to a process that just died fails here; its exit fails the waiting requests.
+    child.stdin?.on('error', () => {});
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString()).slice(-4000);
