@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeDocx } from '../../../test/document_fixtures.ts';
 import { startStandin } from '../../../test/standin.ts';
 import { SHOWCASE_VERSION } from '../../showcase/showcase_build.ts';
@@ -178,6 +178,43 @@ describe('the neural engine with a model from the hub', () => {
     expect(again.lines[0]).toContain('from the cache');
     expect(statSync(converted).mtimeMs).toBe(written);
   }, 120_000);
+});
+
+describe('a model process that dies', () => {
+  it(
+    'is started again, and the dictionary answers meanwhile',
+    async () => {
+      const cache = mkdtempSync(join(tmpdir(), 'quillora-models-'));
+      const settings = neuralModelSettings(process.env, {
+        name: TEST_MODEL,
+        modelCache: cache,
+        computeType: 'int8',
+        threads: 2,
+      });
+      if (!settings) throw new Error('the test model is set');
+      const { worker, lines } = loggedWorker(settings);
+      const engine = new NeuralEngine(worker, dictionary, { timeoutMs: 60_000, log: () => {} });
+      try {
+        worker.start();
+        await worker.whenSettled();
+        expect(worker.status).toBe('ready');
+        worker.abandon();
+        await vi.waitFor(() => expect(worker.status).toBe('starting'), { timeout: 10_000 });
+        const text = '今天天气很好。';
+        expect(await engine.translate(text, 'zh', 'en')).toBe(
+          await dictionary.translate(text, 'zh', 'en'),
+        );
+        await worker.whenSettled();
+        expect(worker.status).toBe('ready');
+        expect(lines).toContainEqual(expect.stringContaining('starting it again'));
+        expect(await engine.translate(text, 'zh', 'en')).toMatch(/^[A-Z][^\p{Script=Han}]*$/u);
+      } finally {
+        await worker.close();
+        rmSync(cache, { recursive: true, force: true });
+      }
+    },
+    LOADING,
+  );
 });
 
 describe('the showcase', () => {
