@@ -19,11 +19,6 @@ from .model_source import ModelUnavailable, describe, resolve
 
 LANGUAGE_NAMES = {"zh": "Chinese", "en": "English"}
 TARGET_NAMES = {"zh": "Simplified Chinese", "en": "English"}
-# One worked example before the text: a small model keeps to "only the translation" far better
-# when it has seen one, and it scores higher on the bench (chrF +4 Chinese to English).
-ROAD_ZH = "这条路晚上很安静，但是白天车很多。"
-ROAD_EN = "This road is quiet at night, but busy with cars during the day."
-EXAMPLES = {("zh", "en"): [(ROAD_ZH, ROAD_EN)], ("en", "zh"): [(ROAD_EN, ROAD_ZH)]}
 STRICT = (
     " Keep every number, name and symbol exactly as written."
     " Do not add anything that is not in the text."
@@ -59,14 +54,10 @@ class Translator:
         system = system_prompt(source, target, strict)
         prompts = []
         longest = 0
-        shots = "".join(
-            f"<|im_start|>user\n{question}<|im_end|>\n<|im_start|>assistant\n{answer}<|im_end|>\n"
-            for question, answer in EXAMPLES.get((source, target), [])
-        )
         for text in texts:
             longest = max(longest, len(self._tokens(text)))
             chat = (
-                f"<|im_start|>system\n{system}<|im_end|>\n{shots}"
+                f"<|im_start|>system\n{system}<|im_end|>\n"
                 f"<|im_start|>user\n{text}<|im_end|>\n<|im_start|>assistant\n"
             )
             prompts.append(self._tokens(chat))
