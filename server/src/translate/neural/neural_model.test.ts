@@ -3,8 +3,16 @@
  * (SmolLM2-360M-Instruct). The first run downloads it into the Hugging Face cache; these tests
  * convert it into a cache folder of their own, so the second start below is a real one.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -166,7 +174,7 @@ describe('the neural engine with a model from the hub', () => {
   }, 120_000);
 
   it('starts again from the converted model: no download, no conversion', async () => {
-    const [folder] = (await import('node:fs')).readdirSync(cache);
+    const [folder] = readdirSync(cache);
     const converted = join(cache, folder ?? '', 'model.bin');
     const written = statSync(converted).mtimeMs;
     const again = loggedWorker(settings);
@@ -178,6 +186,53 @@ describe('the neural engine with a model from the hub', () => {
     expect(again.lines[0]).toContain('from the cache');
     expect(statSync(converted).mtimeMs).toBe(written);
   }, 120_000);
+});
+
+/** The test model's snapshot in the Hugging Face cache: a folder in hub layout. */
+function snapshotFolder(): string {
+  const hub =
+    process.env['HF_HUB_CACHE'] ??
+    join(process.env['HF_HOME'] ?? join(homedir(), '.cache', 'huggingface'), 'hub');
+  const snapshots = join(hub, `models--${TEST_MODEL.replace('/', '--')}`, 'snapshots');
+  const [revision] = readdirSync(snapshots);
+  return join(snapshots, revision ?? '');
+}
+
+describe('a model in a folder the user chose', () => {
+  it(
+    'is converted once from hub layout, and taken as it is when converted',
+    async () => {
+      const cache = mkdtempSync(join(tmpdir(), 'quillora-models-'));
+      try {
+        const start = async (folder: string) => {
+          const settings = neuralModelSettings(process.env, {
+            name: 'off',
+            folder,
+            modelCache: cache,
+          });
+          if (!settings) throw new Error('a folder is set');
+          const { worker, lines } = loggedWorker(settings);
+          worker.start();
+          await worker.whenSettled();
+          await worker.close();
+          return { status: worker.status, lines };
+        };
+        const fromHubLayout = await start(snapshotFolder());
+        expect(fromHubLayout.status).toBe('ready');
+        expect(fromHubLayout.lines.some((line) => line.includes('converting'))).toBe(true);
+        const [converted] = readdirSync(cache);
+        const direct = await start(join(cache, converted ?? ''));
+        expect(direct.status).toBe('ready');
+        expect(direct.lines.filter((line) => /downloading|converting/.test(line))).toEqual([]);
+        const empty = await start(cache);
+        expect(empty.status).toBe('unavailable');
+        expect(empty.lines.at(-1)).toContain('holds neither a converted model nor a checkpoint');
+      } finally {
+        rmSync(cache, { recursive: true, force: true });
+      }
+    },
+    LOADING,
+  );
 });
 
 describe('a model process that dies', () => {
