@@ -25,6 +25,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'kept spans and translation memory', load: () => import('./keeping_bench.ts') },
   { name: 'language detection', load: () => import('./language_detect_bench.ts') },
   { name: 'text tab accessibility', load: () => import('./text_tab_accessibility_bench.ts') },
+  { name: 'translation model', load: () => import('./translation_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".

@@ -34,7 +34,8 @@ interface Server {
 function startServer(dataDir: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    // The dictionary's throughput is what this measures; the model's is the translation bench's.
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, TRANSLATE_MODEL: 'off' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -58,7 +59,7 @@ function startServer(dataDir: string): Promise<Server> {
   });
 }
 
-class Client {
+export class Client {
   private session: Record<string, unknown> = { user_id: '0', token: '0' };
   constructor(
     private readonly origin: string,
@@ -83,12 +84,12 @@ class Client {
   }
 }
 
-interface Languages {
+export interface Languages {
   readonly zh: number;
   readonly en: number;
 }
 
-async function languages(client: Client): Promise<Languages> {
+export async function languages(client: Client): Promise<Languages> {
   const reply = await client.call('/api/langList');
   const list = reply['data'] as { lang_id: number; value: string }[];
   const id = (code: string) => list.find((language) => language.value === code)?.lang_id ?? 0;

@@ -27,6 +27,8 @@ type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 const entry = fileURLToPath(new URL('./standin_process.ts', import.meta.url));
 const START_LIMIT_MS = 30_000;
+// A model's first start downloads and converts it.
+const MODEL_START_LIMIT_MS = 15 * 60_000;
 const COMMAND_LIMIT_MS = 10_000;
 
 /**
@@ -40,11 +42,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     env: { ...process.env, [OPTIONS_ENV]: JSON.stringify(options) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const limit = options.model ? MODEL_START_LIMIT_MS : START_LIMIT_MS;
   const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`the stand-in did not start within ${START_LIMIT_MS} ms`));
-    }, START_LIMIT_MS);
+      reject(new Error(`the stand-in did not start within ${limit} ms`));
+    }, limit);
     child.on('message', (event: StandinEvent) => {
       if (event.type === 'ready') resolve(event.port);
       if (event.type === 'failed')

@@ -1,6 +1,6 @@
 import type { RequestLogEntry } from '../../server/src/api/request_log.ts';
 import type { ScriptedReply } from '../../server/src/api/scripted.ts';
-import type { ServerConfig } from '../../server/src/config.ts';
+import type { NeuralModelSettings, ServerConfig } from '../../server/src/config.ts';
 
 /** How a test changes the served settings.json: a raw text, or members laid over the real ones. */
 export type SettingsChange = string | { readonly merge: Readonly<Record<string, unknown>> };
@@ -9,6 +9,11 @@ export interface StandinOptions {
   readonly config?: Partial<
     Pick<ServerConfig, 'hostPlatform' | 'hostChannel' | 'contact' | 'providerApps' | 'showcase'>
   >;
+  /**
+   * The translation model to load (by name on the hub); the stand-in is ready once it is. None
+   * leaves the dictionary alone, as every other test expects.
+   */
+  readonly model?: Partial<NeuralModelSettings> & { readonly name: string };
   readonly scripted?: Readonly<Record<string, ScriptedReply>>;
   readonly settings?: SettingsChange;
   /** A folder the stand-in serves under "/test-files/", for the files of scripted jobs. */

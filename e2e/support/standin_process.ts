@@ -10,9 +10,11 @@ import type { ScriptedReplies, ScriptedReply } from '../../server/src/api/script
 import { withRecordList } from '../../app/src/test/pending_routes.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { repoRoot } from '../../server/src/app_build.ts';
-import { testConfig } from '../../server/src/config.ts';
+import { engineForConfig } from '../../server/src/api/handlers/translate.ts';
+import { neuralModelSettings, testConfig } from '../../server/src/config.ts';
 import { DATABASE_FILE } from '../../server/src/db.ts';
 import type { SettingsOverride } from '../../server/src/settings_json.ts';
+import { NeuralEngine } from '../../server/src/translate/neural/neural_engine.ts';
 import {
   OPTIONS_ENV,
   SEED_ENV,
@@ -41,14 +43,19 @@ async function main(): Promise<void> {
   const pending: ScriptedReplies = withRecordList() ?? {};
   const scripted: ScriptedReplies = { ...pending, ...options.scripted };
   const settingsOverride = overrideOf(options);
-  const app = await buildApp(
-    testConfig(dataDir, { appDist: join(repoRoot, 'app', 'dist'), ...options.config }),
-    {
-      scripted,
-      ...(settingsOverride ? { settingsOverride } : {}),
-      ...(options.testFilesDir ? { testFilesDir: options.testFilesDir } : {}),
-    },
-  );
+  const translateModel = options.model
+    ? neuralModelSettings(process.env, options.model)
+    : undefined;
+  const config = testConfig(dataDir, {
+    appDist: join(repoRoot, 'app', 'dist'),
+    ...options.config,
+    ...(translateModel ? { translateModel } : {}),
+  });
+  const app = await buildApp(config, {
+    scripted,
+    ...(settingsOverride ? { settingsOverride } : {}),
+    ...(options.testFilesDir ? { testFilesDir: options.testFilesDir } : {}),
+  });
 
   let closing: Promise<void> | undefined;
   const close = () =>
@@ -74,6 +81,10 @@ async function main(): Promise<void> {
   // The test worker went away without closing us: do not linger.
   process.on('disconnect', () => void close().then(() => process.exit(0)));
 
+  if (translateModel) {
+    const engine = engineForConfig(config);
+    if (engine instanceof NeuralEngine) await engine.whenModelSettled();
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   send({ type: 'ready', port: typeof address === 'object' && address ? address.port : 0 });

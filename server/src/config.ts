@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { generateKey } from './envelope.ts';
 import { ensureAppIds, ensureKeys, makeAppIds, type AppIds } from './keys.ts';
@@ -32,6 +33,8 @@ export interface ServerConfig {
   /** External machine-translation service; the embedded engine is used when unset. */
   readonly translateUrl?: string;
   readonly translateKey?: string;
+  /** The translation model, when the embedded engine is neural; none leaves the dictionary. */
+  readonly translateModel?: NeuralModelSettings;
   /** Host names accepted besides the loopback ones; an entry without a port takes any port. */
   readonly allowedHosts: readonly HostEntry[];
   /** Threads of the worker pool; undefined sizes it from the cores. */
@@ -77,6 +80,69 @@ export interface ServerConfig {
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is ended. */
   readonly idleTimeoutSeconds: number;
+}
+
+export interface NeuralModelSettings {
+  /** Name on the model hub ("owner/name"), loaded unless `folder` is given. */
+  readonly name: string;
+  /** A folder the user chose, holding a checkpoint in hub layout or an already converted model. */
+  readonly folder?: string;
+  /** The venv holding the model's runtime (made by scripts/model_env.sh). */
+  readonly pythonEnv: string;
+  /** Where converted models are kept, one folder per model and revision. */
+  readonly modelCache: string;
+  /** How the runtime computes: int8 is fastest, float32 the one every model stands. */
+  readonly computeType: 'float32' | 'int8';
+  /** Threads the model uses; undefined takes every core. */
+  readonly threads?: number;
+  /** Longest a text waits for the model before the dictionary answers it instead. */
+  readonly timeoutSeconds: number;
+}
+
+export const DEFAULT_TRANSLATE_MODEL = 'HuggingFaceTB/SmolLM2-1.7B-Instruct';
+
+/** The cache folder of this user, where downloads and environments outlive the clone. */
+export function userCacheDir(env: NodeJS.ProcessEnv): string {
+  const xdg = nonEmpty(env['XDG_CACHE_HOME']);
+  return join(xdg && isAbsolute(xdg) ? xdg : join(homedir(), '.cache'), 'quillora');
+}
+
+/**
+ * The model settings a test or the environment asks for; `name` "off" (or none) keeps the
+ * dictionary alone.
+ */
+export function neuralModelSettings(
+  env: NodeJS.ProcessEnv,
+  overrides: Partial<NeuralModelSettings> = {},
+): NeuralModelSettings | undefined {
+  const name = overrides.name ?? nonEmpty(env['TRANSLATE_MODEL']) ?? DEFAULT_TRANSLATE_MODEL;
+  const folderRaw = overrides.folder ?? nonEmpty(env['TRANSLATE_MODEL_DIR']);
+  if (name === 'off' && folderRaw === undefined) return undefined;
+  if (name !== 'off' && !/^[\w.-]+\/[\w.-]+$/.test(name))
+    throw new ConfigError(`TRANSLATE_MODEL must be "owner/name" on the model hub or "off"`);
+  const cache = userCacheDir(env);
+  const computeType = overrides.computeType ?? nonEmpty(env['TRANSLATE_COMPUTE']) ?? 'float32';
+  if (computeType !== 'float32' && computeType !== 'int8')
+    throw new ConfigError(`TRANSLATE_COMPUTE must be "float32" or "int8", not "${computeType}"`);
+  const threads = overrides.threads ?? positiveInt(env, 'TRANSLATE_THREADS', 256);
+  const timeoutSeconds =
+    overrides.timeoutSeconds ?? positiveInt(env, 'TRANSLATE_TIMEOUT_SECONDS', 3600) ?? 120;
+  return {
+    name,
+    ...(folderRaw !== undefined ? { folder: resolve(folderRaw) } : {}),
+    pythonEnv:
+      overrides.pythonEnv ?? absolutePath(env, 'TRANSLATE_PYTHON_ENV') ?? join(cache, 'python'),
+    modelCache:
+      overrides.modelCache ?? absolutePath(env, 'TRANSLATE_MODEL_CACHE') ?? join(cache, 'models'),
+    computeType,
+    ...(threads !== undefined ? { threads } : {}),
+    timeoutSeconds,
+  };
+}
+
+function absolutePath(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = nonEmpty(env[name]);
+  return raw === undefined ? undefined : resolve(raw);
 }
 
 export interface ShareTexts {
@@ -222,6 +288,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     throw new ConfigError('TRANSLATE_URL must be an http or https address');
   }
   const translateKey = nonEmpty(env['TRANSLATE_KEY']);
+  const translateModel = neuralModelSettings(env);
   const contact = nonEmpty(env['CONTACT']);
   const channel = nonEmpty(env['HOST_CHANNEL']);
   const providerApps = nonEmpty(env['PROVIDER_APPS']);
@@ -261,6 +328,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(contact ? { contact } : {}),
     ...(translateUrl ? { translateUrl } : {}),
     ...(translateKey ? { translateKey } : {}),
+    ...(translateModel ? { translateModel } : {}),
     allowedHosts: readAllowedHosts(env['ALLOWED_HOSTS']),
     ...(workerThreads !== undefined ? { workerThreads } : {}),
     ...(threadHeapMb !== undefined ? { threadHeapMb } : {}),

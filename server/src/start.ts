@@ -3,6 +3,7 @@ import { ensureAppBuilt, repoRoot } from './app_build.ts';
 import { loadConfig, loadPort } from './config.ts';
 import { engineForConfig } from './api/handlers/translate.ts';
 import { closeSharedPool } from './pool/shared_pool.ts';
+import { closeModelWorkers } from './translate/neural/neural_choice.ts';
 import { prepareWordbook } from './wordbook/start_check.ts';
 
 // Loopback only: the stand-in holds keys and accounts and is not meant for a network.
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     app
       .close()
       .then(closeSharedPool)
+      .then(closeModelWorkers)
       .then(
         () => process.exit(0),
         (error: unknown) => {
@@ -39,8 +41,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
   console.log(`Quillora is running at http://${HOST}:${bound}/`);
-  // Each pool thread takes a few seconds to load the dictionary; do it now rather than on a
-  // user's first request.
+  // Each pool thread takes a few seconds to load the dictionary, and the translation model
+  // (downloaded and converted on the first start) longer; both start now, in the background,
+  // rather than on a user's first request. The dictionary answers until the model is ready.
   engineForConfig(config)
     .prepare?.()
     .catch((error: unknown) => console.error('translation engine not ready:', error));

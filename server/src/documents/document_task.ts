@@ -12,6 +12,11 @@ export interface EngineSettings {
   readonly translateKey?: string;
   /** The data directory, whose database holds the translation memory; none keeps nothing. */
   readonly dataDir?: string;
+  /**
+   * The main thread's neural model, reached over a channel by that name; `id` is what its
+   * translations are kept under in the memory.
+   */
+  readonly neural?: { readonly key: string; readonly timeoutMs: number; readonly id: string };
 }
 
 export interface DocumentTaskInput {

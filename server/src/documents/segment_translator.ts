@@ -32,7 +32,12 @@ const engines = new Map<string, TranslationEngine>();
 
 /** The thread's engine for these settings, made once: the choice itself is `chooseEngine`'s. */
 function engineFor(settings: EngineSettings): TranslationEngine {
-  const key = JSON.stringify([settings.translateUrl, settings.translateKey, settings.dataDir]);
+  const key = JSON.stringify([
+    settings.translateUrl,
+    settings.translateKey,
+    settings.dataDir,
+    settings.neural?.key,
+  ]);
   let engine = engines.get(key);
   if (!engine) {
     engine = chooseEngine(settings, inThisThread);

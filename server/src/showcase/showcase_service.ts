@@ -1,16 +1,23 @@
 /**
  * The showcase on the stand-in: "/api/transDemo" and its pictures under "/showcase/". The
  * examples are made once, in the background, at the first start with an empty data folder and
- * kept there; later starts read them back. While they are being made the call waits for them:
+ * kept there; later starts read them back. They are made again, in the background, when the
+ * engine that made them is not the one translating now (the model became ready after the
+ * dictionary made them). While they are being made the call waits for them:
  * the app asks once per life of the document tab, so an early empty answer would leave the tab
  * without examples for the whole run. The wait is bounded, and a build that fails or outlasts
  * it answers an empty object, which the app shows as no examples.
  */
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { engineForConfig } from '../api/handlers/translate.ts';
+import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import { lazyConverter } from '../documents/jobs/job_setup.ts';
 import { sharedPool } from '../pool/shared_pool.ts';
+import { GuardedEngine } from '../translate/keeping/guarded_engine.ts';
+import { NeuralEngine } from '../translate/neural/neural_engine.ts';
 import { engineSettings } from '../translate/select_engine.ts';
 import { contentTypeOf, sendFile } from '../serving/file_reply.ts';
 import { ok, type ApiHandler } from '../api/types.ts';
@@ -32,10 +39,28 @@ export const SHOWCASE_WAIT_MS = 90_000;
 /** The pictures change only with the version in their address. */
 const CACHE = 'public, max-age=86400';
 
+/** Next to the manifest: the engine that made the examples. */
+const ENGINE_FILE = 'engine.txt';
+
+function engineId(config: ServerConfig): string {
+  return engineForConfig(config).id ?? (config.translateUrl ? 'service' : 'dictionary');
+}
+
+async function madeWith(root: string): Promise<string> {
+  try {
+    return (await readFile(join(root, SHOWCASE_VERSION, ENGINE_FILE), 'utf8')).trim();
+  } catch {
+    return 'dictionary';
+  }
+}
+
 interface ShowcaseState {
   manifest: Manifest | undefined;
   files: Set<string>;
+  /** Settles once there are examples to answer with (or none can be made). */
   ready: Promise<void>;
+  /** Settles once examples made before the model was ready are made again by it. */
+  remade: Promise<void>;
 }
 
 const states = new WeakMap<Database, ShowcaseState>();
@@ -67,18 +92,22 @@ export function registerShowcase(app: FastifyInstance): void {
   const { config, db } = app;
   const root = join(config.dataDir, 'showcase');
   const stop = new AbortController();
-  const state: ShowcaseState = { manifest: undefined, files: new Set(), ready: Promise.resolve() };
+  const state: ShowcaseState = {
+    manifest: undefined,
+    files: new Set(),
+    ready: Promise.resolve(),
+    remade: Promise.resolve(),
+  };
   states.set(db, state);
   const take = (manifest: Manifest | undefined) => {
     state.manifest = manifest;
     state.files = manifest ? manifestFiles(manifest) : new Set();
   };
   if (config.showcase) {
-    state.ready = (async () => {
-      const stored = await readManifest(root);
-      if (stored) return take(stored);
+    const build = async (): Promise<void> => {
       const converter = lazyConverter(join(root, 'office_profile'), 1, config.converterMemoryMb);
       const pool = sharedPool(config.workerThreads, config.threadHeapMb);
+      const madeBy = engineId(config);
       try {
         take(
           await buildShowcase(
@@ -92,18 +121,38 @@ export function registerShowcase(app: FastifyInstance): void {
             stop.signal,
           ),
         );
+        await writeFile(join(root, SHOWCASE_VERSION, ENGINE_FILE), madeBy);
       } finally {
         await converter.close();
       }
-    })().catch((error: unknown) => {
+    };
+    const warn = (error: unknown) => {
       if (!stop.signal.aborted) {
         app.log.warn(`the showcase examples could not be made: ${String(error)}`);
       }
-    });
+    };
+    state.ready = (async () => {
+      const stored = await readManifest(root);
+      if (stored) take(stored);
+      else await build();
+    })().catch(warn);
+    // The examples show what the translator does: once the model is ready, examples made by
+    // another engine (the dictionary, while the model was loading) are made again. The calls
+    // meanwhile answer with the examples there are.
+    state.remade = state.ready
+      .then(async () => {
+        const engine = engineForConfig(config);
+        const inner = engine instanceof GuardedEngine ? engine.inner : engine;
+        if (inner instanceof NeuralEngine) await inner.whenModelSettled();
+        if (stop.signal.aborted) return;
+        if ((await madeWith(root)) !== engineId(config)) await build();
+      })
+      .catch(warn);
   }
   app.addHook('onClose', async () => {
     stop.abort(new Error('the stand-in is stopping'));
     await state.ready;
+    await state.remade;
   });
 
   app.get<{ Params: { version: string; name: string } }>(

@@ -32,8 +32,25 @@ export interface TranslationEngine {
     to: string,
     format?: TextFormat,
   ): Promise<string[]>;
+  /**
+   * Like `translateMany`, with the id of the engine that made each answer: an engine that
+   * falls back to another for some texts says which, so a memory keeps each answer under the
+   * engine that really made it.
+   */
+  translateManyBy?(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format?: TextFormat,
+  ): Promise<AnswerBy[]>;
   /** Loads what the first translation would otherwise wait for; optional. */
   prepare?(): Promise<void>;
+}
+
+/** One answer and the id of the engine that made it (none: an engine without an id). */
+export interface AnswerBy {
+  readonly text: string;
+  readonly by: string | undefined;
 }
 
 /** The engine cannot translate between these two languages. */

@@ -9,32 +9,62 @@ import {
 import { GuardedEngine } from './keeping/guarded_engine.ts';
 import { translationMemoryAt } from './keeping/translation_memory.ts';
 import { LibreEngine } from './libre_engine.ts';
+import { BridgedModelEngine } from './neural/neural_bridge.ts';
+import { bridgeTimeoutMs, createNeuralEngine, neuralBridgeKey } from './neural/neural_choice.ts';
+import { bracketPlaceholders } from './neural/placeholders.ts';
 import { pooledDictionary } from './pooled_engine.ts';
+import type { TranslationEngine } from './engine.ts';
 
 /** What the pool's tasks need to choose the same engine as the event loop. */
 export function engineSettings(config: ServerConfig): EngineSettings {
+  const url = config.translateUrl?.trim();
+  const model = config.translateModel;
   return {
     ...(config.translateUrl ? { translateUrl: config.translateUrl } : {}),
     ...(config.translateKey ? { translateKey: config.translateKey } : {}),
     dataDir: config.dataDir,
+    ...(!url && model
+      ? {
+          neural: {
+            key: neuralBridgeKey(config.dataDir, model),
+            timeoutMs: bridgeTimeoutMs(model),
+            id: neuralEngineId(model.folder ?? model.name),
+          },
+        }
+      : {}),
   };
 }
 
+/** What translations by the model are kept under in the memory. */
+export const neuralEngineId = (modelName: string): string => `neural:${modelName}`;
+
 /**
- * The one place an engine is chosen: the external service when one is configured, else the
- * embedded dictionary (run by `dictionary`: in this thread, or on the worker pool). Whichever it
- * is, kept spans, sentences and the translation memory wrap it.
+ * The one place an engine is chosen: the external service when one is configured; else the
+ * neural model when one is configured, with the embedded dictionary (run by `dictionary`: in
+ * this thread, or on the worker pool) answering while it loads or when it cannot; else the
+ * dictionary alone. The event loop hands in the model itself (`model`); a pool thread reaches
+ * the event loop's over the bridge the settings name. Whichever it is, kept spans, sentences
+ * and the translation memory wrap it.
  */
 export function chooseEngine(
   settings: EngineSettings,
   dictionary: DictionaryBackend,
+  model?: (fallback: TranslationEngine) => TranslationEngine,
 ): GuardedEngine {
   const url = settings.translateUrl?.trim();
-  const inner = url
+  const plain = new DictionaryEngine(dictionary);
+  const neural = url ? undefined : settings.neural;
+  const inner: TranslationEngine = url
     ? new LibreEngine({ url, apiKey: settings.translateKey })
-    : new DictionaryEngine(dictionary);
+    : neural
+      ? (model?.(plain) ?? new BridgedModelEngine(neural.key, plain, neural.timeoutMs, neural.id))
+      : plain;
   const dataDir = settings.dataDir;
-  return new GuardedEngine(inner, dataDir ? { memory: () => translationMemoryAt(dataDir) } : {});
+  return new GuardedEngine(inner, {
+    ...(dataDir ? { memory: () => translationMemoryAt(dataDir) } : {}),
+    // The model drops the dictionary's private-use markers but keeps numbered brackets.
+    ...(neural ? { placeholders: bracketPlaceholders } : {}),
+  });
 }
 
 /** The id of the engine the settings choose, for what is built with it (the word book). */
@@ -46,11 +76,13 @@ export function chosenEngineId(settings: EngineSettings): string {
 
 /**
  * The engine of the event loop: an external service's calls are I/O only and stay here; the
- * dictionary's work goes to the worker pool.
+ * model runs in a process of its own; the dictionary's work goes to the worker pool.
  */
 export function createEngine(config: ServerConfig): GuardedEngine {
+  const model = config.translateModel;
   return chooseEngine(
     engineSettings(config),
     pooledDictionary(sharedPool(config.workerThreads, config.threadHeapMb)),
+    model ? (fallback) => createNeuralEngine(model, config.dataDir, fallback) : undefined,
   );
 }

@@ -1,5 +1,6 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { engineForConfig } from '../../api/handlers/translate.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Database } from '../../db.ts';
 import type { WorkerPool } from '../../pool/worker_pool.ts';
@@ -7,8 +8,8 @@ import type { DocumentTaskInput } from '../document_task.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
 import type { PhotoTaskInput } from '../../photo/photo_types.ts';
-import { documentPipeline } from './document_pipeline.ts';
 import { engineSettings } from '../../translate/select_engine.ts';
+import { documentPipeline } from './document_pipeline.ts';
 import { photoPipeline } from './photo_pipeline.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
 import { attachJobService, type JobService } from './job_service.ts';
@@ -86,6 +87,9 @@ export function startJobService(
       config.converterMemoryMb,
     );
   const engine = engineSettings(config);
+  // The main thread's engine answers the threads' model questions; it is made now, not on the
+  // first text translation.
+  engineForConfig(config);
   const document = documentPipeline({
     converter: () => converter,
     runTask: (kind, input: DocumentTaskInput, signal) =>

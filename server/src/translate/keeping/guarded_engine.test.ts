@@ -133,6 +133,48 @@ describe('the translation memory', () => {
     expect(again.batches).toEqual([['Thanks.']]);
   });
 
+  it('keeps an answer the engine filled from its fallback under the fallback, not the engine', async () => {
+    const dir = dataDir();
+    const guard = (engine: TranslationEngine) =>
+      new GuardedEngine(engine, { memory: () => translationMemoryAt(dir) });
+    // A model that gives up on sentences about rain, which its dictionary answers instead.
+    class FallingBack extends ScriptedEngine {
+      async translateManyBy(texts: readonly string[]) {
+        this.batches.push([...texts]);
+        return texts.map((text) =>
+          text.includes('rain')
+            ? { text: `dict:${text}`, by: 'dictionary@test' }
+            : { text: `model:${text}`, by: this.id },
+        );
+      }
+    }
+    const first = new FallingBack('model@1');
+    expect(await guard(first).translateMany(['It may rain.', 'It is sunny.'], 'en', 'zh')).toEqual([
+      'dict:It may rain.',
+      'model:It is sunny.',
+    ]);
+    const again = new FallingBack('model@1');
+    await guard(again).translateMany(['It may rain.', 'It is sunny.'], 'en', 'zh');
+    // Only the model's own answer is recalled; the fallback's is asked of the model again.
+    expect(again.batches).toEqual([['It may rain.']]);
+  });
+
+  it('gives a segment that holds the placeholder shape itself the other kind', async () => {
+    const engine = new ScriptedEngine('brackets@1', (text) => text);
+    const brackets = {
+      make: (k: number) => `[${k + 1}]`,
+      find: (text: string) =>
+        [...text.matchAll(/\[(\d+)\]/g)].map((m) => ({
+          index: m.index,
+          length: m[0].length,
+          k: Number(m[1]) - 1,
+        })),
+      clashes: (text: string) => /\[\d+\]/.test(text),
+    };
+    const guarded = new GuardedEngine(engine, { placeholders: brackets });
+    expect(await guarded.translate('See [1] on page 12.', 'en', 'zh')).toBe('See [1] on page 12.');
+  });
+
   it('translates on without a memory when the database cannot be opened', async () => {
     const file = join(dataDir(), 'not-a-folder');
     writeFileSync(file, 'x');

@@ -1,5 +1,6 @@
 import {
   UnsupportedLanguageError,
+  type AnswerBy,
   type EngineLanguage,
   type TextFormat,
   type TranslationEngine,
@@ -41,6 +42,14 @@ interface Prepared {
 // What a segment may hold besides spans and still need no engine: blanks and signs that read
 // the same in every language (sentence punctuation does not: "." is "。" in Chinese).
 const NOTHING_TO_TRANSLATE = /^[\s\-–—/\\|·•*+=~#()[\]{}<>"'&]*$/u;
+
+/**
+ * The placeholders for one segment: a style whose placeholders the text itself already holds
+ * ("see [1]") would take the text's own for spans, so that segment gets the private-use kind.
+ */
+function styleFor(style: PlaceholderStyle, text: string): PlaceholderStyle {
+  return style.clashes?.(text) ? privateUsePlaceholders : style;
+}
 
 /**
  * Wraps any engine so that what must not change comes through unchanged, long texts go in
@@ -103,7 +112,7 @@ export class GuardedEngine implements TranslationEngine {
           restoreSpans(
             trivial ? masked.text : (answers.get(masked.text) ?? masked.text),
             masked.spans,
-            trivial ? privateUsePlaceholders : style,
+            trivial ? privateUsePlaceholders : styleFor(style, masked.text),
             to,
           ),
         ),
@@ -155,21 +164,42 @@ export class GuardedEngine implements TranslationEngine {
     const answers = new Map(known ?? []);
     const missing = wanted.filter((text) => !answers.has(text));
     if (missing.length === 0) return answers;
-    const shown = missing.map((text) => text.replace(MARKER, (c) => style.make(markerNumber(c))));
-    // A service asked for one text of one sentence is asked as before, for a single text.
-    const translated =
-      (single && shown.length === 1) || !this.inner.translateMany
-        ? await Promise.all(shown.map((text) => this.inner.translate(text, from, to)))
-        : await this.inner.translateMany(shown, from, to, format);
-    const fresh: [string, string][] = [];
+    const shown = missing.map((text) =>
+      text.replace(MARKER, (c) => styleFor(style, text).make(markerNumber(c))),
+    );
+    const translated = await this._ask(shown, from, to, format, single);
+    // Each answer is kept under the engine that made it: one that fell back to the dictionary
+    // for a text is not the model's translation of it.
+    const fresh = new Map<string, [string, string][]>();
     missing.forEach((text, i) => {
       const out = translated[i];
-      if (typeof out !== 'string') return;
-      answers.set(text, out);
-      fresh.push([text, out]);
+      if (out === undefined) return;
+      answers.set(text, out.text);
+      const by = out.by ?? engineId;
+      if (by !== undefined) fresh.set(by, [...(fresh.get(by) ?? []), [text, out.text]]);
     });
-    if (memory && engineId) this._safely(() => memory.remember(engineId, pair, fresh));
+    if (memory) {
+      for (const [by, rows] of fresh) this._safely(() => memory.remember(by, pair, rows));
+    }
     return answers;
+  }
+
+  private async _ask(
+    shown: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat,
+    single: boolean,
+  ): Promise<(AnswerBy | undefined)[]> {
+    const inner = this.inner;
+    // A service asked for one text of one sentence is asked as before, for a single text.
+    if ((single && shown.length === 1) || !inner.translateMany) {
+      const texts = await Promise.all(shown.map((text) => inner.translate(text, from, to)));
+      return texts.map((text) => ({ text, by: inner.id }));
+    }
+    if (inner.translateManyBy) return inner.translateManyBy(shown, from, to, format);
+    const texts = await inner.translateMany(shown, from, to, format);
+    return texts.map((text) => (typeof text === 'string' ? { text, by: inner.id } : undefined));
   }
 
   private _memory(): TranslationMemory | undefined {

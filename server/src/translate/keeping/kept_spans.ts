@@ -28,6 +28,8 @@ export interface PlaceholderStyle {
   make(k: number): string;
   /** The placeholders in an engine's answer, in order, each with its number. */
   find(text: string): { index: number; length: number; k: number }[];
+  /** Whether a text already holds something this style's placeholders would be taken for. */
+  clashes?(text: string): boolean;
 }
 
 // Characters of the supplementary private use area: no text has them, the dictionary copies them
