@@ -26,7 +26,7 @@ run_packages=(
   "espeak-ng espeak-ng" "sox sox soxi" "lame lame"
   "libreoffice-core-nogui soffice"
   "libreoffice-writer-nogui -" "libreoffice-calc-nogui -" "libreoffice-impress-nogui -"
-  "python3 python3" "python3-uno -"
+  "python3 python3" "python3-uno -" "python3-venv -"
   "poppler-utils pdftotext pdftohtml pdftoppm pdfinfo pdfimages pdffonts"
   "fonts-wqy-microhei -"
   "util-linux prlimit unshare"
@@ -103,6 +103,7 @@ if [ "$group" = "run" ]; then
       espeak-ng | sox | lame) echo "  $pkg: until then the word book works without pronunciations." >&2 ;;
       libreoffice-* | python3 | python3-uno) echo "  $pkg: until then office documents cannot be converted or translated." >&2 ;;
       util-linux) echo "  $pkg: until then LibreOffice runs without its address-space limit and network namespace." >&2 ;;
+      python3-venv) echo "  $pkg: until then the translation model cannot be installed; the dictionary translates." >&2 ;;
       poppler-utils) echo "  $pkg: until then PDF documents cannot be translated." >&2 ;;
       fonts-wqy-microhei) echo "  $pkg: until then translated PDFs have no Chinese font." >&2 ;;
       fonts-liberation2 | fonts-dejavu-core) echo "  $pkg: without it translated PDFs may set Latin text in the Chinese font's letters." >&2 ;;
