@@ -44,6 +44,11 @@ export interface ServerConfig {
   readonly jobTimeoutMinutes: number;
   /** Document jobs run at once; undefined derives it from the cores and the pool. */
   readonly documentJobs?: number;
+  /**
+   * After this long without work, warm LibreOffice processes end and pool threads that ran jobs
+   * (holding recognition models and a document's garbage) are replaced by fresh ones.
+   */
+  readonly idleReleaseMinutes: number;
   /** Largest document accepted by an upload. */
   readonly maxUploadMb: number;
   /** Unfinished jobs (documents and photos) one account may have at once. */
@@ -101,6 +106,8 @@ const defaults = {
   // the thousand a second a script manages.
   signInsPerMinute: 120,
   jobTimeoutMinutes: 10,
+  // A burst of jobs keeps everything warm; memory comes back soon after the last one.
+  idleReleaseMinutes: 5,
   maxUploadMb: 50,
   // Far more than a person waits for at once; a bound on the disk a script could fill.
   jobsPerAccount: 10,
@@ -139,6 +146,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     tokenLifetimeDays: defaults.tokenLifetimeDays,
     signInsPerMinute: defaults.signInsPerMinute,
     jobTimeoutMinutes: defaults.jobTimeoutMinutes,
+    idleReleaseMinutes: defaults.idleReleaseMinutes,
     maxUploadMb: defaults.maxUploadMb,
     jobsPerAccount: defaults.jobsPerAccount,
     maxPictureMb: defaults.maxPictureMb,
@@ -224,6 +232,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const signInsPerMinute = positiveInt(env, 'SIGNIN_LIMIT', 1_000_000);
   const jobTimeoutMinutes = positiveInt(env, 'JOB_TIMEOUT_MINUTES', 24 * 60);
   const documentJobs = positiveInt(env, 'DOCUMENT_JOBS', 256);
+  const idleReleaseMinutes = positiveMinutes(env, 'IDLE_RELEASE_MINUTES', 24 * 60);
   const maxUploadMb = positiveInt(env, 'MAX_UPLOAD_MB', 4096);
   const jobsPerAccount = positiveInt(env, 'JOBS_PER_ACCOUNT', 10_000);
   const maxPictureMb = positiveInt(env, 'MAX_PICTURE_MB', 4096);
@@ -256,6 +265,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(signInsPerMinute !== undefined ? { signInsPerMinute } : {}),
     ...(jobTimeoutMinutes !== undefined ? { jobTimeoutMinutes } : {}),
     ...(documentJobs !== undefined ? { documentJobs } : {}),
+    ...(idleReleaseMinutes !== undefined ? { idleReleaseMinutes } : {}),
     ...(maxUploadMb !== undefined ? { maxUploadMb } : {}),
     ...(jobsPerAccount !== undefined ? { jobsPerAccount } : {}),
     ...(maxPictureMb !== undefined ? { maxPictureMb } : {}),
@@ -329,6 +339,18 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, max: number): number 
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value < 1 || value > max)
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
+  return value;
+}
+
+/** A number of minutes above zero, fractions allowed ("0.5" is half a minute). */
+function positiveMinutes(env: NodeJS.ProcessEnv, name: string, max: number): number | undefined {
+  const raw = nonEmpty(env[name]);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || value <= 0 || value > max)
+    throw new ConfigError(
+      `${name} must be a number of minutes above 0, at most ${max}, not "${raw}"`,
+    );
   return value;
 }
 

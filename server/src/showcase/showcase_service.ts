@@ -74,7 +74,7 @@ export function registerShowcase(app: FastifyInstance): void {
       const stored = await readManifest(root);
       if (stored) return take(stored);
       const converter = lazyConverter(join(root, 'office_profile'), 1);
-      const pool = sharedPool(config.workerThreads);
+      const pool = sharedPool(config);
       try {
         take(
           await buildShowcase(

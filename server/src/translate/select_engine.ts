@@ -49,5 +49,5 @@ export function chosenEngineId(settings: EngineSettings): string {
  * dictionary's work goes to the worker pool.
  */
 export function createEngine(config: ServerConfig): GuardedEngine {
-  return chooseEngine(engineSettings(config), pooledDictionary(sharedPool(config.workerThreads)));
+  return chooseEngine(engineSettings(config), pooledDictionary(sharedPool(config)));
 }
