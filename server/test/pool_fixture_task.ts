@@ -1,5 +1,6 @@
 /** A task module for the worker pool's tests: each input names what the thread should do. */
 import { threadId } from 'node:worker_threads';
+import { threadNiceness } from '../src/pool/thread_priority.ts';
 
 let prepared = false;
 
@@ -8,6 +9,7 @@ export type FixtureInput =
   | { readonly op: 'block'; readonly ms: number }
   /** Holds the thread until the test sets the gate's first value (see `Gate`), a minute at most. */
   | { readonly op: 'hold'; readonly gate: SharedArrayBuffer }
+  | { readonly op: 'niceness' }
   | { readonly op: 'fail' }
   | { readonly op: 'exit' };
 
@@ -28,6 +30,8 @@ export function run(input: FixtureInput): { threadId: number; prepared: boolean;
     case 'hold':
       Atomics.wait(new Int32Array(input.gate), 0, 0, 60_000);
       return { threadId, prepared };
+    case 'niceness':
+      return { threadId, prepared, value: threadNiceness() };
     case 'fail':
       throw new RangeError('the fixture was asked to fail');
     case 'exit':

@@ -1,3 +1,4 @@
+import { getPriority } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Gate, type FixtureInput } from '../../test/pool_fixture_task.ts';
 import {
@@ -6,6 +7,7 @@ import {
   WorkerPool,
   type PoolOptions,
 } from './worker_pool.ts';
+import { BACKGROUND_NICENESS } from './thread_priority.ts';
 
 const fixtureModule = new URL('../../test/pool_fixture_task.ts', import.meta.url);
 const modules = {
@@ -184,6 +186,17 @@ describe('WorkerPool lanes', () => {
     gate.open();
     await Promise.all([held, ...waiting]);
     expect(finished).toEqual(['text', 'photo', 'document']);
+  });
+
+  it('runs background work at a lower priority, and typed text on a thread that kept its own', async () => {
+    const { background, task } = lanePool(2);
+    const job = await background({ op: 'niceness' });
+    const text = await task({ op: 'niceness' });
+    const own = getPriority();
+    expect(job.value).toBe(Math.max(own, BACKGROUND_NICENESS));
+    expect(text.value).toBe(own);
+    expect(text.threadId).not.toBe(job.threadId);
+    expect((await background({ op: 'niceness' })).threadId).toBe(job.threadId);
   });
 
   const GiB = 2 ** 30;

@@ -129,6 +129,7 @@ export class WorkerPool {
         Object.entries(options.modules).map(([kind, url]) => [kind, url.href]),
       ),
       preload: options.preload ?? [],
+      interactive: [...this.interactive],
     };
     this.quiet = new QuietPeriod(options.idleReleaseMs, () => void this.recycleIdle());
   }
@@ -247,18 +248,31 @@ export class WorkerPool {
 
   private dispatch(): void {
     while (this.queue.length > 0) {
-      const free = this.threads.find((candidate) => !candidate.task);
-      if (!free && this.threads.length >= this.size) return;
+      const free = this.threads.filter((candidate) => !candidate.task);
+      if (free.length === 0 && this.threads.length >= this.size) return;
       const next = this.queue.next(this.load.background);
       if (!next) return;
       const pending = next.item;
-      const thread = free ?? this.spawn();
+      const thread = this.threadFor(pending.lane, free);
       this.quiet.busy();
       thread.task = pending;
       if (pending.lane === 'background') thread.ranBackground = true;
       thread.worker.ref();
       thread.worker.postMessage(pending.request);
     }
+  }
+
+  /**
+   * Background work goes to a thread that ran some before (it runs at a lower priority, see
+   * thread_priority.ts), typed text to one that never did, starting one if that is the only
+   * way; otherwise any free thread.
+   */
+  private threadFor(lane: Lane, free: readonly Thread[]): Thread {
+    const background = lane === 'background';
+    const suited = free.find((thread) => Boolean(thread.ranBackground) === background);
+    if (suited) return suited;
+    const room = this.threads.length < this.size;
+    return (!background && room) || !free[0] ? this.spawn() : free[0];
   }
 
   private spawn(): Thread {
