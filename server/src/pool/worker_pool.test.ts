@@ -189,7 +189,8 @@ describe('WorkerPool lanes', () => {
   });
 
   it('runs background work at a lower priority, and typed text on a thread that kept its own', async () => {
-    const { background, task } = lanePool(2);
+    const { pool, background, task } = lanePool(2);
+    await pool.start();
     const job = await background({ op: 'niceness' });
     const text = await task({ op: 'niceness' });
     const own = getPriority();

@@ -88,6 +88,8 @@ interface Thread {
   task?: Pending;
   /** It ran background work, whose models and garbage it may still hold. */
   ranBackground?: boolean;
+  /** It has prepared its preloaded kinds. */
+  prepared?: boolean;
 }
 
 const BOOT = new URL('./worker_boot.mjs', import.meta.url);
@@ -264,15 +266,23 @@ export class WorkerPool {
 
   /**
    * Background work goes to a thread that ran some before (it runs at a lower priority, see
-   * thread_priority.ts), typed text to one that never did, starting one if that is the only
-   * way; otherwise any free thread.
+   * thread_priority.ts), else to any free one. Typed text goes to a prepared thread that never
+   * ran background work, else to any prepared one: a thread still loading its dictionary (a
+   * new one, or one renewed after a quiet period) would hold it for seconds.
    */
   private threadFor(lane: Lane, free: readonly Thread[]): Thread {
-    const background = lane === 'background';
-    const suited = free.find((thread) => Boolean(thread.ranBackground) === background);
-    if (suited) return suited;
     const room = this.threads.length < this.size;
-    return (!background && room) || !free[0] ? this.spawn() : free[0];
+    if (lane === 'background') {
+      return free.find((thread) => thread.ranBackground) ?? free[0] ?? this.spawn();
+    }
+    const prepared = free.filter((thread) => thread.prepared);
+    return (
+      prepared.find((thread) => !thread.ranBackground) ??
+      prepared[0] ??
+      (room ? this.spawn() : undefined) ??
+      free[0] ??
+      this.spawn()
+    );
   }
 
   private spawn(): Thread {
@@ -281,7 +291,10 @@ export class WorkerPool {
     const thread: Thread = { worker, ready: new Promise((resolve) => (markReady = resolve)) };
     worker.unref();
     worker.on('message', (reply: ThreadMessage) => {
-      if ('ready' in reply) return markReady();
+      if ('ready' in reply) {
+        thread.prepared = true;
+        return markReady();
+      }
       const pending = thread.task;
       if (!pending || pending.request.id !== reply.id) return;
       thread.task = undefined;
