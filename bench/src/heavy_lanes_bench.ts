@@ -257,7 +257,13 @@ function startStandin(config: ServerConfig): Promise<{ child: ChildProcess; orig
     process.execPath,
     ['--import', 'tsx', new URL('./lanes_standin.ts', import.meta.url).pathname],
     {
-      env: { ...process.env, QUILLORA_BENCH_CONFIG: JSON.stringify(config) },
+      env: {
+        // As `npm start` runs the stand-in (package.json): large blocks go back to the system
+        // when freed, so memory falls again after a burst of jobs.
+        MALLOC_MMAP_THRESHOLD_: '4194304',
+        ...process.env,
+        QUILLORA_BENCH_CONFIG: JSON.stringify(config),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
