@@ -106,7 +106,7 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-legacy-bench-'));
   const office = new LibreOfficeConverter({ dir: join(dir, 'converters'), processes: 2 });
   const { converter, loads } = counted(office);
-  const pool = sharedPool(2);
+  const pool = sharedPool({ workerThreads: 2 });
   try {
     const files = join(dir, 'files');
     mkdirSync(files);

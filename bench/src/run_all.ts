@@ -11,6 +11,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'start-up bundle', load: () => import('./bundle_bench.ts') },
   { name: 'stand-in under load', load: () => import('./server_load_bench.ts') },
   { name: 'document jobs', load: () => import('./document_jobs_bench.ts') },
+  { name: 'heavy work beside text', load: () => import('./heavy_lanes_bench.ts') },
   { name: 'start page', load: () => import('./lighthouse_bench.ts') },
   { name: 'office document', load: () => import('./office_bench.ts') },
   { name: 'hostile office document', load: () => import('./hostile_office_bench.ts') },

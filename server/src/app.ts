@@ -102,7 +102,7 @@ export async function buildApp(
     app.decorate('db', db);
     app.decorate('requestLog', new RequestLog());
     jobs = startJobService(db, config, {
-      pool: () => sharedPool(config.workerThreads, config.threadHeapMb),
+      pool: () => sharedPool(config),
       ...options.jobs,
       warn: (message) => app.log.warn(message),
     });

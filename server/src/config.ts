@@ -54,6 +54,11 @@ export interface ServerConfig {
    * 150 MB; a job runs two): over it the conversion stops and the document is refused.
    */
   readonly converterMemoryMb: number;
+  /**
+   * After this long without work, warm LibreOffice processes end and pool threads that ran jobs
+   * (holding recognition models and a document's garbage) are replaced by fresh ones.
+   */
+  readonly idleReleaseMinutes: number;
   /** Largest document accepted by an upload. */
   readonly maxUploadMb: number;
   /** Unfinished jobs (documents and photos) one account may have at once. */
@@ -175,6 +180,8 @@ const defaults = {
   signInsPerMinute: 120,
   jobTimeoutMinutes: 10,
   converterMemoryMb: 800,
+  // A burst of jobs keeps everything warm; memory comes back soon after the last one.
+  idleReleaseMinutes: 5,
   maxUploadMb: 50,
   // Far more than a person waits for at once; a bound on the disk a script could fill.
   jobsPerAccount: 10,
@@ -214,6 +221,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     signInsPerMinute: defaults.signInsPerMinute,
     jobTimeoutMinutes: defaults.jobTimeoutMinutes,
     converterMemoryMb: defaults.converterMemoryMb,
+    idleReleaseMinutes: defaults.idleReleaseMinutes,
     maxUploadMb: defaults.maxUploadMb,
     jobsPerAccount: defaults.jobsPerAccount,
     maxPictureMb: defaults.maxPictureMb,
@@ -302,6 +310,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const jobTimeoutMinutes = positiveInt(env, 'JOB_TIMEOUT_MINUTES', 24 * 60);
   const documentJobs = positiveInt(env, 'DOCUMENT_JOBS', 256);
   const converterMemoryMb = positiveInt(env, 'CONVERTER_MEMORY_MB', 65_536);
+  const idleReleaseMinutes = positiveMinutes(env, 'IDLE_RELEASE_MINUTES', 24 * 60);
   const maxUploadMb = positiveInt(env, 'MAX_UPLOAD_MB', 4096);
   const jobsPerAccount = positiveInt(env, 'JOBS_PER_ACCOUNT', 10_000);
   const maxPictureMb = positiveInt(env, 'MAX_PICTURE_MB', 4096);
@@ -337,6 +346,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(jobTimeoutMinutes !== undefined ? { jobTimeoutMinutes } : {}),
     ...(documentJobs !== undefined ? { documentJobs } : {}),
     ...(converterMemoryMb !== undefined ? { converterMemoryMb } : {}),
+    ...(idleReleaseMinutes !== undefined ? { idleReleaseMinutes } : {}),
     ...(maxUploadMb !== undefined ? { maxUploadMb } : {}),
     ...(jobsPerAccount !== undefined ? { jobsPerAccount } : {}),
     ...(maxPictureMb !== undefined ? { maxPictureMb } : {}),
@@ -410,6 +420,18 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, max: number): number 
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value < 1 || value > max)
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
+  return value;
+}
+
+/** A number of minutes above zero, fractions allowed ("0.5" is half a minute). */
+function positiveMinutes(env: NodeJS.ProcessEnv, name: string, max: number): number | undefined {
+  const raw = nonEmpty(env[name]);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || value <= 0 || value > max)
+    throw new ConfigError(
+      `${name} must be a number of minutes above 0, at most ${max}, not "${raw}"`,
+    );
   return value;
 }
 

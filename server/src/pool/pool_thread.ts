@@ -6,6 +6,7 @@ import type {
   ThreadData,
   ThreadMessage,
 } from './task_protocol.ts';
+import { lowerThreadPriority } from './thread_priority.ts';
 
 const data = workerData as ThreadData;
 const loaded = new Map<string, Promise<TaskModule>>();
@@ -36,6 +37,7 @@ function moduleOf(kind: string): Promise<TaskModule> {
 }
 
 async function answer(request: TaskRequest): Promise<TaskReply> {
+  if (!data.interactive?.includes(request.kind)) lowerThreadPriority();
   try {
     const module = await moduleOf(request.kind);
     return { id: request.id, ok: true, output: await module.run(request.input) };

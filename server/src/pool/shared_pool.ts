@@ -11,18 +11,35 @@ export const taskModules = {
 
 export type TaskKind = keyof typeof taskModules;
 
+/** The kinds a person waits for; every other kind is background work (documents, photos). */
+export const interactiveKinds: readonly TaskKind[] = ['translate', 'wordbookBuild'];
+
+export interface SharedPoolSettings {
+  /** Threads; undefined sizes the pool from the cores and memory. */
+  readonly workerThreads?: number;
+  /** After this long without tasks, threads that ran jobs are replaced; undefined: never. */
+  readonly idleReleaseMinutes?: number;
+  /** Each thread's heap limit in MiB; undefined takes a share of memory. */
+  readonly threadHeapMb?: number;
+  /** Test only: more kinds of background work (a task that holds its thread). */
+  readonly testModules?: Readonly<Record<string, URL>>;
+}
+
 let shared: WorkerPool | undefined;
 
 /**
- * The process's one pool. Its size and its threads' heap limit are fixed by the first caller
- * (the configured values, else ones from the cores and memory); every thread prepares the
- * dictionary when it starts, since text translation is the task that comes first and most often.
+ * The process's one pool. Its settings are fixed by the first caller (the configured thread
+ * count and heap limit, else ones from the cores and memory); every thread prepares the dictionary when it
+ * starts, since text translation is the task that comes first and most often.
  */
-export function sharedPool(size?: number, threadHeapMb?: number): WorkerPool {
+export function sharedPool(settings: SharedPoolSettings = {}): WorkerPool {
+  const { workerThreads, idleReleaseMinutes, threadHeapMb, testModules } = settings;
   shared ??= new WorkerPool({
-    modules: taskModules,
+    modules: { ...taskModules, ...testModules },
     preload: ['translate'],
-    ...(size !== undefined ? { size } : {}),
+    interactive: interactiveKinds,
+    ...(workerThreads !== undefined ? { size: workerThreads } : {}),
+    ...(idleReleaseMinutes !== undefined ? { idleReleaseMs: idleReleaseMinutes * 60_000 } : {}),
     ...(threadHeapMb !== undefined ? { threadHeapMb } : {}),
   });
   return shared;

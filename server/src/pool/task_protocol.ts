@@ -8,6 +8,8 @@ export interface ThreadData {
   readonly modules: Readonly<Record<string, string>>;
   /** Kinds whose module is loaded and prepared before the thread takes its first task. */
   readonly preload: readonly string[];
+  /** Kinds that keep the thread's priority; any other lowers it (see thread_priority.ts). */
+  readonly interactive?: readonly string[];
 }
 
 export interface TaskRequest {

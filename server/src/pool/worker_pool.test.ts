@@ -1,15 +1,22 @@
+import { getPriority } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FixtureInput } from '../../test/pool_fixture_task.ts';
+import { Gate, type FixtureInput } from '../../test/pool_fixture_task.ts';
 import {
+  defaultPoolSize,
   OUT_OF_MEMORY_REASON,
   PoolUnavailableError,
   TaskOutOfMemory,
   WorkerPool,
   type PoolOptions,
 } from './worker_pool.ts';
+import { BACKGROUND_NICENESS } from './thread_priority.ts';
 
+const fixtureModule = new URL('../../test/pool_fixture_task.ts', import.meta.url);
 const modules = {
-  fixture: new URL('../../test/pool_fixture_task.ts', import.meta.url),
+  fixture: fixtureModule,
+  // The same module as a kind of background work, for the lane tests (there "fixture" is
+  // the interactive kind).
+  background: fixtureModule,
   broken: new URL('../../test/pool_fixture_not_a_task.ts', import.meta.url),
 };
 
@@ -157,5 +164,108 @@ describe('WorkerPool', () => {
     await expect(
       pool.run('fixture', { op: 'echo', value: 3 }, { signal: aborted }),
     ).rejects.toThrow(/aborted/);
+  });
+});
+
+describe('WorkerPool lanes', () => {
+  const gates: Gate[] = [];
+  afterEach(() => {
+    // Open before the pools close, so no thread is left waiting on a gate.
+    for (const gate of gates.splice(0)) gate.open();
+  });
+
+  const QUIET_MS = 30;
+  function lanePool(size: number) {
+    const { pool, task } = poolOf({ size, interactive: ['fixture'], idleReleaseMs: QUIET_MS });
+    const gate = new Gate();
+    gates.push(gate);
+    const background = (input: FixtureInput) => pool.run('background', input) as Promise<Ran>;
+    const hold = () => background({ op: 'hold', gate: gate.buffer });
+    return { pool, task, gate, background, hold };
+  }
+
+  it('keeps a thread that background work cannot take, and an interactive task gets it', async () => {
+    const { pool, task, gate, hold } = lanePool(3);
+    expect(pool.backgroundThreads).toBe(2);
+    const held = [hold(), hold(), hold()];
+    expect(pool.load).toEqual({ interactive: 0, background: 2, waiting: 1 });
+    expect((await task({ op: 'echo', value: 'typed text' })).value).toBe('typed text');
+    expect(pool.load).toEqual({ interactive: 0, background: 2, waiting: 1 });
+    gate.open();
+    await Promise.all(held);
+    expect(pool.threadCount).toBe(3);
+  });
+
+  it('gives a free thread to the waiting interactive task before older background ones', async () => {
+    const { task, gate, background, hold } = lanePool(1);
+    const finished: string[] = [];
+    const held = hold();
+    const waiting = [
+      background({ op: 'echo', value: 'photo' }).then(() => finished.push('photo')),
+      task({ op: 'echo', value: 'text' }).then(() => finished.push('text')),
+      background({ op: 'echo', value: 'document' }).then(() => finished.push('document')),
+    ];
+    gate.open();
+    await Promise.all([held, ...waiting]);
+    expect(finished).toEqual(['text', 'photo', 'document']);
+  });
+
+  it('runs background work at a lower priority, and typed text on a thread that kept its own', async () => {
+    const { pool, background, task } = lanePool(2);
+    await pool.start();
+    const job = await background({ op: 'niceness' });
+    const text = await task({ op: 'niceness' });
+    const own = getPriority();
+    expect(job.value).toBe(Math.max(own, BACKGROUND_NICENESS));
+    expect(text.value).toBe(own);
+    expect(text.threadId).not.toBe(job.threadId);
+    expect((await background({ op: 'niceness' })).threadId).toBe(job.threadId);
+  });
+
+  const GiB = 2 ** 30;
+  it.each([
+    ['two cores: one thread for text, one for jobs', 2, 8 * GiB, 2, 1],
+    ['one core: still a thread for each', 1, 8 * GiB, 2, 1],
+    ['fifteen cores: four threads, three for jobs', 15, 24 * GiB, 4, 3],
+    ['little memory caps the pool, not below two', 15, 3 * GiB, 2, 1],
+  ])('sizes the pool by default (%s)', (_what, cores, memory, size, background) => {
+    expect(defaultPoolSize(cores, memory)).toBe(size);
+    const { pool } = poolOf({ size: defaultPoolSize(cores, memory), interactive: ['fixture'] });
+    expect(pool.backgroundThreads).toBe(background);
+  });
+
+  it.each([
+    ['a pool of one thread keeps none', 1, 1],
+    ['a large pool keeps a quarter', 16, 12],
+  ])('reserves threads for interactive work: %s', (_what, size, background) => {
+    expect(poolOf({ size, interactive: ['fixture'] }).pool.backgroundThreads).toBe(background);
+  });
+
+  it('replaces threads that ran background work after a quiet period, never while work runs', async () => {
+    const { pool, task, gate, background, hold } = lanePool(2);
+    const recycled = async (count: number) => {
+      for (let i = 0; i < 1000 && pool.recycled < count; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return pool.recycled;
+    };
+    const held = hold();
+    const typed = await task({ op: 'echo', value: 'text' });
+    // Far past the quiet period, but a task holds a thread all the while.
+    await new Promise((resolve) => setTimeout(resolve, 10 * QUIET_MS));
+    expect(pool.recycled).toBe(0);
+    gate.open();
+    const worked = await held;
+    expect(await recycled(1)).toBe(1);
+    const after = [
+      await background({ op: 'echo', value: 1 }),
+      await task({ op: 'echo', value: 2 }),
+    ];
+    const threadIds = after.map((ran) => ran.threadId);
+    expect(threadIds).not.toContain(worked.threadId);
+    expect(pool.threadCount).toBe(2);
+    // The thread that only translated text kept its place (and what it had loaded).
+    expect(worked.threadId).not.toBe(typed.threadId);
+    expect(threadIds).toContain(typed.threadId);
   });
 });

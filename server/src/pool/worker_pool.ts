@@ -1,5 +1,7 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { QuietPeriod } from './quiet_period.ts';
+import { interactiveReserve, LaneQueue, type Lane } from './task_lanes.ts';
 import type { TaskFailure, TaskRequest, ThreadData, ThreadMessage } from './task_protocol.ts';
 
 /** A task failed inside its thread; carries the name and message the thread's error had. */
@@ -34,6 +36,17 @@ export interface PoolOptions {
   readonly modules: Readonly<Record<string, URL>>;
   /** Threads at most; `defaultPoolSize()` when unset. */
   readonly size?: number;
+  /**
+   * Kinds a person waits for: they go first and have threads of their own (`reserved`;
+   * `interactiveReserve(size)` when unset and there are such kinds) that other kinds cannot take.
+   */
+  readonly interactive?: readonly string[];
+  readonly reserved?: number;
+  /**
+   * After this long without any task, threads that ran background work are replaced by fresh
+   * ones (see `recycleIdle`); unset: never.
+   */
+  readonly idleReleaseMs?: number;
   /** Kinds every thread loads and prepares as soon as it starts. */
   readonly preload?: readonly string[];
   /** Tasks that may wait for a thread; more are refused rather than held without bound. */
@@ -46,12 +59,16 @@ export interface PoolOptions {
  * Threads for the heavy work, bounded by the cores and by memory: the dictionary takes some
  * 300 MB in each thread that translates and a photo's recognition up to 1 GiB more, so a thread
  * is allowed per 1.5 GiB of the machine's memory, one core is left to the event loop, and more
- * than four rarely pays.
+ * than four rarely pays. Never fewer than two, one of them kept for typed text: on two cores
+ * the jobs still get a thread, and the text thread idles between calls.
  */
-export function defaultPoolSize(): number {
-  const byCores = availableParallelism() - 1;
-  const byMemory = Math.floor(totalmem() / (1.5 * 2 ** 30));
-  return Math.max(1, Math.min(4, byCores, byMemory));
+export function defaultPoolSize(
+  cores: number = availableParallelism(),
+  memory: number = totalmem(),
+): number {
+  const byCores = cores - 1;
+  const byMemory = Math.floor(memory / (1.5 * 2 ** 30));
+  return Math.max(2, Math.min(4, byCores, byMemory));
 }
 
 /**
@@ -67,6 +84,7 @@ export function defaultThreadHeapMb(threads: number): number {
 
 interface Pending {
   readonly request: TaskRequest;
+  readonly lane: Lane;
   resolve(output: unknown): void;
   reject(error: Error): void;
   /** Stops listening to the caller's signal once the task has settled. */
@@ -92,6 +110,10 @@ interface Thread {
   /** Settles when the thread has prepared its preloaded kinds, or has stopped. */
   readonly ready: Promise<void>;
   task?: Pending;
+  /** It ran background work, whose models and garbage it may still hold. */
+  ranBackground?: boolean;
+  /** It has prepared its preloaded kinds. */
+  prepared?: boolean;
 }
 
 const BOOT = new URL('./worker_boot.mjs', import.meta.url);
@@ -106,9 +128,14 @@ const ENTRY = new URL('./pool_thread.ts', import.meta.url).href;
  */
 export class WorkerPool {
   readonly size: number;
+  /** Threads background tasks may hold at once; the rest wait for interactive ones. */
+  readonly backgroundThreads: number;
   private readonly threads: Thread[] = [];
-  private readonly queue: Pending[] = [];
+  private readonly queue: LaneQueue<Pending>;
+  private readonly interactive: ReadonlySet<string>;
   private readonly data: ThreadData;
+  private readonly quiet: QuietPeriod;
+  private recycledCount = 0;
   private readonly maxQueued: number;
   readonly threadHeapMb: number;
   private nextId = 1;
@@ -121,13 +148,21 @@ export class WorkerPool {
       64,
       Math.floor(options.threadHeapMb ?? defaultThreadHeapMb(this.size)),
     );
+    this.interactive = new Set(options.interactive ?? []);
+    const reserved = Math.floor(
+      options.reserved ?? (this.interactive.size > 0 ? interactiveReserve(this.size) : 0),
+    );
+    this.backgroundThreads = Math.max(1, this.size - Math.max(0, reserved));
+    this.queue = new LaneQueue(this.backgroundThreads);
     this.data = {
       entry: ENTRY,
       modules: Object.fromEntries(
         Object.entries(options.modules).map(([kind, url]) => [kind, url.href]),
       ),
       preload: options.preload ?? [],
+      interactive: [...this.interactive],
     };
+    this.quiet = new QuietPeriod(options.idleReleaseMs, () => void this.recycleIdle());
   }
 
   /** Runs a task of `kind` on the next free thread; answers what the module's run returned. */
@@ -146,6 +181,7 @@ export class WorkerPool {
       const detach = () => signal?.removeEventListener('abort', onAbort);
       const pending: Pending = {
         request: { id: this.nextId++, kind, input },
+        lane: this.interactive.has(kind) ? 'interactive' : 'background',
         resolve: (output) => {
           detach();
           resolve(output);
@@ -157,15 +193,13 @@ export class WorkerPool {
         detach,
       };
       signal?.addEventListener('abort', onAbort, { once: true });
-      this.queue.push(pending);
+      this.queue.push(pending.lane, pending);
       this.dispatch();
     });
   }
 
   private abort(pending: Pending, reason: Error): void {
-    const queued = this.queue.indexOf(pending);
-    if (queued >= 0) {
-      this.queue.splice(queued, 1);
+    if (this.queue.remove(pending)) {
       pending.reject(reason);
       return;
     }
@@ -196,24 +230,88 @@ export class WorkerPool {
   /** Ends every thread; waiting and running tasks fail. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const pending of this.queue.splice(0)) {
+    this.quiet.busy();
+    for (const pending of this.queue.drain()) {
       pending.reject(new PoolUnavailableError('the worker pool is closed'));
     }
     await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
   }
 
+  /** Threads replaced after a quiet period so far (for tests and measurements). */
+  get recycled(): number {
+    return this.recycledCount;
+  }
+
+  private get working(): boolean {
+    return this.queue.length > 0 || this.threads.some((thread) => thread.task);
+  }
+
+  /**
+   * Replaces each idle thread that ran background work with a fresh one that prepares the
+   * preloaded kinds again. A photo's recognition models and a document's garbage stay with the
+   * thread that ran them, and the memory allocator returns little of it while the thread
+   * lives; releasing the models alone, then loading them again, made the process grow with
+   * every burst of jobs. One thread at a time, so the others go on serving; work that comes
+   * meanwhile stops the round (the next quiet period takes it up again).
+   */
+  private async recycleIdle(): Promise<void> {
+    for (const thread of this.threads.filter((candidate) => candidate.ranBackground)) {
+      if (this.closed || this.working) return;
+      const at = this.threads.indexOf(thread);
+      if (at < 0 || thread.task) continue;
+      this.threads.splice(at, 1);
+      void thread.worker.terminate();
+      this.recycledCount += 1;
+      await this.spawn().ready;
+    }
+  }
+
+  /** What the threads hold now (for tests and measurements). */
+  get load(): {
+    readonly interactive: number;
+    readonly background: number;
+    readonly waiting: number;
+  } {
+    const held = this.threads.filter((thread) => thread.task);
+    const background = held.filter((thread) => thread.task?.lane === 'background').length;
+    return { interactive: held.length - background, background, waiting: this.queue.length };
+  }
+
   private dispatch(): void {
     while (this.queue.length > 0) {
-      const thread =
-        this.threads.find((candidate) => !candidate.task) ??
-        (this.threads.length < this.size ? this.spawn() : undefined);
-      if (!thread) return;
-      const pending = this.queue.shift();
-      if (!pending) return;
+      const free = this.threads.filter((candidate) => !candidate.task);
+      if (free.length === 0 && this.threads.length >= this.size) return;
+      const next = this.queue.next(this.load.background);
+      if (!next) return;
+      const pending = next.item;
+      const thread = this.threadFor(pending.lane, free);
+      this.quiet.busy();
       thread.task = pending;
+      if (pending.lane === 'background') thread.ranBackground = true;
       thread.worker.ref();
       thread.worker.postMessage(pending.request);
     }
+  }
+
+  /**
+   * Background work goes to a thread that ran some before (it runs at a lower priority, see
+   * thread_priority.ts), else to any free one. Typed text goes to a prepared thread that never
+   * ran background work, else to any prepared one: a thread still loading its dictionary (a
+   * new one, or one renewed after a quiet period) would hold it for seconds.
+   */
+  private threadFor(lane: Lane, free: readonly Thread[]): Thread {
+    const room = this.threads.length < this.size;
+    if (lane === 'background') {
+      return free.find((thread) => thread.ranBackground) ?? free[0] ?? this.spawn();
+    }
+    const prepared = free.filter((thread) => thread.prepared);
+    return (
+      prepared.find((thread) => !thread.ranBackground) ??
+      prepared[0] ??
+      (room ? this.spawn() : undefined) ??
+      free[0] ??
+      this.spawn()
+    );
   }
 
   private spawn(): Thread {
@@ -225,7 +323,10 @@ export class WorkerPool {
     const thread: Thread = { worker, ready: new Promise((resolve) => (markReady = resolve)) };
     worker.unref();
     worker.on('message', (reply: ThreadMessage) => {
-      if ('ready' in reply) return markReady();
+      if ('ready' in reply) {
+        thread.prepared = true;
+        return markReady();
+      }
       const pending = thread.task;
       if (!pending || pending.request.id !== reply.id) return;
       thread.task = undefined;
@@ -233,6 +334,7 @@ export class WorkerPool {
       if (reply.ok) pending.resolve(reply.output);
       else pending.reject(new TaskError(reply.error));
       this.dispatch();
+      if (!this.working) this.quiet.idle();
     });
     const lost = (error: Error) => {
       markReady();

@@ -106,7 +106,7 @@ export function registerShowcase(app: FastifyInstance): void {
   if (config.showcase) {
     const build = async (): Promise<void> => {
       const converter = lazyConverter(join(root, 'office_profile'), 1, config.converterMemoryMb);
-      const pool = sharedPool(config.workerThreads, config.threadHeapMb);
+      const pool = sharedPool(config);
       const madeBy = engineId(config);
       try {
         take(

@@ -82,7 +82,7 @@ export function createEngine(config: ServerConfig): GuardedEngine {
   const model = config.translateModel;
   return chooseEngine(
     engineSettings(config),
-    pooledDictionary(sharedPool(config.workerThreads, config.threadHeapMb)),
+    pooledDictionary(sharedPool(config)),
     model ? (fallback) => createNeuralEngine(model, config.dataDir, fallback) : undefined,
   );
 }

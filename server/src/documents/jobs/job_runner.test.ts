@@ -5,14 +5,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../../db.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
 import { converterProcesses, documentJobConcurrency } from './job_setup.ts';
-import { folderPath, JobStore, newFolderName } from './job_store.ts';
+import { folderPath, JobStore, newFolderName, type JobKind } from './job_store.ts';
 
 const cleanup: Array<() => void> = [];
 afterEach(() => {
   for (const step of cleanup.splice(0).reverse()) step();
 });
 
-function storeWithJobs(count: number): { db: Database; store: JobStore; ids: number[] } {
+function storeWithJobs(
+  count: number,
+  owners: (i: number) => { kind: JobKind; user_id: number } = () => ({
+    kind: 'document',
+    user_id: 1,
+  }),
+): { db: Database; store: JobStore; ids: number[] } {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-runner-'));
   const db = openDatabase(dataDir);
   cleanup.push(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -22,8 +28,7 @@ function storeWithJobs(count: number): { db: Database; store: JobStore; ids: num
     { length: count },
     (_, i) =>
       store.create({
-        user_id: 1,
-        kind: 'document',
+        ...owners(i),
         file_name: `${i}.pdf`,
         file_type: 'pdf',
         sl: 2,
@@ -87,6 +92,40 @@ describe('JobRunner', () => {
     await runner.idle();
     expect(gate.most()).toBe(2);
     expect(ids.map((id) => store.byId(id)?.status)).toEqual([2, 2, 2, 2, 2]);
+  });
+
+  it('starts waiting jobs in turns between kinds and accounts, not in arrival order', async () => {
+    // A photo of account 1 runs; then come two more of its photos, one photo of account 2 and
+    // documents of accounts 1 and 3.
+    const owners = [
+      { kind: 'photo', user_id: 1 },
+      { kind: 'photo', user_id: 1 },
+      { kind: 'photo', user_id: 1 },
+      { kind: 'photo', user_id: 2 },
+      { kind: 'document', user_id: 1 },
+      { kind: 'document', user_id: 3 },
+    ] as const;
+    const { store, ids } = storeWithJobs(owners.length, (i) => owners[i] ?? owners[0]);
+    const started: number[] = [];
+    const gate = gatedPipeline();
+    const recording: JobPipeline = (job, work) => {
+      started.push(ids.indexOf(job.trans_log_id));
+      return gate.pipeline(job, work);
+    };
+    const runner = new JobRunner({
+      store,
+      pipelines: { document: recording, photo: recording },
+      concurrency: 1,
+      timeoutMs: 60_000,
+    });
+    cleanup.push(() => void runner.close());
+    for (const id of ids) runner.submit(id);
+    for (let round = 0; round < owners.length; round += 1) {
+      await until(() => gate.started() > 0);
+      gate.releaseAll();
+    }
+    await runner.idle();
+    expect(started).toEqual([0, 1, 4, 3, 5, 2]);
   });
 
   it('leaves the jobs of a stopped runner at 1, and the next one takes them up', async () => {
@@ -169,14 +208,16 @@ describe('a job that fails', () => {
 });
 
 describe('document jobs at once', () => {
+  // [pool size, threads background work may hold]
   it.each([
-    ['one per two cores, a thread left for text', {}, 4, 15, 3],
-    ['one per two cores when the pool is larger', {}, 16, 8, 4],
-    ['at least one, with a pool of one thread', {}, 1, 2, 1],
-    ['the setting, within the pool', { documentJobs: 8 }, 4, 15, 4],
-    ['the setting below the share of cores', { documentJobs: 1 }, 4, 15, 1],
-  ])('%s', (_what, config, pool, cores, expected) => {
-    expect(documentJobConcurrency(config, pool, cores)).toBe(expected);
+    ['one per two cores, within the threads jobs may hold', {}, [4, 3], 15, 3],
+    ['one per two cores when the pool is larger', {}, [16, 12], 8, 4],
+    ['one on two cores, beside the thread kept for text', {}, [2, 1], 2, 1],
+    ['at least one, with a pool of one thread', {}, [1, 1], 1, 1],
+    ['the setting, within the pool', { documentJobs: 8 }, [4, 3], 15, 4],
+    ['the setting below the share of cores', { documentJobs: 1 }, [4, 3], 15, 1],
+  ] as const)('%s', (_what, config, [size, backgroundThreads], cores, expected) => {
+    expect(documentJobConcurrency(config, { size, backgroundThreads }, cores)).toBe(expected);
   });
 });
 

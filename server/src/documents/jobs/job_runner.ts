@@ -8,6 +8,7 @@ import {
   type JobStore,
 } from './job_store.ts';
 import { failureReason } from './job_failures.ts';
+import { FairQueue } from './fair_queue.ts';
 
 /** What a pipeline gets for one run of a job. */
 export interface JobWork {
@@ -52,9 +53,11 @@ export const WORK_PREFIX = 'work_';
 /**
  * Runs jobs of every kind from one queue, a few at a time. A job's state is in SQLite, so the
  * queue itself is only what this process is doing: `resume` fills it again after a restart.
+ * The queue takes turns between the kinds, then between the accounts of a kind, so a long
+ * document does not wait behind a stream of photos and one account cannot hold up the rest.
  */
 export class JobRunner {
-  private readonly queue: number[] = [];
+  private readonly queue = new FairQueue<number>();
   private readonly queued = new Set<number>();
   private readonly running = new Map<
     number,
@@ -73,7 +76,8 @@ export class JobRunner {
   submit(id: number): void {
     if (this.stopping || this.queued.has(id) || this.running.has(id)) return;
     this.queued.add(id);
-    this.queue.push(id);
+    const job = this.options.store.byId(id);
+    this.queue.push(job ? [job.kind, String(job.user_id)] : [], id);
     this.pump();
   }
 
@@ -86,10 +90,7 @@ export class JobRunner {
 
   /** Ends a job's run (it was deleted); a waiting job is dropped. */
   cancel(id: number): void {
-    if (this.queued.delete(id)) {
-      const at = this.queue.indexOf(id);
-      if (at >= 0) this.queue.splice(at, 1);
-    }
+    if (this.queued.delete(id)) this.queue.remove((queued) => queued === id);
     this.running.get(id)?.controller.abort(new RunEnded('deleted'));
   }
 
@@ -102,7 +103,7 @@ export class JobRunner {
   /** Stops taking jobs and ends the running ones, which stay at status 1 for the next start. */
   async close(): Promise<void> {
     this.stopping = true;
-    this.queue.splice(0);
+    this.queue.clear();
     this.queued.clear();
     const runs = [...this.running.values()];
     for (const run of runs) run.controller.abort(new RunEnded('stopping'));

@@ -8,6 +8,7 @@ import type { DocumentTaskInput } from '../document_task.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
 import type { PhotoTaskInput } from '../../photo/photo_types.ts';
+import { idleClosingConverter } from './idle_converter.ts';
 import { engineSettings } from '../../translate/select_engine.ts';
 import { documentPipeline } from './document_pipeline.ts';
 import { photoPipeline } from './photo_pipeline.ts';
@@ -16,17 +17,17 @@ import { attachJobService, type JobService } from './job_service.ts';
 import { JobStore, type JobKind } from './job_store.ts';
 
 /**
- * Document jobs at once: one per two cores, and always one thread fewer than the pool has, so
- * a typed text finds a thread while documents translate (with a pool of one thread, one job,
- * and text waits behind it). `DOCUMENT_JOBS` overrides the cores' share, still within the pool.
+ * Jobs at once: one per two cores, within the threads the pool lets background work hold (the
+ * rest are kept for typed text, so more jobs would only wait for a thread). `DOCUMENT_JOBS`
+ * overrides the cores' share, still within the pool.
  */
 export function documentJobConcurrency(
   config: Pick<ServerConfig, 'documentJobs'>,
-  poolSize: number,
+  pool: Pick<WorkerPool, 'size' | 'backgroundThreads'>,
   cores: number = availableParallelism(),
 ): number {
   const wanted = config.documentJobs ?? Math.floor(cores / 2);
-  const room = config.documentJobs !== undefined ? poolSize : poolSize - 1;
+  const room = config.documentJobs !== undefined ? pool.size : pool.backgroundThreads;
   return Math.max(1, Math.min(wanted, room));
 }
 
@@ -76,15 +77,20 @@ export function startJobService(
   options: JobServiceOptions,
 ): RunningJobService {
   const store = new JobStore(db, config.dataDir);
-  const concurrency = documentJobConcurrency(config, options.pool().size);
+  const concurrency = documentJobConcurrency(config, options.pool());
   // A job converts its source and its translation at the same moment: two processes per job,
   // or the jobs wait for each other's conversions.
   const converter =
     options.converter ??
-    lazyConverter(
-      join(config.dataDir, 'office_profiles'),
-      converterProcesses(concurrency),
-      config.converterMemoryMb,
+    // Warm processes hold over a GiB between them: they end when the jobs have been quiet.
+    idleClosingConverter(
+      () =>
+        lazyConverter(
+          join(config.dataDir, 'office_profiles'),
+          converterProcesses(concurrency),
+          config.converterMemoryMb,
+        ),
+      config.idleReleaseMinutes * 60_000,
     );
   const engine = engineSettings(config);
   // The main thread's engine answers the threads' model questions; it is made now, not on the
