@@ -22,6 +22,7 @@ const SCANNED = [
 /** Programs started that the install script does not install, each with the reason. */
 const EXCEPTIONS: Record<string, string> = {
   node: 'the running node itself (process.execPath, fork)',
+  bash: 'essential on every Debian system, the install script itself runs in it',
   npm: 'ships with node',
   'npm.cmd': "npm's name on Windows",
   tesseract: 'an optional comparison in the recognition benchmark, which runs without it',

@@ -171,6 +171,8 @@ export class ModelWorker {
       ...(settings.folder ? ['--model-dir', settings.folder] : ['--model', settings.name]),
     ];
     const env = this._env();
+    // The venv's own copy of python3, made from it by scripts/model_env.sh.
+    // starts: python3
     const child = spawn(this._python(), args, {
       cwd: this._options.paths.pythonDir,
       // The hub's own progress bars would only clutter the log; the process reports its own.

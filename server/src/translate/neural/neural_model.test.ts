@@ -24,7 +24,7 @@ import type { DocumentTaskInput } from '../../documents/document_task.ts';
 import { inflateEntry, readZip } from '../../documents/office/zip_package.ts';
 import { taskModules } from '../../pool/shared_pool.ts';
 import { WorkerPool } from '../../pool/worker_pool.ts';
-import { DictionaryEngine, inThisThread } from '../dictionary_engine.ts';
+import { DICTIONARY_ENGINE_ID, DictionaryEngine, inThisThread } from '../dictionary_engine.ts';
 import { ModelWorker, type WorkerPaths } from './model_worker.ts';
 import { serveModel } from './neural_bridge.ts';
 import { NeuralEngine } from './neural_engine.ts';
@@ -332,7 +332,7 @@ describe('without the hub', () => {
       expect(await engine.translate(text, 'zh', 'en')).toBe(
         await dictionary.translate(text, 'zh', 'en'),
       );
-      expect(engine.id).toBe('dictionary');
+      expect(engine.id).toBe(DICTIONARY_ENGINE_ID);
     } finally {
       rmSync(home, { recursive: true, force: true });
     }
