@@ -7,6 +7,8 @@ export const taskModules = {
   officeTranslate: new URL('../documents/office/office_task.ts', import.meta.url),
   pdfTranslate: new URL('../documents/pdf/pdf_task.ts', import.meta.url),
   photoTranslate: new URL('../photo/photo_task.ts', import.meta.url),
+  speechSynthesis: new URL('../speech/synthesis_task.ts', import.meta.url),
+  speechRecognition: new URL('../speech/recognition_task.ts', import.meta.url),
 } as const;
 
 export type TaskKind = keyof typeof taskModules;

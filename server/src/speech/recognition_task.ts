@@ -1,0 +1,61 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@huggingface/transformers';
+import { toRecogniserWav } from './speech_tools.ts';
+import { monoSamples, readWavInfo } from './wav.ts';
+
+/** A pool task: the words of a WAV recording, heard as `language`. */
+export interface RecognitionInput {
+  readonly wav: string;
+  readonly language: 'en' | 'zh';
+  readonly recogniser: string;
+  readonly modelDir: string;
+}
+
+const LANGUAGE_NAME = { en: 'english', zh: 'chinese' } as const;
+
+function isInput(value: unknown): value is RecognitionInput {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v['wav'] === 'string' &&
+    (v['language'] === 'en' || v['language'] === 'zh') &&
+    typeof v['recogniser'] === 'string' &&
+    typeof v['modelDir'] === 'string'
+  );
+}
+
+const loaded = new Map<string, Promise<AutomaticSpeechRecognitionPipeline>>();
+
+function recogniserOf(name: string, modelDir: string): Promise<AutomaticSpeechRecognitionPipeline> {
+  let asr = loaded.get(name);
+  if (!asr) {
+    env.cacheDir = modelDir;
+    asr = pipeline('automatic-speech-recognition', name, {
+      dtype: 'fp32',
+      session_options: { intraOpNumThreads: 2, interOpNumThreads: 1 },
+    }) as Promise<AutomaticSpeechRecognitionPipeline>;
+    asr.catch(() => loaded.delete(name));
+    loaded.set(name, asr);
+  }
+  return asr;
+}
+
+export async function run(input: unknown): Promise<{ text: string }> {
+  if (!isInput(input)) throw new Error('speech recognition: malformed input');
+  const asr = await recogniserOf(input.recogniser, input.modelDir);
+  const pcm = `${input.wav}.16k.wav`;
+  try {
+    await toRecogniserWav(input.wav, pcm);
+    const file = readFileSync(pcm);
+    const info = readWavInfo(file);
+    if (!info) throw new Error('speech recognition: the converted recording is not PCM WAV');
+    const result = await asr(monoSamples(file, info), {
+      language: LANGUAGE_NAME[input.language],
+      task: 'transcribe',
+    });
+    const first = Array.isArray(result) ? result[0] : result;
+    return { text: (first?.text ?? '').trim() };
+  } finally {
+    rmSync(pcm, { force: true });
+  }
+}
