@@ -1,9 +1,8 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { serverPrefix } from '../api/router.ts';
-import { sharedPool } from '../pool/shared_pool.ts';
-import { spokenEnglish, transcribe, type SpeechContext } from './speech_service.ts';
-import { speechSettings, type SpeechSettings } from './speech_settings.ts';
+import { speechContextOf, spokenEnglish, transcribe } from './speech_service.ts';
+import type { SpeechSettings } from './speech_settings.ts';
 import { readWavInfo } from './wav.ts';
 
 export const SPEECH_AUDIO_PATH = `${serverPrefix.main}/speech/en.mp3`;
@@ -33,12 +32,8 @@ function speakable(raw: unknown, settings: SpeechSettings): string | undefined {
  * Chinese with a 4xx/5xx status.
  */
 export function registerSpeech(app: FastifyInstance): void {
-  const settings = speechSettings();
-  const ctx: SpeechContext = {
-    dataDir: app.config.dataDir,
-    settings,
-    pool: () => sharedPool(app.config.workerThreads, app.config.threadHeapMb),
-  };
+  const ctx = speechContextOf(app);
+  const settings = ctx.settings;
 
   app.get<{ Querystring: { text?: unknown } }>(SPEECH_AUDIO_PATH, async (request, reply) => {
     const text = speakable(request.query.text, settings);

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sharedPool } from '../pool/shared_pool.ts';
-import type { SpeechSettings } from './speech_settings.ts';
+import type { FastifyInstance } from 'fastify';
+import { speechSettings, type SpeechSettings } from './speech_settings.ts';
 import type { RecognitionInput } from './recognition_task.ts';
 import type { SynthesisInput } from './synthesis_task.ts';
 
@@ -11,6 +12,15 @@ export interface SpeechContext {
   readonly dataDir: string;
   readonly settings: SpeechSettings;
   readonly pool: () => ReturnType<typeof sharedPool>;
+}
+
+/** The stand-in's speech context: its data folder, the settings and the one pool. */
+export function speechContextOf(app: FastifyInstance): SpeechContext {
+  return {
+    dataDir: app.config.dataDir,
+    settings: speechSettings(),
+    pool: () => sharedPool(app.config.workerThreads, app.config.threadHeapMb),
+  };
 }
 
 const making = new Map<string, Promise<string>>();

@@ -12,6 +12,8 @@ export interface SpeechSettings {
   readonly voiceFile: string;
   /** The speech recogniser's repository, loaded by name. */
   readonly recogniser: string;
+  /** Whether the word book's words are spoken by the voice ("voice") or by espeak-ng alone. */
+  readonly wordVoice: 'voice' | 'espeak';
   /** Longest text read aloud at once, in characters. */
   readonly maxSpokenChars: number;
   /** Largest recording accepted, and its longest duration. */
@@ -41,6 +43,7 @@ export function speechSettings(): SpeechSettings {
     voiceRepo: env['SPEECH_VOICE_REPO'] ?? 'rhasspy/piper-voices',
     voiceFile: env['SPEECH_VOICE'] ?? 'en/en_US/ljspeech/medium/en_US-ljspeech-medium.onnx',
     recogniser: env['SPEECH_RECOGNISER'] ?? 'onnx-community/whisper-base',
+    wordVoice: env['WORD_VOICE'] === 'espeak' ? 'espeak' : 'voice',
     maxSpokenChars: positive('MAX_SPOKEN_CHARS', 600),
     // 30 s of 16-bit mono at 48 kHz, the richest a phone's recorder hands over, plus its header.
     maxRecordingKb: positive('MAX_RECORDING_KB', 3000),
