@@ -6,6 +6,7 @@ import { UtilProvider } from './util_provider.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
 import { WordProvider, type WordSound } from './word_provider.ts';
+import { SpeechProvider, speechServices } from './speech_provider.ts';
 
 /** The phone's sound, asked for when the word book first plays, by then the phone is there. */
 const phoneSound: WordSound = {
@@ -24,6 +25,7 @@ class AppModels {
   private _utilProvider: UtilProvider | undefined;
   private _wordProvider: WordProvider | undefined;
   private _fileProvider: FileProvider | undefined;
+  private _speechProvider: SpeechProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     if (!this._userInfoProvider) {
@@ -70,6 +72,19 @@ class AppModels {
   get wordProvider(): WordProvider {
     this._wordProvider ??= new WordProvider(phoneSound);
     return this._wordProvider;
+  }
+
+  /** Reading aloud and speech input on the text tab, on the phone's sound and microphone. */
+  get speechProvider(): SpeechProvider {
+    this._speechProvider ??= new SpeechProvider({
+      player: () => platform().sound.createAudioPlayer(),
+      speaker: () => platform().sound.createTextToSpeech(),
+      recorder: platform().speechRecorder,
+      permissions: platform().permissions,
+      now: () => Date.now(),
+      ...speechServices,
+    });
+    return this._speechProvider;
   }
 
   /** The conversion records' model, its code loaded with the record screen. */

@@ -24,6 +24,18 @@ function isInput(value: unknown): value is RecognitionInput {
   );
 }
 
+/**
+ * Below this loudness (root mean square of the samples) a recording holds no speech: the
+ * recogniser would still answer with words it makes up ("Thank you."), so it is not asked.
+ */
+const SILENCE_RMS = 0.004;
+
+function loudness(samples: Float32Array): number {
+  let sum = 0;
+  for (const s of samples) sum += s * s;
+  return samples.length === 0 ? 0 : Math.sqrt(sum / samples.length);
+}
+
 const loaded = new Map<string, Promise<AutomaticSpeechRecognitionPipeline>>();
 
 function recogniserOf(name: string, modelDir: string): Promise<AutomaticSpeechRecognitionPipeline> {
@@ -49,7 +61,9 @@ export async function run(input: unknown): Promise<{ text: string }> {
     const file = readFileSync(pcm);
     const info = readWavInfo(file);
     if (!info) throw new Error('speech recognition: the converted recording is not PCM WAV');
-    const result = await asr(monoSamples(file, info), {
+    const samples = monoSamples(file, info);
+    if (loudness(samples) < SILENCE_RMS) return { text: '' };
+    const result = await asr(samples, {
       language: LANGUAGE_NAME[input.language],
       task: 'transcribe',
     });

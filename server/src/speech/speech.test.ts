@@ -88,6 +88,7 @@ describe('speech recognition', () => {
     ['a recording longer than allowed', silence(31), 'en', 413],
     ['a body past the upload limit', Buffer.alloc(3001 * 1024), 'en', 413],
     ['a recording too short to hold a word', silence(0.1), 'en', 422],
+    ['a silent recording, where the recogniser would make words up', silence(2), 'en', 422],
   ])('refuses %s, with a Chinese reason', async (_what, body, lang, status) => {
     const response = await transcribeRequest(body, lang);
     expect(response.status).toBe(status);

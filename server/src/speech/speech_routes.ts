@@ -1,12 +1,13 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SPEECH_PATHS } from '@quillora/contracts';
 import { serverPrefix } from '../api/router.ts';
 import { speechContextOf, spokenEnglish, transcribe } from './speech_service.ts';
 import type { SpeechSettings } from './speech_settings.ts';
 import { readWavInfo } from './wav.ts';
 
-export const SPEECH_AUDIO_PATH = `${serverPrefix.main}/speech/en.mp3`;
-export const SPEECH_TRANSCRIBE_PATH = `${serverPrefix.main}/speech/transcribe`;
+export const SPEECH_AUDIO_PATH = `${serverPrefix.main}${SPEECH_PATHS.englishAudio}`;
+export const SPEECH_TRANSCRIBE_PATH = `${serverPrefix.main}${SPEECH_PATHS.transcribe}`;
 
 /** Said when the voice or the recogniser cannot run; the app shows it as it is. */
 export const VOICE_UNAVAILABLE = '朗读暂不可用，请稍后再试';

@@ -1,5 +1,6 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { SPEECH_LIMITS } from '@quillora/contracts';
 
 /** Where the speech models come from and how much speech one request may carry. */
 export interface SpeechSettings {
@@ -44,10 +45,8 @@ export function speechSettings(): SpeechSettings {
     voiceFile: env['SPEECH_VOICE'] ?? 'en/en_US/ljspeech/medium/en_US-ljspeech-medium.onnx',
     recogniser: env['SPEECH_RECOGNISER'] ?? 'onnx-community/whisper-base',
     wordVoice: env['WORD_VOICE'] === 'espeak' ? 'espeak' : 'voice',
-    maxSpokenChars: positive('MAX_SPOKEN_CHARS', 600),
-    // 30 s of 16-bit mono at 48 kHz, the richest a phone's recorder hands over, plus its header.
-    maxRecordingKb: positive('MAX_RECORDING_KB', 3000),
-    // The recogniser hears 30 s windows; one window keeps an answer to a few seconds.
-    maxRecordingSeconds: positive('MAX_RECORDING_SECONDS', 30),
+    maxSpokenChars: positive('MAX_SPOKEN_CHARS', SPEECH_LIMITS.maxSpokenChars),
+    maxRecordingKb: positive('MAX_RECORDING_KB', SPEECH_LIMITS.maxRecordingKb),
+    maxRecordingSeconds: positive('MAX_RECORDING_SECONDS', SPEECH_LIMITS.maxRecordingSeconds),
   };
 }

@@ -12,6 +12,7 @@ import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
+import { MicButton, ReadAloudButton, SpeechNotice } from './speech_controls.tsx';
 
 export const INPUT_HINT = '请输入单词或文本';
 export const RESULT_HINT = '译文';
@@ -124,6 +125,16 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
     provider.changeOrigin('');
     provider.changeTranslate();
   };
+  // Speech lands in the box as if typed, and is translated at once.
+  const heard = (words: string) => {
+    setText(words);
+    provider.changeOrigin(words);
+    void provider.translate(
+      words,
+      provider.textLanguageOriginal?.lang_id,
+      provider.textLanguageTranslation?.lang_id,
+    );
+  };
 
   return (
     <div data-testid="input-card" style={cardStyle}>
@@ -166,6 +177,10 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
             style={{ width: w(40), height: w(40), display: 'block' }}
           />
         </button>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}>
+          <ReadAloudButton text={text} testId="read-input-button" compact />
+          <MicButton languageCode={provider.textLanguageOriginal?.value} onHeard={heard} />
+        </div>
         <button
           type="button"
           data-testid="translate-button"
@@ -178,6 +193,7 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
           翻译
         </button>
       </div>
+      <SpeechNotice />
     </div>
   );
 }
@@ -212,7 +228,8 @@ export function ResultCard({ provider }: { provider: TextTranslateProvider }) {
         // ignore the height it grows to; it keeps its own height instead.
         style={{ ...textBoxStyle, flex: 'none', width: '100%', cursor: 'text' }}
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(20) }}>
+        <ReadAloudButton text={result} testId="read-result-button" />
         <button
           type="button"
           data-testid="copy-button"
