@@ -83,6 +83,9 @@ export class SpeechProvider extends ChangeNotifier {
   private _startedAt = 0;
   private _player: AudioPlayer | undefined;
   private _speaker: TextToSpeech | undefined;
+  // Whether the control is still held: a tap let go while the permission was being looked up
+  // must not leave a recording running with nobody to end it.
+  private _held = false;
 
   constructor(private readonly _parts: SpeechParts) {
     super();
@@ -127,6 +130,7 @@ export class SpeechProvider extends ChangeNotifier {
    */
   async startListening(code: string | undefined): Promise<void> {
     if (this.listenState !== 'idle') return;
+    this._held = true;
     if (!listeningLanguageOf(code)) {
       this._say(SpeechTexts.unsupportedLanguage);
       return;
@@ -138,6 +142,10 @@ export class SpeechProvider extends ChangeNotifier {
       const after = await permissions.requestStatus('microphone');
       this.listenState = 'idle';
       this._say(after === 'granted' ? SpeechTexts.micAllowed : SpeechTexts.micRefused);
+      return;
+    }
+    if (!this._held) {
+      this._say(SpeechTexts.tooShort);
       return;
     }
     this.listenState = 'recording';
@@ -163,6 +171,7 @@ export class SpeechProvider extends ChangeNotifier {
    * undefined when there were none (the reason is in `notice`).
    */
   async finishListening(code: string | undefined): Promise<string | undefined> {
+    this._held = false;
     if (this.listenState !== 'recording') return undefined;
     // A press let go while the microphone was still opening ends the recording once it opens.
     const recording = await this._opening;
@@ -191,6 +200,7 @@ export class SpeechProvider extends ChangeNotifier {
 
   /** The control lost the press (the finger slid off, the screen changed): nothing is sent. */
   cancelListening(): void {
+    this._held = false;
     if (this.listenState !== 'recording') return;
     const opening = this._opening;
     this._opening = undefined;

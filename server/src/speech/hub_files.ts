@@ -1,7 +1,5 @@
-import { createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 /** A model file that could not be had: the hub refused it or could not be reached. */
 export class ModelUnavailable extends Error {
@@ -22,12 +20,13 @@ async function download(url: string, target: string): Promise<void> {
   } catch (error) {
     throw new ModelUnavailable(`${url} could not be fetched: ${String(error)}`);
   }
-  if (!response.ok || !response.body) {
+  if (!response.ok) {
     throw new ModelUnavailable(`${url} answered HTTP ${response.status}`);
   }
   const part = `${target}.${process.pid}.${Date.now()}.part`;
   try {
-    await pipeline(Readable.fromWeb(response.body), createWriteStream(part));
+    // A voice is some 60 MB: held once in memory, written whole, then put in place.
+    writeFileSync(part, Buffer.from(await response.arrayBuffer()));
     renameSync(part, target);
   } finally {
     rmSync(part, { force: true });

@@ -156,6 +156,18 @@ describe('hold to speak', () => {
     expect(phone.speechRecorder.started).toEqual([]);
   });
 
+  it('ends a tap let go before the microphone was looked up, leaving nothing recording', async () => {
+    renderCards();
+    await act(async () => {
+      fireEvent.pointerDown(mic(), { button: 0, pointerId: 1 });
+      fireEvent.pointerUp(mic(), { button: 0, pointerId: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(notice()).toBe(SpeechTexts.tooShort));
+    expect(phone.speechRecorder.started).toEqual([]);
+    expect(appModels().speechProvider.listenState).toBe('idle');
+  });
+
   it.each([
     ['a press too short to hold a word', english, 50, false, SpeechTexts.tooShort],
     ['a source language it cannot hear', french, 400, false, SpeechTexts.unsupportedLanguage],

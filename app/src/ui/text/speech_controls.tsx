@@ -130,12 +130,13 @@ export function SpeechNotice() {
     <div
       role="status"
       data-testid="speech-notice"
-      // Over the foot of the input card, so the cards below keep their place while it shows.
+      // Over the foot of the input box, so the cards below keep their place while it shows.
       style={{
         position: 'absolute',
         left: w(30),
-        right: w(30),
-        bottom: h(10),
+        // Clear of the 翻译 button in the card's right column.
+        right: w(200),
+        bottom: h(28),
         padding: `${h(6)} ${w(16)}`,
         borderRadius: w(12),
         background: 'rgba(0, 0, 0, 0.72)',
