@@ -21,6 +21,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'pdf translation', load: () => import('./pdf_translate_bench.ts') },
   { name: 'share card', load: () => import('./share_card_bench.ts') },
   { name: 'kept spans and translation memory', load: () => import('./keeping_bench.ts') },
+  { name: 'speech', load: () => import('./speech_bench.ts') },
 ];
 
 // `npm run bench -- page` runs only the benchmarks whose name holds "page".

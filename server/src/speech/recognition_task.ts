@@ -1,5 +1,6 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@huggingface/transformers';
+import { Converter } from 'opencc-js/t2cn';
 import { toRecogniserWav } from './speech_tools.ts';
 import { monoSamples, readWavInfo } from './wav.ts';
 
@@ -36,6 +37,21 @@ function loudness(samples: Float32Array): number {
   return samples.length === 0 ? 0 : Math.sqrt(sum / samples.length);
 }
 
+/**
+ * The recogniser writes Chinese in traditional characters as often as in simplified; this app's
+ * users read simplified, so its Chinese is converted (by phrase, not character by character).
+ */
+const toSimplified = Converter({ from: 'tw', to: 'cn' });
+
+/**
+ * A bound on what the recogniser may write for a recording of this length: far more than
+ * anyone says (some 5 tokens a second), far less than the loop it falls into on a recording it
+ * cannot make out, which repeats a phrase until the window's 448 tokens are used up.
+ */
+function tokenBudget(seconds: number): number {
+  return Math.min(440, Math.ceil(seconds * 10) + 16);
+}
+
 const loaded = new Map<string, Promise<AutomaticSpeechRecognitionPipeline>>();
 
 function recogniserOf(name: string, modelDir: string): Promise<AutomaticSpeechRecognitionPipeline> {
@@ -66,9 +82,11 @@ export async function run(input: unknown): Promise<{ text: string }> {
     const result = await asr(samples, {
       language: LANGUAGE_NAME[input.language],
       task: 'transcribe',
+      max_new_tokens: tokenBudget(info.seconds),
     });
     const first = Array.isArray(result) ? result[0] : result;
-    return { text: (first?.text ?? '').trim() };
+    const text = (first?.text ?? '').trim();
+    return { text: input.language === 'zh' ? toSimplified(text) : text };
   } finally {
     rmSync(pcm, { force: true });
   }
