@@ -80,6 +80,25 @@ describe('speech recognition', () => {
     expect(uploadsLeft()).toEqual([]);
   }, 240000);
 
+  it('hears Chinese as simplified characters', async () => {
+    // Debian's espeak-ng reads Mandarin well only from pinyin: its character dictionary is small.
+    const wav = join(standin.config.dataDir, 'chinese.wav');
+    execFileSync('espeak-ng', [
+      '-v',
+      'cmn-latn-pinyin',
+      '-s',
+      '150',
+      '-w',
+      wav,
+      'zhe4 ge4 duo1 shao3 qian2',
+    ]);
+    const response = await transcribeRequest(readFileSync(wav), 'zh');
+    expect(response.status).toBe(200);
+    const { text } = (await response.json()) as { text: string };
+    expect(wordErrorRate('这个多少钱', text)).toBeLessThanOrEqual(0.2);
+    expect(text).not.toMatch(/[這個錢]/);
+  }, 120000);
+
   const second = 16000;
   const silence = (seconds: number) => encodeWav(new Float32Array(seconds * second), second);
   it.each([
