@@ -122,6 +122,35 @@ export function MicButton({
   );
 }
 
+/**
+ * The input card's own line of speech controls under its text: the microphone, then 朗读. A
+ * line of its own, so each keeps its whole touch area clear of 清空 and 翻译 above it.
+ */
+export function InputSpeechRow({
+  text,
+  languageCode,
+  onHeard,
+}: {
+  text: string;
+  languageCode: string | undefined;
+  onHeard: (words: string) => void;
+}) {
+  return (
+    <div
+      style={{
+        flexBasis: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(40),
+        marginTop: h(-8),
+      }}
+    >
+      <MicButton languageCode={languageCode} onHeard={onHeard} />
+      <ReadAloudButton text={text} testId="read-input-button" compact />
+    </div>
+  );
+}
+
 /** What the speech controls are doing, or why they could not: one line under the input. */
 export function SpeechNotice() {
   const speech = useNotifier(appModels().speechProvider);
@@ -134,9 +163,9 @@ export function SpeechNotice() {
       style={{
         position: 'absolute',
         left: w(30),
-        // Clear of the 翻译 button in the card's right column.
+        // Above the speech line, clear of 翻译 at the right.
         right: w(200),
-        bottom: h(28),
+        bottom: `calc(${h(28)} + ${w(52)} + ${h(12)})`,
         padding: `${h(6)} ${w(16)}`,
         borderRadius: w(12),
         background: 'rgba(0, 0, 0, 0.72)',

@@ -12,7 +12,7 @@ import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
-import { MicButton, ReadAloudButton, SpeechNotice } from './speech_controls.tsx';
+import { InputSpeechRow, ReadAloudButton, SpeechNotice } from './speech_controls.tsx';
 
 export const INPUT_HINT = '请输入单词或文本';
 export const RESULT_HINT = '译文';
@@ -137,7 +137,7 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
   };
 
   return (
-    <div data-testid="input-card" style={cardStyle}>
+    <div data-testid="input-card" style={{ ...cardStyle, flexWrap: 'wrap' }}>
       <textarea
         ref={box}
         data-testid="text-input"
@@ -177,10 +177,6 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
             style={{ width: w(40), height: w(40), display: 'block' }}
           />
         </button>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8) }}>
-          <ReadAloudButton text={text} testId="read-input-button" compact />
-          <MicButton languageCode={provider.textLanguageOriginal?.value} onHeard={heard} />
-        </div>
         <button
           type="button"
           data-testid="translate-button"
@@ -193,6 +189,11 @@ export function InputCard({ provider }: { provider: TextTranslateProvider }) {
           翻译
         </button>
       </div>
+      <InputSpeechRow
+        text={text}
+        languageCode={provider.textLanguageOriginal?.value}
+        onHeard={heard}
+      />
       <SpeechNotice />
     </div>
   );
