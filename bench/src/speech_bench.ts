@@ -72,6 +72,7 @@ async function heard(wav: string, language: 'en' | 'zh'): Promise<string> {
     language,
     recogniser: settings.recogniser,
     modelDir: settings.modelDir,
+    hubUrl: settings.hubUrl,
   });
   return text;
 }

@@ -10,6 +10,8 @@ export interface RecognitionInput {
   readonly language: 'en' | 'zh';
   readonly recogniser: string;
   readonly modelDir: string;
+  /** The model hub the recogniser is fetched from on its first use. */
+  readonly hubUrl: string;
 }
 
 const LANGUAGE_NAME = { en: 'english', zh: 'chinese' } as const;
@@ -21,7 +23,8 @@ function isInput(value: unknown): value is RecognitionInput {
     typeof v['wav'] === 'string' &&
     (v['language'] === 'en' || v['language'] === 'zh') &&
     typeof v['recogniser'] === 'string' &&
-    typeof v['modelDir'] === 'string'
+    typeof v['modelDir'] === 'string' &&
+    typeof v['hubUrl'] === 'string'
   );
 }
 
@@ -54,10 +57,12 @@ function tokenBudget(seconds: number): number {
 
 const loaded = new Map<string, Promise<AutomaticSpeechRecognitionPipeline>>();
 
-function recogniserOf(name: string, modelDir: string): Promise<AutomaticSpeechRecognitionPipeline> {
+function recogniserOf(input: RecognitionInput): Promise<AutomaticSpeechRecognitionPipeline> {
+  const name = input.recogniser;
   let asr = loaded.get(name);
   if (!asr) {
-    env.cacheDir = modelDir;
+    env.cacheDir = input.modelDir;
+    env.remoteHost = `${input.hubUrl}/`;
     asr = pipeline('automatic-speech-recognition', name, {
       dtype: 'fp32',
       session_options: { intraOpNumThreads: 2, interOpNumThreads: 1 },
@@ -70,7 +75,7 @@ function recogniserOf(name: string, modelDir: string): Promise<AutomaticSpeechRe
 
 export async function run(input: unknown): Promise<{ text: string }> {
   if (!isInput(input)) throw new Error('speech recognition: malformed input');
-  const asr = await recogniserOf(input.recogniser, input.modelDir);
+  const asr = await recogniserOf(input);
   const pcm = `${input.wav}.16k.wav`;
   try {
     await toRecogniserWav(input.wav, pcm);

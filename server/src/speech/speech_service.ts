@@ -90,6 +90,7 @@ export async function transcribe(
       language,
       recogniser: ctx.settings.recogniser,
       modelDir: ctx.settings.modelDir,
+      hubUrl: ctx.settings.hubUrl,
     };
     const output = (await ctx.pool().run('speechRecognition', input)) as { text?: unknown };
     return typeof output.text === 'string' ? output.text : '';
