@@ -59,6 +59,21 @@ describe('the neural voice', () => {
     expect(readdirSync(join(standin.config.dataDir, 'speech_audio'))).toEqual(kept);
   }, 180000);
 
+  it('keeps only the newest recordings past its bound', async () => {
+    process.env['MAX_KEPT_RECORDINGS'] = '2';
+    const bounded = await startStandin();
+    try {
+      for (const text of ['One.', 'Two.', 'Three.']) {
+        const url = `${bounded.origin}${SPEECH_AUDIO_PATH}?text=${encodeURIComponent(text)}`;
+        expect((await fetch(url)).status).toBe(200);
+      }
+      expect(readdirSync(join(bounded.config.dataDir, 'speech_audio'))).toHaveLength(2);
+    } finally {
+      delete process.env['MAX_KEPT_RECORDINGS'];
+      await bounded.close();
+    }
+  }, 120000);
+
   it.each([
     ['no text', ''],
     ['only symbols', '?!…'],

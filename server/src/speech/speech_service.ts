@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sharedPool } from '../pool/shared_pool.ts';
 import type { FastifyInstance } from 'fastify';
@@ -49,6 +49,27 @@ function voiceKey(settings: SpeechSettings): string {
 }
 
 /**
+ * Keeps the newest `keep` recordings of the folder. Anyone may ask for any text to be read, so
+ * without a bound a script could fill the disk one sentence at a time.
+ */
+function pruneRecordings(folder: string, keep: number): void {
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith('.mp3'))
+    .map((name) => {
+      const path = join(folder, name);
+      try {
+        return { path, at: statSync(path).mtimeMs };
+      } catch {
+        return undefined;
+      }
+    })
+    .filter((file) => file !== undefined);
+  if (files.length <= keep) return;
+  files.sort((a, b) => b.at - a.at);
+  for (const file of files.slice(keep)) rmSync(file.path, { force: true });
+}
+
+/**
  * English text read by the neural voice as MP3, kept under `speech_audio/` by a digest of the
  * voice and the text: the same sentence asked again is served from the file.
  */
@@ -59,9 +80,10 @@ export function spokenEnglish(ctx: SpeechContext, text: string): Promise<string>
   const folder = join(ctx.dataDir, 'speech_audio');
   mkdirSync(folder, { recursive: true });
   const target = join(folder, `${digest}.mp3`);
-  return once(target, () =>
-    ctx.pool().run('speechSynthesis', synthesisInput(ctx, text, target, false)),
-  );
+  return once(target, async () => {
+    await ctx.pool().run('speechSynthesis', synthesisInput(ctx, text, target, false));
+    pruneRecordings(folder, ctx.settings.maxKeptRecordings);
+  });
 }
 
 /** A word of the word book in the neural voice, its silent ends cut, kept at `target`. */

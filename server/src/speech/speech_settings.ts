@@ -15,6 +15,8 @@ export interface SpeechSettings {
   readonly recogniser: string;
   /** Whether the word book's words are spoken by the voice ("voice") or by espeak-ng alone. */
   readonly wordVoice: 'voice' | 'espeak';
+  /** English recordings kept for texts asked again; the oldest go first past it. */
+  readonly maxKeptRecordings: number;
   /** Longest text read aloud at once, in characters. */
   readonly maxSpokenChars: number;
   /** Largest recording accepted, and its longest duration. */
@@ -45,6 +47,8 @@ export function speechSettings(): SpeechSettings {
     voiceFile: env['SPEECH_VOICE'] ?? 'en/en_US/ljspeech/medium/en_US-ljspeech-medium.onnx',
     recogniser: env['SPEECH_RECOGNISER'] ?? 'onnx-community/whisper-base',
     wordVoice: env['WORD_VOICE'] === 'espeak' ? 'espeak' : 'voice',
+    // Some 30 KB each on average: a few tens of megabytes.
+    maxKeptRecordings: positive('MAX_KEPT_RECORDINGS', 2000),
     maxSpokenChars: positive('MAX_SPOKEN_CHARS', SPEECH_LIMITS.maxSpokenChars),
     maxRecordingKb: positive('MAX_RECORDING_KB', SPEECH_LIMITS.maxRecordingKb),
     maxRecordingSeconds: positive('MAX_RECORDING_SECONDS', SPEECH_LIMITS.maxRecordingSeconds),
