@@ -71,6 +71,9 @@ test.describe('touch areas on a small Android phone', () => {
       ['more', page.getByTestId('history-more')],
       ['history delete', page.getByTestId('history-delete').first()],
       ['language exchange', page.getByTestId('language-exchange')],
+      ['microphone', page.getByTestId('mic-button')],
+      ['read input aloud', page.getByTestId('read-input-button')],
+      ['read result aloud', page.getByTestId('read-result-button')],
     ];
     for (const [name, control] of controls) await expectTouchArea(control, name);
     // The design's sizes stay: the clear icon is still drawn far smaller than its touch area.

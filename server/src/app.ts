@@ -17,6 +17,7 @@ import { registerAppFiles } from './serving/app_files.ts';
 import { registerSecurityHeaders } from './serving/security_headers.ts';
 import { registerTestFiles } from './serving/test_files.ts';
 import { registerWordbook } from './wordbook/index.ts';
+import { registerSpeech } from './speech/speech_routes.ts';
 import { registerJobFiles } from './documents/jobs/job_files.ts';
 import {
   startJobService,
@@ -61,6 +62,7 @@ const areas: readonly Area[] = [
   registerWebPages,
   registerAdServer,
   registerWordbook,
+  registerSpeech,
   registerOAuth,
   registerConversions,
   registerShowcase,

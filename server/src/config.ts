@@ -81,6 +81,8 @@ export interface ServerConfig {
   readonly feedbackPerHour: number;
   /** Customer-service conversations and messages one client address may start per minute. */
   readonly chatsPerMinute: number;
+  /** Texts read aloud and recordings transcribed for one client address per minute. */
+  readonly speechPerMinute: number;
   /** A request whose body is still arriving after this long is ended. */
   readonly requestTimeoutSeconds: number;
   /** A connection that sends nothing for this long is ended. */
@@ -191,6 +193,8 @@ const defaults = {
   // A person writes a few; a script that posts thousands fills the table.
   feedbackPerHour: 20,
   chatsPerMinute: 30,
+  // Far above a person tapping 朗读 or holding the microphone; each one is seconds of CPU.
+  speechPerMinute: 60,
   // Room for the largest upload over a slow uplink (50 MB at about 0.25 Mbit/s), while a
   // body trickled a byte at a time cannot hold its connection for ever.
   requestTimeoutSeconds: 30 * 60,
@@ -231,6 +235,7 @@ export function buildConfig(base: ConfigBase & Partial<ServerConfig>): ServerCon
     trustProxy: [],
     feedbackPerHour: defaults.feedbackPerHour,
     chatsPerMinute: defaults.chatsPerMinute,
+    speechPerMinute: defaults.speechPerMinute,
     requestTimeoutSeconds: defaults.requestTimeoutSeconds,
     idleTimeoutSeconds: defaults.idleTimeoutSeconds,
     ids: makeAppIds(),
@@ -253,6 +258,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     signInsPerMinute: TEST_SIGN_INS_PER_MINUTE,
     feedbackPerHour: TEST_SIGN_INS_PER_MINUTE,
     chatsPerMinute: TEST_SIGN_INS_PER_MINUTE,
+    speechPerMinute: TEST_SIGN_INS_PER_MINUTE,
     ...overrides,
   });
 }
@@ -318,6 +324,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
   const chineseFont = nonEmpty(env['CHINESE_FONT']);
   const feedbackPerHour = positiveInt(env, 'FEEDBACK_LIMIT', 1_000_000);
   const chatsPerMinute = positiveInt(env, 'CHAT_LIMIT', 1_000_000);
+  const speechPerMinute = positiveInt(env, 'SPEECH_LIMIT', 1_000_000);
   const requestTimeoutSeconds = positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 24 * 60 * 60);
   const idleTimeoutSeconds = positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 24 * 60 * 60);
   const share = readShareTexts(env);
@@ -354,6 +361,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): ServerConf
     ...(chineseFont !== undefined ? { chineseFont } : {}),
     ...(feedbackPerHour !== undefined ? { feedbackPerHour } : {}),
     ...(chatsPerMinute !== undefined ? { chatsPerMinute } : {}),
+    ...(speechPerMinute !== undefined ? { speechPerMinute } : {}),
     ...(requestTimeoutSeconds !== undefined ? { requestTimeoutSeconds } : {}),
     ...(idleTimeoutSeconds !== undefined ? { idleTimeoutSeconds } : {}),
     trustProxy: readTrustProxy(env['TRUST_PROXY']),

@@ -323,6 +323,8 @@ export interface TextToSpeech {
    * has no voice for the language it says so once in the log and stays silent.
    */
   speak(text: string): Promise<void>;
+  /** Whether the phone has a voice for the language, so a caller can say when it has none. */
+  hasVoice(language: 'zh' | 'en'): Promise<boolean>;
 }
 
 /** The phone's sound: one playback at a time, across recordings and speech. */
@@ -335,7 +337,7 @@ export interface Sound {
  * What the app asks the phone's user to allow; storage means reading and writing files, photos
  * the picture library.
  */
-export type PermissionName = 'camera' | 'storage' | 'photos';
+export type PermissionName = 'camera' | 'storage' | 'photos' | 'microphone';
 
 /**
  * Where a permission stands: `denied` may still be asked for, `permanentlyDenied` and
@@ -351,6 +353,35 @@ export interface Permissions {
   status(name: PermissionName): Promise<PermissionStatus>;
   /** Asks for `name` alone (the system's prompt where it is undecided); where it stands after. */
   requestStatus(name: PermissionName): Promise<PermissionStatus>;
+}
+
+/** A recording of the user's voice, running until it is finished or cancelled. */
+export interface VoiceRecording {
+  /** Ends the recording and hands it over as 16-bit mono PCM WAV at the asked sample rate. */
+  finish(): Promise<Uint8Array>;
+  /** Ends the recording and drops what it heard. */
+  cancel(): void;
+}
+
+export interface VoiceRecordingOptions {
+  readonly sampleRate: number;
+  /** The recording stops hearing after this long; `onLimit` is told once when it does. */
+  readonly maxSeconds: number;
+  onLimit(): void;
+}
+
+/** The microphone could not be opened: none, refused, or taken by another app. */
+export class MicrophoneUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MicrophoneUnavailable';
+  }
+}
+
+/** Records speech from the phone's microphone (after its permission was granted). */
+export interface SpeechRecorder {
+  /** Starts hearing; rejects with `MicrophoneUnavailable` where it cannot. */
+  start(options: VoiceRecordingOptions): Promise<VoiceRecording>;
 }
 
 export interface QrScanOptions {
@@ -567,6 +598,7 @@ export interface Platform {
   readonly systemUi: SystemUi;
   readonly connectivity: Connectivity;
   readonly sound: Sound;
+  readonly speechRecorder: SpeechRecorder;
   readonly permissions: Permissions;
   readonly qrScanner: QrScanner;
   readonly files: AppFiles;

@@ -9,6 +9,7 @@ import { WordProvider, type WordSound } from './word_provider.ts';
 import { TextAssistProvider } from './text_assist_provider.ts';
 import { FavouriteProvider } from './favourite_provider.ts';
 import type { WordReviewProvider } from './word_review_provider.ts';
+import { SpeechProvider, speechServices } from './speech_provider.ts';
 
 /** The phone's sound, asked for when the word book first plays, by then the phone is there. */
 const phoneSound: WordSound = {
@@ -30,6 +31,7 @@ class AppModels {
   private _fileProvider: FileProvider | undefined;
   private _textAssistProvider: TextAssistProvider | undefined;
   private _favouriteProvider: FavouriteProvider | undefined;
+  private _speechProvider: SpeechProvider | undefined;
 
   get userInfoProvider(): UserInfoProvider {
     if (!this._userInfoProvider) {
@@ -106,6 +108,19 @@ class AppModels {
       throw new Error('the word review model is asked for before it was loaded');
     }
     return this._wordReviewProvider;
+  }
+
+  /** Reading aloud and speech input on the text tab, on the phone's sound and microphone. */
+  get speechProvider(): SpeechProvider {
+    this._speechProvider ??= new SpeechProvider({
+      player: () => platform().sound.createAudioPlayer(),
+      speaker: () => platform().sound.createTextToSpeech(),
+      recorder: platform().speechRecorder,
+      permissions: platform().permissions,
+      now: () => Date.now(),
+      ...speechServices,
+    });
+    return this._speechProvider;
   }
 
   /** The conversion records' model, its code loaded with the record screen. */

@@ -7,12 +7,20 @@ export const taskModules = {
   officeTranslate: new URL('../documents/office/office_task.ts', import.meta.url),
   pdfTranslate: new URL('../documents/pdf/pdf_task.ts', import.meta.url),
   photoTranslate: new URL('../photo/photo_task.ts', import.meta.url),
+  speechSynthesis: new URL('../speech/synthesis_task.ts', import.meta.url),
+  speechRecognition: new URL('../speech/recognition_task.ts', import.meta.url),
 } as const;
 
 export type TaskKind = keyof typeof taskModules;
 
 /** The kinds a person waits for; every other kind is background work (documents, photos). */
-export const interactiveKinds: readonly TaskKind[] = ['translate', 'wordbookBuild'];
+export const interactiveKinds: readonly TaskKind[] = [
+  'translate',
+  'wordbookBuild',
+  // A person holds the phone waiting for 朗读 or for the words they spoke.
+  'speechSynthesis',
+  'speechRecognition',
+];
 
 export interface SharedPoolSettings {
   /** Threads; undefined sizes the pool from the cores and memory. */

@@ -94,12 +94,10 @@ async function makeRecording(word: string, target: string): Promise<void> {
 
 const making = new Map<string, Promise<void>>();
 
-/** The recording of a catalogue word, made on first request and kept under the data directory. */
-export async function recordingFor(dataDir: string, wordId: number, word: string): Promise<string> {
-  const folder = join(dataDir, 'wordbook_audio');
+/** The espeak-ng recording of a catalogue word, made on first request and kept. */
+async function espeakRecording(folder: string, wordId: number, word: string): Promise<string> {
   const target = join(folder, `${wordId}.mp3`);
   if (existsSync(target)) return target;
-  mkdirSync(folder, { recursive: true });
   let job = making.get(target);
   if (!job) {
     job = makeRecording(word, target).finally(() => making.delete(target));
@@ -109,8 +107,40 @@ export async function recordingFor(dataDir: string, wordId: number, word: string
   return target;
 }
 
+/** Speaks a word into an MP3 file at the given path; the neural voice in the stand-in. */
+export type WordVoice = (word: string, target: string) => Promise<string>;
+
+/** After the voice failed, espeak-ng serves alone this long before the voice is tried again. */
+const VOICE_RETRY_MS = 10 * 60 * 1000;
+const voiceFailedAt = new WeakMap<WordVoice, number>();
+
+/**
+ * The recording of a catalogue word, kept under the data directory: in the neural voice
+ * ("<id>.voice.mp3"), else, while the voice cannot be had, espeak-ng's ("<id>.mp3").
+ */
+export async function recordingFor(
+  dataDir: string,
+  wordId: number,
+  word: string,
+  voice?: WordVoice,
+): Promise<string> {
+  const folder = join(dataDir, 'wordbook_audio');
+  mkdirSync(folder, { recursive: true });
+  const spoken = join(folder, `${wordId}.voice.mp3`);
+  if (existsSync(spoken)) return spoken;
+  if (voice && Date.now() - (voiceFailedAt.get(voice) ?? -Infinity) > VOICE_RETRY_MS) {
+    try {
+      return await voice(word, spoken);
+    } catch (error) {
+      voiceFailedAt.set(voice, Date.now());
+      console.warn(`word voice unavailable, espeak-ng speaks instead: ${String(error)}`);
+    }
+  }
+  return espeakRecording(folder, wordId, word);
+}
+
 /** Serves "/main/danci/audio/<word id>.mp3"; the word comes from the database, not the request. */
-export function registerWordAudio(app: FastifyInstance): void {
+export function registerWordAudio(app: FastifyInstance, voice?: WordVoice): void {
   app.get<{ Params: { file: string } }>(
     `${serverPrefix.main}/danci/audio/:file`,
     async (request, reply) => {
@@ -120,7 +150,7 @@ export function registerWordAudio(app: FastifyInstance): void {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       }
       try {
-        const file = await recordingFor(app.config.dataDir, Number(match[1]), row.word);
+        const file = await recordingFor(app.config.dataDir, Number(match[1]), row.word, voice);
         reply.header('cache-control', 'public, max-age=86400');
         return reply.type('audio/mpeg').send(createReadStream(file));
       } catch (error) {

@@ -19,6 +19,9 @@ const MEANING_FLOOR = 0.95;
 let standin: TestStandin;
 
 beforeAll(async () => {
+  // The pool threads keep the PATH they started with, so the missing-tools case below can only
+  // be shown on espeak-ng; the voice and its fallback are tested in audio.test.ts.
+  process.env['WORD_VOICE'] = 'espeak';
   standin = await startStandin();
   await ensureWordbook(standin.app.db, standin.config.dataDir);
 }, 180000);

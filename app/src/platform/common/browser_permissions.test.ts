@@ -32,6 +32,21 @@ describe('browser permissions', () => {
     expect(await createBrowserPermissions(fakeWindow(state, true)).status('camera')).toBe(status);
   });
 
+  it.each([
+    ['granted', true, 'granted'],
+    ['prompt', true, 'granted'],
+    ['prompt', false, 'denied'],
+    ['denied', false, 'permanentlyDenied'],
+    ['unsupported', true, 'granted'],
+  ] as const)(
+    'a microphone reported as %s, asked for (allowed: %s), stands %s',
+    async (state, allow, status) => {
+      const permissions = createBrowserPermissions(fakeWindow(state, allow));
+      expect(await permissions.requestStatus('microphone')).toBe(status);
+      expect(await permissions.request(['microphone'])).toBe(allow);
+    },
+  );
+
   it('files and the picture library are always the user’s own pick', async () => {
     const permissions = createBrowserPermissions(fakeWindow('denied', false));
     expect(await permissions.status('storage')).toBe('granted');

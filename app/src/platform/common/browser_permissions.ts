@@ -2,7 +2,8 @@ import { log } from '../../utils/log.ts';
 import type { PermissionName, Permissions, PermissionStatus } from '../types.ts';
 
 /**
- * Permissions as a web view or browser grants them: the camera by asking for it (the prompt is
+ * Permissions as a web view or browser grants them: the camera and the microphone by asking for
+ * them (the prompt is
  * the system's), files and the picture library always (the page only ever sees the files the
  * user picks).
  */
@@ -32,7 +33,39 @@ export function createBrowserPermissions(win: Window): Permissions {
       return undefined;
     }
   };
+  // The microphone the same way as the camera: asked for by opening it, its state by query.
+  let microphoneGranted = false;
+  const microphone = async (): Promise<boolean> => {
+    const media = win.navigator.mediaDevices;
+    if (!media?.getUserMedia) return false;
+    try {
+      const stream = await media.getUserMedia({ audio: true, video: false });
+      for (const track of stream.getTracks()) track.stop();
+      microphoneGranted = true;
+      return true;
+    } catch (error) {
+      log(
+        `microphone permission not granted: ${error instanceof Error ? error.name : String(error)}`,
+      );
+      return false;
+    }
+  };
+  const microphoneStatus = async (): Promise<PermissionStatus> => {
+    let state: PermissionState | undefined;
+    try {
+      state = (
+        await win.navigator.permissions?.query({
+          name: 'microphone' as PermissionDescriptor['name'],
+        })
+      )?.state;
+    } catch {
+      state = undefined;
+    }
+    if (state === 'granted' || (state === undefined && microphoneGranted)) return 'granted';
+    return state === 'denied' ? 'permanentlyDenied' : 'denied';
+  };
   const status = async (name: PermissionName): Promise<PermissionStatus> => {
+    if (name === 'microphone') return microphoneStatus();
     if (name !== 'camera') return 'granted';
     const state = await cameraState();
     if (state === 'granted' || (state === undefined && cameraGranted)) return 'granted';
@@ -41,12 +74,16 @@ export function createBrowserPermissions(win: Window): Permissions {
   };
   return {
     async request(names) {
-      for (const name of names) if (name === 'camera' && !(await camera())) return false;
+      for (const name of names) {
+        if (name === 'camera' && !(await camera())) return false;
+        if (name === 'microphone' && !(await microphone())) return false;
+      }
       return true;
     },
     status,
     async requestStatus(name) {
       if (name === 'camera' && (await camera())) return 'granted';
+      if (name === 'microphone' && (await microphone())) return 'granted';
       return status(name);
     },
   };

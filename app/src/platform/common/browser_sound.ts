@@ -140,6 +140,10 @@ export function createBrowserSound(parts: SoundParts): Sound {
       utterance.lang = voice.lang;
       speech.speak(utterance);
     },
+    async hasVoice(language) {
+      const speech = parts.speech;
+      return speech !== undefined && voiceFor(await voicesOf(speech), language) !== undefined;
+    },
   };
 
   return {

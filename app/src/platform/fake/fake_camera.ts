@@ -22,6 +22,7 @@ export function createFakePermissions(): FakePermissions {
     camera: 'granted',
     storage: 'granted',
     photos: 'granted',
+    microphone: 'granted',
   };
   const answer = (name: PermissionName, grant: boolean) => {
     // The system asks nothing for a permission it restricts or the user refused for good.

@@ -33,6 +33,7 @@ import type {
   Sharing,
   FileOpener,
   Sound,
+  SpeechRecorder,
   SplashAdParams,
 } from '../types.ts';
 import {
@@ -60,6 +61,7 @@ import {
 import { createFakeSharing, type FakeSharing } from './fake_sharing.ts';
 import { createFakeFileOpener, type FakeFileOpener } from './fake_file_opener.ts';
 import { createFakeSound, type FakeSound } from './fake_sound.ts';
+import { createFakeSpeechRecorder, type FakeSpeechRecorder } from './fake_speech_recorder.ts';
 import { createFakePictureCodec, type FakePictureCodec } from './fake_picture_codec.ts';
 import { createFakeSystemUi, type FakeSystemUi } from './fake_system_ui.ts';
 
@@ -141,6 +143,7 @@ export interface FakePlatform extends Platform {
   readonly analytics: FakeAnalytics;
   readonly systemUi: FakeSystemUi;
   readonly sound: FakeSound;
+  readonly speechRecorder: FakeSpeechRecorder;
   readonly permissions: FakePermissions;
   readonly qrScanner: FakeQrScanner;
   /** The private file system behind `files`. */
@@ -277,6 +280,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     systemUi: createFakeSystemUi(),
     connectivity: createFakeConnectivity(options.online ?? true),
     sound: createFakeSound() satisfies Sound,
+    speechRecorder: createFakeSpeechRecorder() satisfies SpeechRecorder,
     permissions: createFakePermissions() satisfies Permissions,
     qrScanner: createFakeQrScanner() satisfies QrScanner,
     fileRoot,

@@ -4,6 +4,8 @@ import type { AudioPlayer, Sound, TextToSpeech } from '../types.ts';
 export interface FakeSound extends Sound {
   readonly played: string[];
   readonly spoken: string[];
+  /** The languages the fake phone has a voice for. */
+  readonly voices: Set<'zh' | 'en'>;
   /** How many players and speech engines were asked for. */
   readonly made: { players: number; speakers: number };
 }
@@ -12,7 +14,9 @@ export function createFakeSound(): FakeSound {
   const played: string[] = [];
   const spoken: string[] = [];
   const made = { players: 0, speakers: 0 };
+  const voices = new Set<'zh' | 'en'>(['zh', 'en']);
   return {
+    voices,
     played,
     spoken,
     made,
@@ -30,6 +34,7 @@ export function createFakeSound(): FakeSound {
         speak: async (text) => {
           spoken.push(text);
         },
+        hasVoice: async (language) => voices.has(language),
       };
     },
   };

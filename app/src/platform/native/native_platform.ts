@@ -14,6 +14,7 @@ import { createCameraQrScanner } from '../common/camera_qr_scanner.ts';
 import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
 import { createPictureCodec } from '../common/picture_codec.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
+import { createBrowserSpeechRecorder } from '../common/browser_speech_recorder.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { LifecycleHub } from '../common/lifecycle_hub.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
@@ -41,6 +42,7 @@ import type {
   Sharing,
   FileOpener,
   Sound,
+  SpeechRecorder,
   SplashAdParams,
 } from '../types.ts';
 import { CapacitorHost } from './native_host.ts';
@@ -187,6 +189,7 @@ export function createNativePlatform(options: PlatformOptions): Platform {
     // The web view plays recordings and has the system's speech engine where the system gives
     // it one (iOS); where it has none, the sound says so once and stays silent.
     sound: createBrowserSound(soundPartsOf(window)) satisfies Sound,
+    speechRecorder: createBrowserSpeechRecorder(window) satisfies SpeechRecorder,
     // The web view asks the system for the camera the first time a page opens it.
     permissions: createBrowserPermissions(window) satisfies Permissions,
     qrScanner: createCameraQrScanner(window) satisfies QrScanner,

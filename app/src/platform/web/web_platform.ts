@@ -3,6 +3,7 @@ import { createBrowserPermissions } from '../common/browser_permissions.ts';
 import { createCameraQrScanner, type DecoderWorkerFactory } from '../common/camera_qr_scanner.ts';
 import { createBrowserDocumentPicker } from '../common/browser_document_picker.ts';
 import { createBrowserSound, soundPartsOf } from '../common/browser_sound.ts';
+import { createBrowserSpeechRecorder } from '../common/browser_speech_recorder.ts';
 import { checkExternalUrl } from '../common/external_url.ts';
 import { createSettingsFile } from '../common/settings_file.ts';
 import type { PlatformOptions } from '../options.ts';
@@ -27,6 +28,7 @@ import type {
   Sharing,
   FileOpener,
   Sound,
+  SpeechRecorder,
   SqlEngine,
 } from '../types.ts';
 import { wipeAppData } from './app_data_wipe.ts';
@@ -179,6 +181,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     systemUi: createWebSystemUi(win),
     connectivity: browserConnectivity(win),
     sound: createBrowserSound(soundPartsOf(win)) satisfies Sound,
+    speechRecorder: createBrowserSpeechRecorder(win) satisfies SpeechRecorder,
     permissions: createBrowserPermissions(win) satisfies Permissions,
     qrScanner: createCameraQrScanner(
       win,

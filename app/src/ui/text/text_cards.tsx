@@ -13,6 +13,7 @@ import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
+import { InputSpeechRow, ReadAloudButton, SpeechNotice } from './speech_controls.tsx';
 
 export const INPUT_HINT = '请输入单词或文本';
 export const RESULT_HINT = '译文';
@@ -142,9 +143,19 @@ export function InputCard({
     provider.changeOrigin('');
     provider.changeTranslate();
   };
+  // Speech lands in the box as if typed, and is translated at once.
+  const heard = (words: string) => {
+    setText(words);
+    provider.changeOrigin(words);
+    void provider.translate(
+      words,
+      provider.textLanguageOriginal?.lang_id,
+      provider.textLanguageTranslation?.lang_id,
+    );
+  };
 
   return (
-    <div data-testid="input-card" style={cardStyle}>
+    <div data-testid="input-card" style={{ ...cardStyle, flexWrap: 'wrap' }}>
       <textarea
         ref={box}
         data-testid="text-input"
@@ -196,6 +207,12 @@ export function InputCard({
           翻译
         </button>
       </div>
+      <InputSpeechRow
+        text={text}
+        languageCode={provider.textLanguageOriginal?.value}
+        onHeard={heard}
+      />
+      <SpeechNotice />
     </div>
   );
 }
@@ -240,6 +257,7 @@ export function ResultCard({
       <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
         {actions}
         <span style={{ flex: 1 }} />
+        <ReadAloudButton text={result} testId="read-result-button" />
         <button
           type="button"
           data-testid="copy-button"
