@@ -15,6 +15,7 @@ import { neuralModelSettings, testConfig } from '../../server/src/config.ts';
 import { DATABASE_FILE } from '../../server/src/db.ts';
 import type { SettingsOverride } from '../../server/src/settings_json.ts';
 import { NeuralEngine } from '../../server/src/translate/neural/neural_engine.ts';
+import { GuardedEngine } from '../../server/src/translate/keeping/guarded_engine.ts';
 import {
   OPTIONS_ENV,
   SEED_ENV,
@@ -83,7 +84,8 @@ async function main(): Promise<void> {
 
   if (translateModel) {
     const engine = engineForConfig(config);
-    if (engine instanceof NeuralEngine) await engine.whenModelSettled();
+    const inner = engine instanceof GuardedEngine ? engine.inner : engine;
+    if (inner instanceof NeuralEngine) await inner.whenModelSettled();
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
