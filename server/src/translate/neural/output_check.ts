@@ -4,6 +4,7 @@
  * after the translation. These checks catch that in one segment, so that segment alone is
  * tried again or left to the dictionary.
  */
+import { chineseNumberValue } from '../keeping/chinese_numbers.ts';
 
 export type OutputFault = 'empty' | 'numbers' | 'length' | 'short' | 'script' | 'lines';
 
@@ -11,45 +12,10 @@ const HAN = /\p{Script=Han}/gu;
 const LATIN = /\p{Script=Latin}/gu;
 const count = (text: string, pattern: RegExp): number => text.match(pattern)?.length ?? 0;
 
-const DIGITS: Record<string, number> = {
-  零: 0,
-  〇: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-const UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000 };
-const BIG: Record<string, number> = { 万: 1e4, 亿: 1e8 };
-
-/** The value of a run of Chinese numerals ("二十", "三千五百", "一万二"); digit by digit too. */
+/** The value of a run of Chinese numerals ("二十", "三千五百", "二〇二六"), when it is one. */
 function chineseValues(run: string): number[] {
-  let total = 0;
-  let section = 0;
-  let digit = 0;
-  for (const c of run) {
-    if (c in DIGITS) digit = DIGITS[c] ?? 0;
-    else if (c in UNITS) {
-      section += (digit || 1) * (UNITS[c] ?? 1);
-      digit = 0;
-    } else if (c in BIG) {
-      total += (section + digit) * (BIG[c] ?? 1);
-      section = 0;
-      digit = 0;
-    }
-  }
-  const values = [total + section + digit];
-  // Years and numbers read out digit by digit: 二〇二六, 一九九八.
-  if ([...run].every((c) => c in DIGITS)) {
-    values.push(Number([...run].map((c) => DIGITS[c] ?? 0).join('')));
-  }
-  return values;
+  const value = chineseNumberValue(run);
+  return value === undefined ? [] : [value];
 }
 
 const ENGLISH_NUMBERS: Record<string, number> = Object.fromEntries(
