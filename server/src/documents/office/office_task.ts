@@ -7,6 +7,7 @@ import {
   type OpenFormat,
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
+import { jobDirection, type Direction } from '../../translate/job_direction.ts';
 import { WORD_TEXT } from './paragraph_text.ts';
 import { headerFooterSpan, partTexts, type PartFamily, type TextUnit } from './part_texts.ts';
 import { sheetNaming, type WorkbookPart } from './sheet_names.ts';
@@ -63,6 +64,7 @@ const FAMILY: Readonly<Record<OfficeFormat, PartFamily>> = {
 export interface TranslatedPackage {
   readonly data: Buffer;
   readonly segments: number;
+  readonly direction: Direction;
 }
 
 /** The package needs more than its budget; see work_budget.ts. */
@@ -350,10 +352,15 @@ export async function translateOfficePackage(
       : undefined;
   // One batch for the whole package: the engine's cost is mostly per call.
   const units = [...parts.flatMap((part) => part.units), ...(names?.units ?? [])];
-  const translated = await translator.translatePieces(
-    units.map((unit) => unit.pieces),
+  const direction = jobDirection(
+    units.flatMap((unit) => unit.pieces),
     from,
     to,
+  );
+  const translated = await translator.translatePieces(
+    units.map((unit) => unit.pieces),
+    direction.from,
+    direction.to,
   );
   units.forEach((unit, k) => unit.write(translated[k] ?? { texts: [], order: [] }));
   fitSlides?.();
@@ -381,7 +388,7 @@ export async function translateOfficePackage(
     rewrite(index, sheet);
   }
   for (const [index, doc] of names?.changed ?? []) rewrite(index, doc);
-  return { data: writeZip(written), segments: units.length };
+  return { data: writeZip(written), segments: units.length, direction };
 }
 
 /** Puts `replacement` in place of the child of `root` with its name. */
@@ -412,5 +419,5 @@ export async function run(input: unknown): Promise<DocumentTaskOutput> {
     await rm(partial, { force: true });
     throw error;
   }
-  return { segments: result.segments };
+  return { segments: result.segments, direction: result.direction };
 }

@@ -5,6 +5,6 @@ import { translatePdf } from './pdf_translate.ts';
 export async function run(input: unknown): Promise<DocumentTaskOutput> {
   if (!isDocumentTaskInput(input) || input.format !== 'pdf')
     throw new TypeError('a pdf task needs a DocumentTaskInput of format pdf');
-  const { segments, pages } = await translatePdf(input);
-  return { segments, pages };
+  const { segments, pages, direction } = await translatePdf(input);
+  return { segments, pages, direction };
 }
