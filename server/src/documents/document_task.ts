@@ -38,7 +38,7 @@ export interface DocumentTaskOutput {
   readonly segments: number;
   /** Pages of the written file, when the task knows them. */
   readonly pages?: number;
-  /** The languages the text was translated between: the job's, or swapped (job_direction.ts). */
+  /** The languages used, only when the text turned the job's round (job_direction.ts). */
   readonly direction?: Direction;
 }
 

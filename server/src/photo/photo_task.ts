@@ -134,7 +134,7 @@ export async function run(input: unknown): Promise<PhotoTaskOutput> {
     }),
     width: picture.width,
     height: picture.height,
-    direction,
+    ...(direction.from !== input.from && { direction }),
   };
 }
 

@@ -50,7 +50,7 @@ export interface PhotoTaskOutput {
   /** Size of the written picture, which is the shown size of the input. */
   readonly width: number;
   readonly height: number;
-  /** The languages the photo was translated between: the job's, or swapped (job_direction.ts). */
+  /** The languages used, only when the text turned the job's round (job_direction.ts). */
   readonly direction?: Direction;
 }
 

@@ -95,15 +95,14 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
         },
         work.signal,
       );
-    /** The languages a task's output says it translated between, for the job's record. */
+    /** The languages a task turned the job round to, if it did, for the job's record. */
     const used = (output: unknown): Pick<JobOutputs, 'src_lang' | 'tar_lang'> => {
       const direction =
         typeof output === 'object' && output !== null
           ? (output as Record<string, unknown>)['direction']
           : undefined;
       if (!isDirection(direction)) return {};
-      if (direction.from !== job.src_lang)
-        work.log(`文字已是目标语言，改为 ${direction.from} → ${direction.to}`);
+      work.log(`文字已是目标语言，改为 ${direction.from} → ${direction.to}`);
       return { src_lang: direction.from, tar_lang: direction.to };
     };
     /** Moves a finished work file to its real name. */

@@ -46,8 +46,7 @@ export function photoPipeline(options: PhotoPipelineOptions): JobPipeline {
     );
     if (!isPhotoTaskOutput(output)) throw new TypeError('the photo task answered no photo result');
     const { direction } = output;
-    if (direction && direction.from !== job.src_lang)
-      work.log(`文字已是目标语言，改为 ${direction.from} → ${direction.to}`);
+    if (direction) work.log(`文字已是目标语言，改为 ${direction.from} → ${direction.to}`);
     renameSync(working, join(work.dir, TRANSLATED_PICTURE));
     return {
       source_file: job.upload_file,

@@ -7,7 +7,7 @@ import {
   type OpenFormat,
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
-import { jobDirection, type Direction } from '../../translate/job_direction.ts';
+import { directedTranslator } from '../directed_translator.ts';
 import { WORD_TEXT } from './paragraph_text.ts';
 import { headerFooterSpan, partTexts, type PartFamily, type TextUnit } from './part_texts.ts';
 import { sheetNaming, type WorkbookPart } from './sheet_names.ts';
@@ -64,7 +64,6 @@ const FAMILY: Readonly<Record<OfficeFormat, PartFamily>> = {
 export interface TranslatedPackage {
   readonly data: Buffer;
   readonly segments: number;
-  readonly direction: Direction;
 }
 
 /** The package needs more than its budget; see work_budget.ts. */
@@ -352,15 +351,10 @@ export async function translateOfficePackage(
       : undefined;
   // One batch for the whole package: the engine's cost is mostly per call.
   const units = [...parts.flatMap((part) => part.units), ...(names?.units ?? [])];
-  const direction = jobDirection(
-    units.flatMap((unit) => unit.pieces),
-    from,
-    to,
-  );
   const translated = await translator.translatePieces(
     units.map((unit) => unit.pieces),
-    direction.from,
-    direction.to,
+    from,
+    to,
   );
   units.forEach((unit, k) => unit.write(translated[k] ?? { texts: [], order: [] }));
   fitSlides?.();
@@ -388,7 +382,7 @@ export async function translateOfficePackage(
     rewrite(index, sheet);
   }
   for (const [index, doc] of names?.changed ?? []) rewrite(index, doc);
-  return { data: writeZip(written), segments: units.length, direction };
+  return { data: writeZip(written), segments: units.length };
 }
 
 /** Puts `replacement` in place of the child of `root` with its name. */
@@ -403,13 +397,15 @@ export async function run(input: unknown): Promise<DocumentTaskOutput> {
   if (!isDocumentTaskInput(input)) throw new TypeError('a document task needs a DocumentTaskInput');
   if (input.format === 'pdf') throw new TypeError('the office task does not read pdf');
   const data = await readFile(input.inputPath);
+  const directed = directedTranslator(segmentTranslator(input.engine));
   const result = await translateOfficePackage(
     data,
     input.format,
-    segmentTranslator(input.engine),
+    directed.translator,
     input.from,
     input.to,
   );
+  const direction = directed.turned();
   // Written aside and renamed, so a failed task never leaves half a file under the output name.
   const partial = `${input.outputPath}.part`;
   try {
@@ -419,5 +415,5 @@ export async function run(input: unknown): Promise<DocumentTaskOutput> {
     await rm(partial, { force: true });
     throw error;
   }
-  return { segments: result.segments, direction: result.direction };
+  return { segments: result.segments, ...(direction && { direction }) };
 }

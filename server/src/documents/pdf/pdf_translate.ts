@@ -6,7 +6,6 @@ import {
   type DocumentTaskOutput,
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
-import { jobDirection } from '../../translate/job_direction.ts';
 import { pdfBudget } from '../work_budget.ts';
 import { checkPdfCost } from './object_streams.ts';
 import { paintPage, type PlacedText } from './page_painter.ts';
@@ -126,15 +125,10 @@ export async function translatePdf(
 
   const all = paragraphs.flat();
   const wanted = all.filter((p) => HAS_LETTERS.test(p.text) && !isCode(p));
-  const direction = jobDirection(
+  const translated = await translator.translateAll(
     wanted.map((p) => p.text),
     input.from,
     input.to,
-  );
-  const translated = await translator.translateAll(
-    wanted.map((p) => p.text),
-    direction.from,
-    direction.to,
   );
   const translations = new Map<Paragraph, string>();
   wanted.forEach((p, i) => translations.set(p, translated[i] ?? p.text));
@@ -166,5 +160,5 @@ export async function translatePdf(
     removal?.outcome === 'cover' ? [i + 1] : [],
   );
   await writeFile(input.outputPath, await doc.save({ objectsPerTick: Infinity }));
-  return { segments: wanted.length, pages: pages.length, coveredPages, smallestScale, direction };
+  return { segments: wanted.length, pages: pages.length, coveredPages, smallestScale };
 }
