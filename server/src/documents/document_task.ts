@@ -3,6 +3,8 @@
  * an open format, translates its text and writes a file of the same format.
  */
 
+import type { Direction } from '../translate/job_direction.ts';
+
 /** The formats the tasks translate; older formats are converted to one of these first. */
 export type OpenFormat = 'docx' | 'dotx' | 'pptx' | 'xlsx' | 'xltx' | 'pdf';
 
@@ -36,6 +38,8 @@ export interface DocumentTaskOutput {
   readonly segments: number;
   /** Pages of the written file, when the task knows them. */
   readonly pages?: number;
+  /** The languages used, only when the text turned the job's round (job_direction.ts). */
+  readonly direction?: Direction;
 }
 
 /**

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DocumentRefused } from '../documents/document_task.ts';
 import { segmentTranslator } from '../documents/segment_translator.ts';
+import { jobDirection } from '../translate/job_direction.ts';
 import { scaleBox, type TextLine } from './line_geometry.ts';
 import { prepareRecogniser, recogniseLines } from './ocr_engine.ts';
 import { loadShownPicture, writeDetectionCopy, type ShownPicture } from './picture_load.ts';
@@ -93,9 +94,17 @@ export async function run(input: unknown): Promise<PhotoTaskOutput> {
   const lines = await recognise(picture);
   const regions = groupRegions(lines);
   if (regions.length === 0) throw new DocumentRefused(NO_TEXT_MESSAGE);
-  const lanFrom = photoLanguage(regions, input.from);
-  const languages = regions.map((region) => regionLanguage(region, input.from, lanFrom));
-  const translations = await translateRegions(regions, languages, input);
+  // All the photo's lines together decide: a Chinese photo sent to be made Chinese goes to the
+  // chosen source language instead.
+  const direction = jobDirection(
+    regions.map((region) => region.text),
+    input.from,
+    input.to,
+  );
+  const job: PhotoTaskInput = { ...input, ...direction };
+  const lanFrom = photoLanguage(regions, job.from);
+  const languages = regions.map((region) => regionLanguage(region, job.from, lanFrom));
+  const translations = await translateRegions(regions, languages, job);
   await renderTranslatedPicture(
     picture,
     regions.map((region, index) => ({ region, translation: translations[index] ?? '' })),
@@ -116,7 +125,7 @@ export async function run(input: unknown): Promise<PhotoTaskOutput> {
     transResult: transResultJson({
       errorCode: '0',
       lanFrom,
-      lanTo: input.to,
+      lanTo: job.to,
       // The picture is turned upright by its EXIF orientation before recognition, and the
       // detector's boxes are upright to within 45°.
       orientation: 'UP',
@@ -125,6 +134,7 @@ export async function run(input: unknown): Promise<PhotoTaskOutput> {
     }),
     width: picture.width,
     height: picture.height,
+    ...(direction.from !== input.from && { direction }),
   };
 }
 

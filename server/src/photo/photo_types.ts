@@ -4,6 +4,7 @@
  * writes the picture again with the translation set where the text was.
  */
 import type { EngineSettings } from '../documents/document_task.ts';
+import { isDirection, type Direction } from '../translate/job_direction.ts';
 
 export interface PhotoTaskInput {
   readonly inputPath: string;
@@ -49,6 +50,8 @@ export interface PhotoTaskOutput {
   /** Size of the written picture, which is the shown size of the input. */
   readonly width: number;
   readonly height: number;
+  /** The languages used, only when the text turned the job's round (job_direction.ts). */
+  readonly direction?: Direction;
 }
 
 export function isPhotoTaskInput(value: unknown): value is PhotoTaskInput {
@@ -116,6 +119,7 @@ export function isPhotoTaskOutput(value: unknown): value is PhotoTaskOutput {
     ) &&
     (regions === undefined || (Array.isArray(regions) && regions.every(isRegion))) &&
     typeof v['width'] === 'number' &&
-    typeof v['height'] === 'number'
+    typeof v['height'] === 'number' &&
+    (v['direction'] === undefined || isDirection(v['direction']))
   );
 }

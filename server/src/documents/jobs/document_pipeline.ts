@@ -9,6 +9,7 @@ import {
 import { isDocumentType, type DocumentType } from '../sniff.ts';
 import { WORK_PREFIX, type JobPipeline } from './job_runner.ts';
 import type { JobOutputs } from './job_store.ts';
+import { isDirection } from '../../translate/job_direction.ts';
 
 /** The two pool tasks a document job uses. */
 export type DocumentTaskKind = 'officeTranslate' | 'pdfTranslate';
@@ -94,6 +95,16 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
         },
         work.signal,
       );
+    /** The languages a task turned the job round to, if it did, for the job's record. */
+    const used = (output: unknown): Pick<JobOutputs, 'src_lang' | 'tar_lang'> => {
+      const direction =
+        typeof output === 'object' && output !== null
+          ? (output as Record<string, unknown>)['direction']
+          : undefined;
+      if (!isDirection(direction)) return {};
+      work.log(`文字已是目标语言，改为 ${direction.from} → ${direction.to}`);
+      return { src_lang: direction.from, tar_lang: direction.to };
+    };
     /** Moves a finished work file to its real name. */
     const keep = (work: string, name: string) => {
       renameSync(at(work), at(name));
@@ -102,9 +113,16 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
 
     if (plan.open === 'pdf') {
       work.log('翻译 PDF');
-      await task('pdfTranslate', upload, at(`${WORK_PREFIX}translated.pdf`));
+      const languages = used(
+        await task('pdfTranslate', upload, at(`${WORK_PREFIX}translated.pdf`)),
+      );
       const translated = keep(`${WORK_PREFIX}translated.pdf`, 'translated.pdf');
-      return { source_file: job.upload_file, target_file: translated, result_file: translated };
+      return {
+        source_file: job.upload_file,
+        target_file: translated,
+        result_file: translated,
+        ...languages,
+      };
     }
 
     const converter = options.converter();
@@ -165,7 +183,7 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
       }
       sourcePdf?.catch(() => {});
       work.log('翻译文档');
-      await task('officeTranslate', at(input), at(translatedOpen));
+      const languages = used(await task('officeTranslate', at(input), at(translatedOpen)));
       let result: string;
       if (plan.download === 'same' || plan.download === plan.open) {
         const [preview] = load(translatedOpen, 'target', [targetPdfName, 'pdf']);
@@ -183,6 +201,7 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
         source_file: keep(sourcePdfName, 'source.pdf'),
         target_file: keep(targetPdfName, 'target.pdf'),
         result_file: result,
+        ...languages,
       };
     };
     try {

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type TestStandin } from '../../../test/standin.ts';
 import { docxOfEmptyParagraphs } from '../../../test/hostile_documents.ts';
@@ -39,18 +40,30 @@ async function translated(fileName: string, fileType: string, bytes: Uint8Array)
   // Read to the end: a reply left unread keeps its connection busy and the stand-in open.
   await source.arrayBuffer();
   expect(target.headers.get('content-type')).toBe('application/pdf');
-  return new TextDecoder('latin1').decode(await target.arrayBuffer());
+  return { pdf: new TextDecoder('latin1').decode(await target.arrayBuffer()), record };
 }
 
 describe('document jobs with the real pipeline', () => {
   it('translates a Word document into a result and two PDFs', async () => {
-    const pdf = await translated('问候.docx', 'docx', makeDocx(['Good morning', 'Thank you']));
+    const { pdf } = await translated('问候.docx', 'docx', makeDocx(['Good morning', 'Thank you']));
     expect(pdf).toMatch(/^%PDF-/);
   }, 300_000);
 
   it('translates a PDF into a PDF', async () => {
-    const pdf = await translated('hello.pdf', 'pdf', makePdf(['Good morning']));
+    const { pdf } = await translated('hello.pdf', 'pdf', makePdf(['Good morning']));
     expect(pdf).toMatch(/^%PDF-/);
+  }, 300_000);
+
+  it('translates a Chinese document sent as English→Chinese into English', async () => {
+    // The upload's languages are the app's default, English→Chinese.
+    const { record } = await translated('通知.docx', 'docx', makeDocx(['谢谢', '早上好']));
+    expect(record).toMatchObject({ src_lang: 'zh', tar_lang: 'en' });
+    const download = await fetch(String(record['address']));
+    const parts = unzipSync(new Uint8Array(await download.arrayBuffer()));
+    const body = strFromU8(parts['word/document.xml'] ?? new Uint8Array());
+    const texts = [...body.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]);
+    expect(texts.join(' ')).toMatch(/[A-Za-z]{3}/);
+    expect(texts.join(' ')).not.toMatch(/\p{Script=Han}/u);
   }, 300_000);
 
   it('fails a document that makes the converter grow, leaving only its upload', async () => {

@@ -99,6 +99,12 @@ export interface JobOutputs {
   readonly result_file: string;
   /** The recognition result of a photo job, as JSON text. */
   readonly api_res?: string;
+  /**
+   * The languages the job was translated between, when the task says: they differ from the
+   * chosen ones when the text was already in the target language. `sl`/`tl` keep the choice.
+   */
+  readonly src_lang?: string;
+  readonly tar_lang?: string;
 }
 
 /** A fresh folder name: 128 random bits, safe in a path and an address. */
@@ -242,10 +248,19 @@ export class JobStore {
     this.db
       .prepare(
         `UPDATE document_jobs SET status = 2, source_file = @source_file, target_file = @target_file,
-           result_file = @result_file, api_res = @api_res, finished_at = @now, log = log || @line
+           result_file = @result_file, api_res = @api_res, finished_at = @now, log = log || @line,
+           src_lang = COALESCE(@src_lang, src_lang), tar_lang = COALESCE(@tar_lang, tar_lang)
          WHERE trans_log_id = @id AND status = 1`,
       )
-      .run({ api_res: null, ...outputs, id, now, line: logLine(now, '翻译完成') });
+      .run({
+        api_res: null,
+        src_lang: null,
+        tar_lang: null,
+        ...outputs,
+        id,
+        now,
+        line: logLine(now, '翻译完成'),
+      });
   }
 
   fail(id: number, reason: string, now = Date.now()): void {

@@ -32,8 +32,13 @@ function call(user: TestUser, name: keyof typeof Api, params: Record<string, unk
   return standin.call('main', Api[name].path, { ...user, ...params });
 }
 
-async function sendPicture(user: TestUser, bytes: Uint8Array, fileName: string): Promise<number> {
-  const reply = await uploadPicture(standin, user, { bytes, fileName });
+async function sendPicture(
+  user: TestUser,
+  bytes: Uint8Array,
+  fileName: string,
+  languages: { sl?: number; tl?: number } = {},
+): Promise<number> {
+  const reply = await uploadPicture(standin, user, { bytes, fileName, ...languages });
   const id = (reply['data'] as { trans_log_id?: unknown } | null)?.trans_log_id;
   if (reply['code'] !== '10000' || typeof id !== 'number') throw new Error(JSON.stringify(reply));
   return id;
@@ -115,6 +120,31 @@ describe('photo jobs', () => {
     expect(await recordOf(other, id)).toBeUndefined();
     for (const name of ['transStatus', 'preview', 'newDownloadFile'] as const) {
       expect(await call(other, name, { trans_log_id: id }), name).toMatchObject({ code: '10032' });
+    }
+  }, 180_000);
+
+  it('translates a Chinese photo sent as English→Chinese into English, not into itself', async () => {
+    const { png } = drawPicture({
+      name: 'job-zh-turned',
+      width: 720,
+      height: 240,
+      lines: stacked(['图书馆明天开门'], 44, { x: 40, y: 80 }),
+    });
+    const jpeg = await sharp(png).jpeg({ quality: 90 }).toBuffer();
+    // The numbers the app sends: English is 2, Chinese 1.
+    const id = await sendPicture(guest, jpeg, 'turned.jpg', { sl: 2, tl: 1 });
+    expect(await settledStatus(standin, guest, id, 120_000)).toBe(2);
+
+    const record = await recordOf(guest, id);
+    // The record names the languages the photo was translated between.
+    expect(record).toMatchObject({ status: '2', src_lang: 'zh', tar_lang: 'en' });
+    const apiRes = record?.['api_res'] as Record<string, unknown>;
+    expect(apiRes).toMatchObject({ lanFrom: 'zh', lanTo: 'en' });
+    const regions = apiRes['resRegions'] as Array<Record<string, unknown>>;
+    expect(regions.map((region) => region['context']).join('')).toContain('图书馆');
+    for (const region of regions) {
+      expect(region['tranContent']).toMatch(/[A-Za-z]{3}/);
+      expect(region['tranContent']).not.toMatch(/\p{Script=Han}/u);
     }
   }, 180_000);
 

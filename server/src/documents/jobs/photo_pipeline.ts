@@ -45,12 +45,15 @@ export function photoPipeline(options: PhotoPipelineOptions): JobPipeline {
       work.signal,
     );
     if (!isPhotoTaskOutput(output)) throw new TypeError('the photo task answered no photo result');
+    const { direction } = output;
+    if (direction) work.log(`文字已是目标语言，改为 ${direction.from} → ${direction.to}`);
     renameSync(working, join(work.dir, TRANSLATED_PICTURE));
     return {
       source_file: job.upload_file,
       target_file: TRANSLATED_PICTURE,
       result_file: TRANSLATED_PICTURE,
       api_res: JSON.stringify(transResultJson(output.transResult)),
+      ...(direction && { src_lang: direction.from, tar_lang: direction.to }),
     };
   };
 }

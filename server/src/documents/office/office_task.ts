@@ -7,6 +7,7 @@ import {
   type OpenFormat,
 } from '../document_task.ts';
 import { segmentTranslator, type SegmentTranslator } from '../segment_translator.ts';
+import { directedTranslator } from '../directed_translator.ts';
 import { WORD_TEXT } from './paragraph_text.ts';
 import { headerFooterSpan, partTexts, type PartFamily, type TextUnit } from './part_texts.ts';
 import { sheetNaming, type WorkbookPart } from './sheet_names.ts';
@@ -396,13 +397,15 @@ export async function run(input: unknown): Promise<DocumentTaskOutput> {
   if (!isDocumentTaskInput(input)) throw new TypeError('a document task needs a DocumentTaskInput');
   if (input.format === 'pdf') throw new TypeError('the office task does not read pdf');
   const data = await readFile(input.inputPath);
+  const directed = directedTranslator(segmentTranslator(input.engine));
   const result = await translateOfficePackage(
     data,
     input.format,
-    segmentTranslator(input.engine),
+    directed.translator,
     input.from,
     input.to,
   );
+  const direction = directed.turned();
   // Written aside and renamed, so a failed task never leaves half a file under the output name.
   const partial = `${input.outputPath}.part`;
   try {
@@ -412,5 +415,5 @@ export async function run(input: unknown): Promise<DocumentTaskOutput> {
     await rm(partial, { force: true });
     throw error;
   }
-  return { segments: result.segments };
+  return { segments: result.segments, ...(direction && { direction }) };
 }
