@@ -8,6 +8,8 @@
 #                                      util-linux's prlimit and unshare to fence LibreOffice in
 #   scripts/system_packages.sh test    run, plus Chromium for the browser tests and the MP3 reader
 #                                      the tests check recordings with
+#   scripts/system_packages.sh bench   run, plus Tesseract with its Chinese and English data, which
+#                                      the photo benchmark measures the recogniser against
 #   --best-effort                      report what is missing but exit 0 (used before `npm start`,
 #                                      which starts without them: word recordings are left out and
 #                                      document jobs that need a missing package fail, saying which)
@@ -34,12 +36,15 @@ run_packages=(
 )
 # Debian's sox reads MP3 only with this handler; the tests check a recording with `soxi`.
 test_packages=("chromium chromium" "libsox-fmt-mp3 -")
+# The recognition benchmark's comparison reads "chi_sim+eng".
+bench_packages=("tesseract-ocr tesseract" "tesseract-ocr-chi-sim -" "tesseract-ocr-eng -")
 
 case "$group" in
   run) wanted=("${run_packages[@]}") ;;
   test) wanted=("${run_packages[@]}" "${test_packages[@]}") ;;
+  bench) wanted=("${run_packages[@]}" "${bench_packages[@]}") ;;
   *)
-    echo "usage: $0 run|test [--best-effort]" >&2
+    echo "usage: $0 run|test|bench [--best-effort]" >&2
     exit 2
     ;;
 esac

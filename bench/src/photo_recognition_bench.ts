@@ -1,8 +1,8 @@
 /**
  * Recognition on the drawn test set (printed Chinese and English, 24–72 px, flat, textured,
  * tilted, noisy, a menu, a dark sign): character accuracy and time per picture for the photo
- * task's recogniser, beside Tesseract when it is installed (it is not a dependency; Debian's
- * `tesseract-ocr tesseract-ocr-chi-sim` for the comparison only).
+ * task's recogniser, beside Tesseract (`scripts/system_packages.sh bench` installs it with its
+ * Chinese and English data; without it only the recogniser is measured).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';

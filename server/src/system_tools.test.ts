@@ -25,7 +25,6 @@ const EXCEPTIONS: Record<string, string> = {
   bash: 'essential on every Debian system, the install script itself runs in it',
   npm: 'ships with node',
   'npm.cmd': "npm's name on Windows",
-  tesseract: 'an optional comparison in the recognition benchmark, which runs without it',
 };
 
 function programsOf(sites: readonly SpawnSite[]): string[] {
