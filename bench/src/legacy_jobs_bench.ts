@@ -4,11 +4,9 @@
  * decks, their open counterparts, and a PDF. The legacy files are made from large generated
  * packages by the converter. Also counts the converter's loads per job: each call is one load.
  */
-import { execFile } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { LibreOfficeConverter } from '../../server/src/documents/office/converter.ts';
 import type { DocumentConverter } from '../../server/src/documents/office/converter_types.ts';
 import {
@@ -19,65 +17,27 @@ import type { JobRow } from '../../server/src/documents/jobs/job_store.ts';
 import type { DocumentType } from '../../server/src/documents/sniff.ts';
 import { closeSharedPool, sharedPool } from '../../server/src/pool/shared_pool.ts';
 import { largeDocx, largePptx, largeXlsx } from '../../server/test/large_office_files.ts';
+import { documentJobRow } from '../../server/test/job_rows.ts';
+import { median } from './measure.ts';
+import { oneShotPdf } from './one_shot_conversion.ts';
 
 const SHEET_ROWS = 5_000;
 const WORD_PAGES = 150;
 const SLIDES = 120;
 const ROUNDS = 3;
-const SOFFICE = '/usr/bin/soffice';
 /** Far above a healthy run, so a hang ends the benchmark instead of holding it. */
-const ONE_SHOT_LIMIT_MS = 120_000;
 const JOB_LIMIT_MS = 300_000;
 const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 
-const execFileAsync = promisify(execFile);
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function oneShot(input: string, outDir: string, profile: string): Promise<void> {
-  await execFileAsync(
-    SOFFICE,
-    [
-      `-env:UserInstallation=file://${profile}`,
-      '--headless',
-      '--convert-to',
-      'pdf',
-      '--outdir',
-      outDir,
-      input,
-    ],
-    { timeout: ONE_SHOT_LIMIT_MS },
-  );
-}
-
+/** A Chinese document of `type`, to be translated into English. */
 function jobRow(type: DocumentType): JobRow {
-  return {
-    trans_log_id: 1,
-    user_id: 1,
-    kind: 'document',
+  return documentJobRow(type, {
     file_name: `bench.${type}`,
-    file_type: type,
     sl: 1,
     tl: 2,
     src_lang: 'zh',
     tar_lang: 'en',
-    folder: 'AAAAAAAAAAAAAAAAAAAAAA',
-    upload_file: uploadFileName(type),
-    status: 1,
-    source_file: null,
-    target_file: null,
-    result_file: null,
-    api_res: null,
-    reason: null,
-    log: '',
-    runs: 1,
-    created_at: 0,
-    finished_at: null,
-    deleted_at: null,
-  };
+  });
 }
 
 /** The converter, counting the loads (each call is one) made through it. */
@@ -156,7 +116,7 @@ export async function run(): Promise<void> {
     const shot = async (path: string): Promise<number> => {
       const out = join(dir, 'one-shot');
       const start = performance.now();
-      await oneShot(path, out, profile);
+      await oneShotPdf(path, out, profile);
       const took = performance.now() - start;
       rmSync(out, { recursive: true, force: true });
       return took;

@@ -24,3 +24,9 @@ export async function timeSlice(op: Op, ms: number, maxCount = 100_000): Promise
 export async function warmUp(op: Op, ms: number): Promise<void> {
   await timeSlice(op, ms, 1000);
 }
+
+/** The middle value of a run of measurements (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}

@@ -4,24 +4,20 @@
  * one-shot `soffice --convert-to pdf` of the same file in the same run. The dictionary and the
  * converter's processes are warmed first: the stand-in keeps both for its whole life.
  */
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { LibreOfficeConverter } from '../../server/src/documents/office/converter.ts';
 import { translateOfficePackage } from '../../server/src/documents/office/office_task.ts';
 import { segmentTranslator } from '../../server/src/documents/segment_translator.ts';
 import { makeDocx, type FixtureParagraph } from '../../server/test/document_fixtures.ts';
+import { median } from './measure.ts';
+import { oneShotPdf } from './one_shot_conversion.ts';
 
 const PAGES = 20;
 const PARAGRAPHS_PER_PAGE = 8;
 const ROUNDS = 5;
-const SOFFICE = '/usr/bin/soffice';
-const ONE_SHOT_LIMIT_MS = 120_000;
-
-const execFileAsync = promisify(execFile);
 
 function paragraphs(): FixtureParagraph[] {
   const sentence = '我们明天早上去图书馆看书，然后在学校门口见面。';
@@ -30,27 +26,6 @@ function paragraphs(): FixtureParagraph[] {
     { text: '重要', bold: true },
     { text: `的内容在这里。${sentence.repeat(2)}` },
   ]);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function oneShot(input: string, dir: string, profile: string): Promise<void> {
-  await execFileAsync(
-    SOFFICE,
-    [
-      `-env:UserInstallation=file://${profile}`,
-      '--headless',
-      '--convert-to',
-      'pdf',
-      '--outdir',
-      dir,
-      input,
-    ],
-    { timeout: ONE_SHOT_LIMIT_MS },
-  );
 }
 
 export async function run(): Promise<void> {
@@ -66,7 +41,7 @@ export async function run(): Promise<void> {
     await translator.translateAll(['预热'], 'zh', 'en');
     const profile = join(dir, 'one-shot-profile');
     const oneShotDir = join(dir, 'one-shot');
-    await oneShot(source, oneShotDir, profile);
+    await oneShotPdf(source, oneShotDir, profile);
     const translatedPath = join(dir, 'translated.docx');
     const pipeline = async (): Promise<{ translate: number; preview: number }> => {
       const start = performance.now();
@@ -89,7 +64,7 @@ export async function run(): Promise<void> {
     const previews: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       let start = performance.now();
-      await oneShot(source, oneShotDir, profile);
+      await oneShotPdf(source, oneShotDir, profile);
       oneShots.push(performance.now() - start);
       start = performance.now();
       const { translate, preview } = await pipeline();

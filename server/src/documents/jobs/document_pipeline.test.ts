@@ -17,6 +17,7 @@ import {
   makeXlsx,
 } from '../../../test/document_fixtures.ts';
 import { docxOfEmptyParagraphs } from '../../../test/hostile_documents.ts';
+import { documentJobRow } from '../../../test/job_rows.ts';
 import { sofficeConverter } from '../../../test/soffice_converter.ts';
 import { LibreOfficeConverter } from '../office/converter.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
@@ -30,31 +31,8 @@ import type { JobRow } from './job_store.ts';
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-function jobIn(dir: string, type: DocumentType, fileName = `a.${type}`): JobRow {
-  return {
-    trans_log_id: 1,
-    user_id: 1,
-    kind: 'document',
-    file_name: fileName,
-    file_type: type,
-    sl: 2,
-    tl: 1,
-    src_lang: 'en',
-    tar_lang: 'zh',
-    folder: 'AAAAAAAAAAAAAAAAAAAAAA',
-    upload_file: uploadFileName(type),
-    status: 1,
-    source_file: null,
-    target_file: null,
-    result_file: null,
-    api_res: null,
-    reason: null,
-    log: '',
-    runs: 1,
-    created_at: 0,
-    finished_at: null,
-    deleted_at: null,
-  };
+function jobIn(_dir: string, type: DocumentType, fileName = `a.${type}`): JobRow {
+  return documentJobRow(type, { file_name: fileName });
 }
 
 /** Stands in for the translation task: the text stays, the formats are what counts here. */
