@@ -1,7 +1,7 @@
 import { BroadcastChannel, threadId } from 'node:worker_threads';
-import type { AnswerBy, EngineLanguage, TextFormat, TranslationEngine } from '../engine.ts';
+import type { AnswerBy, TextFormat, TranslationEngine } from '../engine.ts';
 import { stripTags } from '../tag_markers.ts';
-import { withFallback } from './with_fallback.ts';
+import { FallingBackEngine, withFallback } from './with_fallback.ts';
 
 /*
  * Documents, photos and the showcase translate inside worker-pool threads, but the model lives
@@ -84,40 +84,24 @@ export function serveModel(key: string, engine: ModelTranslator): () => void {
 }
 
 /** A pool thread's engine: the main thread's model, and the thread's own dictionary for the rest. */
-export class BridgedModelEngine implements TranslationEngine {
+export class BridgedModelEngine extends FallingBackEngine {
   private _channel: BroadcastChannel | undefined;
   private readonly _waiting = new Map<string, (answers: readonly (string | null)[]) => void>();
   private _next = 1;
 
   constructor(
     private readonly _key: string,
-    private readonly _fallback: TranslationEngine,
+    fallback: TranslationEngine,
     private readonly _timeoutMs: number,
     /** What the main thread's model is known by: its answers are kept under it. */
     private readonly _modelId: string,
-  ) {}
+  ) {
+    super(fallback);
+  }
 
   /** The model's, when it answers: a text it gave nothing for says the fallback's own id. */
   get id(): string {
     return this._modelId;
-  }
-
-  languages(): Promise<EngineLanguage[]> {
-    return this._fallback.languages();
-  }
-
-  async translate(text: string, from: string, to: string): Promise<string> {
-    const [out] = await this.translateMany([text], from, to);
-    return out ?? text;
-  }
-
-  async translateMany(
-    texts: readonly string[],
-    from: string,
-    to: string,
-    format: TextFormat = 'text',
-  ): Promise<string[]> {
-    return (await this.translateManyBy(texts, from, to, format)).map((answer) => answer.text);
   }
 
   async translateManyBy(
@@ -129,7 +113,7 @@ export class BridgedModelEngine implements TranslationEngine {
     if (from === to || texts.length === 0) return texts.map((text) => ({ text, by: undefined }));
     const plain = format === 'html' ? texts.map(stripTags) : texts;
     const answers = await this._ask(plain, from, to);
-    return withFallback(answers, texts, from, to, format, this._modelId, this._fallback);
+    return withFallback(answers, texts, from, to, format, this._modelId, this.fallback);
   }
 
   private _open(): BroadcastChannel {

@@ -1,5 +1,5 @@
-import type { AnswerBy, EngineLanguage, TextFormat, TranslationEngine } from '../engine.ts';
-import { withFallback } from './with_fallback.ts';
+import type { AnswerBy, TextFormat, TranslationEngine } from '../engine.ts';
+import { FallingBackEngine, withFallback } from './with_fallback.ts';
 import { stripTags } from '../tag_markers.ts';
 import type { ModelStatus } from './model_worker.ts';
 import { outputFault } from './output_check.ts';
@@ -61,7 +61,7 @@ function splitBlanks(text: string): { lead: string; core: string; trail: string 
  * unavailable, too slow, or an answer that adds or loses what the source says) is answered by
  * the fallback, the dictionary. Texts are queued and go to the model in batches.
  */
-export class NeuralEngine implements TranslationEngine {
+export class NeuralEngine extends FallingBackEngine {
   readonly counts: NeuralCounts = { model: 0, retried: 0, refused: 0, timedOut: 0, fellBack: 0 };
   private readonly _queue: Item[] = [];
   private _busy = false;
@@ -72,9 +72,10 @@ export class NeuralEngine implements TranslationEngine {
 
   constructor(
     private readonly _model: ModelRunner,
-    private readonly _fallback: TranslationEngine,
+    fallback: TranslationEngine,
     private readonly _options: NeuralEngineOptions,
   ) {
+    super(fallback);
     this._log = _options.log ?? ((line) => console.log(line));
     this._batchSize = _options.batchSize ?? 8;
   }
@@ -83,7 +84,7 @@ export class NeuralEngine implements TranslationEngine {
   get id(): string {
     return this._model.status === 'ready'
       ? `neural:${this._model.modelName}`
-      : (this._fallback.id ?? 'dictionary');
+      : (this.fallback.id ?? 'dictionary');
   }
 
   get modelStatus(): ModelStatus {
@@ -96,28 +97,10 @@ export class NeuralEngine implements TranslationEngine {
     return this._model.whenSettled();
   }
 
-  languages(): Promise<EngineLanguage[]> {
-    return this._fallback.languages();
-  }
-
   /** Starts the model loading in the background; the fallback is ready first. */
   async prepare(): Promise<void> {
     this._model.start();
-    await this._fallback.prepare?.();
-  }
-
-  async translate(text: string, from: string, to: string): Promise<string> {
-    const [out] = await this.translateMany([text], from, to);
-    return out ?? text;
-  }
-
-  async translateMany(
-    texts: readonly string[],
-    from: string,
-    to: string,
-    format: TextFormat = 'text',
-  ): Promise<string[]> {
-    return (await this.translateManyBy(texts, from, to, format)).map((answer) => answer.text);
+    await this.fallback.prepare?.();
   }
 
   async translateManyBy(
@@ -133,7 +116,7 @@ export class NeuralEngine implements TranslationEngine {
     const answers = await this.modelTranslate(plain, from, to);
     const fellBack = answers.filter((answer) => answer === undefined).length;
     this.counts.fellBack += fellBack;
-    return withFallback(answers, texts, from, to, format, modelId, this._fallback);
+    return withFallback(answers, texts, from, to, format, modelId, this.fallback);
   }
 
   /**

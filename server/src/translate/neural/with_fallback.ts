@@ -1,4 +1,4 @@
-import type { AnswerBy, TextFormat, TranslationEngine } from '../engine.ts';
+import type { AnswerBy, EngineLanguage, TextFormat, TranslationEngine } from '../engine.ts';
 import { escapeHtmlText } from '../tag_markers.ts';
 
 /**
@@ -28,4 +28,40 @@ export async function withFallback(
     : await Promise.all(source.map((text) => fallback.translate(text, from, to)));
   missing.forEach((i, k) => (out[i] = { text: filled[k] ?? texts[i] ?? '', by: fallback.id }));
   return out;
+}
+
+/**
+ * An engine in front of a model that may leave texts unanswered, which its fallback (the
+ * dictionary) answers: every answer says which of the two made it (`translateManyBy`), and
+ * the plain calls are made from that one.
+ */
+export abstract class FallingBackEngine implements TranslationEngine {
+  constructor(protected readonly fallback: TranslationEngine) {}
+
+  abstract get id(): string;
+
+  abstract translateManyBy(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format?: TextFormat,
+  ): Promise<AnswerBy[]>;
+
+  languages(): Promise<EngineLanguage[]> {
+    return this.fallback.languages();
+  }
+
+  async translate(text: string, from: string, to: string): Promise<string> {
+    const [out] = await this.translateMany([text], from, to);
+    return out ?? text;
+  }
+
+  async translateMany(
+    texts: readonly string[],
+    from: string,
+    to: string,
+    format: TextFormat = 'text',
+  ): Promise<string[]> {
+    return (await this.translateManyBy(texts, from, to, format)).map((answer) => answer.text);
+  }
 }
