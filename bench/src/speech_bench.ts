@@ -18,6 +18,7 @@ import { scoringUnits, wordErrorRate } from '../../server/src/speech/word_error_
 import { startStandin } from '../../e2e/support/standin.ts';
 import { wavSeconds, writeSpokenWav } from '../../e2e/support/fake_microphone.ts';
 import { chromiumPath } from './browser.ts';
+import { makeRecording } from '../../server/src/wordbook/audio.ts';
 
 const ENGLISH = [
   'Where is the nearest train station?',
@@ -82,30 +83,6 @@ async function neuralMp3(text: string, target: string): Promise<void> {
   await synthesise({ text, target, trim: false, hubUrl, modelDir, voiceRepo, voiceFile });
 }
 
-/** espeak-ng's English as the word book made it: spoken, silence cut, 48 kbps MP3. */
-function espeakMp3(text: string, target: string): void {
-  const wav = `${target}.wav`;
-  const trimmed = `${target}.trim.wav`;
-  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, text]);
-  execFileSync('sox', [
-    wav,
-    trimmed,
-    'silence',
-    '1',
-    '0.02',
-    '0.5%',
-    'reverse',
-    'silence',
-    '1',
-    '0.02',
-    '0.5%',
-    'reverse',
-  ]);
-  execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', trimmed, target]);
-  rmSync(wav, { force: true });
-  rmSync(trimmed, { force: true });
-}
-
 async function errorRates(folder: string): Promise<void> {
   const en: number[] = [];
   for (const [i, sentence] of ENGLISH.entries()) {
@@ -141,7 +118,8 @@ async function voices(folder: string): Promise<void> {
   const words = ENGLISH.reduce((n, s) => n + scoringUnits(s).length, 0);
   // Both warmed: the voice's model loaded, espeak-ng's data in the page cache.
   await neuralMp3('Warm up.', join(folder, 'warm.mp3'));
-  espeakMp3('Warm up.', join(folder, 'warm-espeak.mp3'));
+  // espeak-ng's English as the word book makes it: spoken, silence cut, 48 kbps MP3.
+  await makeRecording('Warm up.', join(folder, 'warm-espeak.mp3'));
   let neuralMs = 0;
   let espeakMs = 0;
   let neuralBytes = 0;
@@ -152,7 +130,7 @@ async function voices(folder: string): Promise<void> {
     const a = join(folder, `voice-${i}.mp3`);
     const b = join(folder, `espeak-${i}.mp3`);
     neuralMs += (await timed(() => neuralMp3(sentence, a))).ms;
-    espeakMs += (await timed(async () => espeakMp3(sentence, b))).ms;
+    espeakMs += (await timed(() => makeRecording(sentence, b))).ms;
     neuralBytes += statSync(a).size;
     espeakBytes += statSync(b).size;
     neuralSeconds += wavSeconds(a);

@@ -64,7 +64,7 @@ export async function missingAudioTools(): Promise<string[]> {
  * Speaks the word with espeak-ng, cuts the silence at both ends with sox and encodes it with
  * lame. Written under a temporary name and renamed, so a reader never gets half a file.
  */
-async function makeRecording(word: string, target: string): Promise<void> {
+export async function makeRecording(word: string, target: string): Promise<void> {
   const work = `${target}.${process.pid}.${Date.now()}`;
   const wav = `${work}.wav`;
   const trimmed = `${work}.trim.wav`;
