@@ -119,9 +119,11 @@ export function FilePage() {
       );
       if (!record) return;
       appModels().jobDirectionProvider.jobFinished(record, chosen, () => run(true));
-      if (keepDirection)
+      if (keepDirection) {
         void navigator.pushReplacementNamed(Routes.fileTranslatePreviewPage, record);
-      else void navigator.pushNamed(Routes.fileTranslatePreviewPage, record);
+      } else {
+        void navigator.pushNamed(Routes.fileTranslatePreviewPage, record);
+      }
     };
     await run(false);
   };
