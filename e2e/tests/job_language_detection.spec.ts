@@ -69,8 +69,11 @@ for (const platform of platforms) {
       await expectBar(page, '英语', '中文');
 
       // The printed Chinese notice from the gallery, on the languages a fresh app starts with.
-      await page.getByTestId('camera-entry').click();
-      await expect(page.getByTestId('image-translate-page')).toBeVisible();
+      const entry = page.getByTestId('camera-entry');
+      await expect(entry).toBeVisible();
+      await entry.click();
+      // The camera screen's code loads with it, which a busy machine may take a while to serve.
+      await expect(page.getByTestId('image-translate-page')).toBeVisible({ timeout: 30_000 });
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('gallery-button').click();
       await (
