@@ -5,3 +5,5 @@ export * from './document_types.ts';
 export * from './feedback_limits.ts';
 export * from './qr_sign_in.ts';
 export * from './speech_limits.ts';
+export * from './language_detect.ts';
+export * from './job_params.ts';

@@ -42,6 +42,8 @@ export interface UploadArgs {
   readonly fileType: string;
   readonly sl?: number;
   readonly tl?: number;
+  /** Further parameters of the call, as a caller adds them. */
+  readonly params?: Readonly<Record<string, unknown>>;
 }
 
 /** The app's upload: "APIDATA" then "file", as a multipart form, to the call at `path`. */
@@ -66,7 +68,13 @@ export function upload(
   user: TestUser,
   args: UploadArgs,
 ): Promise<Record<string, unknown>> {
-  const params = { ...user, sl: args.sl ?? 2, tl: args.tl ?? 1, file_type: args.fileType };
+  const params = {
+    ...user,
+    sl: args.sl ?? 2,
+    tl: args.tl ?? 1,
+    file_type: args.fileType,
+    ...args.params,
+  };
   return postForm(standin, Api.transFile.path, params, args);
 }
 
@@ -76,7 +84,7 @@ export function uploadPicture(
   user: TestUser,
   args: Omit<UploadArgs, 'fileType'>,
 ): Promise<Record<string, unknown>> {
-  const params = { ...user, sl: args.sl ?? 1, tl: args.tl ?? 2 };
+  const params = { ...user, sl: args.sl ?? 1, tl: args.tl ?? 2, ...args.params };
   return postForm(standin, Api.transImg.path, params, args);
 }
 

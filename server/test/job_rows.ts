@@ -27,6 +27,7 @@ export function documentJobRow(type: DocumentType, fields: Partial<JobRow> = {})
     created_at: 0,
     finished_at: null,
     deleted_at: null,
+    keep_direction: 0,
     ...fields,
   };
 }

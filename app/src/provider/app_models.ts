@@ -7,6 +7,7 @@ import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
 import { WordProvider, type WordSound } from './word_provider.ts';
 import { TextAssistProvider } from './text_assist_provider.ts';
+import { JobDirectionProvider } from './job_direction_provider.ts';
 import { FavouriteProvider } from './favourite_provider.ts';
 import type { WordReviewProvider } from './word_review_provider.ts';
 import { SpeechProvider, speechServices } from './speech_provider.ts';
@@ -30,6 +31,7 @@ class AppModels {
   private _wordReviewProvider: WordReviewProvider | undefined;
   private _fileProvider: FileProvider | undefined;
   private _textAssistProvider: TextAssistProvider | undefined;
+  private _jobDirectionProvider: JobDirectionProvider | undefined;
   private _favouriteProvider: FavouriteProvider | undefined;
   private _speechProvider: SpeechProvider | undefined;
 
@@ -56,6 +58,12 @@ class AppModels {
   get textAssistProvider(): TextAssistProvider {
     this._textAssistProvider ??= new TextAssistProvider(this.textTranslateProvider);
     return this._textAssistProvider;
+  }
+
+  /** The photo and document jobs' languages: the bar turned for a job, and its undo. */
+  get jobDirectionProvider(): JobDirectionProvider {
+    this._jobDirectionProvider ??= new JobDirectionProvider(this.textTranslateProvider);
+    return this._jobDirectionProvider;
   }
 
   /** The 收藏 list, read from the database on first use. */

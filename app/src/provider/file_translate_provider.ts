@@ -129,13 +129,14 @@ export class FileTranslateProvider extends ChangeNotifier {
   /**
    * Runs one job to its end under the progress popup: upload, status questions while it runs,
    * preview questions until the result is ready, then the records reload. The finished job's
-   * own record, or none.
+   * own record, or none. `keepDirection`: as the person chose, whatever the document's text.
    */
   async translateFile(
     file: string,
     sl: number | undefined,
     tl: number | undefined,
     fileType: string,
+    keepDirection = false,
   ): Promise<FileTranslateHistory | undefined> {
     if (this.isTranslating) return undefined;
     const handle: ProgressHandle | undefined = this._ui.progress.show();
@@ -143,7 +144,7 @@ export class FileTranslateProvider extends ChangeNotifier {
     try {
       let reply: Record<string, unknown> | undefined;
       try {
-        reply = await TranslateService.translateFile(file, sl, tl, fileType);
+        reply = await TranslateService.translateFile(file, sl, tl, fileType, keepDirection);
       } finally {
         this.isTranslating = false;
       }

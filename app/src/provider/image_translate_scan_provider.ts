@@ -72,11 +72,12 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
     image: Uint8Array,
     sl: number | undefined,
     tl: number | undefined,
+    keepDirection = false,
   ): Promise<ScanOutcome> {
     if (this._started) return 'gone';
     this._started = true;
     try {
-      return await this._translate(image, sl, tl);
+      return await this._translate(image, sl, tl, keepDirection);
     } catch (error) {
       // A reply that cannot be read ends the scan as a status that cannot be read does.
       log(`图片翻译失败=====>${String(error)}`);
@@ -94,6 +95,7 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
     image: Uint8Array,
     sl: number | undefined,
     tl: number | undefined,
+    keepDirection: boolean,
   ): Promise<ScanOutcome> {
     if (image.length === 0) {
       // Nothing to translate: the crop screen handed nothing over.
@@ -101,7 +103,7 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
       return this._fail();
     }
     this._setScanning(true);
-    const reply = await TranslateService.scanImage(image, sl, tl);
+    const reply = await TranslateService.scanImage(image, sl, tl, keepDirection);
     if (this._disposed) return 'gone';
     if (!reply || Object.keys(reply).length === 0) {
       // The upload has told the person why; the picture stays for another try.

@@ -22,9 +22,14 @@ export type LanguageNotice =
       readonly to: TextLanguage;
     };
 
+/** The line for a bar turned to `from` → `to`: the text tab's and the photo and document jobs'. */
+export function switchedText(from: TextLanguage, to: TextLanguage): string {
+  return `已识别为${from.ch ?? ''}，已切换为 ${from.ch ?? ''}→${to.ch ?? ''}`;
+}
+
 export function noticeText(notice: LanguageNotice): string {
   return notice.kind === 'switched'
-    ? `已识别为${notice.from.ch ?? ''}，已切换为 ${notice.from.ch ?? ''}→${notice.to.ch ?? ''}`
+    ? switchedText(notice.from, notice.to)
     : `输入内容已是${notice.from.ch ?? ''}`;
 }
 

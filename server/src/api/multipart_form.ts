@@ -68,19 +68,22 @@ export interface UploadForm {
 /**
  * Reads a multipart form whose text fields come first, in `fieldNames` order, then the file;
  * stops at the file so the caller decides whether to take it. `maxBytes` bounds the file.
+ * `optionalNames` may follow the required fields, in their order, each at most once: a field
+ * added later, which older callers do not send.
  */
 export async function openUploadForm(
   request: FastifyRequest,
   fieldNames: readonly string[],
   maxBytes: number,
+  optionalNames: readonly string[] = [],
 ): Promise<UploadForm> {
   if (!request.isMultipart()) throw new BadCallError('the body must be a multipart form');
   const parts = request.parts({
     limits: {
-      fields: fieldNames.length,
+      fields: fieldNames.length + optionalNames.length,
       fieldSize: FIELD_MAX,
       files: 1,
-      parts: fieldNames.length + 1,
+      parts: fieldNames.length + optionalNames.length + 1,
       // One byte past the bound, so the byte count below sees the excess as it arrives: the
       // parser's own limit only reports when the part ends, after the whole body was read.
       fileSize: maxBytes + 1,
@@ -102,6 +105,13 @@ export async function openUploadForm(
     ) {
       throw new BadCallError(`the form must send "${fieldNames.join('", "')}" first, then "file"`);
     }
+    fields[name] = part.value;
+    next = await parts.next();
+  }
+  for (const name of optionalNames) {
+    const part = next.done ? undefined : next.value;
+    if (!part || part.type !== 'field' || part.fieldname !== name) continue;
+    if (typeof part.value !== 'string') throw new BadCallError(`"${name}" must be a text field`);
     fields[name] = part.value;
     next = await parts.next();
   }

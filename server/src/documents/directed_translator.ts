@@ -10,15 +10,19 @@ export interface DirectedTranslator {
 
 /**
  * Wraps a task's translator so that a document already in its target language is translated
- * the other way round (see job_direction.ts). The tasks send a document's whole text in one
- * batch, so the first call decides, and later calls keep that direction.
+ * the other way round (see job_direction.ts), unless `keepChosen` (the person undid that turn).
+ * The tasks send a document's whole text in one batch, so the first call decides, and later
+ * calls keep that direction.
  */
-export function directedTranslator(inner: SegmentTranslator): DirectedTranslator {
+export function directedTranslator(
+  inner: SegmentTranslator,
+  keepChosen = false,
+): DirectedTranslator {
   let decided: Direction | undefined;
   let turned: Direction | undefined;
   const direct = (texts: readonly string[], from: string, to: string): Direction => {
     if (!decided) {
-      decided = jobDirection(texts, from, to);
+      decided = jobDirection(texts, from, to, keepChosen);
       if (decided.from !== from) turned = decided;
     }
     return decided;

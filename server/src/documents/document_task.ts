@@ -28,6 +28,8 @@ export interface DocumentTaskInput {
   /** Engine language codes ("zh", "en"); the same code on both sides copies the text. */
   readonly from: string;
   readonly to: string;
+  /** Translate from `from` even when the text reads as `to` (the person undid the turn). */
+  readonly keepDirection?: boolean;
   readonly engine: EngineSettings;
   /** The Chinese font file the PDF writer embeds (a .ttf or a .ttc). */
   readonly fontPath?: string;
@@ -66,6 +68,7 @@ export function isDocumentTaskInput(value: unknown): value is DocumentTaskInput 
     typeof v['to'] === 'string' &&
     typeof engine === 'object' &&
     engine !== null &&
-    (v['fontPath'] === undefined || typeof v['fontPath'] === 'string')
+    (v['fontPath'] === undefined || typeof v['fontPath'] === 'string') &&
+    (v['keepDirection'] === undefined || typeof v['keepDirection'] === 'boolean')
   );
 }

@@ -95,11 +95,12 @@ export async function run(input: unknown): Promise<PhotoTaskOutput> {
   const regions = groupRegions(lines);
   if (regions.length === 0) throw new DocumentRefused(NO_TEXT_MESSAGE);
   // All the photo's lines together decide: a Chinese photo sent to be made Chinese goes to the
-  // chosen source language instead.
+  // chosen source language instead, unless the person asked for their direction.
   const direction = jobDirection(
     regions.map((region) => region.text),
     input.from,
     input.to,
+    input.keepDirection,
   );
   const job: PhotoTaskInput = { ...input, ...direction };
   const lanFrom = photoLanguage(regions, job.from);

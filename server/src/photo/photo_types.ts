@@ -13,6 +13,8 @@ export interface PhotoTaskInput {
   /** Engine language codes ("zh", "en"); "auto" lets each region's script decide. */
   readonly from: string;
   readonly to: string;
+  /** Translate from `from` even when the lines read as `to` (the person undid the turn). */
+  readonly keepDirection?: boolean;
   readonly engine: EngineSettings;
   /** The font the translation is drawn in (a .ttf or a .ttc holding Chinese). */
   readonly fontPath: string;
@@ -64,6 +66,7 @@ export function isPhotoTaskInput(value: unknown): value is PhotoTaskInput {
     typeof v['from'] === 'string' &&
     typeof v['to'] === 'string' &&
     typeof v['fontPath'] === 'string' &&
+    (v['keepDirection'] === undefined || typeof v['keepDirection'] === 'boolean') &&
     typeof engine === 'object' &&
     engine !== null
   );

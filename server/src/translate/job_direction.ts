@@ -1,3 +1,5 @@
+import { detectScript } from '@quillora/contracts';
+
 /**
  * Which way a photo or a document job translates. A fresh app starts on English→Chinese, so a
  * Chinese user's first photo of Chinese text arrives "to be translated into Chinese"; handing
@@ -14,41 +16,24 @@ export interface Direction {
   readonly to: string;
 }
 
-const HAN = /\p{Script=Han}/u;
-const LATIN = /\p{Script=Latin}/u;
-
 /**
- * Latin letters that carry about as much as one Chinese character: an English word is four or
- * five letters long and says about as much as one or two characters.
+ * The language the letters of the texts are clearly in, or none. It is the text tab's detector
+ * (one for both sides, so a photo and the same words typed are read alike): digits,
+ * punctuation, symbols, emoji, addresses and units after a number count for neither side, so a
+ * text of only those has none; a close call between the two has none either; and a name or a
+ * brand in Latin letters inside Chinese ("我用iPhone拍照") leaves the Chinese clear. Another
+ * script (kana, hangul…) reads as none, since only Chinese and English are turned round.
  */
-const LATIN_PER_HAN = 3;
-
-/** One side is clear only at this many times the other's weight. */
-const CLEAR_MARGIN = 2;
+export function letterLanguage(texts: string | readonly string[]): LetterLanguage | undefined {
+  // Lines of a photo or paragraphs of a document: each starts a sentence of its own.
+  const detection = detectScript(typeof texts === 'string' ? texts : texts.join('\n'));
+  if (!detection.clear) return undefined;
+  if (detection.script === 'han') return 'zh';
+  return detection.script === 'latin' ? 'en' : undefined;
+}
 
 /** Engine codes of Chinese; any other code is not turned round. */
 const CHINESE_CODES = new Set(['zh', 'zh-Hans', 'zh-Hant', 'zt']);
-
-/**
- * The language the letters of the texts are clearly in, or none: digits, punctuation, symbols
- * and emoji count for neither side, so a text of only those has none, and a close call between
- * the two has none either. A name or a brand in Latin letters inside Chinese ("我用iPhone拍照")
- * leaves the Chinese clear.
- */
-export function letterLanguage(texts: string | readonly string[]): LetterLanguage | undefined {
-  let han = 0;
-  let latin = 0;
-  for (const text of typeof texts === 'string' ? [texts] : texts) {
-    for (const char of text) {
-      if (HAN.test(char)) han += 1;
-      else if (LATIN.test(char)) latin += 1;
-    }
-  }
-  const latinWeight = latin / LATIN_PER_HAN;
-  if (han > 0 && han >= latinWeight * CLEAR_MARGIN) return 'zh';
-  if (latin > 0 && latinWeight >= han * CLEAR_MARGIN) return 'en';
-  return undefined;
-}
 
 function codeLanguage(code: string): LetterLanguage | undefined {
   if (CHINESE_CODES.has(code)) return 'zh';
@@ -58,9 +43,16 @@ function codeLanguage(code: string): LetterLanguage | undefined {
 /**
  * The direction a job's texts are translated in: the chosen one, or the two languages swapped
  * when the texts are clearly in the chosen target already. Only a pair of Chinese and English
- * is turned round, since the letters tell only those two apart.
+ * is turned round, since the letters tell only those two apart. `keepChosen` (the person
+ * undid such a turn) keeps the chosen direction whatever the text.
  */
-export function jobDirection(texts: readonly string[], from: string, to: string): Direction {
+export function jobDirection(
+  texts: readonly string[],
+  from: string,
+  to: string,
+  keepChosen = false,
+): Direction {
+  if (keepChosen) return { from, to };
   const source = codeLanguage(from);
   const target = codeLanguage(to);
   if (!source || !target || source === target) return { from, to };

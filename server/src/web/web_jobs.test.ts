@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '@quillora/contracts';
+import { Api, KEEP_DIRECTION_ON, KEEP_DIRECTION_PARAM } from '@quillora/contracts';
 import { startStandin, type TestStandin } from '../../test/standin.ts';
 import { CookieBrowser } from '../../test/cookie_browser.ts';
 import { makeDocx } from '../../test/job_documents.ts';
@@ -37,11 +37,17 @@ async function signedIn(user: TestUser): Promise<CookieBrowser> {
   return browser;
 }
 
-function form(fileName: string, bytes: Uint8Array, fileType = 'docx'): FormData {
+function form(
+  fileName: string,
+  bytes: Uint8Array,
+  fileType = 'docx',
+  keepDirection?: string,
+): FormData {
   const body = new FormData();
   body.append('sl', '2');
   body.append('tl', '1');
   body.append('file_type', fileType);
+  if (keepDirection !== undefined) body.append(KEEP_DIRECTION_PARAM, keepDirection);
   body.append('file', new Blob([bytes]), fileName);
   return body;
 }
@@ -82,6 +88,39 @@ describe('document translation in the web version', () => {
       body: { deleted: [id] },
     });
     expect(await history(standin, user)).toEqual([]);
+  });
+
+  it('names the languages a job was translated in, and keeps the chosen ones when asked', async () => {
+    const browser = await signedIn(await boundUser(standin));
+    const languages = (await browser.request('GET', '/web/api/languages')).body['languages'];
+    expect(languages).toEqual(expect.arrayContaining([{ lang_id: 1, ch: '中文', value: 'zh' }]));
+    const { store } = jobServiceOf(standin.app.db);
+    for (const [flag, kept] of [
+      [undefined, 0],
+      ['0', 0],
+      [KEEP_DIRECTION_ON, 1],
+    ] as const) {
+      const sent = await browser.request(
+        'POST',
+        '/web/api/jobs',
+        form('a.docx', makeDocx(['x']), 'docx', flag),
+      );
+      expect(sent.status, String(flag)).toBe(200);
+      expect(await finished(browser, sent.body['id'])).toMatchObject({
+        src_lang: 'en',
+        tar_lang: 'zh',
+      });
+      expect(store.byId(Number(sent.body['id']))?.keep_direction, String(flag)).toBe(kept);
+    }
+    const refused = await browser.request(
+      'POST',
+      '/web/api/jobs',
+      form('a.docx', makeDocx(['x']), 'docx', 'maybe'),
+    );
+    expect(refused).toEqual({
+      status: 400,
+      body: { error: `参数格式错误：${KEEP_DIRECTION_PARAM}` },
+    });
   });
 
   it('keeps a job from other browsers and from pages of other sites', async () => {

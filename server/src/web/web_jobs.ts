@@ -1,8 +1,10 @@
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { KEEP_DIRECTION_PARAM } from '@quillora/contracts';
 import { BadCallError } from '../api/call_path.ts';
 import { engineForConfig, listLanguages, readLanguageId } from '../api/handlers/translate.ts';
+import { ParamError, readFlag } from '../api/handlers/params.ts';
 import { formatJobTime } from '../api/handlers/documents.ts';
 import { closeAfterReply, openUploadForm } from '../api/multipart_form.ts';
 import {
@@ -45,6 +47,10 @@ function shownJob(job: JobRow, origin: string) {
     source_file: finished ? fileAddress(origin, job, job.source_file) : '',
     target_file: finished ? fileAddress(origin, job, job.target_file) : '',
     download: finished ? `${JOBS}/${job.trans_log_id}/download` : '',
+    // The engine codes the job was translated between: the chosen ones, or the two swapped
+    // when its text was already in the target language (the page turns its choice to match).
+    src_lang: job.src_lang,
+    tar_lang: job.tar_lang,
   };
 }
 
@@ -58,7 +64,7 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
     try {
       const languages = await listLanguages(engineForConfig(app.config));
       return {
-        languages: languages.map(({ lang_id, ch }) => ({ lang_id, ch })),
+        languages: languages.map(({ lang_id, ch, value }) => ({ lang_id, ch, value })),
         types: DOCUMENT_TYPES,
         max_mb: app.config.maxUploadMb,
       };
@@ -135,6 +141,7 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
           request,
           ['sl', 'tl', 'file_type'],
           app.config.maxUploadMb * MB,
+          [KEEP_DIRECTION_PARAM],
         );
       } catch (error) {
         if (error instanceof BadCallError) return refuse(reply, 400, '上传的表单不完整');
@@ -144,11 +151,20 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
         form.closeUnlessRead(reply);
         return refuse(reply, 403, '请先在手机应用中绑定微信或QQ');
       }
+      let keepDirection: boolean;
+      try {
+        keepDirection = readFlag(form.fields, KEEP_DIRECTION_PARAM);
+      } catch (error) {
+        if (!(error instanceof ParamError)) throw error;
+        form.closeUnlessRead(reply);
+        return refuse(reply, 400, error.message);
+      }
       const outcome = await acceptDocument(jobServiceOf(app.db), app.config, {
         userId: account.user_id,
         fileType: form.fields['file_type'],
         sl: readLanguageId(form.fields['sl']),
         tl: readLanguageId(form.fields['tl']),
+        keepDirection,
         upload: form.upload,
       });
       form.closeUnlessRead(reply);

@@ -5,12 +5,23 @@ import { isJsonMap, optInt, optString } from '../json.ts';
 import { codeText } from '../response_model.ts';
 import { FileTranslateHistory } from '../translate/file_translate_history.ts';
 import { TextLanguage } from '../translate/text_language.ts';
-import { Api, ResultCode, type ApiCall } from '@quillora/contracts';
+import {
+  Api,
+  KEEP_DIRECTION_ON,
+  KEEP_DIRECTION_PARAM,
+  ResultCode,
+  type ApiCall,
+} from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { HttpUtils, type Params } from '../../utils/net/http_utils.ts';
 import type { DownloadFeedback } from './download_service.ts';
 import { callApi } from './service.ts';
 import type { UploadItem } from './upload_service.ts';
+
+/** Left out unless set, so an upload that does not ask for it is sent as it always was. */
+function keepDirectionParam(keep: boolean): Record<string, string> {
+  return keep ? { [KEEP_DIRECTION_PARAM]: KEEP_DIRECTION_ON } : {};
+}
 
 /**
  * Reads a list of records. An entry that is not one is left out (and logged) rather than failing
@@ -66,27 +77,33 @@ export const TranslateService = {
 
   /**
    * Uploads the document at `file` (an app file path) for translation; the opened reply holding
-   * the job number, or none (the upload has told the person why).
+   * the job number, or none (the upload has told the person why). With `keepDirection` the
+   * server translates it as chosen even when its text is already in the target language.
    */
   async translateFile(
     file: string,
     sl: number | undefined,
     tl: number | undefined,
     fileType: string,
+    keepDirection = false,
   ): Promise<Record<string, unknown> | undefined> {
-    return uploadJob(Api.transFile, file, { sl, tl, file_type: fileType }, '文档翻译上传失败');
+    const params = { sl, tl, file_type: fileType, ...keepDirectionParam(keepDirection) };
+    return uploadJob(Api.transFile, file, params, '文档翻译上传失败');
   },
 
   /**
    * Uploads a photo (JPEG bytes, sent under a name made of the time) for translation; the opened
-   * reply holding the job number, or none (the upload has told the person why).
+   * reply holding the job number, or none (the upload has told the person why). With
+   * `keepDirection` as for a document.
    */
   async scanImage(
     image: Uint8Array,
     sl: number | undefined,
     tl: number | undefined,
+    keepDirection = false,
   ): Promise<Record<string, unknown> | undefined> {
-    return uploadJob(Api.transImg, image, { sl, tl }, '图片翻译上传失败');
+    const params = { sl, tl, ...keepDirectionParam(keepDirection) };
+    return uploadJob(Api.transImg, image, params, '图片翻译上传失败');
   },
 
   /** The job's status number; none when the reply carries none. */

@@ -6,6 +6,8 @@ export interface ImageTranslateScanRequest {
   readonly image: Uint8Array;
   readonly sl: number | undefined;
   readonly tl: number | undefined;
+  /** Sent again after the person undid a turned job: the server keeps `sl` → `tl`. */
+  readonly keepDirection?: boolean;
 }
 
 const isLangId = (value: unknown) =>
@@ -16,6 +18,9 @@ export function isImageTranslateScanRequest(value: unknown): value is ImageTrans
   if (typeof value !== 'object' || value === null) return false;
   const request = value as Record<string, unknown>;
   return (
-    request['image'] instanceof Uint8Array && isLangId(request['sl']) && isLangId(request['tl'])
+    request['image'] instanceof Uint8Array &&
+    isLangId(request['sl']) &&
+    isLangId(request['tl']) &&
+    (request['keepDirection'] === undefined || typeof request['keepDirection'] === 'boolean')
   );
 }

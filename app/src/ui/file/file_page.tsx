@@ -106,8 +106,26 @@ export function FilePage() {
     const from = text.textLanguageOriginal;
     const to = text.textLanguageTranslation;
     if (!from || !to) return;
-    const record = await provider.translateFile(file, from.lang_id, to.lang_id, fileType);
-    if (record) void navigator.pushNamed(Routes.fileTranslatePreviewPage, record);
+    const chosen = { sl: from.lang_id, tl: to.lang_id };
+    // A document already in the target language comes back the other way; its preview's undo
+    // sends it again as chosen, in place of that preview.
+    const run = async (keepDirection: boolean) => {
+      const record = await provider.translateFile(
+        file,
+        chosen.sl,
+        chosen.tl,
+        fileType,
+        keepDirection,
+      );
+      if (!record) return;
+      appModels().jobDirectionProvider.jobFinished(record, chosen, () => run(true));
+      if (keepDirection) {
+        void navigator.pushReplacementNamed(Routes.fileTranslatePreviewPage, record);
+      } else {
+        void navigator.pushNamed(Routes.fileTranslatePreviewPage, record);
+      }
+    };
+    await run(false);
   };
 
   return (

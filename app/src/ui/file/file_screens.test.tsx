@@ -126,7 +126,8 @@ describe('the document page', () => {
     renderFlow(Routes.filePage);
     fireEvent.click(screen.getByText('立即翻译'));
     expect((await screen.findByTestId('preview-page')).textContent).toBe('合同.pdf');
-    expect(job).toHaveBeenCalledWith('/inbox/合同.pdf', 2, 1, 'pdf');
+    // The first sending lets the server take the language the document is in.
+    expect(job).toHaveBeenCalledWith('/inbox/合同.pdf', 2, 1, 'pdf', false);
   });
 });
 

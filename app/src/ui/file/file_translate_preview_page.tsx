@@ -7,6 +7,7 @@ import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { dialogProgress } from '../text/progress_indicator.ts';
 import { FileTranslatePreviewItemPage } from './file_translate_preview_item_page.tsx';
+import { JobDirectionLine } from './job_direction_line.tsx';
 import { PreviewPager } from './file_translate_preview_pager.tsx';
 import { PreviewPicture } from './file_translate_preview_picture.tsx';
 import { pictureShareHook } from './picture_share.ts';
@@ -153,6 +154,7 @@ export function FileTranslatePreviewPage({ record }: { record: FileTranslateHist
         <CommonBar title="" />
         <Tabs index={tabIndex} onTap={setTabIndex} />
       </div>
+      <JobDirectionLine jobId={record.trans_log_id} />
       <main style={{ flex: 1, minHeight: 0 }}>{content}</main>
       <ActionBar
         onShare={() => void provider.share()}

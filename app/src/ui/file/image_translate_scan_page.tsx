@@ -42,6 +42,17 @@ export function ImageTranslateScanPage({ request }: { request: ImageTranslateSca
           toast: showToast,
           close: () => navigator.pop(),
           openPreview: (record) => {
+            // A photo already in the target language came back the other way: the bar turns
+            // and the preview offers to send it again as first chosen.
+            appModels().jobDirectionProvider.jobFinished(
+              record,
+              request,
+              () =>
+                void navigator.pushNamed(Routes.imageTranslateScanPage, {
+                  ...request,
+                  keepDirection: true,
+                } satisfies ImageTranslateScanRequest),
+            );
             navigator.popUntil(withName(Routes.mainPage));
             void navigator.pushNamed(Routes.fileTranslatePreviewPage, record);
           },
@@ -54,7 +65,7 @@ export function ImageTranslateScanPage({ request }: { request: ImageTranslateSca
 
   useEffect(() => {
     // The languages travel in the request, fixed when the photo was confirmed.
-    void provider.translate(request.image, request.sl, request.tl);
+    void provider.translate(request.image, request.sl, request.tl, request.keepDirection);
   }, [provider, request]);
 
   // The model and the picture end with the page's route, not with a render: polling stops as

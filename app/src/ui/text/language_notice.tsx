@@ -1,21 +1,34 @@
+import type { CSSProperties } from 'react';
 import { appModels } from '../../provider/app_models.ts';
 import { noticeText, offerText } from '../../provider/text_assist_provider.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 
 export const UNDO_SWITCH_TEXT = '撤销';
+export const UNDO_SWITCH_LABEL = '撤销语言切换';
+
+export interface LanguageNoticeViewProps {
+  readonly text: string;
+  /** The one tap the line offers: 撤销, or the offered swap. */
+  readonly action: string;
+  readonly actionLabel: string;
+  readonly actionTestId: string;
+  readonly onAction: () => void;
+  readonly style?: CSSProperties;
+}
 
 /**
- * One short line under the input about the languages: the switch made for the text, with its
- * undo, or the swap offered for a text already in the target language. It speaks only of the
- * text in the box, so it goes away as soon as that text is edited.
+ * The one short line about the languages with its one tap, as the text tab shows it under the
+ * input and the photo and document previews under their title.
  */
-export function LanguageNoticeLine() {
-  const assist = useNotifier(appModels().textAssistProvider);
-  const text = useNotifier(appModels().textTranslateProvider);
-  const notice = assist.notice;
-  if (!notice || notice.text !== (text.originText ?? '')) return null;
-  const switched = notice.kind === 'switched';
+export function LanguageNoticeView({
+  text,
+  action,
+  actionLabel,
+  actionTestId,
+  onAction,
+  style,
+}: LanguageNoticeViewProps) {
   return (
     <div
       data-testid="language-notice"
@@ -32,16 +45,17 @@ export function LanguageNoticeLine() {
         border: '1px solid #d6e6ff',
         color: 'var(--text)',
         fontSize: sp(26),
+        ...style,
       }}
     >
       <span data-testid="language-notice-text" style={{ flex: 1, minWidth: 0 }}>
-        {noticeText(notice)}
+        {text}
       </span>
       <button
         type="button"
-        data-testid={switched ? 'language-notice-undo' : 'language-notice-swap'}
-        aria-label={switched ? '撤销语言切换' : offerText(notice)}
-        onClick={() => void (switched ? assist.undoSwitch() : assist.acceptOffer())}
+        data-testid={actionTestId}
+        aria-label={actionLabel}
+        onClick={onAction}
         style={{
           flexShrink: 0,
           border: 'none',
@@ -53,8 +67,30 @@ export function LanguageNoticeLine() {
           whiteSpace: 'nowrap',
         }}
       >
-        {switched ? UNDO_SWITCH_TEXT : offerText(notice)}
+        {action}
       </button>
     </div>
+  );
+}
+
+/**
+ * One short line under the input about the languages: the switch made for the text, with its
+ * undo, or the swap offered for a text already in the target language. It speaks only of the
+ * text in the box, so it goes away as soon as that text is edited.
+ */
+export function LanguageNoticeLine() {
+  const assist = useNotifier(appModels().textAssistProvider);
+  const text = useNotifier(appModels().textTranslateProvider);
+  const notice = assist.notice;
+  if (!notice || notice.text !== (text.originText ?? '')) return null;
+  const switched = notice.kind === 'switched';
+  return (
+    <LanguageNoticeView
+      text={noticeText(notice)}
+      action={switched ? UNDO_SWITCH_TEXT : offerText(notice)}
+      actionLabel={switched ? UNDO_SWITCH_LABEL : offerText(notice)}
+      actionTestId={switched ? 'language-notice-undo' : 'language-notice-swap'}
+      onAction={() => void (switched ? assist.undoSwitch() : assist.acceptOffer())}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { ResultCode } from '@quillora/contracts';
+import { KEEP_DIRECTION_PARAM, ResultCode } from '@quillora/contracts';
 import { findAccount } from '../../accounts/account_store.ts';
 import {
   acceptDocument,
@@ -14,7 +14,7 @@ import { contentTypeOf } from '../../serving/file_reply.ts';
 import { SERVICE_TIME_ZONE } from '../../web/service_hours.ts';
 import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../types.ts';
 import { readLanguageId } from './translate.ts';
-import { PARAM_ERROR } from './params.ts';
+import { checked, PARAM_ERROR, readFlag } from './params.ts';
 import { SESSION_EXPIRED_MSG } from '../call_path.ts';
 import { join } from 'node:path';
 
@@ -100,6 +100,7 @@ const transFile: ApiHandler = async (req) => {
     fileType: req.params['file_type'],
     sl: readLanguageId(req.params['sl']),
     tl: readLanguageId(req.params['tl']),
+    keepDirection: readFlag(req.params, KEEP_DIRECTION_PARAM),
     upload: req.upload,
   });
   if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
@@ -182,7 +183,7 @@ const downloadFile: ApiHandler = (req) => {
 };
 
 export const documentHandlers: HandlerTable = {
-  transFile,
+  transFile: checked(transFile),
   transStatus,
   preview,
   transHistory,

@@ -42,6 +42,21 @@ export function readText(
   return text;
 }
 
+/**
+ * A yes-or-no parameter: 1, "1" or true is yes; missing, empty, 0, "0" or false is no, so a
+ * caller that never sends it keeps today's behaviour. Anything else is refused.
+ */
+export function readFlag(params: Readonly<Record<string, unknown>>, name: string): boolean {
+  const raw = params[name];
+  if (raw === undefined || raw === null) return false;
+  const text = typeof raw === 'string' ? raw.trim() : raw;
+  if (text === 1 || text === '1' || text === true || text === 'true') return true;
+  if (text === 0 || text === '0' || text === false || text === 'false' || text === '') {
+    return false;
+  }
+  throw new ParamError(`参数格式错误：${name}`);
+}
+
 /** Answers a handler's ParamError as a PARAM_ERROR reply; other failures pass on. */
 export function checked(handler: ApiHandler): ApiHandler {
   return async (req): Promise<ApiResult> => {

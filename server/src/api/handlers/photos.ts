@@ -1,9 +1,10 @@
-import { ResultCode } from '@quillora/contracts';
+import { KEEP_DIRECTION_PARAM, ResultCode } from '@quillora/contracts';
 import { jobServiceOf } from '../../documents/jobs/job_service.ts';
 import { acceptPhoto } from '../../documents/jobs/photo_upload.ts';
 import { SESSION_EXPIRED_MSG } from '../call_path.ts';
 import { fail, ok, type ApiHandler, type HandlerTable } from '../types.ts';
 import { FILE_REFUSED } from './documents.ts';
+import { checked, readFlag } from './params.ts';
 import { readLanguageId } from './translate.ts';
 
 /** A photo to translate. Any signed-in account may send one, a guest too. */
@@ -13,10 +14,11 @@ const transImg: ApiHandler = async (req) => {
     userId: req.account.user_id,
     sl: readLanguageId(req.params['sl']),
     tl: readLanguageId(req.params['tl']),
+    keepDirection: readFlag(req.params, KEEP_DIRECTION_PARAM),
     upload: req.upload,
   });
   if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
   return ok({ trans_log_id: outcome.job.trans_log_id });
 };
 
-export const photoHandlers: HandlerTable = { transImg };
+export const photoHandlers: HandlerTable = { transImg: checked(transImg) };

@@ -90,6 +90,7 @@ export function documentPipeline(options: DocumentPipelineOptions): JobPipeline 
           format: plan.open,
           from: job.src_lang,
           to: job.tar_lang,
+          keepDirection: job.keep_direction === 1,
           engine: options.engine,
           fontPath: options.fontPath,
         },

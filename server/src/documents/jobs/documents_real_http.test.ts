@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEEP_DIRECTION_ON, KEEP_DIRECTION_PARAM } from '@quillora/contracts';
 import { startStandin, type TestStandin } from '../../../test/standin.ts';
 import { docxOfEmptyParagraphs } from '../../../test/hostile_documents.ts';
 import { makeDocx, makePdf } from '../../../test/job_documents.ts';
@@ -64,6 +65,20 @@ describe('document jobs with the real pipeline', () => {
     const texts = [...body.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]);
     expect(texts.join(' ')).toMatch(/[A-Za-z]{3}/);
     expect(texts.join(' ')).not.toMatch(/\p{Script=Han}/u);
+  }, 300_000);
+
+  it('keeps English→Chinese for a Chinese document when the upload asks to', async () => {
+    const id = await uploadJob(standin, user, {
+      bytes: makeDocx(['谢谢', '早上好']),
+      fileName: '通知.docx',
+      fileType: 'docx',
+      params: { [KEEP_DIRECTION_PARAM]: KEEP_DIRECTION_ON },
+    });
+    expect(await settledStatus(standin, user, id, 240_000)).toBe(2);
+    const record = (await history(standin, user)).find((r) => r['trans_log_id'] === id);
+    expect(record).toMatchObject({ status: '2', src_lang: 'en', tar_lang: 'zh' });
+    const job = jobServiceOf(standin.app.db).store.byId(id);
+    expect(job?.log).not.toContain('文字已是目标语言');
   }, 300_000);
 
   it('fails a document that makes the converter grow, leaving only its upload', async () => {

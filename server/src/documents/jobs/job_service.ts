@@ -60,6 +60,8 @@ export interface NewDocumentJob {
   readonly fileType: unknown;
   readonly sl: number | undefined;
   readonly tl: number | undefined;
+  /** Translate in the chosen direction even when the text is already in the target language. */
+  readonly keepDirection?: boolean;
   readonly upload: IncomingUpload | undefined;
 }
 
@@ -223,6 +225,7 @@ async function receiveDocument(
     tar_lang: languages.to.value,
     folder: received.folder,
     upload_file: uploadName,
+    keep_direction: request.keepDirection ? 1 : 0,
   };
   return recordJob(service, config, job, JOB_MESSAGES.tooMany);
 }

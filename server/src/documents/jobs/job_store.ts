@@ -43,6 +43,15 @@ defineSchema(
 /** A photo job keeps the recognition result it ends with, as the JSON text the records show. */
 defineSchema('document_jobs_api_res', 'ALTER TABLE document_jobs ADD COLUMN api_res TEXT;');
 
+/**
+ * A job whose sender asked for the chosen direction whatever its text (1), or one that may be
+ * turned round when its text is already in the target language (0, every older job).
+ */
+defineSchema(
+  'document_jobs_keep_direction',
+  'ALTER TABLE document_jobs ADD COLUMN keep_direction INTEGER NOT NULL DEFAULT 0;',
+);
+
 export const JobStatus = { running: 1, finished: 2, failed: 3 } as const;
 export type JobStatusValue = (typeof JobStatus)[keyof typeof JobStatus];
 
@@ -76,6 +85,8 @@ export interface JobRow {
   readonly created_at: number;
   readonly finished_at: number | null;
   readonly deleted_at: number | null;
+  /** 1 when the job keeps the chosen direction (see the schema above). */
+  readonly keep_direction: number;
 }
 
 export type NewJob = Pick<
@@ -90,7 +101,8 @@ export type NewJob = Pick<
   | 'tar_lang'
   | 'folder'
   | 'upload_file'
->;
+> &
+  Partial<Pick<JobRow, 'keep_direction'>>;
 
 export interface JobOutputs {
   /** File names inside the job's folder. */
@@ -166,11 +178,11 @@ export class JobStore {
     const info = this.db
       .prepare(
         `INSERT INTO document_jobs (user_id, kind, file_name, file_type, sl, tl, src_lang, tar_lang,
-           folder, upload_file, created_at)
+           folder, upload_file, keep_direction, created_at)
          VALUES (@user_id, @kind, @file_name, @file_type, @sl, @tl, @src_lang, @tar_lang,
-           @folder, @upload_file, @now)`,
+           @folder, @upload_file, @keep_direction, @now)`,
       )
-      .run({ ...job, now });
+      .run({ keep_direction: 0, ...job, now });
     return this.byId(Number(info.lastInsertRowid))!;
   }
 

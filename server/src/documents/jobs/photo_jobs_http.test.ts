@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '@quillora/contracts';
+import { Api, KEEP_DIRECTION_ON, KEEP_DIRECTION_PARAM } from '@quillora/contracts';
 import { startStandin, type TestStandin } from '../../../test/standin.ts';
 import {
   boundUser,
@@ -13,6 +13,7 @@ import {
 } from '../../../test/job_client.ts';
 import { drawPicture, stacked } from '../../../test/photo_pictures.ts';
 import { closeSharedPool } from '../../pool/shared_pool.ts';
+import { jobServiceOf } from './job_service.ts';
 import { jobsRoot } from './job_store.ts';
 
 // The real pipeline: the pool's photo task recognises and redraws every picture sent here.
@@ -36,7 +37,7 @@ async function sendPicture(
   user: TestUser,
   bytes: Uint8Array,
   fileName: string,
-  languages: { sl?: number; tl?: number } = {},
+  languages: { sl?: number; tl?: number; params?: Record<string, unknown> } = {},
 ): Promise<number> {
   const reply = await uploadPicture(standin, user, { bytes, fileName, ...languages });
   const id = (reply['data'] as { trans_log_id?: unknown } | null)?.trans_log_id;
@@ -146,7 +147,30 @@ describe('photo jobs', () => {
       expect(region['tranContent']).toMatch(/[A-Za-z]{3}/);
       expect(region['tranContent']).not.toMatch(/\p{Script=Han}/u);
     }
-  }, 180_000);
+
+    // Undone in the app: the same photo again, to be translated as the person chose.
+    const kept = await sendPicture(guest, jpeg, 'kept.jpg', {
+      sl: 2,
+      tl: 1,
+      params: { [KEEP_DIRECTION_PARAM]: KEEP_DIRECTION_ON },
+    });
+    expect(await settledStatus(standin, guest, kept, 120_000)).toBe(2);
+    expect(await recordOf(guest, kept)).toMatchObject({ src_lang: 'en', tar_lang: 'zh' });
+    const keptRes = (await recordOf(guest, kept))?.['api_res'] as Record<string, unknown>;
+    expect(keptRes).toMatchObject({ lanTo: 'zh' });
+    const log = jobServiceOf(standin.app.db).store.byId(kept)?.log ?? '';
+    expect(log).not.toContain('文字已是目标语言');
+  }, 240_000);
+
+  it('refuses a direction flag it cannot read, before taking the photo', async () => {
+    const { png } = drawPicture({ name: 'job-flag', width: 240, height: 120, lines: [] });
+    const reply = await uploadPicture(standin, guest, {
+      bytes: png,
+      fileName: 'flag.png',
+      params: { [KEEP_DIRECTION_PARAM]: 'maybe' },
+    });
+    expect(reply).toMatchObject({ code: '10001', msg: `参数格式错误：${KEEP_DIRECTION_PARAM}` });
+  });
 
   it('ends a picture without text as failed, with the reason in its record', async () => {
     const blank = drawPicture({ name: 'job-blank', width: 480, height: 320, lines: [] }).png;

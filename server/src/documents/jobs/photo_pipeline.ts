@@ -39,6 +39,7 @@ export function photoPipeline(options: PhotoPipelineOptions): JobPipeline {
         outputPath: working,
         from: job.src_lang,
         to: job.tar_lang,
+        keepDirection: job.keep_direction === 1,
         engine: options.engine,
         fontPath: options.fontPath,
       },

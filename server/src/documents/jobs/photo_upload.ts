@@ -37,6 +37,8 @@ export interface NewPhotoJob {
   readonly userId: number;
   readonly sl: number | undefined;
   readonly tl: number | undefined;
+  /** Translate in the chosen direction even when the lines are already in the target language. */
+  readonly keepDirection?: boolean;
   readonly upload: IncomingUpload | undefined;
 }
 
@@ -96,6 +98,7 @@ async function receivePhoto(
     tar_lang: languages.to.value,
     folder: received.folder,
     upload_file: received.uploadName,
+    keep_direction: request.keepDirection ? 1 : 0,
   };
   return recordJob(service, config, job, PHOTO_MESSAGES.tooMany);
 }

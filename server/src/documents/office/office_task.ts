@@ -397,7 +397,7 @@ export async function run(input: unknown): Promise<DocumentTaskOutput> {
   if (!isDocumentTaskInput(input)) throw new TypeError('a document task needs a DocumentTaskInput');
   if (input.format === 'pdf') throw new TypeError('the office task does not read pdf');
   const data = await readFile(input.inputPath);
-  const directed = directedTranslator(segmentTranslator(input.engine));
+  const directed = directedTranslator(segmentTranslator(input.engine), input.keepDirection);
   const result = await translateOfficePackage(
     data,
     input.format,

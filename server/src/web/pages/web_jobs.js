@@ -15,6 +15,9 @@
   let timer;
   let active = false;
   let uploading = false;
+  let languageList = [];
+  // The last document sent, kept to send it again when a turned job is undone.
+  let sent;
   // The list shown: the document jobs, or the photo jobs the app sent.
   let kind = 'document';
 
@@ -65,6 +68,7 @@
   }
 
   function fillLanguages(languages) {
+    languageList = languages;
     for (const [id, preferred] of [
       ['source-lang', 2],
       ['target-lang', 1],
@@ -227,6 +231,7 @@
     if (job.status === 2) {
       showState('翻译完成：', 'done');
       state.append(link('下载译文', job.download, true));
+      showTurn(job);
     } else {
       showState('翻译失败：' + (job.reason || '请重试'), 'failed');
     }
@@ -241,20 +246,52 @@
     );
   }
 
-  start.addEventListener('click', async () => {
-    if (!chosen || uploading) return;
+  function languageOf(id) {
+    return languageList.find((language) => String(language.lang_id) === String(id));
+  }
+
+  function hideNotice() {
+    el('language-notice').hidden = true;
+  }
+
+  /**
+   * A document already in its target language comes back translated the other way: the
+   * choice turns to match and one line says so, with 撤销 to send it again as first chosen.
+   */
+  function showTurn(job) {
+    if (!sent || sent.id !== job.id || sent.keep) return;
+    const from = languageOf(sent.sl);
+    const to = languageOf(sent.tl);
+    if (!from || !to || !from.value || from.value === to.value) return;
+    if (job.src_lang !== to.value || job.tar_lang !== from.value) return;
+    el('source-lang').value = String(to.lang_id);
+    el('target-lang').value = String(from.lang_id);
+    // The pair stays on one line when the sentence wraps on a narrow screen.
+    const pair = document.createElement('span');
+    pair.className = 'language-pair';
+    pair.textContent = to.ch + '→' + from.ch;
+    el('language-notice-text').replaceChildren('已识别为' + to.ch + '，已切换为 ', pair);
+    el('language-notice').hidden = false;
+  }
+
+  async function send(file, sl, tl, keep) {
     uploading = true;
     start.disabled = true;
+    hideNotice();
     showState('上传中…');
     const form = new FormData();
-    form.append('sl', el('source-lang').value);
-    form.append('tl', el('target-lang').value);
-    form.append('file_type', typeOf(chosen.name));
-    form.append('file', chosen, chosen.name);
+    form.append('sl', sl);
+    form.append('tl', tl);
+    form.append('file_type', typeOf(file.name));
+    if (keep) form.append('keep_direction', '1');
+    form.append('file', file, file.name);
     try {
       const job = await call('POST', 'jobs', form);
-      input.value = '';
-      choose(undefined);
+      sent = { id: job.id, file, sl, tl, keep };
+      if (file === chosen) {
+        input.value = '';
+        choose(undefined);
+      }
       follow(job.id);
     } catch (error) {
       showState(error.message, 'failed');
@@ -262,6 +299,20 @@
       uploading = false;
       start.disabled = !chosen;
     }
+  }
+
+  start.addEventListener('click', () => {
+    if (!chosen || uploading) return;
+    send(chosen, el('source-lang').value, el('target-lang').value, false);
+  });
+  // A choice made by hand speaks for itself: the line about the turn goes.
+  el('source-lang').addEventListener('change', hideNotice);
+  el('target-lang').addEventListener('change', hideNotice);
+  el('language-notice-undo').addEventListener('click', () => {
+    if (!sent || uploading) return;
+    el('source-lang').value = sent.sl;
+    el('target-lang').value = sent.tl;
+    send(sent.file, sent.sl, sent.tl, true);
   });
 
   input.addEventListener('change', () => choose(input.files[0]));
