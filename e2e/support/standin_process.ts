@@ -10,7 +10,7 @@ import type { ScriptedReplies, ScriptedReply } from '../../server/src/api/script
 import { withRecordList } from '../../app/src/test/pending_routes.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { repoRoot } from '../../server/src/app_build.ts';
-import { engineForConfig } from '../../server/src/api/handlers/translate.ts';
+import { engineForConfig } from '../../server/src/translate/handlers.ts';
 import { neuralModelSettings, testConfig } from '../../server/src/config.ts';
 import { DATABASE_FILE } from '../../server/src/db.ts';
 import type { SettingsOverride } from '../../server/src/settings_json.ts';

@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { ensureAppBuilt, repoRoot } from './app_build.ts';
 import { loadConfig, loadPort } from './config.ts';
-import { engineForConfig } from './api/handlers/translate.ts';
+import { engineForConfig } from './translate/handlers.ts';
 import { closeSharedPool } from './pool/shared_pool.ts';
 import { closeModelWorkers } from './translate/neural/neural_choice.ts';
 import { prepareWordbook } from './wordbook/start_check.ts';

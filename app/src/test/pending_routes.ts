@@ -1,4 +1,4 @@
-import { defaultHandlers } from '../../../server/src/api/handlers/index.ts';
+import { defaultHandlers } from '../../../server/src/handlers.ts';
 import type { ScriptedReplies } from '../../../server/src/api/scripted.ts';
 import { Api } from '@quillora/contracts';
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { RateLimiter, TOO_MANY, TOO_MANY_MSG } from '../api/sign_in_limit.ts';
+import { RateLimiter, TOO_MANY, TOO_MANY_MSG } from './sign_in_limit.ts';
 
 export { RateLimiter, TOO_MANY_MSG };
 

@@ -3,7 +3,7 @@ import type { ApiCall, ApiName, ApiServer } from '@quillora/contracts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import { EnvelopeError, open, seal } from '../envelope.ts';
-import { authenticate } from './accounts_auth.ts';
+import { authenticate } from '../accounts/session_tokens.ts';
 import type { RequestLog } from './request_log.ts';
 import { answerScripted, scriptedFor, type PlainAnswer, type ScriptedReplies } from './scripted.ts';
 import {

@@ -1,8 +1,8 @@
 import { ResultCode } from '@quillora/contracts';
 import { originOf } from '../settings_json.ts';
 import { contentDisposition, sendFile } from '../serving/file_reply.ts';
-import { UNKNOWN_JOB } from './handlers/documents.ts';
-import { PARAM_ERROR } from './handlers/params.ts';
+import { UNKNOWN_JOB } from '../documents/jobs/handlers.ts';
+import { PARAM_ERROR } from './params.ts';
 import { openApiData, runCall, sendPlain, type CallRoute } from './call_path.ts';
 
 /** The HTTP status of a refused download, by its result code; any other refusal is 409. */

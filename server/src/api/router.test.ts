@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { issueToken } from './accounts_auth.ts';
+import { issueToken } from '../accounts/session_tokens.ts';
 import { ok, type ApiHandler, type HandlerTable } from './types.ts';
 import { generateKey, open, seal } from '../envelope.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';

@@ -13,7 +13,7 @@ import {
   type RouterOptions,
 } from './call_path.ts';
 import { downloadRoute } from './download_route.ts';
-import { RateLimiter, registerSignInLimit } from './sign_in_limit.ts';
+import { RateLimiter, registerSignInLimit } from '../accounts/sign_in_limit.ts';
 import { uploadRoute } from './upload_route.ts';
 
 export * from './call_path.ts';

@@ -1,5 +1,5 @@
-import { formatJobTime } from '../api/handlers/documents.ts';
-import { checked, ParamError, readText } from '../api/handlers/params.ts';
+import { formatJobTime } from '../documents/jobs/handlers.ts';
+import { checked, ParamError, readText } from '../api/params.ts';
 import { ok, type HandlerTable } from '../api/types.ts';
 import {
   conversionsOf,

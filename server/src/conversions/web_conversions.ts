@@ -23,7 +23,7 @@ import {
   type ConversionKind,
 } from './conversion_store.ts';
 import { CONVERTED_PREFIX, shownConversion } from './pdf_log.ts';
-import { foreignOrigin } from '../web/foreign_origin.ts';
+import { foreignOrigin } from '../serving/foreign_origin.ts';
 
 const CONVERSIONS = `${WEB_API}/conversions`;
 const MB = 2 ** 20;

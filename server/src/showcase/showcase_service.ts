@@ -11,7 +11,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { engineForConfig } from '../api/handlers/translate.ts';
+import { engineForConfig } from '../translate/handlers.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import { lazyConverter } from '../documents/jobs/job_setup.ts';

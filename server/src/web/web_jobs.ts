@@ -2,8 +2,8 @@ import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadCallError } from '../api/call_path.ts';
-import { engineForConfig, listLanguages, readLanguageId } from '../api/handlers/translate.ts';
-import { formatJobTime } from '../api/handlers/documents.ts';
+import { engineForConfig, listLanguages, readLanguageId } from '../translate/handlers.ts';
+import { formatJobTime } from '../documents/jobs/handlers.ts';
 import { closeAfterReply, openUploadForm } from '../api/multipart_form.ts';
 import {
   acceptDocument,
@@ -19,7 +19,7 @@ import { DOCUMENT_TYPES } from '../documents/sniff.ts';
 import { contentDisposition, contentTypeOf, sendFile } from '../serving/file_reply.ts';
 import { originOf } from '../settings_json.ts';
 import { WEB_API, webAccountOf } from './web_version.ts';
-import { foreignOrigin } from './foreign_origin.ts';
+import { foreignOrigin } from '../serving/foreign_origin.ts';
 
 const JOBS = `${WEB_API}/jobs`;
 const MB = 2 ** 20;

@@ -1,5 +1,5 @@
 import { wordType2sOf } from '../../../app/src/model/word/word_category.ts';
-import { ParamError, checked, readText } from '../api/handlers/params.ts';
+import { ParamError, checked, readText } from '../api/params.ts';
 import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../api/types.ts';
 import { audioPath } from './audio.ts';
 import { ensureWordbook } from './build_runner.ts';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WordCategories } from '../../../app/src/model/word/word_category.ts';
 import { COMMON_MEANINGS } from '../../test/fixtures/common_meanings.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
-import { PARAM_ERROR } from '../api/handlers/params.ts';
+import { PARAM_ERROR } from '../api/params.ts';
 import { SUCCESS } from '../api/types.ts';
 import { firstMeaning } from './build.ts';
 import { ensureWordbook } from './build_runner.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultHandlers } from '../../../../server/src/api/handlers/index.ts';
+import { defaultHandlers } from '../../../../server/src/handlers.ts';
 import type { ScriptedReplies } from '../../../../server/src/api/scripted.ts';
 import { Global } from '../../config/global.ts';
 import { appModels } from '../../provider/app_models.ts';

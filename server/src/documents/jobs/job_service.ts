@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { ServerConfig } from '../../config.ts';
 import type { Database } from '../../db.ts';
 import { UploadTooLarge, type IncomingUpload } from '../../api/types.ts';
-import { listLanguages, engineForConfig } from '../../api/handlers/translate.ts';
+import { listLanguages, engineForConfig } from '../../translate/handlers.ts';
 import {
   contentMatches,
   isDocumentType,

@@ -1,6 +1,6 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { engineForConfig } from '../../api/handlers/translate.ts';
+import { engineForConfig } from '../../translate/handlers.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Database } from '../../db.ts';
 import type { WorkerPool } from '../../pool/worker_pool.ts';

@@ -1,10 +1,10 @@
 import { ResultCode } from '@quillora/contracts';
-import { jobServiceOf } from '../../documents/jobs/job_service.ts';
-import { acceptPhoto } from '../../documents/jobs/photo_upload.ts';
-import { SESSION_EXPIRED_MSG } from '../call_path.ts';
-import { fail, ok, type ApiHandler, type HandlerTable } from '../types.ts';
-import { FILE_REFUSED } from './documents.ts';
-import { readLanguageId } from './translate.ts';
+import { jobServiceOf } from './job_service.ts';
+import { acceptPhoto } from './photo_upload.ts';
+import { SESSION_EXPIRED_MSG } from '../../api/call_path.ts';
+import { fail, ok, type ApiHandler, type HandlerTable } from '../../api/types.ts';
+import { FILE_REFUSED } from './handlers.ts';
+import { readLanguageId } from '../../translate/handlers.ts';
 
 /** A photo to translate. Any signed-in account may send one, a guest too. */
 const transImg: ApiHandler = async (req) => {

@@ -1,9 +1,9 @@
-import type { ServerConfig } from '../../config.ts';
-import { UnsupportedLanguageError, type TranslationEngine } from '../../translate/engine.ts';
-import { languageIds } from '../../translate/language_ids.ts';
-import { createEngine } from '../../translate/select_engine.ts';
-import { fail, ok, type ApiHandler, type ApiResult, type HandlerTable } from '../types.ts';
-import { PARAM_ERROR } from './params.ts';
+import type { ServerConfig } from '../config.ts';
+import { UnsupportedLanguageError, type TranslationEngine } from './engine.ts';
+import { languageIds } from './language_ids.ts';
+import { createEngine } from './select_engine.ts';
+import { fail, ok, type ApiHandler, type ApiResult, type HandlerTable } from '../api/types.ts';
+import { PARAM_ERROR } from '../api/params.ts';
 
 /** The translation engine failed or could not be reached; the user may simply try again. */
 export const TRANSLATE_UNAVAILABLE = '10010';

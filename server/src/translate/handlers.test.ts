@@ -1,22 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Api } from '@quillora/contracts';
-import { testConfig, type ServerConfig } from '../../config.ts';
+import { testConfig, type ServerConfig } from '../config.ts';
 import {
   EngineUnavailableError,
   UnsupportedLanguageError,
   type EngineLanguage,
   type TranslationEngine,
-} from '../../translate/engine.ts';
-import type { ApiHandler, ApiRequest, ApiResult } from '../types.ts';
-import { PARAM_ERROR } from './params.ts';
+} from './engine.ts';
+import type { ApiHandler, ApiRequest, ApiResult } from '../api/types.ts';
+import { PARAM_ERROR } from '../api/params.ts';
 import {
   createTranslateHandlers,
   MAX_TEXT_LENGTH,
   TRANSLATE_MESSAGES,
   TRANSLATE_UNAVAILABLE,
   translateHandlers,
-} from './translate.ts';
+} from './handlers.ts';
 
 // Never written to: these tests keep nothing on disk.
 const config: ServerConfig = testConfig('/nonexistent');

@@ -8,14 +8,14 @@ import {
   JOB_MESSAGES,
   jobServiceOf,
   parseIdList,
-} from '../../documents/jobs/job_service.ts';
-import { folderPath, JobStatus, type JobRow } from '../../documents/jobs/job_store.ts';
+} from './job_service.ts';
+import { folderPath, JobStatus, type JobRow } from './job_store.ts';
 import { contentTypeOf } from '../../serving/file_reply.ts';
 import { SERVICE_TIME_ZONE } from '../../web/service_hours.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../types.ts';
-import { readLanguageId } from './translate.ts';
-import { PARAM_ERROR } from './params.ts';
-import { SESSION_EXPIRED_MSG } from '../call_path.ts';
+import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../../api/types.ts';
+import { readLanguageId } from '../../translate/handlers.ts';
+import { PARAM_ERROR } from '../../api/params.ts';
+import { SESSION_EXPIRED_MSG } from '../../api/call_path.ts';
 import { join } from 'node:path';
 
 /** Document calls of a guest: the app asks the user to bind an account first. */

@@ -1,6 +1,6 @@
-import { fail, ok, type ApiHandler, type HandlerTable } from '../types.ts';
-import { PARAM_ERROR, checked, readText } from './params.ts';
-import { webPaths } from '../../web/web_pages.ts';
+import { fail, ok, type ApiHandler, type HandlerTable } from '../api/types.ts';
+import { PARAM_ERROR, checked, readText } from '../api/params.ts';
+import { webPaths } from './web_pages.ts';
 
 const getConfig: ApiHandler = checked(({ params, config }) => {
   const type = readText(params, 'type', { required: true });
