@@ -5,7 +5,7 @@ import { utilHandlers } from './web/app_config_handlers.ts';
 import { documentHandlers } from './documents/jobs/handlers.ts';
 import { photoHandlers } from './documents/jobs/photo_handlers.ts';
 import { wordbookHandlers } from './wordbook/handlers.ts';
-import { conversionHandlers } from './conversions/pdf_log.ts';
+import { conversionHandlers } from './conversions/handlers.ts';
 import { transDemo } from './showcase/showcase_service.ts';
 
 /**

@@ -22,7 +22,7 @@ import {
   newConversionFolder,
   type ConversionKind,
 } from './conversion_store.ts';
-import { CONVERTED_PREFIX, shownConversion } from './pdf_log.ts';
+import { CONVERTED_PREFIX, shownConversion } from './handlers.ts';
 import { foreignOrigin } from '../serving/foreign_origin.ts';
 
 const CONVERSIONS = `${WEB_API}/conversions`;
