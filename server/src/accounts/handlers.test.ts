@@ -8,7 +8,6 @@ import { createQrSession, qrSessionState } from './qr_sessions.ts';
 import { buildApp } from '../app.ts';
 import { pruneExpiredTokens } from './session_tokens.ts';
 import { ok } from '../api/types.ts';
-import { defaultHandlers } from '../handlers.ts';
 
 interface User {
   user_id: number;
@@ -26,7 +25,7 @@ let devices = 0;
 
 beforeAll(async () => {
   // The scan server's record call stands for any scan call that needs an account.
-  standin = await startStandin({ handlers: { ...defaultHandlers, pdfLog: () => ok() } });
+  standin = await startStandin({ handlers: (defaults) => ({ ...defaults, pdfLog: () => ok() }) });
 });
 afterAll(() => standin.close());
 

@@ -16,8 +16,8 @@ import { scanSession } from './scan_devices.ts';
 import type { QrScanReply } from '@quillora/contracts';
 import { confirmQrSession, refuseQrSession, scanQrSession, type QrRefusal } from './qr_sessions.ts';
 import { revokeToken } from './session_tokens.ts';
-import { TOO_MANY_MSG } from './sign_in_limit.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../api/types.ts';
+import { TOO_MANY_MSG } from './address_limit.ts';
+import { fail, ok, type ApiHandler, type ApiRequest, type SomeHandlers } from '../api/types.ts';
 import { PARAM_ERROR, ParamError, checked, readText } from '../api/params.ts';
 
 /** A QR code the web version cannot be signed in with. */
@@ -168,7 +168,7 @@ const suggestion: ApiHandler = checked(({ db, config, params, account }) => {
   return ok();
 });
 
-export const accountHandlers: HandlerTable = {
+export const accountHandlers = {
   skip,
   scanLogin,
   bindUser,
@@ -178,4 +178,4 @@ export const accountHandlers: HandlerTable = {
   logout,
   cancel,
   suggestion,
-};
+} satisfies SomeHandlers;

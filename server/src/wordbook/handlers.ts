@@ -1,8 +1,8 @@
-import { wordType2sOf } from '../../../app/src/model/word/word_category.ts';
+import { wordType2sOf } from '@quillora/contracts';
 import { ParamError, checked, readText } from '../api/params.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../api/types.ts';
+import { fail, ok, type ApiHandler, type ApiRequest, type SomeHandlers } from '../api/types.ts';
 import { audioPath } from './audio.ts';
-import { ensureWordbook } from './build_runner.ts';
+import type { WordbookBuild } from './build_runner.ts';
 import { editionsOf, lessonsOf, wordsOf, type EditionRow } from './store.ts';
 
 /** The list a call names, checked against the category table. */
@@ -41,9 +41,9 @@ export const WORDBOOK_UNAVAILABLE = '10020';
 
 class WordbookUnavailable extends Error {}
 
-async function ready(req: ApiRequest): Promise<void> {
+async function ready(build: WordbookBuild): Promise<void> {
   try {
-    await ensureWordbook(req.db, req.config.dataDir);
+    await build.ensure();
   } catch (error) {
     console.error('the word book could not be built:', error);
     throw new WordbookUnavailable();
@@ -65,44 +65,51 @@ function wordbookCall(handler: ApiHandler): ApiHandler {
   };
 }
 
-const danciList: ApiHandler = wordbookCall(async (req) => {
-  const { type1, type2 } = listOf(req);
-  await ready(req);
-  const editions = editionsOf(req.db, type1, type2);
-  return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
-});
+/** The word book's calls; the first of them waits for the word tables' build. */
+export function createWordbookHandlers(build: WordbookBuild) {
+  const danciList: ApiHandler = wordbookCall(async (req) => {
+    const { type1, type2 } = listOf(req);
+    await ready(build);
+    const editions = editionsOf(req.db, type1, type2);
+    return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
+  });
 
-const danciInfo: ApiHandler = wordbookCall(async (req) => {
-  const { type1, type2 } = listOf(req);
-  await ready(req);
-  const type3 = editionOf(req, editionsOf(req.db, type1, type2));
-  const lessons = lessonsOf(req.db, type1, type2, type3);
-  return ok(
-    lessons.map((lesson) => ({ F_Id: lesson.F_Subject, ...lesson, F_SortCode: lesson.F_Subject })),
-  );
-});
+  const danciInfo: ApiHandler = wordbookCall(async (req) => {
+    const { type1, type2 } = listOf(req);
+    await ready(build);
+    const type3 = editionOf(req, editionsOf(req.db, type1, type2));
+    const lessons = lessonsOf(req.db, type1, type2, type3);
+    return ok(
+      lessons.map((lesson) => ({
+        F_Id: lesson.F_Subject,
+        ...lesson,
+        F_SortCode: lesson.F_Subject,
+      })),
+    );
+  });
 
-const danciDetail: ApiHandler = wordbookCall(async (req) => {
-  const { type1, type2 } = listOf(req);
-  const subject = subjectOf(req);
-  await ready(req);
-  const type3 = editionOf(req, editionsOf(req.db, type1, type2));
-  const words = wordsOf(req.db, type1, type2, type3, subject);
-  return ok(
-    words.map((word, i) => ({
-      F_Id: word.id,
-      F_Word: word.word,
-      F_Symbol: word.symbol,
-      F_Mp3: req.origin ? req.origin + audioPath(word.id) : '',
-      F_Paraphrase: word.paraphrase,
-      F_Formation: word.formation,
-      F_Ensentence: word.ensentence,
-      F_Cnsentence: word.cnsentence,
-      // Sentences have no recording: the phone reads them with its own voice.
-      F_SentenceMp3: '',
-      F_SortCode: i + 1,
-    })),
-  );
-});
+  const danciDetail: ApiHandler = wordbookCall(async (req) => {
+    const { type1, type2 } = listOf(req);
+    const subject = subjectOf(req);
+    await ready(build);
+    const type3 = editionOf(req, editionsOf(req.db, type1, type2));
+    const words = wordsOf(req.db, type1, type2, type3, subject);
+    return ok(
+      words.map((word, i) => ({
+        F_Id: word.id,
+        F_Word: word.word,
+        F_Symbol: word.symbol,
+        F_Mp3: req.origin ? req.origin + audioPath(word.id) : '',
+        F_Paraphrase: word.paraphrase,
+        F_Formation: word.formation,
+        F_Ensentence: word.ensentence,
+        F_Cnsentence: word.cnsentence,
+        // Sentences have no recording: the phone reads them with its own voice.
+        F_SentenceMp3: '',
+        F_SortCode: i + 1,
+      })),
+    );
+  });
 
-export const wordbookHandlers: HandlerTable = { danciList, danciInfo, danciDetail };
+  return { danciList, danciInfo, danciDetail } satisfies SomeHandlers;
+}

@@ -6,14 +6,14 @@ import {
   downloadName,
   fileAddress,
   JOB_MESSAGES,
-  jobServiceOf,
+  type JobService,
   parseIdList,
 } from './job_service.ts';
 import { folderPath, JobStatus, type JobRow } from './job_store.ts';
 import { contentTypeOf } from '../../serving/file_reply.ts';
-import { SERVICE_TIME_ZONE } from '../../web/service_hours.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../../api/types.ts';
-import { readLanguageId } from '../../translate/handlers.ts';
+import { formatJobTime } from './job_time.ts';
+import { fail, ok, type ApiHandler, type ApiRequest, type SomeHandlers } from '../../api/types.ts';
+import { readLanguageId } from '../../translate/languages.ts';
 import { PARAM_ERROR } from '../../api/params.ts';
 import { SESSION_EXPIRED_MSG } from '../../api/call_path.ts';
 import { join } from 'node:path';
@@ -26,22 +26,6 @@ export const FILE_REFUSED = '10031';
 export const UNKNOWN_JOB = '10032';
 /** The job is not finished (or failed), so it has no result to hand out. */
 export const JOB_NOT_READY = '10033';
-
-const timeFormat = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: SERVICE_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** "YYYY-MM-DD HH:MM:SS" in the service's time zone. */
-export function formatJobTime(ms: number): string {
-  return timeFormat.format(new Date(ms));
-}
 
 /** A photo job's recognition result as the record carries it: the object, keys as kept. */
 function recognitionResult(job: JobRow): { api_res?: unknown } {
@@ -81,112 +65,116 @@ function jobId(raw: unknown): number | undefined {
   return undefined;
 }
 
-/** The caller's job named by "trans_log_id", or the refusal to answer. */
-function ownedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
-  const id = jobId(req.params['trans_log_id']);
-  const job =
-    id !== undefined && req.account
-      ? jobServiceOf(req.db).store.owned(req.account.user_id, id)
-      : undefined;
-  return job ? { job } : { refusal: fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob) };
-}
+/** HTTP statuses of the document downloads' own refusals. */
+export const documentDownloadRefusals: Readonly<Record<string, number>> = { [UNKNOWN_JOB]: 404 };
 
-const transFile: ApiHandler = async (req) => {
-  const account = req.account && findAccount(req.db, 'main', req.account.user_id);
-  if (!account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
-  if (account.login_type === 'skip') return fail(NEEDS_BINDING, JOB_MESSAGES.signInFirst);
-  const outcome = await acceptDocument(jobServiceOf(req.db), req.config, {
-    userId: account.user_id,
-    fileType: req.params['file_type'],
-    sl: readLanguageId(req.params['sl']),
-    tl: readLanguageId(req.params['tl']),
-    upload: req.upload,
-  });
-  if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
-  return ok({ trans_log_id: outcome.job.trans_log_id, status: outcome.job.status });
-};
-
-const transStatus: ApiHandler = (req) => {
-  const found = ownedJob(req);
-  if ('refusal' in found) return found.refusal;
-  return ok({ status: found.job.status });
-};
-
-const preview: ApiHandler = (req) => {
-  const found = ownedJob(req);
-  if ('refusal' in found) return found.refusal;
-  const { job } = found;
-  if (job.status === JobStatus.running) {
-    return fail(ResultCode.previewNotReady, JOB_MESSAGES.previewNotReady);
+/** The document calls, over the stand-in's job service. */
+export function createDocumentHandlers(service: JobService) {
+  /** The caller's job named by "trans_log_id", or the refusal to answer. */
+  function ownedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
+    const id = jobId(req.params['trans_log_id']);
+    const job =
+      id !== undefined && req.account ? service.store.owned(req.account.user_id, id) : undefined;
+    return job ? { job } : { refusal: fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob) };
   }
-  if (job.status === JobStatus.failed) return fail(JOB_NOT_READY, job.reason ?? '翻译失败');
-  return ok({ preview_file: fileAddress(req.origin ?? '', job, job.target_file) });
-};
 
-const transHistory: ApiHandler = (req) => {
-  if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
-  const raw = req.params['contain_del'];
-  const withDeleted = raw === 1 || raw === '1';
-  const jobs = jobServiceOf(req.db).store.history(req.account.user_id, { withDeleted });
-  return ok(jobs.map((job) => historyRecord(job, req.origin ?? '')));
-};
-
-const batchDel: ApiHandler = (req) => {
-  if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
-  const ids = parseIdList(req.params['trans_ids']);
-  if (!ids) return fail(PARAM_ERROR, JOB_MESSAGES.badIds);
-  const deleted = deleteJobs(jobServiceOf(req.db), req.account.user_id, ids);
-  if (deleted.length === 0) return fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob);
-  return ok({ deleted }, JOB_MESSAGES.deleted);
-};
-
-function finishedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
-  const found = ownedJob(req);
-  if ('refusal' in found) return found;
-  const { job } = found;
-  if (job.status !== JobStatus.finished || !job.result_file) {
-    return {
-      refusal: fail(
-        JOB_NOT_READY,
-        job.status === JobStatus.failed ? (job.reason ?? '翻译失败') : JOB_MESSAGES.notFinished,
-      ),
-    };
-  }
-  return { job };
-}
-
-/**
- * The result's address. It is the job's unguessable file address, which needs no sealed query
- * (the app sends one anyway, and it is ignored there): knowing it is the same proof of access
- * the preview's addresses rely on.
- */
-const newDownloadFile: ApiHandler = (req) => {
-  const found = finishedJob(req);
-  if ('refusal' in found) return found.refusal;
-  return ok({ url: fileAddress(req.origin ?? '', found.job, found.job.result_file) });
-};
-
-const downloadFile: ApiHandler = (req) => {
-  const found = finishedJob(req);
-  if ('refusal' in found) return found.refusal;
-  const { job } = found;
-  const name = job.result_file ?? '';
-  return {
-    ...ok(),
-    file: {
-      path: join(folderPath(jobServiceOf(req.db).store.dataDir, job.folder), name),
-      name: downloadName(job),
-      contentType: contentTypeOf(name),
-    },
+  const transFile: ApiHandler = async (req) => {
+    const account = req.account && findAccount(req.db, 'main', req.account.user_id);
+    if (!account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
+    if (account.login_type === 'skip') return fail(NEEDS_BINDING, JOB_MESSAGES.signInFirst);
+    const outcome = await acceptDocument(service, req.config, {
+      userId: account.user_id,
+      fileType: req.params['file_type'],
+      sl: readLanguageId(req.params['sl']),
+      tl: readLanguageId(req.params['tl']),
+      upload: req.upload,
+    });
+    if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
+    return ok({ trans_log_id: outcome.job.trans_log_id, status: outcome.job.status });
   };
-};
 
-export const documentHandlers: HandlerTable = {
-  transFile,
-  transStatus,
-  preview,
-  transHistory,
-  batchDel,
-  newDownloadFile,
-  downloadFile,
-};
+  const transStatus: ApiHandler = (req) => {
+    const found = ownedJob(req);
+    if ('refusal' in found) return found.refusal;
+    return ok({ status: found.job.status });
+  };
+
+  const preview: ApiHandler = (req) => {
+    const found = ownedJob(req);
+    if ('refusal' in found) return found.refusal;
+    const { job } = found;
+    if (job.status === JobStatus.running) {
+      return fail(ResultCode.previewNotReady, JOB_MESSAGES.previewNotReady);
+    }
+    if (job.status === JobStatus.failed) return fail(JOB_NOT_READY, job.reason ?? '翻译失败');
+    return ok({ preview_file: fileAddress(req.origin ?? '', job, job.target_file) });
+  };
+
+  const transHistory: ApiHandler = (req) => {
+    if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
+    const raw = req.params['contain_del'];
+    const withDeleted = raw === 1 || raw === '1';
+    const jobs = service.store.history(req.account.user_id, { withDeleted });
+    return ok(jobs.map((job) => historyRecord(job, req.origin ?? '')));
+  };
+
+  const batchDel: ApiHandler = (req) => {
+    if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
+    const ids = parseIdList(req.params['trans_ids']);
+    if (!ids) return fail(PARAM_ERROR, JOB_MESSAGES.badIds);
+    const deleted = deleteJobs(service, req.account.user_id, ids);
+    if (deleted.length === 0) return fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob);
+    return ok({ deleted }, JOB_MESSAGES.deleted);
+  };
+
+  function finishedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
+    const found = ownedJob(req);
+    if ('refusal' in found) return found;
+    const { job } = found;
+    if (job.status !== JobStatus.finished || !job.result_file) {
+      return {
+        refusal: fail(
+          JOB_NOT_READY,
+          job.status === JobStatus.failed ? (job.reason ?? '翻译失败') : JOB_MESSAGES.notFinished,
+        ),
+      };
+    }
+    return { job };
+  }
+
+  /**
+   * The result's address. It is the job's unguessable file address, which needs no sealed query
+   * (the app sends one anyway, and it is ignored there): knowing it is the same proof of access
+   * the preview's addresses rely on.
+   */
+  const newDownloadFile: ApiHandler = (req) => {
+    const found = finishedJob(req);
+    if ('refusal' in found) return found.refusal;
+    return ok({ url: fileAddress(req.origin ?? '', found.job, found.job.result_file) });
+  };
+
+  const downloadFile: ApiHandler = (req) => {
+    const found = finishedJob(req);
+    if ('refusal' in found) return found.refusal;
+    const { job } = found;
+    const name = job.result_file ?? '';
+    return {
+      ...ok(),
+      file: {
+        path: join(folderPath(service.store.dataDir, job.folder), name),
+        name: downloadName(job),
+        contentType: contentTypeOf(name),
+      },
+    };
+  };
+
+  return {
+    transFile,
+    transStatus,
+    preview,
+    transHistory,
+    batchDel,
+    newDownloadFile,
+    downloadFile,
+  } satisfies SomeHandlers;
+}
