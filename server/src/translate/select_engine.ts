@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config.ts';
-import type { EngineSettings } from '../documents/document_task.ts';
+import type { EngineSettings } from './engine_settings.ts';
 import { sharedPool } from '../pool/shared_pool.ts';
 import {
   DictionaryEngine,
