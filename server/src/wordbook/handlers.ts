@@ -1,6 +1,13 @@
 import { wordType2sOf } from '@quillora/contracts';
 import { ParamError, checked, readText } from '../api/params.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type SomeHandlers } from '../api/types.ts';
+import {
+  fail,
+  ok,
+  type ApiHandler,
+  type ApiRequest,
+  type ApiResult,
+  type SomeHandlers,
+} from '../api/types.ts';
 import { audioPath } from './audio.ts';
 import type { WordbookBuild } from './build_runner.ts';
 import { editionsOf, lessonsOf, wordsOf, type EditionRow } from './store.ts';
@@ -50,66 +57,73 @@ async function ready(build: WordbookBuild): Promise<void> {
   }
 }
 
-/** Like `checked`, and a word book that could not be built answers its own code. */
-function wordbookCall(handler: ApiHandler): ApiHandler {
-  const inner = checked(handler);
-  return async (req) => {
-    try {
-      return await inner(req);
-    } catch (error) {
-      if (error instanceof WordbookUnavailable) {
-        return fail(WORDBOOK_UNAVAILABLE, '单词数据暂不可用，请稍后再试');
+type WordbookHandler = (req: ApiRequest, build: WordbookBuild) => Promise<ApiResult>;
+
+/**
+ * Like `checked`, and a word book that could not be built answers its own code; made into a
+ * handler once it is given the stand-in's word-book build.
+ */
+function wordbookCall(handler: WordbookHandler): (build: WordbookBuild) => ApiHandler {
+  return (build) => {
+    const inner = checked((req) => handler(req, build));
+    return async (req) => {
+      try {
+        return await inner(req);
+      } catch (error) {
+        if (error instanceof WordbookUnavailable) {
+          return fail(WORDBOOK_UNAVAILABLE, '单词数据暂不可用，请稍后再试');
+        }
+        throw error;
       }
-      throw error;
-    }
+    };
   };
 }
 
+const danciList = wordbookCall(async (req, build) => {
+  const { type1, type2 } = listOf(req);
+  await ready(build);
+  const editions = editionsOf(req.db, type1, type2);
+  return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
+});
+
+const danciInfo = wordbookCall(async (req, build) => {
+  const { type1, type2 } = listOf(req);
+  await ready(build);
+  const type3 = editionOf(req, editionsOf(req.db, type1, type2));
+  const lessons = lessonsOf(req.db, type1, type2, type3);
+  return ok(
+    lessons.map((lesson) => ({ F_Id: lesson.F_Subject, ...lesson, F_SortCode: lesson.F_Subject })),
+  );
+});
+
+const danciDetail = wordbookCall(async (req, build) => {
+  const { type1, type2 } = listOf(req);
+  const subject = subjectOf(req);
+  await ready(build);
+  const type3 = editionOf(req, editionsOf(req.db, type1, type2));
+  const words = wordsOf(req.db, type1, type2, type3, subject);
+  return ok(
+    words.map((word, i) => ({
+      F_Id: word.id,
+      F_Word: word.word,
+      F_Symbol: word.symbol,
+      F_Mp3: req.origin ? req.origin + audioPath(word.id) : '',
+      F_Paraphrase: word.paraphrase,
+      F_Formation: word.formation,
+      F_Ensentence: word.ensentence,
+      F_Cnsentence: word.cnsentence,
+      // Sentences have no recording: the phone reads them with its own voice.
+      F_SentenceMp3: '',
+      F_SortCode: i + 1,
+    })),
+  );
+});
+
 /** The word book's calls; the first of them waits for the word tables' build. */
 export function createWordbookHandlers(build: WordbookBuild) {
-  const danciList: ApiHandler = wordbookCall(async (req) => {
-    const { type1, type2 } = listOf(req);
-    await ready(build);
-    const editions = editionsOf(req.db, type1, type2);
-    return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
-  });
-
-  const danciInfo: ApiHandler = wordbookCall(async (req) => {
-    const { type1, type2 } = listOf(req);
-    await ready(build);
-    const type3 = editionOf(req, editionsOf(req.db, type1, type2));
-    const lessons = lessonsOf(req.db, type1, type2, type3);
-    return ok(
-      lessons.map((lesson) => ({
-        F_Id: lesson.F_Subject,
-        ...lesson,
-        F_SortCode: lesson.F_Subject,
-      })),
-    );
-  });
-
-  const danciDetail: ApiHandler = wordbookCall(async (req) => {
-    const { type1, type2 } = listOf(req);
-    const subject = subjectOf(req);
-    await ready(build);
-    const type3 = editionOf(req, editionsOf(req.db, type1, type2));
-    const words = wordsOf(req.db, type1, type2, type3, subject);
-    return ok(
-      words.map((word, i) => ({
-        F_Id: word.id,
-        F_Word: word.word,
-        F_Symbol: word.symbol,
-        F_Mp3: req.origin ? req.origin + audioPath(word.id) : '',
-        F_Paraphrase: word.paraphrase,
-        F_Formation: word.formation,
-        F_Ensentence: word.ensentence,
-        F_Cnsentence: word.cnsentence,
-        // Sentences have no recording: the phone reads them with its own voice.
-        F_SentenceMp3: '',
-        F_SortCode: i + 1,
-      })),
-    );
-  });
-
-  return { danciList, danciInfo, danciDetail } satisfies SomeHandlers;
+  return {
+    danciList: danciList(build),
+    danciInfo: danciInfo(build),
+    danciDetail: danciDetail(build),
+  } satisfies SomeHandlers;
 }

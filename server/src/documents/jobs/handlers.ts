@@ -12,7 +12,14 @@ import {
 import { folderPath, JobStatus, type JobRow } from './job_store.ts';
 import { contentTypeOf } from '../../serving/file_reply.ts';
 import { formatJobTime } from './job_time.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type SomeHandlers } from '../../api/types.ts';
+import {
+  fail,
+  ok,
+  type ApiHandler,
+  type ApiRequest,
+  type ApiResult,
+  type SomeHandlers,
+} from '../../api/types.ts';
 import { readLanguageId } from '../../translate/languages.ts';
 import { PARAM_ERROR } from '../../api/params.ts';
 import { SESSION_EXPIRED_MSG } from '../../api/call_path.ts';
@@ -65,116 +72,129 @@ function jobId(raw: unknown): number | undefined {
   return undefined;
 }
 
-/** HTTP statuses of the document downloads' own refusals. */
-export const documentDownloadRefusals: Readonly<Record<string, number>> = { [UNKNOWN_JOB]: 404 };
+/** A document call, answered over the stand-in's job service. */
+type JobCall = (req: ApiRequest, service: JobService) => ApiResult | Promise<ApiResult>;
+
+/** The caller's job named by "trans_log_id", or the refusal to answer. */
+function ownedJob(
+  req: ApiRequest,
+  service: JobService,
+): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
+  const id = jobId(req.params['trans_log_id']);
+  const job =
+    id !== undefined && req.account ? service.store.owned(req.account.user_id, id) : undefined;
+  return job ? { job } : { refusal: fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob) };
+}
+
+const transFile: JobCall = async (req, service) => {
+  const account = req.account && findAccount(req.db, 'main', req.account.user_id);
+  if (!account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
+  if (account.login_type === 'skip') return fail(NEEDS_BINDING, JOB_MESSAGES.signInFirst);
+  const outcome = await acceptDocument(service, req.config, {
+    userId: account.user_id,
+    fileType: req.params['file_type'],
+    sl: readLanguageId(req.params['sl']),
+    tl: readLanguageId(req.params['tl']),
+    upload: req.upload,
+  });
+  if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
+  return ok({ trans_log_id: outcome.job.trans_log_id, status: outcome.job.status });
+};
+
+const transStatus: JobCall = (req, service) => {
+  const found = ownedJob(req, service);
+  if ('refusal' in found) return found.refusal;
+  return ok({ status: found.job.status });
+};
+
+const preview: JobCall = (req, service) => {
+  const found = ownedJob(req, service);
+  if ('refusal' in found) return found.refusal;
+  const { job } = found;
+  if (job.status === JobStatus.running) {
+    return fail(ResultCode.previewNotReady, JOB_MESSAGES.previewNotReady);
+  }
+  if (job.status === JobStatus.failed) return fail(JOB_NOT_READY, job.reason ?? '翻译失败');
+  return ok({ preview_file: fileAddress(req.origin ?? '', job, job.target_file) });
+};
+
+const transHistory: JobCall = (req, service) => {
+  if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
+  const raw = req.params['contain_del'];
+  const withDeleted = raw === 1 || raw === '1';
+  const jobs = service.store.history(req.account.user_id, { withDeleted });
+  return ok(jobs.map((job) => historyRecord(job, req.origin ?? '')));
+};
+
+const batchDel: JobCall = (req, service) => {
+  if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
+  const ids = parseIdList(req.params['trans_ids']);
+  if (!ids) return fail(PARAM_ERROR, JOB_MESSAGES.badIds);
+  const deleted = deleteJobs(service, req.account.user_id, ids);
+  if (deleted.length === 0) return fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob);
+  return ok({ deleted }, JOB_MESSAGES.deleted);
+};
+
+function finishedJob(
+  req: ApiRequest,
+  service: JobService,
+): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
+  const found = ownedJob(req, service);
+  if ('refusal' in found) return found;
+  const { job } = found;
+  if (job.status !== JobStatus.finished || !job.result_file) {
+    return {
+      refusal: fail(
+        JOB_NOT_READY,
+        job.status === JobStatus.failed ? (job.reason ?? '翻译失败') : JOB_MESSAGES.notFinished,
+      ),
+    };
+  }
+  return { job };
+}
+
+/**
+ * The result's address. It is the job's unguessable file address, which needs no sealed query
+ * (the app sends one anyway, and it is ignored there): knowing it is the same proof of access
+ * the preview's addresses rely on.
+ */
+const newDownloadFile: JobCall = (req, service) => {
+  const found = finishedJob(req, service);
+  if ('refusal' in found) return found.refusal;
+  return ok({ url: fileAddress(req.origin ?? '', found.job, found.job.result_file) });
+};
+
+const downloadFile: JobCall = (req, service) => {
+  const found = finishedJob(req, service);
+  if ('refusal' in found) return found.refusal;
+  const { job } = found;
+  const name = job.result_file ?? '';
+  return {
+    ...ok(),
+    file: {
+      path: join(folderPath(service.store.dataDir, job.folder), name),
+      name: downloadName(job),
+      contentType: contentTypeOf(name),
+    },
+  };
+};
 
 /** The document calls, over the stand-in's job service. */
 export function createDocumentHandlers(service: JobService) {
-  /** The caller's job named by "trans_log_id", or the refusal to answer. */
-  function ownedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
-    const id = jobId(req.params['trans_log_id']);
-    const job =
-      id !== undefined && req.account ? service.store.owned(req.account.user_id, id) : undefined;
-    return job ? { job } : { refusal: fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob) };
-  }
-
-  const transFile: ApiHandler = async (req) => {
-    const account = req.account && findAccount(req.db, 'main', req.account.user_id);
-    if (!account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
-    if (account.login_type === 'skip') return fail(NEEDS_BINDING, JOB_MESSAGES.signInFirst);
-    const outcome = await acceptDocument(service, req.config, {
-      userId: account.user_id,
-      fileType: req.params['file_type'],
-      sl: readLanguageId(req.params['sl']),
-      tl: readLanguageId(req.params['tl']),
-      upload: req.upload,
-    });
-    if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
-    return ok({ trans_log_id: outcome.job.trans_log_id, status: outcome.job.status });
-  };
-
-  const transStatus: ApiHandler = (req) => {
-    const found = ownedJob(req);
-    if ('refusal' in found) return found.refusal;
-    return ok({ status: found.job.status });
-  };
-
-  const preview: ApiHandler = (req) => {
-    const found = ownedJob(req);
-    if ('refusal' in found) return found.refusal;
-    const { job } = found;
-    if (job.status === JobStatus.running) {
-      return fail(ResultCode.previewNotReady, JOB_MESSAGES.previewNotReady);
-    }
-    if (job.status === JobStatus.failed) return fail(JOB_NOT_READY, job.reason ?? '翻译失败');
-    return ok({ preview_file: fileAddress(req.origin ?? '', job, job.target_file) });
-  };
-
-  const transHistory: ApiHandler = (req) => {
-    if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
-    const raw = req.params['contain_del'];
-    const withDeleted = raw === 1 || raw === '1';
-    const jobs = service.store.history(req.account.user_id, { withDeleted });
-    return ok(jobs.map((job) => historyRecord(job, req.origin ?? '')));
-  };
-
-  const batchDel: ApiHandler = (req) => {
-    if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
-    const ids = parseIdList(req.params['trans_ids']);
-    if (!ids) return fail(PARAM_ERROR, JOB_MESSAGES.badIds);
-    const deleted = deleteJobs(service, req.account.user_id, ids);
-    if (deleted.length === 0) return fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob);
-    return ok({ deleted }, JOB_MESSAGES.deleted);
-  };
-
-  function finishedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
-    const found = ownedJob(req);
-    if ('refusal' in found) return found;
-    const { job } = found;
-    if (job.status !== JobStatus.finished || !job.result_file) {
-      return {
-        refusal: fail(
-          JOB_NOT_READY,
-          job.status === JobStatus.failed ? (job.reason ?? '翻译失败') : JOB_MESSAGES.notFinished,
-        ),
-      };
-    }
-    return { job };
-  }
-
-  /**
-   * The result's address. It is the job's unguessable file address, which needs no sealed query
-   * (the app sends one anyway, and it is ignored there): knowing it is the same proof of access
-   * the preview's addresses rely on.
-   */
-  const newDownloadFile: ApiHandler = (req) => {
-    const found = finishedJob(req);
-    if ('refusal' in found) return found.refusal;
-    return ok({ url: fileAddress(req.origin ?? '', found.job, found.job.result_file) });
-  };
-
-  const downloadFile: ApiHandler = (req) => {
-    const found = finishedJob(req);
-    if ('refusal' in found) return found.refusal;
-    const { job } = found;
-    const name = job.result_file ?? '';
-    return {
-      ...ok(),
-      file: {
-        path: join(folderPath(service.store.dataDir, job.folder), name),
-        name: downloadName(job),
-        contentType: contentTypeOf(name),
-      },
-    };
-  };
-
+  const over =
+    (call: JobCall): ApiHandler =>
+    (req) =>
+      call(req, service);
   return {
-    transFile,
-    transStatus,
-    preview,
-    transHistory,
-    batchDel,
-    newDownloadFile,
-    downloadFile,
+    transFile: over(transFile),
+    transStatus: over(transStatus),
+    preview: over(preview),
+    transHistory: over(transHistory),
+    batchDel: over(batchDel),
+    newDownloadFile: over(newDownloadFile),
+    downloadFile: over(downloadFile),
   } satisfies SomeHandlers;
 }
+
+/** HTTP statuses of the document downloads' own refusals. */
+export const documentDownloadRefusals: Readonly<Record<string, number>> = { [UNKNOWN_JOB]: 404 };
