@@ -81,6 +81,64 @@ const upwardArrows = [
   },
 ];
 
+const server = './server/src';
+
+/**
+ * The stand-in's floors, lowest first. A module imports its own floor and those below it:
+ * the zones below are made from this list, so the list and the lint cannot drift apart.
+ */
+const serverFloors = [
+  {
+    paths: ['serving', 'pool'],
+    message: 'HTTP plumbing and the worker pool know no call, area or setting of the stand-in.',
+  },
+  {
+    paths: ['envelope.ts', 'keys.ts', 'config.ts', 'db.ts'],
+    message: 'The envelope, keys, settings and database sit below every call and area.',
+  },
+  {
+    paths: ['api'],
+    message: 'The call kit imports no area: the assembly hands it the account check and hooks.',
+  },
+  {
+    paths: [
+      'accounts',
+      'translate',
+      'speech',
+      'wordbook',
+      'documents',
+      'photo',
+      'web',
+      'conversions',
+      'showcase',
+      'oauth',
+      'ad',
+    ],
+    message: 'Areas are handed their services by app.ts; they never import the assembly.',
+  },
+  { paths: ['handlers.ts', 'settings_json.ts', 'app.ts', 'app_build.ts', 'start.ts'] },
+];
+
+const serverAreas = serverFloors[3].paths;
+
+const serverZones = [
+  ...serverFloors.slice(0, -1).flatMap((floor, i) =>
+    floor.paths.map((path) => ({
+      target: `${server}/${path}`,
+      from: serverFloors.slice(i + 1).flatMap((above) => above.paths.map((p) => `${server}/${p}`)),
+      message: floor.message,
+    })),
+  ),
+  // An area's calls are named "handlers.ts" or "<kind>_handlers.ts"; only the assembly
+  // (server/src/handlers.ts) gathers them.
+  ...serverAreas.map((area) => ({
+    target: `${server}/${area}`,
+    from: `${server}/**/*handlers.ts`,
+    except: [`${server}/${area}/**`],
+    message: 'Handlers are the assembly’s to gather: share the helper they use from the area.',
+  })),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -163,6 +221,24 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: upwardArrows }],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver()],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+    },
+  },
+  {
+    // Server tests build whole stand-ins and read any area's records; no cycle even so.
+    files: ['server/src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // Tests wire layers together on purpose; they may still not close a cycle.

@@ -12,7 +12,6 @@ import { startStandin } from '../../server/test/standin.ts';
 import { makeDocx } from '../../server/test/job_documents.ts';
 import { sofficeConverter } from '../../server/test/soffice_converter.ts';
 import { boundUser, settledStatus, uploadJob } from '../../server/test/job_client.ts';
-import { jobServiceOf } from '../../server/src/documents/jobs/job_service.ts';
 import { documentPipeline } from '../../server/src/documents/jobs/document_pipeline.ts';
 import { closeSharedPool } from '../../server/src/pool/shared_pool.ts';
 
@@ -63,7 +62,7 @@ export async function run(): Promise<void> {
     // An account may have ten jobs unfinished at once: the twenty come from two accounts.
     const users = [await boundUser(standin), await boundUser(standin)];
     const bytes = fivePages();
-    const concurrency = jobServiceOf(standin.app.db).runner.concurrency;
+    const concurrency = standin.app.jobs.runner.concurrency;
     const job = async (i: number) => {
       const user = users[Math.abs(i) % users.length] ?? users[0]!;
       const id = await uploadJob(standin, user, {
@@ -73,7 +72,7 @@ export async function run(): Promise<void> {
       });
       const status = await settledStatus(standin, user, id, JOB_LIMIT_MS);
       if (status !== 2) {
-        const reason = jobServiceOf(standin.app.db).store.byId(id)?.reason;
+        const reason = standin.app.jobs.store.byId(id)?.reason;
         throw new Error(`job ${id} ended with status ${status}: ${reason ?? ''}`);
       }
     };

@@ -16,7 +16,6 @@ import {
   groupMemory,
   processFacts,
 } from '../../server/src/documents/office/office_processes.ts';
-import { jobServiceOf } from '../../server/src/documents/jobs/job_service.ts';
 import { closeSharedPool } from '../../server/src/pool/shared_pool.ts';
 import { makeDocx } from '../../server/test/document_fixtures.ts';
 import { docxOfEmptyParagraphs } from '../../server/test/hostile_documents.ts';
@@ -114,7 +113,7 @@ async function jobFigures(input: Buffer): Promise<void> {
     });
     const settled = settledStatus(standin, user, id, JOB_LIMIT_MS);
     const peak = await peakDuring(() => standinTree(dataDir), settled);
-    const reason = jobServiceOf(standin.app.db).store.byId(id)?.reason ?? '';
+    const reason = standin.app.jobs.store.byId(id)?.reason ?? '';
     const seconds = ((performance.now() - start) / 1000).toFixed(1);
     console.log(
       `  stand-in job: tree idle ${mb(idle)}, peak ${mb(peak)} (+${mb(peak - idle)}; aim +1536 MB), ` +

@@ -14,11 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { SegmentTranslator } from '../../server/src/documents/segment_translator.ts';
-import {
-  chinesePdf,
-  chineseReport,
-  englishPdf,
-} from '../../server/src/documents/pdf/pdf_test_fixtures.ts';
+import { chinesePdf, chineseReport, englishPdf } from '../../server/test/pdf_test_fixtures.ts';
 import { facesPdf } from '../../server/test/pdf_faces_fixture.ts';
 import { translatePdf } from '../../server/src/documents/pdf/pdf_translate.ts';
 

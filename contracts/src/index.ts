@@ -7,3 +7,4 @@ export * from './qr_sign_in.ts';
 export * from './speech_limits.ts';
 export * from './language_detect.ts';
 export * from './job_params.ts';
+export * from './word_categories.ts';

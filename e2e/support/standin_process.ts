@@ -10,7 +10,7 @@ import type { ScriptedReplies, ScriptedReply } from '../../server/src/api/script
 import { withRecordList } from '../../app/src/test/pending_routes.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { repoRoot } from '../../server/src/app_build.ts';
-import { engineForConfig } from '../../server/src/api/handlers/translate.ts';
+import { registerTestFiles } from '../../server/test/test_files.ts';
 import { neuralModelSettings, testConfig } from '../../server/src/config.ts';
 import { DATABASE_FILE } from '../../server/src/db.ts';
 import type { SettingsOverride } from '../../server/src/settings_json.ts';
@@ -52,10 +52,11 @@ async function main(): Promise<void> {
     ...options.config,
     ...(translateModel ? { translateModel } : {}),
   });
+  const { testFilesDir } = options;
   const app = await buildApp(config, {
     scripted,
     ...(settingsOverride ? { settingsOverride } : {}),
-    ...(options.testFilesDir ? { testFilesDir: options.testFilesDir } : {}),
+    ...(testFilesDir ? { testAreas: [(app) => registerTestFiles(app, testFilesDir)] } : {}),
   });
 
   let closing: Promise<void> | undefined;
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
   process.on('disconnect', () => void close().then(() => process.exit(0)));
 
   if (translateModel) {
-    const engine = engineForConfig(config);
+    const { engine } = app;
     const inner = engine instanceof GuardedEngine ? engine.inner : engine;
     if (inner instanceof NeuralEngine) await inner.whenModelSettled();
   }

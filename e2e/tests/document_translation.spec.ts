@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { chinesePdf } from '../../server/src/documents/pdf/pdf_test_fixtures.ts';
+import { chinesePdf } from '../../server/test/pdf_test_fixtures.ts';
 import { FIXTURE_CHART, makeDocx, makeXlsx } from '../../server/test/document_fixtures.ts';
 import { expect, platforms, test, watchErrors } from '../support/standin.ts';
 import { agreeAndSkipSplash, keepScreen, openFresh } from '../support/screens.ts';

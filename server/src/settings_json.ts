@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppSettings } from '@quillora/contracts';
 import type { ServerConfig } from './config.ts';
-import { webPaths } from './web/web_pages.ts';
+import { originOf } from './serving/origin.ts';
+import { webPaths } from './web/web_paths.ts';
 
 /** Replaces the served settings in a test: a raw text, or a change of the generated ones. */
 export type SettingsOverride = string | ((settings: AppSettings) => unknown);
@@ -45,16 +46,6 @@ export function settingsFor(config: ServerConfig, origin: string): AppSettings {
       ...config.app,
     },
   };
-}
-
-// A host name, IPv4 address or bracketed IPv6 address, with an optional port: nothing that
-// could break out of the URLs built from it.
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export function originOf(request: FastifyRequest): string | undefined {
-  const host = request.host;
-  if (!HOST.test(host)) return undefined;
-  return `${request.protocol ?? 'http'}://${host}`;
 }
 
 export function registerSettings(

@@ -1,7 +1,6 @@
 import { buildApp } from './app.ts';
 import { ensureAppBuilt, repoRoot } from './app_build.ts';
 import { loadConfig, loadPort } from './config.ts';
-import { engineForConfig } from './api/handlers/translate.ts';
 import { closeSharedPool } from './pool/shared_pool.ts';
 import { closeModelWorkers } from './translate/neural/neural_choice.ts';
 import { prepareWordbook } from './wordbook/start_check.ts';
@@ -44,10 +43,10 @@ async function main(): Promise<void> {
   // Each pool thread takes a few seconds to load the dictionary, and the translation model
   // (downloaded and converted on the first start) longer; both start now, in the background,
   // rather than on a user's first request. The dictionary answers until the model is ready.
-  engineForConfig(config)
+  app.engine
     .prepare?.()
     .catch((error: unknown) => console.error('translation engine not ready:', error));
-  prepareWordbook(app.db, config.dataDir);
+  prepareWordbook(app.wordbook);
 }
 
 main().catch((error: unknown) => {

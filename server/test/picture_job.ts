@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { ScriptedReply } from '../src/api/scripted.ts';
-import { TEST_FILES_PREFIX } from '../src/serving/test_files.ts';
+import { TEST_FILES_PREFIX } from './test_files.ts';
 
 type Rgb = readonly [number, number, number];
 

@@ -6,6 +6,7 @@ import type { ApiServer } from '@quillora/contracts';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { testConfig, type ServerConfig } from '../src/config.ts';
 import { open, seal } from '../src/envelope.ts';
+import { registerTestFiles } from './test_files.ts';
 
 export interface TestStandin {
   readonly app: FastifyInstance;
@@ -28,13 +29,23 @@ export type StandinClient = Pick<TestStandin, 'origin' | 'config' | 'post' | 'ca
 
 export const noAccount = { user_id: '0', token: '0' } as const;
 
+export interface StandinOptions extends BuildOptions {
+  readonly config?: Partial<ServerConfig>;
+  /** A folder served under "/test-files/", for the files of scripted job records. */
+  readonly testFilesDir?: string;
+}
+
 /** A stand-in on an ephemeral loopback port with a data directory of its own. */
-export async function startStandin(
-  options: BuildOptions & { config?: Partial<ServerConfig> } = {},
-): Promise<TestStandin> {
+export async function startStandin(options: StandinOptions = {}): Promise<TestStandin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-standin-'));
   const config = testConfig(dataDir, options.config);
-  const app = await buildApp(config, options);
+  const { testFilesDir } = options;
+  const app = await buildApp(config, {
+    ...options,
+    ...(testFilesDir
+      ? { testAreas: [...(options.testAreas ?? []), (app) => registerTestFiles(app, testFilesDir)] }
+      : {}),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('the stand-in has no port');

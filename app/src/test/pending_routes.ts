@@ -1,4 +1,4 @@
-import { defaultHandlers } from '../../../server/src/api/handlers/index.ts';
+import { handledCalls } from '../../../server/src/handlers.ts';
 import type { ScriptedReplies } from '../../../server/src/api/scripted.ts';
 import { Api } from '@quillora/contracts';
 
@@ -9,7 +9,7 @@ import { Api } from '@quillora/contracts';
  * between calls); with the stand-in's handler present this adds nothing.
  */
 export function withRecordList(scripted?: ScriptedReplies): ScriptedReplies | undefined {
-  if ('transHistory' in defaultHandlers) return scripted;
+  if (handledCalls.includes('transHistory')) return scripted;
   const replies = scripted ?? {};
   if (!Object.hasOwn(replies, Api.transHistory.path)) replies[Api.transHistory.path] = { data: [] };
   return replies;

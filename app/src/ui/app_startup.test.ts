@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { adRequestsOf } from '../../../server/src/ad/ad_server.ts';
 import { Global } from '../config/global.ts';
 import { appModels } from '../provider/app_models.ts';
 import { startAppTestEnv, type AppTestEnv } from '../test/harness.ts';
@@ -111,7 +110,7 @@ describe('consent given after the start', () => {
     await reloaded;
     expect(Global.instance.userInfo?.login_type).toBe('skip');
     expect([calls('/api/skip'), calls('/api/login'), calls('/api/getConfig')]).toEqual([1, 1, 1]);
-    const brands = adRequestsOf(env.standin.app)
+    const brands = env.standin.app.adRequests
       .calls('/Browser/AdApi/GetAppSet')
       .map((call) => JSON.parse(new URLSearchParams(call.rawQuery).get('stringEntity') ?? '{}'))
       .map((entity: { Brand?: unknown }) => entity.Brand);

@@ -1,5 +1,5 @@
 import type { ApiServer } from '@quillora/contracts';
-import { issueToken, revokeAccount } from '../api/accounts_auth.ts';
+import { issueToken, revokeAccount } from './session_tokens.ts';
 import { defineSchema, type Database } from '../db.ts';
 import { moveOwnedData, removeOwnedData } from './owned_data.ts';
 

@@ -1,4 +1,4 @@
-import { issueToken, oldestLiveIssue } from '../api/accounts_auth.ts';
+import { issueToken, oldestLiveIssue } from './session_tokens.ts';
 import { defineSchema, type Database } from '../db.ts';
 import {
   renewGuestSession,

@@ -6,7 +6,6 @@ import { startStandin, type TestStandin } from '../../test/standin.ts';
 import { buildApp } from '../app.ts';
 import { testConfig } from '../config.ts';
 import { parseAdSeed, readAdSeed } from './ad_seed.ts';
-import { adRequestsOf } from './ad_server.ts';
 import { adEvents } from './ad_store.ts';
 
 const LIST = '/ad/LR_WaterMark/AppData/GetAllAdList';
@@ -162,7 +161,7 @@ describe('ad stand-in: event reports', () => {
       ['2001', '42', '展示'],
       [hostile, 'device-1', '跳过'],
     ]);
-    expect(adRequestsOf(started.app).calls('/Browser/AppData/InfoView')).toHaveLength(2);
+    expect(started.app.adRequests.calls('/Browser/AppData/InfoView')).toHaveLength(2);
   });
 });
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { originOf } from '../settings_json.ts';
+import { originOf } from '../serving/origin.ts';
 import { readAdSeed, DEFAULT_SEED_FILE, type JsonObject } from './ad_seed.ts';
 import {
   addAdEvent,
@@ -49,15 +49,6 @@ export class AdRequestLog {
   calls(path: string): readonly AdRequestEntry[] {
     return this._entries.filter((entry) => entry.path === path);
   }
-}
-
-const requestLogs = new WeakMap<FastifyInstance, AdRequestLog>();
-
-/** The ad request log of a stand-in built with the ad server. */
-export function adRequestsOf(app: FastifyInstance): AdRequestLog {
-  const log = requestLogs.get(app);
-  if (!log) throw new Error('this app has no ad server');
-  return log;
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -142,17 +133,18 @@ function pictures(): Map<string, Buffer> {
 export interface AdServerOptions {
   /** The seed used when the data directory has no ad tables yet (default: seed.json here). */
   readonly seedFile?: string;
+  /** Where the requests it answers are noted (the stand-in's, read by tests). */
+  readonly requests: AdRequestLog;
 }
 
 /**
  * The ad server: slot list, general settings, app information and event reports under "/ad",
  * with its pictures. Slots and settings live in SQLite, seeded once from an editable file.
  */
-export function adServer(options: AdServerOptions = {}) {
+export function adServer(options: AdServerOptions) {
   return async (app: FastifyInstance): Promise<void> => {
     seedAdTables(app.db, readAdSeed(options.seedFile ?? DEFAULT_SEED_FILE));
-    const requests = new AdRequestLog();
-    requestLogs.set(app, requests);
+    const { requests } = options;
     const files = pictures();
 
     await app.register(
@@ -278,6 +270,3 @@ export function adServer(options: AdServerOptions = {}) {
     );
   };
 }
-
-/** The ad server with its own seed, as the stand-in runs it. */
-export const registerAdServer = adServer();

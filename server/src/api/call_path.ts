@@ -3,28 +3,43 @@ import type { ApiCall, ApiName, ApiServer } from '@quillora/contracts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db.ts';
 import { EnvelopeError, open, seal } from '../envelope.ts';
-import { authenticate } from './accounts_auth.ts';
 import type { RequestLog } from './request_log.ts';
 import { answerScripted, scriptedFor, type PlainAnswer, type ScriptedReplies } from './scripted.ts';
 import {
   INVALID_SESSION,
   SUCCESS,
   fail,
+  type AccountRef,
   type ApiResult,
-  type HandlerTable,
-  type IncomingUpload,
+  type SomeHandlers,
 } from './types.ts';
+import type { IncomingUpload } from '../serving/upload.ts';
 
 /** The path every call takes once its body is read, whatever its transport. */
 
 export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录';
 
+/**
+ * The account a call's "user_id" and "token" name, when they match a live session of that
+ * server; the accounts area answers it, the kit only asks.
+ */
+export type AccountCheck = (
+  server: ApiServer,
+  userId: unknown,
+  token: unknown,
+) => AccountRef | undefined;
+
 export interface RouterOptions {
   readonly config: ServerConfig;
   readonly db: Database;
-  readonly handlers: HandlerTable;
+  readonly handlers: SomeHandlers;
   readonly log: RequestLog;
   readonly scripted?: ScriptedReplies;
+  readonly accountOf: AccountCheck;
+  /** Hooks a server's scope takes before any of its calls is opened (the sign-in budget). */
+  readonly guardScope?: (scope: FastifyInstance, server: ApiServer, prefix: string) => void;
+  /** The HTTP status of an area's download refusals, by their result code. */
+  readonly downloadRefusals?: Readonly<Record<string, number>>;
 }
 
 /** What a route of one call needs; handed to the route builder of its transport. */
@@ -92,13 +107,7 @@ async function handleCall(
   const handler = ctx.handlers[ctx.name];
   if (!handler) return { status: 404, body: 'no handler' };
   // Also looked up for calls that need no account, so their handlers know a signed-in caller.
-  const account = authenticate(
-    ctx.db,
-    ctx.server,
-    params['user_id'],
-    params['token'],
-    ctx.config.tokenLifetimeDays,
-  );
+  const account = ctx.accountOf(ctx.server, params['user_id'], params['token']);
   let result: ApiResult;
   if (ctx.call.needsAccount && !account) {
     result = fail(INVALID_SESSION, SESSION_EXPIRED_MSG);

@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { BadCallError } from './call_path.ts';
-import { UploadTooLarge, type IncomingUpload } from './types.ts';
+import { UploadTooLarge, type IncomingUpload } from '../serving/upload.ts';
 
 /** Form fields are short texts here; a larger one is not ours. */
 const FIELD_MAX = 2 ** 20;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { issueToken } from './accounts_auth.ts';
-import { ok, type ApiHandler, type HandlerTable } from './types.ts';
+import { issueToken } from '../accounts/session_tokens.ts';
+import { ok, type ApiHandler, type SomeHandlers } from './types.ts';
 import { generateKey, open, seal } from '../envelope.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 
@@ -14,7 +14,7 @@ const echo: ApiHandler = (req) =>
 
 const transText = vi.fn(echo);
 
-const handlers: HandlerTable = {
+const handlers: SomeHandlers = {
   langList: echo,
   scanLogin: echo,
   transText,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Api, apiNames, type ApiServer, type ApiTransport } from '@quillora/contracts';
-import { originOf } from '../settings_json.ts';
+import { originOf } from '../serving/origin.ts';
 import {
   BAD_BODY,
   BadCallError,
@@ -13,7 +13,6 @@ import {
   type RouterOptions,
 } from './call_path.ts';
 import { downloadRoute } from './download_route.ts';
-import { RateLimiter, registerSignInLimit } from './sign_in_limit.ts';
 import { uploadRoute } from './upload_route.ts';
 
 export * from './call_path.ts';
@@ -58,12 +57,10 @@ export const transportRoutes: Record<ApiTransport, CallRoute> = {
 
 /** Every call of the catalogue, under "/main" or "/scan" by its server. */
 export async function registerApi(app: FastifyInstance, options: RouterOptions): Promise<void> {
-  // One budget per address across both servers: a script would otherwise get two.
-  const signIns = new RateLimiter(options.config.signInsPerMinute);
   for (const server of Object.keys(serverPrefix) as ApiServer[]) {
     await app.register(
       async (scope) => {
-        registerSignInLimit(scope, server, serverPrefix[server], signIns);
+        options.guardScope?.(scope, server, serverPrefix[server]);
         // The body is read as text so that a malformed one is our 400, not a parser's error.
         scope.removeAllContentTypeParsers();
         scope.addContentTypeParser(

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ResultCode, type ApiCall, type ApiName, type ApiServer } from '@quillora/contracts';
 import type { ServerConfig } from '../config.ts';
+import type { IncomingUpload } from '../serving/upload.ts';
 
 /** One opened API call as a handler sees it. */
 export interface ApiRequest {
@@ -17,25 +18,6 @@ export interface ApiRequest {
   readonly origin?: string;
   /** The file part of a multipart call, not yet read: the handler decides whether to take it. */
   readonly upload?: IncomingUpload;
-}
-
-/** An uploaded file still on the wire. */
-export interface IncomingUpload {
-  /** The name the client gave, after its last "/" or "\\". */
-  readonly fileName: string;
-  /**
-   * Streams the file to `path`, refusing it (UploadTooLarge, the partial file removed) once it
-   * passes `maxBytes`; answers the size written.
-   */
-  saveTo(path: string, maxBytes: number): Promise<number>;
-}
-
-/** The upload passed its bound; the rest of it is not read. */
-export class UploadTooLarge extends Error {
-  constructor() {
-    super('the upload is larger than allowed');
-    this.name = 'UploadTooLarge';
-  }
 }
 
 /** A file a download call answers with, streamed as it is instead of a sealed reply. */
@@ -62,7 +44,14 @@ export interface ApiResult {
 
 export type ApiHandler = (req: ApiRequest) => ApiResult | Promise<ApiResult>;
 
-export type HandlerTable = Partial<Record<ApiName, ApiHandler>>;
+/** Every call's handler: the stand-in's table must name them all. */
+export type HandlerTable = Record<ApiName, ApiHandler>;
+
+/**
+ * An area's share of the table, or the few calls a test answers; the router answers 404
+ * "no handler" for a call missing from it.
+ */
+export type SomeHandlers = Partial<HandlerTable>;
 
 export const SUCCESS = ResultCode.success;
 export const INVALID_SESSION = ResultCode.invalidSession;

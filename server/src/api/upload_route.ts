@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import { originOf } from '../settings_json.ts';
+import { originOf } from '../serving/origin.ts';
 import { openApiData, runCall, sendPlain, type CallRoute } from './call_path.ts';
 import { closeAfterReply, openUploadForm } from './multipart_form.ts';
 

@@ -5,12 +5,15 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BadCallError } from '../api/call_path.ts';
 import { closeAfterReply, openUploadForm } from '../api/multipart_form.ts';
-import { UploadTooLarge } from '../api/types.ts';
-import { jobServiceOf } from '../documents/jobs/job_service.ts';
-import { ConverterMissing, type ConvertFormat } from '../documents/office/converter_types.ts';
+import { UploadTooLarge } from '../serving/upload.ts';
+import {
+  ConverterMissing,
+  type ConvertFormat,
+  type DocumentConverter,
+} from '../documents/office/converter_types.ts';
 import { PackageTooLarge, sniffContent, type SniffedContent } from '../documents/sniff.ts';
 import { contentDisposition, contentTypeOf, sendFile } from '../serving/file_reply.ts';
-import { originOf } from '../settings_json.ts';
+import { originOf } from '../serving/origin.ts';
 import { WEB_API, webAccountOf } from '../web/web_version.ts';
 import {
   addConversion,
@@ -22,8 +25,8 @@ import {
   newConversionFolder,
   type ConversionKind,
 } from './conversion_store.ts';
-import { CONVERTED_PREFIX, shownConversion } from './pdf_log.ts';
-import { foreignOrigin } from '../web/foreign_origin.ts';
+import { CONVERTED_PREFIX, shownConversion } from './handlers.ts';
+import { foreignOrigin } from '../serving/foreign_origin.ts';
 
 const CONVERSIONS = `${WEB_API}/conversions`;
 const MB = 2 ** 20;
@@ -87,7 +90,11 @@ function clipName(name: string): string {
  * of the signed-in account, listed here and, through the scan server, in the app; its result is
  * served at an address whose folder is 128 random bits.
  */
-export async function registerConversions(app: FastifyInstance): Promise<void> {
+export async function registerConversions(
+  app: FastifyInstance,
+  /** The jobs' office converter, shared with them; none on a stand-in built without one. */
+  converter: DocumentConverter | undefined,
+): Promise<void> {
   // One conversion at a time per account: a page cannot queue a pile of them on the converter.
   const running = new Set<number>();
 
@@ -134,7 +141,7 @@ export async function registerConversions(app: FastifyInstance): Promise<void> {
       if (running.has(account.user_id)) return early(409, CONVERSION_MESSAGES.busy);
       running.add(account.user_id);
       try {
-        return await convertUpload(app, request, reply, account.user_id, type);
+        return await convertUpload(app, converter, request, reply, account.user_id, type);
       } finally {
         running.delete(account.user_id);
       }
@@ -148,6 +155,7 @@ function resultFile(type: ConversionKind): string {
 
 async function convertUpload(
   app: FastifyInstance,
+  converter: DocumentConverter | undefined,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
@@ -190,7 +198,6 @@ async function convertUpload(
   // The converter picks its reader by the name's type as well as by the content.
   const input = join(dir, `original.${extension}`);
   await rename(received, input);
-  const converter = jobServiceOf(app.db).converter;
   if (!converter) return fail(503, CONVERSION_MESSAGES.noConverter);
   try {
     await converter.convert(

@@ -4,22 +4,13 @@
  */
 
 import type { Direction } from '../translate/job_direction.ts';
+import type { EngineSettings } from '../translate/engine_settings.ts';
 
 /** The formats the tasks translate; older formats are converted to one of these first. */
 export type OpenFormat = 'docx' | 'dotx' | 'pptx' | 'xlsx' | 'xltx' | 'pdf';
 
-/** Where the thread's translator comes from: the external service when its address is set. */
-export interface EngineSettings {
-  readonly translateUrl?: string;
-  readonly translateKey?: string;
-  /** The data directory, whose database holds the translation memory; none keeps nothing. */
-  readonly dataDir?: string;
-  /**
-   * The main thread's neural model, reached over a channel by that name; `id` is what its
-   * translations are kept under in the memory.
-   */
-  readonly neural?: { readonly key: string; readonly timeoutMs: number; readonly id: string };
-}
+// The engine settings belong to translation; tasks and pipelines still name them from here.
+export type { EngineSettings };
 
 export interface DocumentTaskInput {
   readonly inputPath: string;

@@ -1,6 +1,5 @@
-import { inThisThread } from '../translate/dictionary_engine.ts';
 import type { TextFormat, TranslationEngine } from '../translate/engine.ts';
-import { chooseEngine } from '../translate/select_engine.ts';
+import { threadEngine } from '../translate/select_engine.ts';
 import { decodeHtmlText, escapeHtmlText, stripTags } from '../translate/tag_markers.ts';
 import type { EngineSettings } from './document_task.ts';
 
@@ -26,24 +25,6 @@ export interface SegmentTranslator {
     from: string,
     to: string,
   ): Promise<PieceTranslation[]>;
-}
-
-const engines = new Map<string, TranslationEngine>();
-
-/** The thread's engine for these settings, made once: the choice itself is `chooseEngine`'s. */
-function engineFor(settings: EngineSettings): TranslationEngine {
-  const key = JSON.stringify([
-    settings.translateUrl,
-    settings.translateKey,
-    settings.dataDir,
-    settings.neural?.key,
-  ]);
-  let engine = engines.get(key);
-  if (!engine) {
-    engine = chooseEngine(settings, inThisThread);
-    engines.set(key, engine);
-  }
-  return engine;
 }
 
 /** Blanks around a text, which engines trim or mangle and the document needs kept. */
@@ -113,7 +94,7 @@ const inOrder = (count: number): number[] => Array.from({ length: count }, (_, i
 
 /** The thread's translator for these settings: the external service, or the thread's dictionary. */
 export function segmentTranslator(settings: EngineSettings): SegmentTranslator {
-  const engine = engineFor(settings);
+  const engine = threadEngine(settings);
   const translateAll = async (
     texts: readonly string[],
     from: string,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Provider } from '../accounts/account_store.ts';
 import type { ServerConfig } from '../config.ts';
-import { originOf } from '../settings_json.ts';
+import { originOf } from '../serving/origin.ts';
 import type { Identity } from './identities.ts';
 import type { PictureSize } from './pictures.ts';
 

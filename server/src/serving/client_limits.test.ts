@@ -8,7 +8,7 @@ import { seal } from '../envelope.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { CookieBrowser } from '../../test/cookie_browser.ts';
-import { TOO_MANY_MSG } from '../api/sign_in_limit.ts';
+import { TOO_MANY_MSG } from '../accounts/address_limit.ts';
 
 async function withStandin(
   config: Partial<ServerConfig>,

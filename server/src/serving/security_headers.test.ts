@@ -4,7 +4,7 @@ import { makeBuiltApp } from '../../test/built_app_fixture.ts';
 import { rawRequest } from '../../test/raw_http.ts';
 import { startStandin, type TestStandin } from '../../test/standin.ts';
 import { seal } from '../envelope.ts';
-import { webPaths } from '../web/web_pages.ts';
+import { webPaths } from '../web/web_paths.ts';
 
 let fixture: ReturnType<typeof makeBuiltApp>;
 let standin: TestStandin;

@@ -11,23 +11,20 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { engineForConfig } from '../api/handlers/translate.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Database } from '../db.ts';
 import { lazyConverter } from '../documents/jobs/job_setup.ts';
 import { sharedPool } from '../pool/shared_pool.ts';
 import { GuardedEngine } from '../translate/keeping/guarded_engine.ts';
 import { NeuralEngine } from '../translate/neural/neural_engine.ts';
 import { engineSettings } from '../translate/select_engine.ts';
+import type { TranslationEngine } from '../translate/engine.ts';
 import { contentTypeOf, sendFile } from '../serving/file_reply.ts';
-import { ok, type ApiHandler } from '../api/types.ts';
 import {
   buildShowcase,
   manifestFiles,
   readManifest,
   SHOWCASE_VERSION,
   type Manifest,
-  type StoredExample,
 } from './showcase_build.ts';
 
 export const SHOWCASE_PREFIX = '/showcase/';
@@ -42,8 +39,8 @@ const CACHE = 'public, max-age=86400';
 /** Next to the manifest: the engine that made the examples. */
 const ENGINE_FILE = 'engine.txt';
 
-function engineId(config: ServerConfig): string {
-  return engineForConfig(config).id ?? (config.translateUrl ? 'service' : 'dictionary');
+function engineId(engine: TranslationEngine, config: ServerConfig): string {
+  return engine.id ?? (config.translateUrl ? 'service' : 'dictionary');
 }
 
 async function madeWith(root: string): Promise<string> {
@@ -54,7 +51,8 @@ async function madeWith(root: string): Promise<string> {
   }
 }
 
-interface ShowcaseState {
+/** The examples one stand-in answers with, filled in by `registerShowcase`. */
+export interface ShowcaseState {
   manifest: Manifest | undefined;
   files: Set<string>;
   /** Settles once there are examples to answer with (or none can be made). */
@@ -63,42 +61,24 @@ interface ShowcaseState {
   remade: Promise<void>;
 }
 
-const states = new WeakMap<Database, ShowcaseState>();
-
-function addressed(example: StoredExample, origin: string): StoredExample {
-  const at = (name: string) => `${origin}${SHOWCASE_PREFIX}${SHOWCASE_VERSION}/${name}`;
-  return { ...example, show: example.show.map(at), detail: example.detail.map((g) => g.map(at)) };
-}
-
-/** "/api/transDemo": the two examples with addresses on the origin asked on, or {}. */
-export const transDemo: ApiHandler = async ({ db, origin }) => {
-  const state = states.get(db);
-  if (!state) return ok({});
-  if (!state.manifest) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      state.ready,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, SHOWCASE_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
-  }
-  const { manifest } = state;
-  if (!manifest || origin === undefined) return ok({});
-  return ok({ word: addressed(manifest.word, origin), ppt: addressed(manifest.ppt, origin) });
-};
-
-/** Starts (or reads back) the examples and serves their pictures; stopping ends a build. */
-export function registerShowcase(app: FastifyInstance): void {
-  const { config, db } = app;
-  const root = join(config.dataDir, 'showcase');
-  const stop = new AbortController();
-  const state: ShowcaseState = {
+export function emptyShowcase(): ShowcaseState {
+  return {
     manifest: undefined,
     files: new Set(),
     ready: Promise.resolve(),
     remade: Promise.resolve(),
   };
-  states.set(db, state);
+}
+
+/** Starts (or reads back) the examples and serves their pictures; stopping ends a build. */
+export function registerShowcase(
+  app: FastifyInstance,
+  state: ShowcaseState,
+  engine: TranslationEngine,
+): void {
+  const { config } = app;
+  const root = join(config.dataDir, 'showcase');
+  const stop = new AbortController();
   const take = (manifest: Manifest | undefined) => {
     state.manifest = manifest;
     state.files = manifest ? manifestFiles(manifest) : new Set();
@@ -107,7 +87,7 @@ export function registerShowcase(app: FastifyInstance): void {
     const build = async (): Promise<void> => {
       const converter = lazyConverter(join(root, 'office_profile'), 1, config.converterMemoryMb);
       const pool = sharedPool(config);
-      const madeBy = engineId(config);
+      const madeBy = engineId(engine, config);
       try {
         take(
           await buildShowcase(
@@ -141,11 +121,10 @@ export function registerShowcase(app: FastifyInstance): void {
     // meanwhile answer with the examples there are.
     state.remade = state.ready
       .then(async () => {
-        const engine = engineForConfig(config);
         const inner = engine instanceof GuardedEngine ? engine.inner : engine;
         if (inner instanceof NeuralEngine) await inner.whenModelSettled();
         if (stop.signal.aborted) return;
-        if ((await madeWith(root)) !== engineId(config)) await build();
+        if ((await madeWith(root)) !== engineId(engine, config)) await build();
       })
       .catch(warn);
   }

@@ -1,9 +1,10 @@
 import type { ServerConfig } from '../config.ts';
-import type { EngineSettings } from '../documents/document_task.ts';
+import type { EngineSettings } from './engine_settings.ts';
 import { sharedPool } from '../pool/shared_pool.ts';
 import {
   DictionaryEngine,
   DICTIONARY_ENGINE_ID,
+  inThisThread,
   type DictionaryBackend,
 } from './dictionary_engine.ts';
 import { GuardedEngine } from './keeping/guarded_engine.ts';
@@ -65,6 +66,27 @@ export function chooseEngine(
     // The model drops the dictionary's private-use markers but keeps numbered brackets.
     ...(neural ? { placeholders: bracketPlaceholders } : {}),
   });
+}
+
+const threadEngines = new Map<string, TranslationEngine>();
+
+/**
+ * A pool thread's engine for these settings, made once per thread and kept: its dictionary
+ * runs in the thread, its model (if any) is the event loop's, reached over the bridge.
+ */
+export function threadEngine(settings: EngineSettings): TranslationEngine {
+  const key = JSON.stringify([
+    settings.translateUrl,
+    settings.translateKey,
+    settings.dataDir,
+    settings.neural?.key,
+  ]);
+  let engine = threadEngines.get(key);
+  if (!engine) {
+    engine = chooseEngine(settings, inThisThread);
+    threadEngines.set(key, engine);
+  }
+  return engine;
 }
 
 /** The id of the engine the settings choose, for what is built with it (the word book). */

@@ -3,7 +3,7 @@ import { Api } from '@quillora/contracts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { CookieBrowser } from '../../test/cookie_browser.ts';
 import { ChatRefusal } from './chat_api.ts';
-import { automaticReply, withinServiceHours } from './service_hours.ts';
+import { automaticReply, withinServiceHours } from '../serving/service_hours.ts';
 
 let standin: TestStandin;
 beforeAll(async () => {

@@ -11,7 +11,7 @@ import {
   type ChatLabels,
   type Conversation,
 } from './chat_store.ts';
-import { automaticReply, greeting } from './service_hours.ts';
+import { automaticReply, greeting } from '../serving/service_hours.ts';
 
 export const CHAT_API = '/web/chat-client/api';
 export const CHAT_COOKIE = 'qw_chat';

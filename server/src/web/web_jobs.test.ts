@@ -5,7 +5,6 @@ import { CookieBrowser } from '../../test/cookie_browser.ts';
 import { makeDocx } from '../../test/job_documents.ts';
 import { fakePipeline } from '../../test/fake_pipeline.ts';
 import { boundUser, history, settledStatus, type TestUser } from '../../test/job_client.ts';
-import { jobServiceOf } from '../documents/jobs/job_service.ts';
 import type { JobPipeline } from '../documents/jobs/job_runner.ts';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -94,7 +93,7 @@ describe('document translation in the web version', () => {
     const browser = await signedIn(await boundUser(standin));
     const languages = (await browser.request('GET', '/web/api/languages')).body['languages'];
     expect(languages).toEqual(expect.arrayContaining([{ lang_id: 1, ch: '中文', value: 'zh' }]));
-    const { store } = jobServiceOf(standin.app.db);
+    const { store } = standin.app.jobs;
     for (const [flag, kept] of [
       [undefined, 0],
       ['0', 0],
@@ -147,7 +146,7 @@ describe('document translation in the web version', () => {
 describe('photo records in the web version', () => {
   /** A finished photo job of `user`, as the app's photo translation leaves one. */
   async function photoJob(user: TestUser, folder: string): Promise<number> {
-    const service = jobServiceOf(standin.app.db);
+    const service = standin.app.jobs;
     const job = service.store.create({
       user_id: user.user_id,
       kind: 'photo',

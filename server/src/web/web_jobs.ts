@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { KEEP_DIRECTION_PARAM } from '@quillora/contracts';
 import { BadCallError } from '../api/call_path.ts';
-import { engineForConfig, listLanguages, readLanguageId } from '../api/handlers/translate.ts';
-import { ParamError, readFlag } from '../api/handlers/params.ts';
-import { formatJobTime } from '../api/handlers/documents.ts';
+import { listLanguages, readLanguageId } from '../translate/languages.ts';
+import { ParamError, readFlag } from '../api/params.ts';
+import { formatJobTime } from '../documents/jobs/job_time.ts';
 import { closeAfterReply, openUploadForm } from '../api/multipart_form.ts';
 import {
   acceptDocument,
@@ -13,15 +13,15 @@ import {
   downloadName,
   fileAddress,
   JOB_MESSAGES,
-  jobServiceOf,
+  type JobService,
   parseIdList,
 } from '../documents/jobs/job_service.ts';
 import { folderPath, JobStatus, type JobRow } from '../documents/jobs/job_store.ts';
 import { DOCUMENT_TYPES } from '../documents/sniff.ts';
 import { contentDisposition, contentTypeOf, sendFile } from '../serving/file_reply.ts';
-import { originOf } from '../settings_json.ts';
+import { originOf } from '../serving/origin.ts';
 import { WEB_API, webAccountOf } from './web_version.ts';
-import { foreignOrigin } from './foreign_origin.ts';
+import { foreignOrigin } from '../serving/foreign_origin.ts';
 
 const JOBS = `${WEB_API}/jobs`;
 const MB = 2 ** 20;
@@ -58,11 +58,11 @@ function shownJob(job: JobRow, origin: string) {
  * The web version's document translation: the signed-in browser uploads, follows and
  * downloads its jobs, which are the same jobs the app lists for that account.
  */
-export async function registerWebJobs(app: FastifyInstance): Promise<void> {
+export async function registerWebJobs(app: FastifyInstance, service: JobService): Promise<void> {
   app.get(`${WEB_API}/languages`, async (_request, reply) => {
     json(reply);
     try {
-      const languages = await listLanguages(engineForConfig(app.config));
+      const languages = await listLanguages(service.engine);
       return {
         languages: languages.map(({ lang_id, ch, value }) => ({ lang_id, ch, value })),
         types: DOCUMENT_TYPES,
@@ -82,7 +82,7 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
       return refuse(reply, 400, '记录类型不正确');
     }
     const kind = asked === 'photo' ? 'photo' : 'document';
-    const jobs = jobServiceOf(app.db).store.history(account.user_id, { kind });
+    const jobs = service.store.history(account.user_id, { kind });
     return json(reply).send({ records: jobs.map((job) => shownJob(job, originOf(request) ?? '')) });
   });
 
@@ -90,8 +90,7 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
     const account = webAccountOf(app, request);
     if (!account) return refuse(reply, 401, JOB_MESSAGES.signInFirst);
     const id = parseIdList(request.params.id, 1)?.[0];
-    const job =
-      id === undefined ? undefined : jobServiceOf(app.db).store.owned(account.user_id, id);
+    const job = id === undefined ? undefined : service.store.owned(account.user_id, id);
     if (!job) return refuse(reply, 404, JOB_MESSAGES.unknownJob);
     return json(reply).send(shownJob(job, originOf(request) ?? ''));
   });
@@ -100,7 +99,7 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
     const account = webAccountOf(app, request);
     if (!account) return refuse(reply, 401, JOB_MESSAGES.signInFirst);
     const id = parseIdList(request.params.id, 1)?.[0];
-    const { store } = jobServiceOf(app.db);
+    const { store } = service;
     const job = id === undefined ? undefined : store.owned(account.user_id, id);
     if (!job) return refuse(reply, 404, JOB_MESSAGES.unknownJob);
     if (job.status !== JobStatus.finished || !job.result_file) {
@@ -119,7 +118,7 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
     if (foreignOrigin(request)) return refuse(reply, 403, '请求来源不被允许');
     const ids = parseIdList(request.body?.ids);
     if (!ids) return refuse(reply, 400, JOB_MESSAGES.badIds);
-    const deleted = deleteJobs(jobServiceOf(app.db), account.user_id, ids);
+    const deleted = deleteJobs(service, account.user_id, ids);
     return json(reply).send({ deleted });
   });
 
@@ -159,7 +158,7 @@ export async function registerWebJobs(app: FastifyInstance): Promise<void> {
         form.closeUnlessRead(reply);
         return refuse(reply, 400, error.message);
       }
-      const outcome = await acceptDocument(jobServiceOf(app.db), app.config, {
+      const outcome = await acceptDocument(service, app.config, {
         userId: account.user_id,
         fileType: form.fields['file_type'],
         sl: readLanguageId(form.fields['sl']),

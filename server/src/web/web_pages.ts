@@ -6,21 +6,8 @@ import { legalPages, renderLegalPage } from './legal_pages.ts';
 import { registerWebVersion } from './web_version.ts';
 import { registerChatApi } from './chat_api.ts';
 import { registerWebJobs } from './web_jobs.ts';
-
-const LEGAL = '/web/legal/';
-
-/** Addresses of the stand-in's own web pages, relative to its origin. */
-export const webPaths = {
-  userAgreement: `${LEGAL}user_agreement.html`,
-  privacyPolicy: `${LEGAL}privacy_policy.html`,
-  personalInfoList: `${LEGAL}personal_info_list.html`,
-  thirdPartySharing: `${LEGAL}third_party_sharing.html`,
-  webVersion: '/web/',
-  chatClient: '/web/chat-client/index.html',
-  userAvatar: '/web/chat-client/user_avatar.svg',
-  agentAvatar: '/web/chat-client/agent_avatar.svg',
-  icpFiling: '/web/icp/index.html',
-} as const;
+import type { JobService } from '../documents/jobs/job_service.ts';
+import { LEGAL } from './web_paths.ts';
 
 /** Files under pages/, served at "/web/" + their path. */
 const staticFiles = [
@@ -49,7 +36,7 @@ const types: Record<string, string> = {
  * Serves the web version, the legal texts and the customer-service chat page with their
  * pictures and calls.
  */
-export async function registerWebPages(app: FastifyInstance): Promise<void> {
+export async function registerWebPages(app: FastifyInstance, jobs: JobService): Promise<void> {
   const pages = new Map<string, { body: Buffer | string; type: string }>();
   for (const page of legalPages) {
     pages.set(LEGAL + page.file, { body: renderLegalPage(page), type: types['.html']! });
@@ -64,6 +51,6 @@ export async function registerWebPages(app: FastifyInstance): Promise<void> {
     app.get(path, async (_request, reply) => reply.type(page.type).send(page.body));
   }
   registerWebVersion(app);
-  await registerWebJobs(app);
+  await registerWebJobs(app, jobs);
   registerChatApi(app);
 }

@@ -11,7 +11,7 @@ import {
   webSessionAccount,
   type WebAccount,
 } from './web_sessions.ts';
-import { foreignOrigin } from './foreign_origin.ts';
+import { foreignOrigin } from '../serving/foreign_origin.ts';
 
 /** The web version's own calls, under the web pages' policy and path. */
 export const WEB_API = '/web/api';

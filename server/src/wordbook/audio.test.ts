@@ -48,11 +48,10 @@ describe('a word recording', () => {
 describe('the word book audio route', () => {
   it('serves the neural voice, kept beside the fallback recordings', async () => {
     const { startStandin, noAccount } = await import('../../test/standin.ts');
-    const { ensureWordbook } = await import('./build_runner.ts');
     delete process.env['WORD_VOICE'];
     const standin = await startStandin();
     try {
-      await ensureWordbook(standin.app.db, standin.config.dataDir);
+      await standin.app.wordbook.ensure();
       const reply = await standin.call('main', '/api/danci/detail', {
         ...noAccount,
         F_Type1: '小学',

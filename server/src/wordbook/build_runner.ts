@@ -10,26 +10,37 @@ export interface BuildOutcome {
   readonly ms?: number;
 }
 
-const pending = new WeakMap<Database, Promise<BuildOutcome>>();
-
 /**
- * Makes sure the word tables hold the current build: at once when they do, else a build on the
- * worker pool. Every caller of one database waits for the same build; a failed build is
+ * Makes sure the word tables of one database hold the current build: at once when they do,
+ * else a build on the worker pool. Every caller waits for the same build; a failed build is
  * tried again by the next caller.
  */
-export function ensureWordbook(db: Database, dataDir: string): Promise<BuildOutcome> {
-  const version = wordbookVersion();
-  if (storedVersion(db) === version) return Promise.resolve({ written: false });
-  let build = pending.get(db);
-  if (!build) {
-    build = sharedPool()
-      .run('wordbookBuild', { dataDir, version })
-      .then((result) => result as BuildOutcome);
-    pending.set(db, build);
-    build.then(
-      () => pending.delete(db),
-      () => pending.delete(db),
-    );
+export class WordbookBuild {
+  private pending: Promise<BuildOutcome> | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly dataDir: string,
+  ) {}
+
+  ensure(): Promise<BuildOutcome> {
+    const version = wordbookVersion();
+    if (storedVersion(this.db) === version) return Promise.resolve({ written: false });
+    if (!this.pending) {
+      const build = sharedPool()
+        .run('wordbookBuild', { dataDir: this.dataDir, version })
+        .then((result) => result as BuildOutcome);
+      this.pending = build;
+      const done = () => {
+        if (this.pending === build) this.pending = undefined;
+      };
+      build.then(done, done);
+    }
+    return this.pending;
   }
-  return build;
+}
+
+/** Builds the word tables of a database no stand-in is serving (the browser tests' seed). */
+export function ensureWordbook(db: Database, dataDir: string): Promise<BuildOutcome> {
+  return new WordbookBuild(db, dataDir).ensure();
 }

@@ -1,8 +1,15 @@
-import { wordType2sOf } from '../../../app/src/model/word/word_category.ts';
-import { ParamError, checked, readText } from '../api/handlers/params.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../api/types.ts';
+import { wordType2sOf } from '@quillora/contracts';
+import { ParamError, checked, readText } from '../api/params.ts';
+import {
+  fail,
+  ok,
+  type ApiHandler,
+  type ApiRequest,
+  type ApiResult,
+  type SomeHandlers,
+} from '../api/types.ts';
 import { audioPath } from './audio.ts';
-import { ensureWordbook } from './build_runner.ts';
+import type { WordbookBuild } from './build_runner.ts';
 import { editionsOf, lessonsOf, wordsOf, type EditionRow } from './store.ts';
 
 /** The list a call names, checked against the category table. */
@@ -41,40 +48,47 @@ export const WORDBOOK_UNAVAILABLE = '10020';
 
 class WordbookUnavailable extends Error {}
 
-async function ready(req: ApiRequest): Promise<void> {
+async function ready(build: WordbookBuild): Promise<void> {
   try {
-    await ensureWordbook(req.db, req.config.dataDir);
+    await build.ensure();
   } catch (error) {
     console.error('the word book could not be built:', error);
     throw new WordbookUnavailable();
   }
 }
 
-/** Like `checked`, and a word book that could not be built answers its own code. */
-function wordbookCall(handler: ApiHandler): ApiHandler {
-  const inner = checked(handler);
-  return async (req) => {
-    try {
-      return await inner(req);
-    } catch (error) {
-      if (error instanceof WordbookUnavailable) {
-        return fail(WORDBOOK_UNAVAILABLE, '单词数据暂不可用，请稍后再试');
+type WordbookHandler = (req: ApiRequest, build: WordbookBuild) => Promise<ApiResult>;
+
+/**
+ * Like `checked`, and a word book that could not be built answers its own code; made into a
+ * handler once it is given the stand-in's word-book build.
+ */
+function wordbookCall(handler: WordbookHandler): (build: WordbookBuild) => ApiHandler {
+  return (build) => {
+    const inner = checked((req) => handler(req, build));
+    return async (req) => {
+      try {
+        return await inner(req);
+      } catch (error) {
+        if (error instanceof WordbookUnavailable) {
+          return fail(WORDBOOK_UNAVAILABLE, '单词数据暂不可用，请稍后再试');
+        }
+        throw error;
       }
-      throw error;
-    }
+    };
   };
 }
 
-const danciList: ApiHandler = wordbookCall(async (req) => {
+const danciList = wordbookCall(async (req, build) => {
   const { type1, type2 } = listOf(req);
-  await ready(req);
+  await ready(build);
   const editions = editionsOf(req.db, type1, type2);
   return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
 });
 
-const danciInfo: ApiHandler = wordbookCall(async (req) => {
+const danciInfo = wordbookCall(async (req, build) => {
   const { type1, type2 } = listOf(req);
-  await ready(req);
+  await ready(build);
   const type3 = editionOf(req, editionsOf(req.db, type1, type2));
   const lessons = lessonsOf(req.db, type1, type2, type3);
   return ok(
@@ -82,10 +96,10 @@ const danciInfo: ApiHandler = wordbookCall(async (req) => {
   );
 });
 
-const danciDetail: ApiHandler = wordbookCall(async (req) => {
+const danciDetail = wordbookCall(async (req, build) => {
   const { type1, type2 } = listOf(req);
   const subject = subjectOf(req);
-  await ready(req);
+  await ready(build);
   const type3 = editionOf(req, editionsOf(req.db, type1, type2));
   const words = wordsOf(req.db, type1, type2, type3, subject);
   return ok(
@@ -105,4 +119,11 @@ const danciDetail: ApiHandler = wordbookCall(async (req) => {
   );
 });
 
-export const wordbookHandlers: HandlerTable = { danciList, danciInfo, danciDetail };
+/** The word book's calls; the first of them waits for the word tables' build. */
+export function createWordbookHandlers(build: WordbookBuild) {
+  return {
+    danciList: danciList(build),
+    danciInfo: danciInfo(build),
+    danciDetail: danciDetail(build),
+  } satisfies SomeHandlers;
+}

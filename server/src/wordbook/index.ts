@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerWordAudio } from './audio.ts';
 import { speechContextOf, spokenWord } from '../speech/speech_service.ts';
 
-export { wordbookHandlers } from './handlers.ts';
-export { ensureWordbook } from './build_runner.ts';
+export { ensureWordbook, WordbookBuild } from './build_runner.ts';
 export { missingAudioTools } from './audio.ts';
 
 /** The word book's own routes beside its API calls: the word recordings, in the neural voice. */

@@ -1,4 +1,4 @@
-import { WordCategories, type WordType1 } from '../../../app/src/model/word/word_category.ts';
+import { WordCategories, type WordType1 } from '@quillora/contracts';
 import type { WordNetPos } from './sources/wordnet.ts';
 
 /**

@@ -1,13 +1,12 @@
-import type { Database } from '../db.ts';
 import { AUDIO_TOOLS, missingAudioTools } from './audio.ts';
-import { ensureWordbook } from './build_runner.ts';
+import type { WordbookBuild } from './build_runner.ts';
 
 /**
  * At start: says which system packages the word recordings need and lack, and builds the word
  * lists in the background when they are missing or out of date, so the first visitor of the
  * word book does not wait for it.
  */
-export function prepareWordbook(db: Database, dataDir: string): void {
+export function prepareWordbook(build: WordbookBuild): void {
   void missingAudioTools().then((missing) => {
     if (missing.length === 0) return;
     const packages = AUDIO_TOOLS.filter((tool) => missing.includes(tool.command)).map((t) => t.pkg);
@@ -17,7 +16,7 @@ export function prepareWordbook(db: Database, dataDir: string): void {
     );
   });
   const started = performance.now();
-  ensureWordbook(db, dataDir).then(
+  build.ensure().then(
     (outcome) => {
       if (outcome.written) {
         console.log(`Word book built in ${Math.round(performance.now() - started)} ms`);

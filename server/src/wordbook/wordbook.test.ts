@@ -3,13 +3,12 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WordCategories } from '../../../app/src/model/word/word_category.ts';
+import { WordCategories } from '@quillora/contracts';
 import { COMMON_MEANINGS } from '../../test/fixtures/common_meanings.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
-import { PARAM_ERROR } from '../api/handlers/params.ts';
+import { PARAM_ERROR } from '../api/params.ts';
 import { SUCCESS } from '../api/types.ts';
 import { firstMeaning } from './build.ts';
-import { ensureWordbook } from './build_runner.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -23,7 +22,7 @@ beforeAll(async () => {
   // be shown on espeak-ng; the voice and its fallback are tested in audio.test.ts.
   process.env['WORD_VOICE'] = 'espeak';
   standin = await startStandin();
-  await ensureWordbook(standin.app.db, standin.config.dataDir);
+  await standin.app.wordbook.ensure();
 }, 180000);
 
 afterAll(async () => {
@@ -123,9 +122,9 @@ describe('the built word book', () => {
       );
     const before = snapshot();
     standin.app.db.prepare("UPDATE wordbook_build SET version = 'an older build'").run();
-    expect((await ensureWordbook(standin.app.db, standin.config.dataDir)).written).toBe(true);
+    expect((await standin.app.wordbook.ensure()).written).toBe(true);
     expect(snapshot()).toBe(before);
-    expect((await ensureWordbook(standin.app.db, standin.config.dataDir)).written).toBe(false);
+    expect((await standin.app.wordbook.ensure()).written).toBe(false);
   }, 180000);
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultHandlers } from '../../../../server/src/api/handlers/index.ts';
+import { handledCalls } from '../../../../server/src/handlers.ts';
 import type { ScriptedReplies } from '../../../../server/src/api/scripted.ts';
 import { Global } from '../../config/global.ts';
 import { appModels } from '../../provider/app_models.ts';
@@ -123,7 +123,9 @@ describe('TranslateService.transText', () => {
 });
 
 // Against the stand-in's own translation handlers, once they are part of the default table.
-const hasHandlers = ['skip', 'langList', 'transText'].every((name) => name in defaultHandlers);
+const hasHandlers = (['skip', 'langList', 'transText'] as const).every((name) =>
+  handledCalls.includes(name),
+);
 
 describe.runIf(hasHandlers)('against the stand-in’s translation handlers', () => {
   it('a signed-in device gets the engine languages and a translation of its text', async () => {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { adRequestsOf } from '../../../../server/src/ad/ad_server.ts';
 import { adEvents } from '../../../../server/src/ad/ad_store.ts';
 import { Global } from '../../config/global.ts';
 import { startApp } from '../../ui/app_startup.ts';
@@ -30,7 +29,7 @@ async function start(options: AppTestOptions = {}): Promise<AppTestEnv> {
   return env;
 }
 
-const requests = (path: string) => adRequestsOf(env!.standin.app).calls(path);
+const requests = (path: string) => env!.standin.app.adRequests.calls(path);
 const formEntity = (body: string | undefined) =>
   JSON.parse(new URLSearchParams(body ?? '').get('stringEntity') ?? 'null') as unknown;
 

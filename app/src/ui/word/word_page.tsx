@@ -1,7 +1,7 @@
 import { lazy, Suspense, useRef, type ComponentType, type CSSProperties } from 'react';
 import { Global } from '../../config/global.ts';
 import { Images } from '../../config/images.ts';
-import { wordType2sOf } from '../../model/word/word_category.ts';
+import { wordType2sOf } from '@quillora/contracts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { log } from '../../utils/log.ts';

@@ -1,5 +1,5 @@
 import { Images } from '../../config/images.ts';
-import type { WordType1 } from '../../model/word/word_category.ts';
+import type { WordType1 } from '@quillora/contracts';
 
 /** One tile of the word book: the category it starts and, except for school levels, its list. */
 export interface WordTile {

@@ -13,7 +13,6 @@ import {
   type TestUser,
 } from '../../../test/job_client.ts';
 import { closeSharedPool } from '../../pool/shared_pool.ts';
-import { jobServiceOf } from './job_service.ts';
 import { GENERIC_FAILURE } from './job_failures.ts';
 import { folderPath } from './job_store.ts';
 
@@ -32,7 +31,7 @@ afterAll(async () => {
 async function translated(fileName: string, fileType: string, bytes: Uint8Array) {
   const id = await uploadJob(standin, user, { bytes, fileName, fileType });
   const status = await settledStatus(standin, user, id, 240_000);
-  const job = jobServiceOf(standin.app.db).store.byId(id);
+  const job = standin.app.jobs.store.byId(id);
   expect({ status, reason: job?.reason }).toEqual({ status: 2, reason: null });
   const record = (await history(standin, user)).find((r) => r['trans_log_id'] === id)!;
   const source = await fetch(String(record['source_file']));
@@ -77,7 +76,7 @@ describe('document jobs with the real pipeline', () => {
     expect(await settledStatus(standin, user, id, 240_000)).toBe(2);
     const record = (await history(standin, user)).find((r) => r['trans_log_id'] === id);
     expect(record).toMatchObject({ status: '2', src_lang: 'en', tar_lang: 'zh' });
-    const job = jobServiceOf(standin.app.db).store.byId(id);
+    const job = standin.app.jobs.store.byId(id);
     expect(job?.log).not.toContain('文字已是目标语言');
   }, 300_000);
 
@@ -88,7 +87,7 @@ describe('document jobs with the real pipeline', () => {
       fileType: 'docx',
     });
     expect(await settledStatus(standin, user, id, 240_000)).toBe(3);
-    const { store } = jobServiceOf(standin.app.db);
+    const { store } = standin.app.jobs;
     const job = store.byId(id);
     // Refused with a reason (the converter's or the translator's, whichever stops it first).
     expect(job?.reason).not.toBe(GENERIC_FAILURE);

@@ -7,7 +7,6 @@ import { closeSharedPool } from '../../pool/shared_pool.ts';
 import { OUT_OF_MEMORY_REASON, WorkerPool } from '../../pool/worker_pool.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
 import { OFFICE_TOO_LARGE, PDF_TOO_LARGE } from '../work_budget.ts';
-import { jobServiceOf } from './job_service.ts';
 
 const MIB = 2 ** 20;
 /** What one running job may add to the process, whatever the file. */
@@ -83,7 +82,7 @@ describe('hostile documents on the real pool', () => {
         expect(await settledStatus(standin, user, id, 120_000)).toBe(3);
         return id;
       });
-      expect(jobServiceOf(standin.app.db).store.byId(id)?.reason).toBe(reason);
+      expect(standin.app.jobs.store.byId(id)?.reason).toBe(reason);
       console.info(
         `${type}: ${(bytes.length / 1024).toFixed(0)} KB, rss ${(idle / MIB).toFixed(0)} → peak ${(peak / MIB).toFixed(0)} MiB`,
       );
@@ -130,7 +129,7 @@ describe('a job whose task outgrows its thread', () => {
       expect(await settledStatus(standin, user, id, 60_000)).toBe(3);
       return id;
     });
-    expect(jobServiceOf(standin.app.db).store.byId(id)?.reason).toBe(OUT_OF_MEMORY_REASON);
+    expect(standin.app.jobs.store.byId(id)?.reason).toBe(OUT_OF_MEMORY_REASON);
     expect(peak - idle).toBeLessThan(BOUND_PER_JOB);
     await expect(pool.run('fixture', { op: 'echo', value: 1 })).resolves.toMatchObject({
       value: 1,

@@ -1,9 +1,9 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../../config.ts';
-import type { Database } from '../../db.ts';
-import { UploadTooLarge, type IncomingUpload } from '../../api/types.ts';
-import { listLanguages, engineForConfig } from '../../api/handlers/translate.ts';
+import { UploadTooLarge, type IncomingUpload } from '../../serving/upload.ts';
+import type { TranslationEngine } from '../../translate/engine.ts';
+import { listLanguages } from '../../translate/languages.ts';
 import {
   contentMatches,
   isDocumentType,
@@ -23,18 +23,8 @@ export interface JobService {
   readonly runner: JobRunner;
   /** The office converter the jobs use, for the web version's plain conversions too. */
   readonly converter?: DocumentConverter;
-}
-
-const services = new WeakMap<Database, JobService>();
-
-export function attachJobService(db: Database, service: JobService): void {
-  services.set(db, service);
-}
-
-export function jobServiceOf(db: Database): JobService {
-  const service = services.get(db);
-  if (!service) throw new Error('this stand-in has no job service');
-  return service;
+  /** The event loop's engine, which says which languages a job may ask for. */
+  readonly engine: TranslationEngine;
 }
 
 export const JOB_MESSAGES = {
@@ -68,8 +58,8 @@ export interface NewDocumentJob {
 export type UploadOutcome = { readonly job: JobRow } | { readonly refused: string };
 
 /** The engine codes (and Chinese names) of two language numbers, when the engine has both. */
-async function languagesOf(config: ServerConfig, sl: number, tl: number) {
-  const languages = await listLanguages(engineForConfig(config));
+async function languagesOf(service: JobService, sl: number, tl: number) {
+  const languages = await listLanguages(service.engine);
   const from = languages.find((language) => language.lang_id === sl);
   const to = languages.find((language) => language.lang_id === tl);
   return from && to ? { from, to } : undefined;
@@ -101,7 +91,7 @@ export async function checkJobRequest(
   if (request.sl === undefined || request.tl === undefined) {
     return { refused: JOB_MESSAGES.noLanguage };
   }
-  const languages = await languagesOf(config, request.sl, request.tl);
+  const languages = await languagesOf(service, request.sl, request.tl);
   if (!languages) return { refused: JOB_MESSAGES.unsupportedLanguage };
   const release = service.store.reservePlace(request.userId, config.jobsPerAccount);
   if (!release) return { refused: tooMany };

@@ -1,6 +1,5 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { engineForConfig } from '../../api/handlers/translate.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Database } from '../../db.ts';
 import type { WorkerPool } from '../../pool/worker_pool.ts';
@@ -13,7 +12,8 @@ import { engineSettings } from '../../translate/select_engine.ts';
 import { documentPipeline } from './document_pipeline.ts';
 import { photoPipeline } from './photo_pipeline.ts';
 import { JobRunner, type JobPipeline } from './job_runner.ts';
-import { attachJobService, type JobService } from './job_service.ts';
+import type { JobService } from './job_service.ts';
+import type { TranslationEngine } from '../../translate/engine.ts';
 import { JobStore, type JobKind } from './job_store.ts';
 
 /**
@@ -50,6 +50,11 @@ export function lazyConverter(
 
 export interface JobServiceOptions {
   readonly pool: () => WorkerPool;
+  /**
+   * The event loop's engine: it says which languages a job may ask for, and the model inside
+   * it answers the threads' questions, so it is made before the first job.
+   */
+  readonly engine: TranslationEngine;
   /** Replaces the pipeline of a kind (tests). */
   readonly pipelines?: Partial<Record<JobKind, JobPipeline>>;
   /** Replaces the LibreOffice converter (tests). */
@@ -70,7 +75,7 @@ export function converterProcesses(jobs: number, memory: number = totalmem()): n
   return Math.max(1, Math.min(2 * jobs, Math.floor(memory / 2 ** 30)));
 }
 
-/** The stand-in's job store and runner, attached to its database; resumes unfinished jobs. */
+/** The stand-in's job store and runner over its database; resumes unfinished jobs. */
 export function startJobService(
   db: Database,
   config: ServerConfig,
@@ -93,9 +98,6 @@ export function startJobService(
       config.idleReleaseMinutes * 60_000,
     );
   const engine = engineSettings(config);
-  // The main thread's engine answers the threads' model questions; it is made now, not on the
-  // first text translation.
-  engineForConfig(config);
   const document = documentPipeline({
     converter: () => converter,
     runTask: (kind, input: DocumentTaskInput, signal) =>
@@ -115,8 +117,7 @@ export function startJobService(
     timeoutMs: config.jobTimeoutMinutes * 60_000,
     ...(options.warn ? { warn: options.warn } : {}),
   });
-  const service = { store, runner, converter };
-  attachJobService(db, service);
+  const service = { store, runner, converter, engine: options.engine };
   runner.resume();
   return {
     ...service,

@@ -20,7 +20,6 @@ import { ConverterMissing } from '../office/converter_types.ts';
 import type { JobPipeline } from './job_runner.ts';
 import { fakePipeline, releaseHeld } from '../../../test/fake_pipeline.ts';
 import { folderPath } from './job_store.ts';
-import { jobServiceOf } from './job_service.ts';
 
 let standin: TestStandin;
 let alice: TestUser;
@@ -293,7 +292,7 @@ describe('following a job', () => {
       await finishedJob(alice),
       await finishedJob(bob),
     ];
-    const { store } = jobServiceOf(standin.app.db);
+    const { store } = standin.app.jobs;
     const folders = [first, second].map((id) => folderPath(store.dataDir, store.byId(id)!.folder));
     expect(folders.every((folder) => existsSync(folder))).toBe(true);
 
@@ -378,7 +377,7 @@ describe('jobs that fail', () => {
   afterAll(() => slow.close());
 
   it('ends a job that runs too long as failed, with the reason in its record', async () => {
-    const { store } = jobServiceOf(slow.app.db);
+    const { store } = slow.app.jobs;
     const job = store.create({
       user_id: user.user_id,
       kind: 'photo',
@@ -391,7 +390,7 @@ describe('jobs that fail', () => {
       folder: 'AAAAAAAAAAAAAAAAAAAAAB',
       upload_file: 'original.jpeg',
     });
-    jobServiceOf(slow.app.db).runner.submit(job.trans_log_id);
+    slow.app.jobs.runner.submit(job.trans_log_id);
     expect(await settledStatus(slow, user, job.trans_log_id)).toBe(3);
     expect((await history(slow, user))[0]).toMatchObject({ status: '3', fail_reason: '翻译超时' });
   });
@@ -423,5 +422,5 @@ describe('jobs that fail', () => {
 });
 
 function store(of: TestStandin) {
-  return jobServiceOf(of.app.db).store;
+  return of.app.jobs.store;
 }

@@ -13,7 +13,6 @@ import {
 } from '../../../test/job_client.ts';
 import { drawPicture, stacked } from '../../../test/photo_pictures.ts';
 import { closeSharedPool } from '../../pool/shared_pool.ts';
-import { jobServiceOf } from './job_service.ts';
 import { jobsRoot } from './job_store.ts';
 
 // The real pipeline: the pool's photo task recognises and redraws every picture sent here.
@@ -158,7 +157,7 @@ describe('photo jobs', () => {
     expect(await recordOf(guest, kept)).toMatchObject({ src_lang: 'en', tar_lang: 'zh' });
     const keptRes = (await recordOf(guest, kept))?.['api_res'] as Record<string, unknown>;
     expect(keptRes).toMatchObject({ lanTo: 'zh' });
-    const log = jobServiceOf(standin.app.db).store.byId(kept)?.log ?? '';
+    const log = standin.app.jobs.store.byId(kept)?.log ?? '';
     expect(log).not.toContain('文字已是目标语言');
   }, 240_000);
 

@@ -1,7 +1,7 @@
 import { renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from '../../config.ts';
-import { UploadTooLarge, type IncomingUpload } from '../../api/types.ts';
+import { UploadTooLarge, type IncomingUpload } from '../../serving/upload.ts';
 import { checkPicture, PICTURE_MESSAGES, type PictureFormat } from '../../photo/picture_check.ts';
 import {
   holdingPlace,

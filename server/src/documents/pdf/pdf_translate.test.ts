@@ -12,7 +12,7 @@ import {
   imageOnlyPdf,
   passwordPdf,
   recognisedScanPdf,
-} from './pdf_test_fixtures.ts';
+} from '../../../test/pdf_test_fixtures.ts';
 import { BROKEN_PDF, NO_TEXT_LAYER, PASSWORD_PROTECTED, translatePdf } from './pdf_translate.ts';
 
 let dir: string;

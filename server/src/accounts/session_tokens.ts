@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ApiServer } from '@quillora/contracts';
 import { defineSchema, type Database } from '../db.ts';
-import { digest } from '../accounts/secrets.ts';
-import type { AccountRef } from './types.ts';
+import { digest } from './secrets.ts';
+import type { AccountRef } from '../api/types.ts';
 
 /**
  * Session tokens of both servers. Only a digest of each token is kept: a copy of the database

@@ -1,6 +1,6 @@
-import { formatJobTime } from '../api/handlers/documents.ts';
-import { checked, ParamError, readText } from '../api/handlers/params.ts';
-import { ok, type HandlerTable } from '../api/types.ts';
+import { formatJobTime } from '../documents/jobs/job_time.ts';
+import { checked, ParamError, readText } from '../api/params.ts';
+import { ok, type SomeHandlers } from '../api/types.ts';
 import {
   conversionsOf,
   isConversionKind,
@@ -27,7 +27,7 @@ export function shownConversion(row: ConversionRow, origin: string) {
 }
 
 /** The conversion records of the scan account's person, of one kind, newest first. */
-export const conversionHandlers: HandlerTable = {
+export const conversionHandlers = {
   pdfLog: checked(({ db, params, account, config, origin }) => {
     const type = readText(params, 'type', { required: true });
     if (!isConversionKind(type)) throw new ParamError('参数格式错误：type');
@@ -36,4 +36,4 @@ export const conversionHandlers: HandlerTable = {
       : [];
     return ok(conversionsOf(db, owners, type).map((row) => shownConversion(row, origin ?? '')));
   }),
-};
+} satisfies SomeHandlers;

@@ -9,21 +9,16 @@ import {
   renewGuestSession,
   type Device,
   type Provider,
-} from '../../accounts/account_store.ts';
-import { addFeedback, feedbackSince } from '../../accounts/feedback.ts';
-import { identityAccepted } from '../../accounts/identity_checks.ts';
-import { scanSession } from '../../accounts/scan_devices.ts';
+} from './account_store.ts';
+import { addFeedback, feedbackSince } from './feedback.ts';
+import { identityAccepted } from './identity_checks.ts';
+import { scanSession } from './scan_devices.ts';
 import type { QrScanReply } from '@quillora/contracts';
-import {
-  confirmQrSession,
-  refuseQrSession,
-  scanQrSession,
-  type QrRefusal,
-} from '../../accounts/qr_sessions.ts';
-import { revokeToken } from '../accounts_auth.ts';
-import { TOO_MANY_MSG } from '../sign_in_limit.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../types.ts';
-import { PARAM_ERROR, ParamError, checked, readText } from './params.ts';
+import { confirmQrSession, refuseQrSession, scanQrSession, type QrRefusal } from './qr_sessions.ts';
+import { revokeToken } from './session_tokens.ts';
+import { TOO_MANY_MSG } from './address_limit.ts';
+import { fail, ok, type ApiHandler, type ApiRequest, type SomeHandlers } from '../api/types.ts';
+import { PARAM_ERROR, ParamError, checked, readText } from '../api/params.ts';
 
 /** A QR code the web version cannot be signed in with. */
 export const QR_REFUSED = '10002';
@@ -173,7 +168,7 @@ const suggestion: ApiHandler = checked(({ db, config, params, account }) => {
   return ok();
 });
 
-export const accountHandlers: HandlerTable = {
+export const accountHandlers = {
   skip,
   scanLogin,
   bindUser,
@@ -183,4 +178,4 @@ export const accountHandlers: HandlerTable = {
   logout,
   cancel,
   suggestion,
-};
+} satisfies SomeHandlers;

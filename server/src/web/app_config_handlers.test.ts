@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '@quillora/contracts';
-import { noAccount, startStandin, type TestStandin } from '../../../test/standin.ts';
-import { loadConfig } from '../../config.ts';
+import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
+import { loadConfig } from '../config.ts';
 
 let standin: TestStandin;
 

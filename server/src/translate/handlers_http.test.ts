@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { noAccount, startStandin, type TestStandin } from '../../../test/standin.ts';
-import { issueToken } from '../accounts_auth.ts';
+import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
+import { issueToken } from '../accounts/session_tokens.ts';
 
 // The whole path over loopback: sealed call → router → handler → external engine → sealed reply.
 let service: Server;

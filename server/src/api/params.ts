@@ -1,4 +1,4 @@
-import { fail, type ApiHandler, type ApiResult } from '../types.ts';
+import { fail, type ApiHandler, type ApiResult } from './types.ts';
 
 /** A call whose parameters are missing or malformed; the app shows the message as a toast. */
 export const PARAM_ERROR = '10001';

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, type ApiName, type ApiServer } from '@quillora/contracts';
-import { noAccount, startStandin, type TestStandin } from '../../../test/standin.ts';
-import { vouchedIdentity, type ProviderCode } from '../../../test/provider_identity.ts';
-import { findAccount } from '../../accounts/account_store.ts';
-import { feedbackOf } from '../../accounts/feedback.ts';
-import { createQrSession, qrSessionState } from '../../accounts/qr_sessions.ts';
-import { buildApp } from '../../app.ts';
-import { pruneExpiredTokens } from '../accounts_auth.ts';
-import { ok } from '../types.ts';
-import { defaultHandlers } from './index.ts';
+import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
+import { vouchedIdentity, type ProviderCode } from '../../test/provider_identity.ts';
+import { findAccount } from './account_store.ts';
+import { feedbackOf } from './feedback.ts';
+import { createQrSession, qrSessionState } from './qr_sessions.ts';
+import { buildApp } from '../app.ts';
+import { pruneExpiredTokens } from './session_tokens.ts';
+import { ok } from '../api/types.ts';
 
 interface User {
   user_id: number;
@@ -26,7 +25,7 @@ let devices = 0;
 
 beforeAll(async () => {
   // The scan server's record call stands for any scan call that needs an account.
-  standin = await startStandin({ handlers: { ...defaultHandlers, pdfLog: () => ok() } });
+  standin = await startStandin({ handlers: (defaults) => ({ ...defaults, pdfLog: () => ok() }) });
 });
 afterAll(() => standin.close());
 

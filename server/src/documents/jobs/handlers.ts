@@ -6,16 +6,23 @@ import {
   downloadName,
   fileAddress,
   JOB_MESSAGES,
-  jobServiceOf,
+  type JobService,
   parseIdList,
-} from '../../documents/jobs/job_service.ts';
-import { folderPath, JobStatus, type JobRow } from '../../documents/jobs/job_store.ts';
+} from './job_service.ts';
+import { folderPath, JobStatus, type JobRow } from './job_store.ts';
 import { contentTypeOf } from '../../serving/file_reply.ts';
-import { SERVICE_TIME_ZONE } from '../../web/service_hours.ts';
-import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../types.ts';
-import { readLanguageId } from './translate.ts';
-import { checked, PARAM_ERROR, readFlag } from './params.ts';
-import { SESSION_EXPIRED_MSG } from '../call_path.ts';
+import { formatJobTime } from './job_time.ts';
+import {
+  fail,
+  ok,
+  type ApiHandler,
+  type ApiRequest,
+  type ApiResult,
+  type SomeHandlers,
+} from '../../api/types.ts';
+import { readLanguageId } from '../../translate/languages.ts';
+import { checked, PARAM_ERROR, readFlag } from '../../api/params.ts';
+import { SESSION_EXPIRED_MSG } from '../../api/call_path.ts';
 import { join } from 'node:path';
 
 /** Document calls of a guest: the app asks the user to bind an account first. */
@@ -26,22 +33,6 @@ export const FILE_REFUSED = '10031';
 export const UNKNOWN_JOB = '10032';
 /** The job is not finished (or failed), so it has no result to hand out. */
 export const JOB_NOT_READY = '10033';
-
-const timeFormat = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: SERVICE_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** "YYYY-MM-DD HH:MM:SS" in the service's time zone. */
-export function formatJobTime(ms: number): string {
-  return timeFormat.format(new Date(ms));
-}
 
 /** A photo job's recognition result as the record carries it: the object, keys as kept. */
 function recognitionResult(job: JobRow): { api_res?: unknown } {
@@ -81,21 +72,25 @@ function jobId(raw: unknown): number | undefined {
   return undefined;
 }
 
+/** A document call, answered over the stand-in's job service. */
+type JobCall = (req: ApiRequest, service: JobService) => ApiResult | Promise<ApiResult>;
+
 /** The caller's job named by "trans_log_id", or the refusal to answer. */
-function ownedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
+function ownedJob(
+  req: ApiRequest,
+  service: JobService,
+): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
   const id = jobId(req.params['trans_log_id']);
   const job =
-    id !== undefined && req.account
-      ? jobServiceOf(req.db).store.owned(req.account.user_id, id)
-      : undefined;
+    id !== undefined && req.account ? service.store.owned(req.account.user_id, id) : undefined;
   return job ? { job } : { refusal: fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob) };
 }
 
-const transFile: ApiHandler = async (req) => {
+const transFile: JobCall = async (req, service) => {
   const account = req.account && findAccount(req.db, 'main', req.account.user_id);
   if (!account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
   if (account.login_type === 'skip') return fail(NEEDS_BINDING, JOB_MESSAGES.signInFirst);
-  const outcome = await acceptDocument(jobServiceOf(req.db), req.config, {
+  const outcome = await acceptDocument(service, req.config, {
     userId: account.user_id,
     fileType: req.params['file_type'],
     sl: readLanguageId(req.params['sl']),
@@ -107,14 +102,14 @@ const transFile: ApiHandler = async (req) => {
   return ok({ trans_log_id: outcome.job.trans_log_id, status: outcome.job.status });
 };
 
-const transStatus: ApiHandler = (req) => {
-  const found = ownedJob(req);
+const transStatus: JobCall = (req, service) => {
+  const found = ownedJob(req, service);
   if ('refusal' in found) return found.refusal;
   return ok({ status: found.job.status });
 };
 
-const preview: ApiHandler = (req) => {
-  const found = ownedJob(req);
+const preview: JobCall = (req, service) => {
+  const found = ownedJob(req, service);
   if ('refusal' in found) return found.refusal;
   const { job } = found;
   if (job.status === JobStatus.running) {
@@ -124,25 +119,28 @@ const preview: ApiHandler = (req) => {
   return ok({ preview_file: fileAddress(req.origin ?? '', job, job.target_file) });
 };
 
-const transHistory: ApiHandler = (req) => {
+const transHistory: JobCall = (req, service) => {
   if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
   const raw = req.params['contain_del'];
   const withDeleted = raw === 1 || raw === '1';
-  const jobs = jobServiceOf(req.db).store.history(req.account.user_id, { withDeleted });
+  const jobs = service.store.history(req.account.user_id, { withDeleted });
   return ok(jobs.map((job) => historyRecord(job, req.origin ?? '')));
 };
 
-const batchDel: ApiHandler = (req) => {
+const batchDel: JobCall = (req, service) => {
   if (!req.account) return fail(ResultCode.invalidSession, SESSION_EXPIRED_MSG);
   const ids = parseIdList(req.params['trans_ids']);
   if (!ids) return fail(PARAM_ERROR, JOB_MESSAGES.badIds);
-  const deleted = deleteJobs(jobServiceOf(req.db), req.account.user_id, ids);
+  const deleted = deleteJobs(service, req.account.user_id, ids);
   if (deleted.length === 0) return fail(UNKNOWN_JOB, JOB_MESSAGES.unknownJob);
   return ok({ deleted }, JOB_MESSAGES.deleted);
 };
 
-function finishedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
-  const found = ownedJob(req);
+function finishedJob(
+  req: ApiRequest,
+  service: JobService,
+): { job: JobRow } | { refusal: ReturnType<typeof fail> } {
+  const found = ownedJob(req, service);
   if ('refusal' in found) return found;
   const { job } = found;
   if (job.status !== JobStatus.finished || !job.result_file) {
@@ -161,33 +159,43 @@ function finishedJob(req: ApiRequest): { job: JobRow } | { refusal: ReturnType<t
  * (the app sends one anyway, and it is ignored there): knowing it is the same proof of access
  * the preview's addresses rely on.
  */
-const newDownloadFile: ApiHandler = (req) => {
-  const found = finishedJob(req);
+const newDownloadFile: JobCall = (req, service) => {
+  const found = finishedJob(req, service);
   if ('refusal' in found) return found.refusal;
   return ok({ url: fileAddress(req.origin ?? '', found.job, found.job.result_file) });
 };
 
-const downloadFile: ApiHandler = (req) => {
-  const found = finishedJob(req);
+const downloadFile: JobCall = (req, service) => {
+  const found = finishedJob(req, service);
   if ('refusal' in found) return found.refusal;
   const { job } = found;
   const name = job.result_file ?? '';
   return {
     ...ok(),
     file: {
-      path: join(folderPath(jobServiceOf(req.db).store.dataDir, job.folder), name),
+      path: join(folderPath(service.store.dataDir, job.folder), name),
       name: downloadName(job),
       contentType: contentTypeOf(name),
     },
   };
 };
 
-export const documentHandlers: HandlerTable = {
-  transFile: checked(transFile),
-  transStatus,
-  preview,
-  transHistory,
-  batchDel,
-  newDownloadFile,
-  downloadFile,
-};
+/** The document calls, over the stand-in's job service. */
+export function createDocumentHandlers(service: JobService) {
+  const over =
+    (call: JobCall): ApiHandler =>
+    (req) =>
+      call(req, service);
+  return {
+    transFile: checked(over(transFile)),
+    transStatus: over(transStatus),
+    preview: over(preview),
+    transHistory: over(transHistory),
+    batchDel: over(batchDel),
+    newDownloadFile: over(newDownloadFile),
+    downloadFile: over(downloadFile),
+  } satisfies SomeHandlers;
+}
+
+/** HTTP statuses of the document downloads' own refusals. */
+export const documentDownloadRefusals: Readonly<Record<string, number>> = { [UNKNOWN_JOB]: 404 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
-import { RateLimiter, TOO_MANY_MSG } from './sign_in_limit.ts';
+import { RateLimiter, TOO_MANY_MSG } from './address_limit.ts';
 
 describe('RateLimiter', () => {
   it('lets a burst through, then one call per refill, for each address on its own', () => {

@@ -12,8 +12,8 @@ import {
   StandardFonts,
   TextRenderingMode,
 } from 'pdf-lib';
-import { loadTrueTypeFace } from './font_face.ts';
-import { DEFAULT_CHINESE_FONT } from './pdf_fonts.ts';
+import { loadTrueTypeFace } from '../src/documents/pdf/font_face.ts';
+import { DEFAULT_CHINESE_FONT } from '../src/documents/pdf/pdf_fonts.ts';
 
 function chunk(type: string, data: Uint8Array): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);

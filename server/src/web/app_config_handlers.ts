@@ -1,6 +1,6 @@
-import { fail, ok, type ApiHandler, type HandlerTable } from '../types.ts';
-import { PARAM_ERROR, checked, readText } from './params.ts';
-import { webPaths } from '../../web/web_pages.ts';
+import { fail, ok, type ApiHandler, type SomeHandlers } from '../api/types.ts';
+import { PARAM_ERROR, checked, readText } from '../api/params.ts';
+import { webPaths } from './web_paths.ts';
 
 const getConfig: ApiHandler = checked(({ params, config }) => {
   const type = readText(params, 'type', { required: true });
@@ -32,4 +32,4 @@ function compact(values: Record<string, string | undefined>): Record<string, str
   );
 }
 
-export const utilHandlers: HandlerTable = { getConfig, shareConfig };
+export const appConfigHandlers = { getConfig, shareConfig } satisfies SomeHandlers;

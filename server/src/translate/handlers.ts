@@ -1,9 +1,7 @@
-import type { ServerConfig } from '../../config.ts';
-import { UnsupportedLanguageError, type TranslationEngine } from '../../translate/engine.ts';
-import { languageIds } from '../../translate/language_ids.ts';
-import { createEngine } from '../../translate/select_engine.ts';
-import { fail, ok, type ApiHandler, type ApiResult, type HandlerTable } from '../types.ts';
-import { PARAM_ERROR } from './params.ts';
+import { UnsupportedLanguageError, type TranslationEngine } from './engine.ts';
+import { listLanguages, readLanguageId } from './languages.ts';
+import { fail, ok, type ApiHandler, type ApiResult, type SomeHandlers } from '../api/types.ts';
+import { PARAM_ERROR } from '../api/params.ts';
 
 /** The translation engine failed or could not be reached; the user may simply try again. */
 export const TRANSLATE_UNAVAILABLE = '10010';
@@ -20,62 +18,22 @@ export const TRANSLATE_MESSAGES = {
   languagesUnavailable: '获取语言列表失败，请稍后再试',
 } as const;
 
-/** A language as the app reads it from "/api/langList". */
-export interface TextLanguageJson {
-  readonly lang_id: number;
-  readonly ch: string;
-  readonly en: string;
-  /** The engine's code for the language. */
-  readonly value: string;
-}
-
-const engines = new WeakMap<ServerConfig, TranslationEngine>();
-
-/** One engine per configuration, made on first use: the embedded one builds its index lazily. */
-export function engineForConfig(config: ServerConfig): TranslationEngine {
-  let engine = engines.get(config);
-  if (!engine) {
-    engine = createEngine(config);
-    engines.set(config, engine);
-  }
-  return engine;
-}
-
-export async function listLanguages(engine: TranslationEngine): Promise<TextLanguageJson[]> {
-  const languages = await engine.languages();
-  const ids = languageIds(languages.map((language) => language.code));
-  return languages.map((language, i) => ({
-    lang_id: ids[i] ?? 0,
-    ch: language.ch,
-    en: language.en,
-    value: language.code,
-  }));
-}
-
-/** A language number as the app sends it: a JSON integer (decimal text is taken as well). */
-export function readLanguageId(raw: unknown): number | undefined {
-  if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
-  if (typeof raw === 'string' && /^-?\d{1,15}$/.test(raw.trim())) return Number(raw.trim());
-  return undefined;
-}
-
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createTranslateHandlers(
-  engineOf: (config: ServerConfig) => TranslationEngine = engineForConfig,
-): HandlerTable {
-  const langList: ApiHandler = async ({ config }): Promise<ApiResult> => {
+/** The text calls, answered by the stand-in's one engine. */
+export function createTranslateHandlers(engine: TranslationEngine) {
+  const langList: ApiHandler = async (): Promise<ApiResult> => {
     try {
-      return ok(await listLanguages(engineOf(config)));
+      return ok(await listLanguages(engine));
     } catch (error) {
       console.warn(`langList: ${reasonOf(error)}`);
       return fail(TRANSLATE_UNAVAILABLE, TRANSLATE_MESSAGES.languagesUnavailable);
     }
   };
 
-  const transText: ApiHandler = async ({ params, config }): Promise<ApiResult> => {
+  const transText: ApiHandler = async ({ params }): Promise<ApiResult> => {
     const text = params['text'];
     if (typeof text !== 'string' || text.trim() === '') {
       return fail(PARAM_ERROR, TRANSLATE_MESSAGES.emptyText);
@@ -93,7 +51,6 @@ export function createTranslateHandlers(
       return fail(PARAM_ERROR, TRANSLATE_MESSAGES.unsupportedLanguage);
     }
     try {
-      const engine = engineOf(config);
       const languages = await listLanguages(engine);
       const from = languages.find((language) => language.lang_id === sl);
       const to = languages.find((language) => language.lang_id === tl);
@@ -109,7 +66,5 @@ export function createTranslateHandlers(
     }
   };
 
-  return { langList, transText };
+  return { langList, transText } satisfies SomeHandlers;
 }
-
-export const translateHandlers: HandlerTable = createTranslateHandlers();

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { originOf } from '../settings_json.ts';
+import { originOf } from './origin.ts';
 
 /**
  * A page of another site may not post in this browser's name: a request whose `Origin` names

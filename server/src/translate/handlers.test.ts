@@ -1,25 +1,27 @@
 import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Api } from '@quillora/contracts';
-import { testConfig, type ServerConfig } from '../../config.ts';
+import { testConfig, type ServerConfig } from '../config.ts';
 import {
   EngineUnavailableError,
   UnsupportedLanguageError,
   type EngineLanguage,
   type TranslationEngine,
-} from '../../translate/engine.ts';
-import type { ApiHandler, ApiRequest, ApiResult } from '../types.ts';
-import { PARAM_ERROR } from './params.ts';
+} from './engine.ts';
+import type { ApiHandler, ApiRequest, ApiResult } from '../api/types.ts';
+import { PARAM_ERROR } from '../api/params.ts';
 import {
   createTranslateHandlers,
   MAX_TEXT_LENGTH,
   TRANSLATE_MESSAGES,
   TRANSLATE_UNAVAILABLE,
-  translateHandlers,
-} from './translate.ts';
+} from './handlers.ts';
+import { createEngine } from './select_engine.ts';
 
 // Never written to: these tests keep nothing on disk.
 const config: ServerConfig = testConfig('/nonexistent');
+/** The calls as the stand-in answers them, with the engine its settings choose. */
+const translateHandlers = createTranslateHandlers(createEngine(config));
 
 function request(name: 'langList' | 'transText', params: Record<string, unknown>): ApiRequest {
   return {
@@ -56,8 +58,8 @@ class FakeEngine implements TranslationEngine {
 
 function withFake(): { engine: FakeEngine; langList: ApiHandler; transText: ApiHandler } {
   const engine = new FakeEngine();
-  const handlers = createTranslateHandlers(() => engine);
-  return { engine, langList: handlers.langList!, transText: handlers.transText! };
+  const handlers = createTranslateHandlers(engine);
+  return { engine, langList: handlers.langList, transText: handlers.transText };
 }
 
 async function call(handler: ApiHandler, req: ApiRequest): Promise<ApiResult> {
@@ -66,7 +68,7 @@ async function call(handler: ApiHandler, req: ApiRequest): Promise<ApiResult> {
 
 describe('langList', () => {
   it('lists the embedded languages with stable numbers, Chinese first', async () => {
-    const result = await call(translateHandlers.langList!, request('langList', {}));
+    const result = await call(translateHandlers.langList, request('langList', {}));
     expect(result).toEqual({
       code: '10000',
       msg: 'success',
@@ -174,7 +176,7 @@ describe('transText', () => {
 
   it('translates with the embedded engine by default', async () => {
     const result = await call(
-      translateHandlers.transText!,
+      translateHandlers.transText,
       request('transText', { text: '你好世界', sl: 1, tl: 2 }),
     );
     expect(result.code).toBe('10000');
