@@ -10,7 +10,7 @@
  */
 import { cbc } from '@noble/ciphers/aes.js';
 import { log } from '../log.ts';
-import { base64Into, base64Length, base64Size, fromBase64Into, toBase64 } from './base64.ts';
+import { base64Into, base64Length, base64Size, fromBase64Into, toBase64 } from '../base64.ts';
 import { KeyedMac, MAC_BYTES } from './keyed_mac.ts';
 import { type Arena, lendArena, returnArena } from './scratch.ts';
 
