@@ -23,8 +23,11 @@ export interface FakeSocialSdk<Response> extends SocialSdk<Response> {
   installed: boolean;
   /** Every registration, in order, with the values it was given. */
   readonly registrations: unknown[][];
-  /** Plays the SDK reporting a response to every listener. */
-  emit(response: Response): void;
+  /**
+   * Plays the SDK reporting a response to every listener; settles once the work each listener
+   * started has ended, so a test can wait for the attempt a response began.
+   */
+  emit(response: Response): Promise<void>;
   readonly listenerCount: number;
 }
 
@@ -49,7 +52,8 @@ export interface FakeAnalytics extends AnalyticsSdk {
 function fakeSdk<Response>(): FakeSocialSdk<Response> & {
   register(...values: unknown[]): Promise<void>;
 } {
-  const listeners = new Set<(response: Response) => void>();
+  // A listener may hand back the work it started; the real SDKs ignore that, `emit` awaits it.
+  const listeners = new Set<(response: Response) => unknown>();
   const registrations: unknown[][] = [];
   return {
     installed: false,
@@ -65,8 +69,9 @@ function fakeSdk<Response>(): FakeSocialSdk<Response> & {
       listeners.add(own);
       return () => listeners.delete(own);
     },
-    emit(response) {
-      for (const listener of [...listeners]) listener(response);
+    async emit(response) {
+      const started = [...listeners].map((listener) => listener(response));
+      await Promise.all(started.filter((work) => work instanceof Promise));
     },
     get listenerCount() {
       return listeners.size;

@@ -37,9 +37,8 @@ afterEach(async () => {
 const bindCalls = () => env.standin.app.requestLog.calls('/api/bindUser');
 const text = (json: Record<string, unknown>, key: string) => String(json[key]);
 
-/** Waits for the attempt and for the session it started. */
-async function settled(manager: { lastAttempt: Promise<void> }): Promise<void> {
-  await manager.lastAttempt;
+/** Waits, after the attempt a response started, for the session that attempt started. */
+async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await session.pendingSignIn;
 }
@@ -52,8 +51,8 @@ describe('WeChat sign-in', () => {
     expect(env.platform.social.wechat.authRequests).toEqual([
       { scope: ['snsapi_userinfo'], state: 'auth' },
     ]);
-    env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code'), errCode: 0 });
-    await settled(WeChatManager);
+    await env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code'), errCode: 0 });
+    await settled();
     log.stop();
     expect(outcomes).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
@@ -71,8 +70,8 @@ describe('WeChat sign-in', () => {
     ['an unknown code fails at the provider', { code: 'not-a-code' }],
   ])('%s: "绑定失败" and false', async (_name, answer) => {
     await session.loginWx({ f: record });
-    env.platform.social.wechat.emit({ kind: 'auth', ...answer });
-    await settled(WeChatManager);
+    await env.platform.social.wechat.emit({ kind: 'auth', ...answer });
+    await settled();
     expect(outcomes).toEqual([false]);
     expect(toastHistory()).toEqual(['绑定失败']);
     expect(bindCalls()).toHaveLength(0);
@@ -82,12 +81,11 @@ describe('WeChat sign-in', () => {
     const grant = await authorize(env.standin, 'wx');
     await session.loginWx({ f: record });
     const response = { kind: 'auth', code: text(grant, 'code') } as const;
-    env.platform.social.wechat.emit(response);
-    const first = WeChatManager.lastAttempt;
+    const first = env.platform.social.wechat.emit(response);
     // The same code a second time would be refused by the provider as used, and fail the user.
-    env.platform.social.wechat.emit(response);
+    await env.platform.social.wechat.emit(response);
     await first;
-    await settled(WeChatManager);
+    await settled();
     expect(outcomes).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
   });
@@ -97,8 +95,8 @@ describe('WeChat sign-in', () => {
     WeChatManager.setPending((value) => shared.push(value));
     const grant = await authorize(env.standin, 'wx');
     await session.loginWx({ f: record });
-    env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code') });
-    await settled(WeChatManager);
+    await env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code') });
+    await settled();
     expect(shared).toEqual([]);
     expect(outcomes).toEqual([true]);
   });
@@ -130,8 +128,8 @@ describe('QQ sign-in', () => {
     await session.loginQQ({ f: record });
     expect(env.platform.social.qq.permissionGranted).toBe(true);
     expect(env.platform.social.qq.logins).toEqual([['get_simple_userinfo']]);
-    env.platform.social.qq.emit(login);
-    await settled(QQManager);
+    await env.platform.social.qq.emit(login);
+    await settled();
     expect(qqOutcomes()).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
     const params = bindCalls()[0]?.params;
@@ -154,8 +152,8 @@ describe('QQ sign-in', () => {
   ])('a login response %s fails with "绑定失败" and false', async (_name, change) => {
     const login = await qqLogin(change);
     await session.loginQQ({ f: record });
-    env.platform.social.qq.emit(login);
-    await settled(QQManager);
+    await env.platform.social.qq.emit(login);
+    await settled();
     expect(qqOutcomes()).toEqual([false]);
     expect(toastHistory()).toEqual(['绑定失败']);
     expect(bindCalls()).toHaveLength(0);
@@ -163,15 +161,15 @@ describe('QQ sign-in', () => {
 
   it('a user-info refusal ends silently, and the next attempt works', async () => {
     await session.loginQQ({ f: record });
-    env.platform.social.qq.emit(await qqLogin(() => ({ access_token: 'forged-token' })));
-    await settled(QQManager);
+    await env.platform.social.qq.emit(await qqLogin(() => ({ access_token: 'forged-token' })));
+    await settled();
     expect(qqOutcomes()).toEqual([]);
     expect(toastHistory()).toEqual([]);
     expect(bindCalls()).toHaveLength(0);
 
     await session.loginQQ({ f: record });
-    env.platform.social.qq.emit(await qqLogin());
-    await settled(QQManager);
+    await env.platform.social.qq.emit(await qqLogin());
+    await settled();
     expect(qqOutcomes()).toEqual([true]);
   });
 });
