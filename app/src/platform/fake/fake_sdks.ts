@@ -23,11 +23,13 @@ export interface FakeSocialSdk<Response> extends SocialSdk<Response> {
   installed: boolean;
   /** Every registration, in order, with the values it was given. */
   readonly registrations: unknown[][];
+  /** Plays the SDK reporting a response to every listener. */
+  emit(response: Response): void;
   /**
-   * Plays the SDK reporting a response to every listener; settles once the work each listener
-   * started has ended, so a test can wait for the attempt a response began.
+   * Settles once the work the listeners started for the last response has ended, so a test can
+   * wait for the attempt a response began.
    */
-  emit(response: Response): Promise<void>;
+  readonly lastWork: Promise<void>;
   readonly listenerCount: number;
 }
 
@@ -55,6 +57,7 @@ function fakeSdk<Response>(): FakeSocialSdk<Response> & {
   // A listener may hand back the work it started; the real SDKs ignore that, `emit` awaits it.
   const listeners = new Set<(response: Response) => unknown>();
   const registrations: unknown[][] = [];
+  let lastWork = Promise.resolve();
   return {
     installed: false,
     registrations,
@@ -69,9 +72,12 @@ function fakeSdk<Response>(): FakeSocialSdk<Response> & {
       listeners.add(own);
       return () => listeners.delete(own);
     },
-    async emit(response) {
+    emit(response) {
       const started = [...listeners].map((listener) => listener(response));
-      await Promise.all(started.filter((work) => work instanceof Promise));
+      lastWork = Promise.all(started.filter((work) => work instanceof Promise)).then(() => {});
+    },
+    get lastWork() {
+      return lastWork;
     },
     get listenerCount() {
       return listeners.size;

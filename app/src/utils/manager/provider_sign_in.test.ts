@@ -37,8 +37,9 @@ afterEach(async () => {
 const bindCalls = () => env.standin.app.requestLog.calls('/api/bindUser');
 const text = (json: Record<string, unknown>, key: string) => String(json[key]);
 
-/** Waits, after the attempt a response started, for the session that attempt started. */
-async function settled(): Promise<void> {
+/** Waits for the attempt the last response started and for the session it started. */
+async function settled(sdk: { lastWork: Promise<void> }): Promise<void> {
+  await sdk.lastWork;
   await new Promise((resolve) => setTimeout(resolve, 0));
   await session.pendingSignIn;
 }
@@ -51,8 +52,8 @@ describe('WeChat sign-in', () => {
     expect(env.platform.social.wechat.authRequests).toEqual([
       { scope: ['snsapi_userinfo'], state: 'auth' },
     ]);
-    await env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code'), errCode: 0 });
-    await settled();
+    env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code'), errCode: 0 });
+    await settled(env.platform.social.wechat);
     log.stop();
     expect(outcomes).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
@@ -70,8 +71,8 @@ describe('WeChat sign-in', () => {
     ['an unknown code fails at the provider', { code: 'not-a-code' }],
   ])('%s: "绑定失败" and false', async (_name, answer) => {
     await session.loginWx({ f: record });
-    await env.platform.social.wechat.emit({ kind: 'auth', ...answer });
-    await settled();
+    env.platform.social.wechat.emit({ kind: 'auth', ...answer });
+    await settled(env.platform.social.wechat);
     expect(outcomes).toEqual([false]);
     expect(toastHistory()).toEqual(['绑定失败']);
     expect(bindCalls()).toHaveLength(0);
@@ -81,11 +82,12 @@ describe('WeChat sign-in', () => {
     const grant = await authorize(env.standin, 'wx');
     await session.loginWx({ f: record });
     const response = { kind: 'auth', code: text(grant, 'code') } as const;
-    const first = env.platform.social.wechat.emit(response);
+    env.platform.social.wechat.emit(response);
+    const first = env.platform.social.wechat.lastWork;
     // The same code a second time would be refused by the provider as used, and fail the user.
-    await env.platform.social.wechat.emit(response);
+    env.platform.social.wechat.emit(response);
     await first;
-    await settled();
+    await settled(env.platform.social.wechat);
     expect(outcomes).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
   });
@@ -95,8 +97,8 @@ describe('WeChat sign-in', () => {
     WeChatManager.setPending((value) => shared.push(value));
     const grant = await authorize(env.standin, 'wx');
     await session.loginWx({ f: record });
-    await env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code') });
-    await settled();
+    env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code') });
+    await settled(env.platform.social.wechat);
     expect(shared).toEqual([]);
     expect(outcomes).toEqual([true]);
   });
@@ -128,8 +130,8 @@ describe('QQ sign-in', () => {
     await session.loginQQ({ f: record });
     expect(env.platform.social.qq.permissionGranted).toBe(true);
     expect(env.platform.social.qq.logins).toEqual([['get_simple_userinfo']]);
-    await env.platform.social.qq.emit(login);
-    await settled();
+    env.platform.social.qq.emit(login);
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
     const params = bindCalls()[0]?.params;
@@ -152,8 +154,8 @@ describe('QQ sign-in', () => {
   ])('a login response %s fails with "绑定失败" and false', async (_name, change) => {
     const login = await qqLogin(change);
     await session.loginQQ({ f: record });
-    await env.platform.social.qq.emit(login);
-    await settled();
+    env.platform.social.qq.emit(login);
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([false]);
     expect(toastHistory()).toEqual(['绑定失败']);
     expect(bindCalls()).toHaveLength(0);
@@ -161,15 +163,15 @@ describe('QQ sign-in', () => {
 
   it('a user-info refusal ends silently, and the next attempt works', async () => {
     await session.loginQQ({ f: record });
-    await env.platform.social.qq.emit(await qqLogin(() => ({ access_token: 'forged-token' })));
-    await settled();
+    env.platform.social.qq.emit(await qqLogin(() => ({ access_token: 'forged-token' })));
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([]);
     expect(toastHistory()).toEqual([]);
     expect(bindCalls()).toHaveLength(0);
 
     await session.loginQQ({ f: record });
-    await env.platform.social.qq.emit(await qqLogin());
-    await settled();
+    env.platform.social.qq.emit(await qqLogin());
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([true]);
   });
 });
