@@ -46,7 +46,7 @@ export const layers = [
   {
     units: [`${APP}utils/manager/`],
     holds: 'SDK managers: QQ, WeChat, files, analytics',
-    why: 'Managers get the session model passed in (SignInSession).',
+    why: 'Only the state models and the dialog flows drive the SDK managers.',
   },
   {
     units: [`${APP}model/net/`],
@@ -61,7 +61,7 @@ export const layers = [
   {
     units: [`${APP}utils/net/`],
     holds: 'HttpUtils, envelope, reply hooks, error kinds',
-    why: 'The net layer reports to the app through the hooks it installs.',
+    why: 'Only services call the servers; the store, config and the widget kit make no calls.',
   },
   {
     units: [`${APP}utils/db/`],
@@ -70,36 +70,36 @@ export const layers = [
   {
     units: [`${APP}config/routes.ts`],
     holds: 'route names and the navigator key',
-    why: 'Route names only; the name-to-screen table lives in ui/route_table.tsx.',
+    why: 'Screens and dialogs open routes; the widget kit draws what it is handed.',
   },
   {
     units: [`${APP}utils/widget/`, `${APP}utils/nav/`],
     holds: 'the widget kit, navigator',
-    why: 'The widget kit draws what it is handed.',
+    why: 'Config and records draw nothing.',
   },
   {
     units: [`${APP}config/`, `${APP}utils/bridge.ts`],
     holds: 'preference keys, settings, images; the host channels',
-    why: 'Config holds names, keys and settings; it runs no service or state model.',
+    why: 'Records and the platform seam are handed their settings; they do not read the app config.',
   },
   {
     units: [`${APP}model/`],
     holds: 'records with fromJson/toJson',
-    why: 'Records sit below everything that reads or stores them.',
+    why: 'The platform seam speaks in its own types, not in the app records.',
   },
   {
     units: [`${APP}platform/`],
     holds: 'the seam: one interface per phone facility; web, native, fake',
-    why: 'The platform seam is given its options; it does not read the app config.',
+    why: 'What sits at the floor imports nothing of the app.',
   },
   {
     units: [`${APP}utils/log.ts`, `${APP}utils/base64.ts`],
     holds: 'the log, base64: they import nothing of the app',
+    why: 'The contracts are what both sides import; they import neither side.',
   },
   {
     units: ['contracts/'],
     holds: 'the package both sides import: calls, result codes, settings',
-    why: 'The contracts are what both sides import; they import neither side.',
   },
 ];
 
