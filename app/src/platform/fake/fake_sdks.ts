@@ -54,7 +54,7 @@ export interface FakeAnalytics extends AnalyticsSdk {
 function fakeSdk<Response>(): FakeSocialSdk<Response> & {
   register(...values: unknown[]): Promise<void>;
 } {
-  // A listener may hand back the work it started; the real SDKs ignore that, `emit` awaits it.
+  // A listener may hand back the work it started; real SDKs ignore it, `lastWork` waits for it.
   const listeners = new Set<(response: Response) => unknown>();
   const registrations: unknown[][] = [];
   let lastWork = Promise.resolve();

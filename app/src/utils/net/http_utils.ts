@@ -40,7 +40,7 @@ export class HttpUtils {
    * when those name other servers (a new run's settings), never for the same two.
    */
   static get instance(): HttpUtils {
-    const servers = HttpUtils._servers();
+    const servers = HttpUtils._serversNow();
     const current = HttpUtils._instance;
     if (current?._servers.main === servers.main && current._servers.scan === servers.scan) {
       return current;
@@ -49,7 +49,7 @@ export class HttpUtils {
     return HttpUtils._instance;
   }
 
-  private static _servers(): Servers {
+  private static _serversNow(): Servers {
     return { main: HttpUtils.baseUrl, scan: settings().scanBaseUrl };
   }
 
