@@ -36,7 +36,7 @@ export const layers = [
   {
     units: [`${APP}provider/`],
     holds: 'state models (ChangeNotifier), one per area',
-    why: 'Widgets, managers and services are handed their state; they do not reach into state models.',
+    why: 'Widgets, managers and services are handed their state; they reach into no state model.',
   },
   {
     units: [`${APP}utils/widget/dialogs.tsx`],
@@ -80,7 +80,7 @@ export const layers = [
   {
     units: [`${APP}config/`, `${APP}utils/bridge.ts`],
     holds: 'preference keys, settings, images; the host channels',
-    why: 'Records and the platform seam are handed their settings; they do not read the app config.',
+    why: 'Records and the platform seam are handed their settings; they read no app config.',
   },
   {
     units: [`${APP}model/`],
