@@ -132,11 +132,7 @@ const pathOf = (unit) => `./${isFolder(unit) ? unit.slice(0, -1) : unit}`;
  * @returns {string[]}
  */
 function targetsOf(unit) {
-  if (!isFolder(unit)) return [pathOf(unit)];
-  const inner = layers
-    .flatMap((layer) => layer.units)
-    .filter((other) => other !== unit && other.startsWith(unit))
-    .map((other) => other.slice(unit.length).replace(/\/$/, ''));
+  const inner = innerOf(unit);
   if (inner.length === 0) return [pathOf(unit)];
   if (inner.some((name) => name.includes('/'))) {
     throw new Error(`${unit}: a unit inside it must be a direct child`);
@@ -146,9 +142,22 @@ function targetsOf(unit) {
 }
 
 /**
- * The `import-x/no-restricted-paths` zones: for each unit, one per row above it, which it may
- * not import.
- * @returns {{ target: string[]; from: string[]; message: string }[]}
+ * The more specific units inside folder `unit`, as paths relative to it; they lie in other rows.
+ * @param {string} unit
+ * @returns {string[]}
+ */
+function innerOf(unit) {
+  if (!isFolder(unit)) return [];
+  return layers
+    .flatMap((layer) => layer.units)
+    .filter((other) => other !== unit && other.startsWith(unit))
+    .map((other) => other.slice(unit.length).replace(/\/$/, ''));
+}
+
+/**
+ * The `import-x/no-restricted-paths` zones: for each unit, one per unit of the rows above it,
+ * which it may not import (less what inside that unit sits in a row of its own).
+ * @returns {{ target: string[]; from: string; except?: string[]; message: string }[]}
  */
 export function layerZones() {
   layers.forEach((layer, row) => {
@@ -160,14 +169,20 @@ export function layerZones() {
   });
   return layers.flatMap((layer, row) =>
     layer.units.flatMap((unit) =>
-      layers.slice(0, row).map((upper) => ({
-        target: targetsOf(unit),
-        from: upper.units.map(pathOf),
-        message:
-          `${shown(unit)} sits below ${upper.units.map(shown).join(', ')} ` +
-          `(docs/architecture.md, "Layers and the direction rule").` +
-          (upper.why ? ` ${upper.why}` : ''),
-      })),
+      layers.slice(0, row).flatMap((upper) =>
+        upper.units.map((from) => {
+          const inner = innerOf(from);
+          return {
+            target: targetsOf(unit),
+            from: pathOf(from),
+            ...(inner.length > 0 ? { except: inner } : {}),
+            message:
+              `${shown(unit)} sits below ${upper.units.map(shown).join(', ')} ` +
+              `(docs/architecture.md, "Layers and the direction rule").` +
+              (upper.why ? ` ${upper.why}` : ''),
+          };
+        }),
+      ),
     ),
   );
 }
