@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
+import { fileURLToPath } from 'node:url';
+import { layerZones } from './app/layers.js';
 
 // Browser and Capacitor facilities belong to the platform seam; everything else asks it.
 const browserGlobals = [
@@ -22,53 +24,12 @@ const browserGlobals = [
 
 const app = './app/src';
 
-/** Arrows that would point from a lower layer back up to a higher one. */
+/**
+ * Arrows that would point from a lower layer back up to a higher one: the app's zones come from
+ * its layer list (app/layers.js), which docs/architecture.md prints.
+ */
 const upwardArrows = [
-  {
-    target: `${app}/utils/net`,
-    from: [`${app}/utils/widget`, `${app}/ui`, `${app}/config/global.ts`, `${app}/provider`],
-    message: 'The net layer reports to the app through the hooks it installs.',
-  },
-  {
-    target: `${app}/utils/manager`,
-    from: `${app}/provider`,
-    message: 'Managers are handed what they need; they do not reach into state models.',
-  },
-  {
-    target: `${app}/platform`,
-    from: `${app}/config`,
-    message: 'The platform seam is given its options; it does not read the app config.',
-  },
-  {
-    target: `${app}/model`,
-    from: [`${app}/provider`, `${app}/ui`],
-    message: 'Records and services sit below the state models and the screens.',
-  },
-  {
-    target: `${app}/provider`,
-    from: `${app}/ui`,
-    message: 'Imports point from ui to provider, never back.',
-  },
-  {
-    target: `${app}/config`,
-    from: [`${app}/provider`, `${app}/ui`, `${app}/model/net`],
-    message: 'Config holds state, names and keys; the start-up module runs the app.',
-  },
-  {
-    target: `${app}/utils`,
-    from: `${app}/ui`,
-    message: 'The shared kit sits below the screens; the screens hand it what it needs.',
-  },
-  {
-    target: `${app}/utils/widget`,
-    from: `${app}/provider`,
-    message: 'Widgets are handed their state; app flows (consent, start-up) live in ui/.',
-  },
-  {
-    target: `${app}/config/routes.ts`,
-    from: `${app}/ui`,
-    message: 'Route names only; the name-to-screen table lives in ui/route_table.tsx.',
-  },
+  ...layerZones(),
   {
     target: `${app}/ui`,
     from: `${app}/ui/route_table.tsx`,
@@ -76,7 +37,7 @@ const upwardArrows = [
   },
   {
     target: './contracts',
-    from: ['./app', './server'],
+    from: './server',
     message: 'The contracts are what both sides import; they import neither side.',
   },
 ];
@@ -219,7 +180,11 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: upwardArrows }],
+      'import-x/no-restricted-paths': [
+        'error',
+        // From the repository root wherever ESLint runs, as the zones name their paths.
+        { zones: upwardArrows, basePath: fileURLToPath(new URL('.', import.meta.url)) },
+      ],
     },
   },
   {

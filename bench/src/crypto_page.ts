@@ -2,7 +2,7 @@
  * Bundled into the benchmark page: the app's envelope on each route and crypto-js, measured
  * inside Chromium on payloads built there, so no megabyte crosses the automation channel.
  */
-import { Crypto, _setRoute, openSealedText } from '../../app/src/utils/net/crypto.ts';
+import { Crypto, openSealedText } from '../../app/src/utils/net/crypto.ts';
 import { cryptoJsOpen, cryptoJsSeal } from './crypto_js_envelope.ts';
 import { timeSlice, warmUp, type Op, type Tally } from './measure.ts';
 import { payloadOf } from './payloads.ts';
@@ -22,14 +22,8 @@ export interface EnvelopeBench {
 let ops: Record<BrowserSubject, Op> | undefined;
 
 function opsFor(payload: Record<string, unknown>, key: string): Record<BrowserSubject, Op> {
-  const appOn = (route: 'webcrypto' | 'noble' | undefined) => async () => {
-    _setRoute(route);
-    try {
-      return await openSealedText(await Crypto.aesEncrypt(payload, key), key);
-    } finally {
-      _setRoute(undefined);
-    }
-  };
+  const appOn = (route: 'webcrypto' | 'noble' | undefined) => async () =>
+    openSealedText(await Crypto.aesEncrypt(payload, key, route), key, route);
   return {
     app: appOn(undefined),
     webcrypto: appOn('webcrypto'),

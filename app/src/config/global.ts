@@ -1,4 +1,5 @@
 import type { UserInfo } from '../model/account/user_info.ts';
+import type { CaseScreen } from '../model/other/case_info.ts';
 import type { PreferencesStore } from '../platform/types.ts';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider.ts';
 import { log } from '../utils/log.ts';
@@ -49,6 +50,11 @@ export class Global {
   pendingTableWrite: Promise<void> | undefined;
 
   private constructor() {}
+
+  /** The screen size the start-up recorded; zero before it has. */
+  get screen(): CaseScreen {
+    return { width: this.screenWidth ?? 0, height: this.screenHeight ?? 0 };
+  }
 
   /** Sets the session's account; the table write it starts finishes on its own. */
   async updateUserInfo(user: UserInfo | undefined): Promise<void> {

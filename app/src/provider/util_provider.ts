@@ -1,3 +1,4 @@
+import { Global } from '../config/global.ts';
 import { settings } from '../config/settings.ts';
 import { getAppInfos, getCases, getShareConfig, shareConfigOf } from '../model/net/util_service.ts';
 import { CaseInfo } from '../model/other/case_info.ts';
@@ -44,8 +45,8 @@ export class UtilProvider extends ChangeNotifier {
   /** Loads both examples, replacing both; without a reply both become empty records. */
   async getCase(): Promise<void> {
     const data = await getCases();
-    this.pptCase = CaseInfo.fromJson(data?.['ppt']);
-    this.wordCase = CaseInfo.fromJson(data?.['word']);
+    this.pptCase = CaseInfo.fromJson(data?.['ppt'], Global.instance.screen);
+    this.wordCase = CaseInfo.fromJson(data?.['word'], Global.instance.screen);
     this.notifyListeners();
   }
 

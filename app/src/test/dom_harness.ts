@@ -11,7 +11,6 @@ import type { OsName } from '../platform/types.ts';
 import { resetAppModelsForTest } from '../provider/app_models.ts';
 import { installNetHooks } from '../ui/net_hooks.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
-import { HttpUtils } from '../utils/net/http_utils.ts';
 
 export interface DomStandin {
   readonly origin: string;
@@ -83,7 +82,6 @@ export async function freshApp(
   options: FreshAppOptions,
 ): Promise<FakePlatform> {
   Global.resetForTest();
-  HttpUtils.resetForTest();
   resetAppModelsForTest();
   await SqlManager.closeForTest();
   const phone = createFakePlatform({ os: options.os, settings: standin.settings });

@@ -13,7 +13,6 @@ import {
 import { appModels, resetAppModelsForTest } from '../provider/app_models.ts';
 import { installNetHooks } from '../ui/net_hooks.ts';
 import { SqlManager } from '../utils/db/sql_manager.ts';
-import { HttpUtils } from '../utils/net/http_utils.ts';
 import { withRecordList } from './pending_routes.ts';
 
 export interface AppTestEnv {
@@ -37,7 +36,6 @@ async function freshProcess(): Promise<void> {
   await appModels().userInfoProvider.pendingSignIn?.catch(() => undefined);
   await Global.instance.pendingTableWrite;
   Global.resetForTest();
-  HttpUtils.resetForTest();
   resetAppModelsForTest();
   await SqlManager.closeForTest();
 }

@@ -1,4 +1,3 @@
-import { Global } from '../../config/global.ts';
 import { isJsonMap, type JsonMap } from '../json.ts';
 
 /** Design width the margin is given in, and the margin left beside a comparison picture. */
@@ -12,10 +11,6 @@ export const CASE_ITEM_GAP_UNITS = 10;
 export interface CaseScreen {
   readonly width: number;
   readonly height: number;
-}
-
-function globalScreen(): CaseScreen {
-  return { width: Global.instance.screenWidth ?? 0, height: Global.instance.screenHeight ?? 0 };
 }
 
 /** The side margin M: 40 design units at the screen's scale. */
@@ -58,7 +53,7 @@ export class CaseInfo {
   ) {}
 
   /** Reads any value: a missing or malformed object gives a record with every field missing. */
-  static fromJson(raw: unknown, screen: CaseScreen = globalScreen()): CaseInfo {
+  static fromJson(raw: unknown, screen: CaseScreen): CaseInfo {
     const json: JsonMap = isJsonMap(raw) ? raw : {};
     const width = number(json, 'width') ?? 0;
     const height = number(json, 'height') ?? 0;
@@ -94,7 +89,7 @@ export class CaseInfo {
    * How tall each comparison gallery is. A landscape example is laid out across the screen's
    * height, which is its width once turned.
    */
-  itemHeight(screen: CaseScreen = globalScreen()): number {
+  itemHeight(screen: CaseScreen): number {
     const margin = caseMargin(screen);
     const factor = this.isLandscape
       ? fitFactor(this.detail_width, screen.height, margin)

@@ -25,6 +25,11 @@ export interface FakeSocialSdk<Response> extends SocialSdk<Response> {
   readonly registrations: unknown[][];
   /** Plays the SDK reporting a response to every listener. */
   emit(response: Response): void;
+  /**
+   * Settles once the work the listeners started for the last response has ended, so a test can
+   * wait for the attempt a response began.
+   */
+  readonly lastWork: Promise<void>;
   readonly listenerCount: number;
 }
 
@@ -49,8 +54,10 @@ export interface FakeAnalytics extends AnalyticsSdk {
 function fakeSdk<Response>(): FakeSocialSdk<Response> & {
   register(...values: unknown[]): Promise<void>;
 } {
-  const listeners = new Set<(response: Response) => void>();
+  // A listener may hand back the work it started; real SDKs ignore it, `lastWork` waits for it.
+  const listeners = new Set<(response: Response) => unknown>();
   const registrations: unknown[][] = [];
+  let lastWork = Promise.resolve();
   return {
     installed: false,
     registrations,
@@ -66,7 +73,11 @@ function fakeSdk<Response>(): FakeSocialSdk<Response> & {
       return () => listeners.delete(own);
     },
     emit(response) {
-      for (const listener of [...listeners]) listener(response);
+      const started = [...listeners].map((listener) => listener(response));
+      lastWork = Promise.all(started.filter((work) => work instanceof Promise)).then(() => {});
+    },
+    get lastWork() {
+      return lastWork;
     },
     get listenerCount() {
       return listeners.size;

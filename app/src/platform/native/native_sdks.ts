@@ -12,7 +12,7 @@ import type {
   WechatSdk,
   WechatWebpageShare,
 } from '../types.ts';
-import { toBase64 } from '../../utils/net/base64.ts';
+import { toBase64 } from '../../utils/base64.ts';
 
 /** The host program wraps each provider's SDK in a plugin of this shape. */
 interface SdkPlugin<Registration, Response> {

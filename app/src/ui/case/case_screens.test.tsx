@@ -44,8 +44,8 @@ afterEach(() => {
 function serverSends(data: Record<string, unknown> | undefined) {
   const util = appModels().utilProvider;
   vi.spyOn(util, 'getCase').mockImplementation(async () => {
-    util.wordCase = CaseInfo.fromJson(data?.['word']);
-    util.pptCase = CaseInfo.fromJson(data?.['ppt']);
+    util.wordCase = CaseInfo.fromJson(data?.['word'], Global.instance.screen);
+    util.pptCase = CaseInfo.fromJson(data?.['ppt'], Global.instance.screen);
     util.notifyListeners();
   });
 }
@@ -101,19 +101,22 @@ describe('the showcase on the document tab', () => {
 
 describe('the comparison screen', () => {
   it('holds a 1200 × 800 example in landscape while open, and loads pictures as they come near', async () => {
-    const record = CaseInfo.fromJson({
-      title: '横向示例',
-      detail: [
-        [
-          'https://a.example.com/1.png',
-          'https://a.example.com/2.png',
-          'https://a.example.com/3.png',
+    const record = CaseInfo.fromJson(
+      {
+        title: '横向示例',
+        detail: [
+          [
+            'https://a.example.com/1.png',
+            'https://a.example.com/2.png',
+            'https://a.example.com/3.png',
+          ],
+          null,
         ],
-        null,
-      ],
-      detail_width: 1200,
-      detail_height: 800,
-    });
+        detail_width: 1200,
+        detail_height: 800,
+      },
+      Global.instance.screen,
+    );
     const view = renderNavigator({ '/': () => <CaseDetailPage record={record} /> });
     await waitFor(() => expect(phone.systemUi.calls).toEqual(['lockLandscape']));
     expect(screen.getAllByTestId('case-group')).toHaveLength(2);
@@ -129,7 +132,7 @@ describe('the comparison screen', () => {
 
   it('leaves the orientation of an upright example alone', async () => {
     const view = renderNavigator({
-      '/': () => <CaseDetailPage record={CaseInfo.fromJson(WORD)} />,
+      '/': () => <CaseDetailPage record={CaseInfo.fromJson(WORD, Global.instance.screen)} />,
     });
     await screen.findByRole('heading', { name: '文档示例' });
     view.unmount();

@@ -1,10 +1,12 @@
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/platform.ts';
+import type { AnalyticsSdk } from '../../platform/types.ts';
 import { getAndroidChannel } from '../bridge.ts';
 
 /** The usage analytics SDK; it starts only once the user has agreed to the privacy terms. */
 export class AnalyticsManager {
-  private static _started = false;
+  /** The SDK this run started; a run has one platform, so one start. */
+  private static _startedOn: AnalyticsSdk | undefined;
 
   /** The channel the SDK files the install under: the host's channel name on Android. */
   static async channelText(): Promise<string> {
@@ -14,23 +16,19 @@ export class AnalyticsManager {
 
   /** Starts the SDK with both app keys; later calls in the same run do nothing. */
   static async start(): Promise<void> {
-    if (AnalyticsManager._started) return;
-    AnalyticsManager._started = true;
+    const sdk = platform().analytics;
+    if (AnalyticsManager._startedOn === sdk) return;
+    AnalyticsManager._startedOn = sdk;
     const { analyticsAndroidKey, analyticsIosKey } = settings();
     try {
-      await platform().analytics.start({
+      await sdk.start({
         androidKey: analyticsAndroidKey,
         iosKey: analyticsIosKey,
         channel: await AnalyticsManager.channelText(),
       });
     } catch (error) {
-      AnalyticsManager._started = false;
+      AnalyticsManager._startedOn = undefined;
       throw error;
     }
-  }
-
-  /** As at a new start of the process (tests only). */
-  static resetForTest(): void {
-    AnalyticsManager._started = false;
   }
 }

@@ -37,9 +37,9 @@ afterEach(async () => {
 const bindCalls = () => env.standin.app.requestLog.calls('/api/bindUser');
 const text = (json: Record<string, unknown>, key: string) => String(json[key]);
 
-/** Waits for the attempt and for the session it started. */
-async function settled(manager: { lastAttempt: Promise<void> }): Promise<void> {
-  await manager.lastAttempt;
+/** Waits for the attempt the last response started and for the session it started. */
+async function settled(sdk: { lastWork: Promise<void> }): Promise<void> {
+  await sdk.lastWork;
   await new Promise((resolve) => setTimeout(resolve, 0));
   await session.pendingSignIn;
 }
@@ -53,7 +53,7 @@ describe('WeChat sign-in', () => {
       { scope: ['snsapi_userinfo'], state: 'auth' },
     ]);
     env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code'), errCode: 0 });
-    await settled(WeChatManager);
+    await settled(env.platform.social.wechat);
     log.stop();
     expect(outcomes).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
@@ -72,7 +72,7 @@ describe('WeChat sign-in', () => {
   ])('%s: "绑定失败" and false', async (_name, answer) => {
     await session.loginWx({ f: record });
     env.platform.social.wechat.emit({ kind: 'auth', ...answer });
-    await settled(WeChatManager);
+    await settled(env.platform.social.wechat);
     expect(outcomes).toEqual([false]);
     expect(toastHistory()).toEqual(['绑定失败']);
     expect(bindCalls()).toHaveLength(0);
@@ -83,11 +83,11 @@ describe('WeChat sign-in', () => {
     await session.loginWx({ f: record });
     const response = { kind: 'auth', code: text(grant, 'code') } as const;
     env.platform.social.wechat.emit(response);
-    const first = WeChatManager.lastAttempt;
+    const first = env.platform.social.wechat.lastWork;
     // The same code a second time would be refused by the provider as used, and fail the user.
     env.platform.social.wechat.emit(response);
     await first;
-    await settled(WeChatManager);
+    await settled(env.platform.social.wechat);
     expect(outcomes).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
   });
@@ -98,7 +98,7 @@ describe('WeChat sign-in', () => {
     const grant = await authorize(env.standin, 'wx');
     await session.loginWx({ f: record });
     env.platform.social.wechat.emit({ kind: 'auth', code: text(grant, 'code') });
-    await settled(WeChatManager);
+    await settled(env.platform.social.wechat);
     expect(shared).toEqual([]);
     expect(outcomes).toEqual([true]);
   });
@@ -131,7 +131,7 @@ describe('QQ sign-in', () => {
     expect(env.platform.social.qq.permissionGranted).toBe(true);
     expect(env.platform.social.qq.logins).toEqual([['get_simple_userinfo']]);
     env.platform.social.qq.emit(login);
-    await settled(QQManager);
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([true]);
     expect(toastHistory()).toEqual(['绑定成功']);
     const params = bindCalls()[0]?.params;
@@ -155,7 +155,7 @@ describe('QQ sign-in', () => {
     const login = await qqLogin(change);
     await session.loginQQ({ f: record });
     env.platform.social.qq.emit(login);
-    await settled(QQManager);
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([false]);
     expect(toastHistory()).toEqual(['绑定失败']);
     expect(bindCalls()).toHaveLength(0);
@@ -164,14 +164,14 @@ describe('QQ sign-in', () => {
   it('a user-info refusal ends silently, and the next attempt works', async () => {
     await session.loginQQ({ f: record });
     env.platform.social.qq.emit(await qqLogin(() => ({ access_token: 'forged-token' })));
-    await settled(QQManager);
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([]);
     expect(toastHistory()).toEqual([]);
     expect(bindCalls()).toHaveLength(0);
 
     await session.loginQQ({ f: record });
     env.platform.social.qq.emit(await qqLogin());
-    await settled(QQManager);
+    await settled(env.platform.social.qq);
     expect(qqOutcomes()).toEqual([true]);
   });
 });

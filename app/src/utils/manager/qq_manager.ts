@@ -54,9 +54,7 @@ export class QQManager {
     const sdk = platform().social.qq;
     await sdk.register(settings().qqAppId);
     QQManager._subscriptions = [
-      sdk.onResponse((response) => {
-        QQManager.lastAttempt = QQManager._logined(response);
-      }),
+      sdk.onResponse((response) => QQManager._logined(response)),
       sdk.onResponse((response) => QQManager._shareFinished(response)),
     ];
     QQManager._installed = await sdk.isInstalled();
@@ -69,9 +67,6 @@ export class QQManager {
     QQManager._pending = callback;
     await sdk.login(['get_simple_userinfo']);
   }
-
-  /** The work a response started, for tests that wait for an attempt to end. */
-  static lastAttempt: Promise<void> = Promise.resolve();
 
   private static async _logined(response: QQResponse): Promise<void> {
     if (QQManager._busy) return;
@@ -180,6 +175,5 @@ export class QQManager {
     QQManager._shareWatchers.clear();
     QQManager._openid = '';
     QQManager._busy = false;
-    QQManager.lastAttempt = Promise.resolve();
   }
 }

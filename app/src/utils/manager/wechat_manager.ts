@@ -71,12 +71,11 @@ export class WeChatManager {
     await platform().social.wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' });
   }
 
-  /** The work a response started, for tests that wait for an attempt to end. */
-  static lastAttempt: Promise<void> = Promise.resolve();
-
-  private static _listenResp(response: WechatResponse): void {
-    if (response.kind === 'auth') WeChatManager.lastAttempt = WeChatManager._getToken(response);
-    else if (response.kind === 'share') WeChatManager._shareFinished(response);
+  /** Hands back the work an authorization response starts (the SDK does not wait for it). */
+  private static _listenResp(response: WechatResponse): Promise<void> | undefined {
+    if (response.kind === 'auth') return WeChatManager._getToken(response);
+    if (response.kind === 'share') WeChatManager._shareFinished(response);
+    return undefined;
   }
 
   /** Told once of the next share's outcome, beside the pending slot; see `afterNextShare`. */
@@ -192,6 +191,5 @@ export class WeChatManager {
     WeChatManager._pending = undefined;
     WeChatManager._shareWatchers.clear();
     WeChatManager._busy = false;
-    WeChatManager.lastAttempt = Promise.resolve();
   }
 }

@@ -11,10 +11,9 @@ import {
 import { captureLog } from '../log.ts';
 import {
   Crypto,
+  DigitPool,
   EnvelopeError,
-  _emptyRandomPool,
   _sealWithIv,
-  _setRoute,
   openSealedText,
   type CryptoRoute,
 } from './crypto.ts';
@@ -31,21 +30,16 @@ function largePayload(bytes: number): Record<string, unknown> {
 }
 
 afterEach(() => {
-  _setRoute(undefined);
   vi.unstubAllGlobals();
 });
 
 describe.each(ROUTES.map((r) => [routeName(r), r] as const))('route %s', (_name, route) => {
-  afterEach(() => _setRoute(undefined));
-  const pin = () => _setRoute(route);
-
   it.each(vectors.map((v) => [v.name, v] as const))(
     'reproduces the openssl vector %s',
     async (_v, v) => {
-      pin();
       const payload = JSON.parse(v.payload) as Record<string, unknown>;
-      expect(await _sealWithIv(payload, v.key, v.ivDigits)).toBe(v.sealed);
-      const opened = await openSealedText(v.sealed, v.key);
+      expect(await _sealWithIv(payload, v.key, v.ivDigits, route)).toBe(v.sealed);
+      const opened = await openSealedText(v.sealed, v.key, route);
       expect(JSON.stringify(opened)).toBe(v.payload);
     },
   );
@@ -55,22 +49,20 @@ describe.each(ROUTES.map((r) => [routeName(r), r] as const))('route %s', (_name,
     ['a payload near the route threshold', largePayload(1000)],
     ['a payload over the route threshold', largePayload(100_000)],
   ])('crosses the wire both ways with %s', async (_what, payload) => {
-    pin();
-    expect(serverOpen(await Crypto.aesEncrypt(payload, KEY), KEY)).toEqual(payload);
-    expect(await openSealedText(serverSeal(payload, KEY), KEY)).toEqual(payload);
+    expect(serverOpen(await Crypto.aesEncrypt(payload, KEY, route), KEY)).toEqual(payload);
+    expect(await openSealedText(serverSeal(payload, KEY), KEY, route)).toEqual(payload);
   });
 
   it.each(BAD_ENVELOPES.map((c) => [c.why, c] as const))(
     'refuses an envelope with %s',
     async (_why, c) => {
-      pin();
       const logged = captureLog();
       try {
         if (c.app === 'throws') {
-          await expect(Crypto.aesDecrypt(c.envelope, KEY)).rejects.toThrow(EnvelopeError);
+          await expect(Crypto.aesDecrypt(c.envelope, KEY, route)).rejects.toThrow(EnvelopeError);
           expect(logged.lines).toEqual([]);
         } else {
-          expect(await Crypto.aesDecrypt(c.envelope, KEY)).toBeUndefined();
+          expect(await Crypto.aesDecrypt(c.envelope, KEY, route)).toBeUndefined();
           expect(logged.lines).toEqual([c.app]);
         }
       } finally {
@@ -80,9 +72,8 @@ describe.each(ROUTES.map((r) => [routeName(r), r] as const))('route %s', (_name,
   );
 
   it('opens what the server framework writes: any member order and an empty "tag"', async () => {
-    pin();
     const envelope = frameworkStyle('{"code":10000,"msg":"成功"}');
-    expect(await Crypto.aesDecrypt(envelope, KEY)).toEqual({ code: 10000, msg: '成功' });
+    expect(await Crypto.aesDecrypt(envelope, KEY, route)).toEqual({ code: 10000, msg: '成功' });
   });
 });
 
@@ -175,15 +166,11 @@ describe('_randomNum', () => {
       [255, 250, 3, 251, 14, 249, 25, 36, 47, 58, 69, 70, 81, 92, 103, 114, 125, 136, 252, 253],
       [147, 158, 160, 171],
     ];
-    vi.stubGlobal('crypto', {
-      getRandomValues: (pool: Uint8Array) => {
-        pool.fill(255);
-        pool.set(draws.shift() ?? []);
-        return pool;
-      },
+    const scripted = new DigitPool((pool) => {
+      pool.fill(255);
+      pool.set(draws.shift() ?? []);
     });
-    _emptyRandomPool();
-    expect(Crypto._randomNum()).toBe('3495678901234567');
+    expect(Crypto._randomNum(scripted)).toBe('3495678901234567');
     // The rest of the first draw was all 255, so the last digit had to come from a second one.
     expect(draws).toEqual([]);
   });

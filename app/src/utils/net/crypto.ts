@@ -10,7 +10,7 @@
  */
 import { cbc } from '@noble/ciphers/aes.js';
 import { log } from '../log.ts';
-import { base64Into, base64Length, base64Size, fromBase64Into, toBase64 } from './base64.ts';
+import { base64Into, base64Length, base64Size, fromBase64Into, toBase64 } from '../base64.ts';
 import { KeyedMac, MAC_BYTES } from './keyed_mac.ts';
 import { type Arena, lendArena, returnArena } from './scratch.ts';
 
@@ -44,13 +44,6 @@ const MAC_TEXT = 64;
 
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
-
-let forcedRoute: CryptoRoute | undefined;
-
-/** Pins one route, or with undefined lets payload size and the environment decide again. */
-export function _setRoute(route: CryptoRoute | undefined): void {
-  forcedRoute = route;
-}
 
 interface WebKeys {
   readonly subtle: SubtleCrypto;
@@ -101,14 +94,19 @@ async function importWebKeys(material: KeyMaterial, subtle: SubtleCrypto): Promi
 
 /**
  * The Web Crypto keys when a payload of `size` bytes goes that way, or undefined for @noble.
+ * A `pinned` route is taken whatever the size; without one, size and the environment decide.
  * Imported keys come back as they are, so a call costs no extra turn of the event loop.
  */
-function webKeysFor(material: KeyMaterial, size: number): WebKeys | Promise<WebKeys> | undefined {
-  if (forcedRoute === 'noble' || (!forcedRoute && size < WEB_CRYPTO_FROM_BYTES)) return undefined;
+function webKeysFor(
+  material: KeyMaterial,
+  size: number,
+  pinned?: CryptoRoute,
+): WebKeys | Promise<WebKeys> | undefined {
+  if (pinned === 'noble' || (!pinned && size < WEB_CRYPTO_FROM_BYTES)) return undefined;
   // Looked up only here: reading crypto.subtle costs a call into the browser each time.
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) {
-    if (forcedRoute) throw new Error('Web Crypto is not available here');
+    if (pinned) throw new Error('Web Crypto is not available here');
     return undefined;
   }
   if (material.web?.subtle === subtle) return material.web;
@@ -129,37 +127,47 @@ function macOf(
   return web.subtle.sign('HMAC', web.mac, data).then((digest) => new Uint8Array(digest));
 }
 
-// Random bytes are drawn a pool at a time: a call into the system's generator costs more than
-// the dozen digits taken from it.
-const pool = new Uint8Array(256);
-let poolAt = pool.length;
+/** Fills a buffer with random bytes. */
+export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => void;
 
-/** Drops what is left in the pool, so the next digit comes from a fresh draw. */
-export function _emptyRandomPool(): void {
-  pool.fill(0);
-  poolAt = pool.length;
-}
+const systemRandom: RandomSource = (bytes) => {
+  globalThis.crypto.getRandomValues(bytes);
+};
 
-function randomByte(): number {
-  if (poolAt === pool.length) {
-    globalThis.crypto.getRandomValues(pool);
-    poolAt = 0;
+/**
+ * Random digits, with bytes drawn a pool at a time: a call into the system's generator costs
+ * more than the dozen digits taken from it.
+ */
+export class DigitPool {
+  private readonly pool = new Uint8Array(256);
+  private at = this.pool.length;
+
+  constructor(private readonly source: RandomSource = systemRandom) {}
+
+  private byte(): number {
+    const pool = this.pool;
+    if (this.at === pool.length) {
+      this.source(pool);
+      this.at = 0;
+    }
+    const byte = pool[this.at]!;
+    pool[this.at] = 0;
+    this.at += 1;
+    return byte;
   }
-  const byte = pool[poolAt]!;
-  pool[poolAt] = 0;
-  poolAt += 1;
-  return byte;
+
+  /** Fills `out` with the ASCII codes of independent uniform digits. */
+  digitsInto<T extends Uint8Array>(out: T): T {
+    for (let i = 0; i < out.length;) {
+      const byte = this.byte();
+      // Bytes of 250 and above are redrawn so no digit is favoured.
+      if (byte < 250) out[i++] = 0x30 + (byte % 10);
+    }
+    return out;
+  }
 }
 
-/** Fills `out` with the ASCII codes of independent uniform digits. */
-function randomDigitsInto<T extends Uint8Array>(out: T): T {
-  for (let i = 0; i < out.length;) {
-    const byte = randomByte();
-    // Bytes of 250 and above are redrawn so no digit is favoured.
-    if (byte < 250) out[i++] = 0x30 + (byte % 10);
-  }
-  return out;
-}
+const digits = new DigitPool();
 
 /**
  * UTF-8 of `first` followed by `second`, in the arena. Envelope members are ASCII, which a plain
@@ -250,7 +258,7 @@ const oneOffDigest = new Uint8Array(MAC_BYTES);
  * short texts, which the pure-JS hash does faster than a Web Crypto round trip on any route.
  */
 function sameUnderOneOffKey(expected: Uint8Array, given: Uint8Array): boolean {
-  oneOff.rekey(randomDigitsInto(oneOffKey));
+  oneOff.rekey(digits.digitsInto(oneOffKey));
   oneOffKey.fill(0);
   oneOffDigest.set(oneOff.digest(expected));
   const other = oneOff.digest(given);
@@ -298,17 +306,22 @@ function envelopeBytes(arena: Arena, signed: Bytes, digest: Uint8Array): Bytes {
 }
 
 /** Seals `map`; the IV digits are drawn here unless given. */
-async function seal(map: Record<string, unknown>, key: string, ivDigits?: string): Promise<string> {
+async function seal(
+  map: Record<string, unknown>,
+  key: string,
+  ivDigits?: string,
+  route?: CryptoRoute,
+): Promise<string> {
   const material = materialFor(key);
   const text = JSON.stringify(map);
   const arena = lendArena();
   try {
     const iv = arena.take(IV_DIGITS);
-    if (ivDigits === undefined) randomDigitsInto(iv);
+    if (ivDigits === undefined) digits.digitsInto(iv);
     else for (let i = 0; i < IV_DIGITS; i += 1) iv[i] = ivDigits.charCodeAt(i);
     const plain = utf8Bytes(arena, text);
-    const route = webKeysFor(material, plain.length);
-    const web = route instanceof Promise ? await route : route;
+    const keys = webKeysFor(material, plain.length, route);
+    const web = keys instanceof Promise ? await keys : keys;
     let cipher: Uint8Array;
     if (web) {
       cipher = new Uint8Array(await web.subtle.encrypt({ name: 'AES-CBC', iv }, web.aes, plain));
@@ -331,9 +344,10 @@ export async function _sealWithIv(
   map: Record<string, unknown>,
   key: string,
   ivDigits: string,
+  route?: CryptoRoute,
 ): Promise<string> {
   if (!/^[0-9]{16}$/.test(ivDigits)) throw new Error('IV digits must be 16 decimal digits');
-  return seal(map, key, ivDigits);
+  return seal(map, key, ivDigits, route);
 }
 
 /** The seam's view of one route: what `_encrypter` hands out. */
@@ -363,9 +377,17 @@ function encrypterOf(material: KeyMaterial, web: WebKeys | undefined): Encrypter
   };
 }
 
+/**
+ * Sealing and opening; every call may pin a `route`, otherwise payload size and the
+ * environment pick it.
+ */
 export class Crypto {
-  static aesEncrypt(map: Record<string, unknown>, key: string): Promise<string> {
-    return seal(map, key);
+  static aesEncrypt(
+    map: Record<string, unknown>,
+    key: string,
+    route?: CryptoRoute,
+  ): Promise<string> {
+    return seal(map, key, undefined, route);
   }
 
   /**
@@ -375,6 +397,7 @@ export class Crypto {
   static async aesDecrypt(
     envelope: Record<string, unknown>,
     key: string,
+    route?: CryptoRoute,
   ): Promise<Record<string, unknown> | undefined> {
     if (!Crypto._validPayload(envelope)) {
       log('validPayLoad failed');
@@ -383,8 +406,8 @@ export class Crypto {
     const ivText = envelope['iv'] as string;
     const valueText = envelope['value'] as string;
     const material = materialFor(key);
-    const route = webKeysFor(material, cipherSize(valueText));
-    const web = route instanceof Promise ? await route : route;
+    const keys = webKeysFor(material, cipherSize(valueText), route);
+    const web = keys instanceof Promise ? await keys : keys;
     const arena = lendArena();
     try {
       // On Web Crypto the cipher starts on "value" while the MAC is checked, which saves a round
@@ -440,8 +463,8 @@ export class Crypto {
   }
 
   /** 16 independent uniform digits. */
-  static _randomNum(): string {
-    return String.fromCharCode(...randomDigitsInto(new Uint8Array(IV_DIGITS)));
+  static _randomNum(pool: DigitPool = digits): string {
+    return String.fromCharCode(...pool.digitsInto(new Uint8Array(IV_DIGITS)));
   }
 
   static _validPayload(envelope: Record<string, unknown>): boolean {
@@ -468,6 +491,7 @@ export class Crypto {
 export async function openSealedText(
   body: string,
   key: string,
+  route?: CryptoRoute,
 ): Promise<Record<string, unknown> | undefined> {
   const arena = lendArena();
   let envelope: Record<string, unknown>;
@@ -476,5 +500,5 @@ export async function openSealedText(
   } finally {
     returnArena(arena);
   }
-  return Crypto.aesDecrypt(envelope, key);
+  return Crypto.aesDecrypt(envelope, key, route);
 }

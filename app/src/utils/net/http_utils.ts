@@ -14,6 +14,12 @@ export interface Credentials {
   readonly token?: string | undefined;
 }
 
+/** The base addresses of the API server and the scan server. */
+interface Servers {
+  readonly main: string;
+  readonly scan: string;
+}
+
 type SessionSource = (server: ApiServer) => Credentials | undefined;
 let sessionOf: SessionSource = () => undefined;
 
@@ -29,14 +35,22 @@ export function setSessionSource(source: SessionSource | undefined): void {
 export class HttpUtils {
   private static _instance: HttpUtils | undefined;
 
+  /**
+   * The clients of the servers the settings and the platform name now: they are made again
+   * when those name other servers (a new run's settings), never for the same two.
+   */
   static get instance(): HttpUtils {
-    HttpUtils._instance ??= HttpUtils._internal();
+    const servers = HttpUtils._serversNow();
+    const current = HttpUtils._instance;
+    if (current?._servers.main === servers.main && current._servers.scan === servers.scan) {
+      return current;
+    }
+    HttpUtils._instance = HttpUtils._internal(servers);
     return HttpUtils._instance;
   }
 
-  /** Drops both clients, so the next call builds them from the current settings (tests only). */
-  static resetForTest(): void {
-    HttpUtils._instance = undefined;
+  private static _serversNow(): Servers {
+    return { main: HttpUtils.baseUrl, scan: settings().scanBaseUrl };
   }
 
   /** The API server of the running platform; uploads and downloads use it too. */
@@ -50,20 +64,24 @@ export class HttpUtils {
   readonly _http: AxiosInstance;
   readonly _httpScan: AxiosInstance;
 
-  private constructor(http: AxiosInstance, httpScan: AxiosInstance) {
+  private constructor(
+    http: AxiosInstance,
+    httpScan: AxiosInstance,
+    private readonly _servers: Servers,
+  ) {
     this._http = http;
     this._httpScan = httpScan;
   }
 
-  private static _internal(): HttpUtils {
+  private static _internal(servers: Servers): HttpUtils {
     const options = {
       // The body is a sealed text; it is opened by the reply hook, never parsed as JSON here.
       responseType: 'text' as const,
       transformResponse: [(data: unknown) => data],
     };
-    const http = axios.create({ ...options, baseURL: HttpUtils.baseUrl });
-    const httpScan = axios.create({ ...options, baseURL: settings().scanBaseUrl });
-    const utils = new HttpUtils(http, httpScan);
+    const http = axios.create({ ...options, baseURL: servers.main });
+    const httpScan = axios.create({ ...options, baseURL: servers.scan });
+    const utils = new HttpUtils(http, httpScan, servers);
     new NormalInterceptor(utils._cancelToken, () => settings().mainKey).install(http);
     new NormalInterceptorScan(utils._cancelToken, () => settings().scanKey).install(httpScan);
     return utils;

@@ -13,7 +13,6 @@ import { onGenerateRoute } from '../../ui/route_table.tsx';
 import { installBackDispatcher } from '../nav/back_dispatcher.ts';
 import { MyMaterialPageRoute, type RouteSettings } from '../nav/navigator.ts';
 import { NavigatorView } from '../nav/navigator_view.tsx';
-import { AnalyticsManager } from '../manager/analytics_manager.ts';
 import { QQManager } from '../manager/qq_manager.ts';
 import { WeChatManager } from '../manager/wechat_manager.ts';
 import { Dialogs, PRIVACY_TAG } from './dialogs.tsx';
@@ -91,7 +90,6 @@ afterEach(async () => {
   resetPopups();
   WeChatManager.resetForTest();
   QQManager.resetForTest();
-  AnalyticsManager.resetForTest();
 });
 
 describe('privacy consent', () => {
