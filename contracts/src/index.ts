@@ -5,3 +5,7 @@ export * from './document_types.ts';
 export * from './feedback_limits.ts';
 export * from './qr_sign_in.ts';
 export * from './speech_limits.ts';
+export * from './json_fields.ts';
+export * from './job_record.ts';
+export * from './word_records.ts';
+export * from './provider_replies.ts';

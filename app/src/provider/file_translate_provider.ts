@@ -7,7 +7,7 @@ import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import type { ProgressHandle, ProgressIndicator } from './text_translate_provider.ts';
 
-import { DOCUMENT_TYPES, isDocumentType } from '@quillora/contracts';
+import { DOCUMENT_TYPES, isDocumentType, JobStatus } from '@quillora/contracts';
 
 export { DOCUMENT_TYPES };
 
@@ -21,10 +21,7 @@ export const UNSUPPORTED_TYPE_TEXT = '此文件格式不支持翻译';
 export const TRANSLATE_FAILED_TEXT = '翻译失败，请重试';
 export const DELETED_TEXT = '删除成功';
 
-/** A job's status numbers as the server answers them; none reads as `NO_STATUS`. */
-export const STATUS_RUNNING = 1;
-export const STATUS_FINISHED = 2;
-export const STATUS_FAILED = 3;
+/** What a status question without a status number reads as (the numbers are `JobStatus`). */
 export const NO_STATUS = -1;
 
 /** The text after the last "." of a name, or the whole name when it has none. */
@@ -150,12 +147,12 @@ export class FileTranslateProvider extends ChangeNotifier {
       if (!reply) return undefined;
       const id = jobNumberOf(reply);
       const status = await this._waitWhileRunning(id);
-      if (status === STATUS_FINISHED) {
+      if (status === JobStatus.finished) {
         await this._waitForPreview(id);
         await this.getFileTranslateHistory();
         return this._recordOf(id);
       }
-      if (status === STATUS_FAILED) this._ui.toast(TRANSLATE_FAILED_TEXT);
+      if (status === JobStatus.failed) this._ui.toast(TRANSLATE_FAILED_TEXT);
       // Any other status (99, none, an unknown one) ends the job without a word.
       return undefined;
     } catch (error) {
@@ -174,7 +171,7 @@ export class FileTranslateProvider extends ChangeNotifier {
       await this._sleep(POLL_INTERVAL_MS);
       status = (await TranslateService.transStatus(id)) ?? NO_STATUS;
       log(`文档翻译状态=====>${status}`);
-    } while (status === STATUS_RUNNING);
+    } while (status === JobStatus.running);
     return status;
   }
 

@@ -1,6 +1,7 @@
 import { wordType2sOf } from '../../../app/src/model/word/word_category.ts';
 import { ParamError, checked, readText } from '../api/handlers/params.ts';
 import { fail, ok, type ApiHandler, type ApiRequest, type HandlerTable } from '../api/types.ts';
+import type { WordDetailRow, WordEditionRow, WordLessonRow } from '@quillora/contracts';
 import { audioPath } from './audio.ts';
 import { ensureWordbook } from './build_runner.ts';
 import { editionsOf, lessonsOf, wordsOf, type EditionRow } from './store.ts';
@@ -69,7 +70,9 @@ const danciList: ApiHandler = wordbookCall(async (req) => {
   const { type1, type2 } = listOf(req);
   await ready(req);
   const editions = editionsOf(req.db, type1, type2);
-  return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
+  return ok(
+    editions.map((edition, i): WordEditionRow => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })),
+  );
 });
 
 const danciInfo: ApiHandler = wordbookCall(async (req) => {
@@ -78,7 +81,11 @@ const danciInfo: ApiHandler = wordbookCall(async (req) => {
   const type3 = editionOf(req, editionsOf(req.db, type1, type2));
   const lessons = lessonsOf(req.db, type1, type2, type3);
   return ok(
-    lessons.map((lesson) => ({ F_Id: lesson.F_Subject, ...lesson, F_SortCode: lesson.F_Subject })),
+    lessons.map((lesson): WordLessonRow => ({
+      F_Id: lesson.F_Subject,
+      ...lesson,
+      F_SortCode: lesson.F_Subject,
+    })),
   );
 });
 
@@ -89,7 +96,7 @@ const danciDetail: ApiHandler = wordbookCall(async (req) => {
   const type3 = editionOf(req, editionsOf(req.db, type1, type2));
   const words = wordsOf(req.db, type1, type2, type3, subject);
   return ok(
-    words.map((word, i) => ({
+    words.map((word, i): WordDetailRow => ({
       F_Id: word.id,
       F_Word: word.word,
       F_Symbol: word.symbol,

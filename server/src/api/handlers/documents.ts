@@ -1,4 +1,4 @@
-import { ResultCode } from '@quillora/contracts';
+import { isJsonMap, ResultCode, type JobRecord } from '@quillora/contracts';
 import { findAccount } from '../../accounts/account_store.ts';
 import {
   acceptDocument,
@@ -44,10 +44,11 @@ export function formatJobTime(ms: number): string {
 }
 
 /** A photo job's recognition result as the record carries it: the object, keys as kept. */
-function recognitionResult(job: JobRow): { api_res?: unknown } {
+function recognitionResult(job: JobRow): Pick<JobRecord, 'api_res'> {
   if (job.api_res === null) return {};
   try {
-    return { api_res: JSON.parse(job.api_res) as unknown };
+    const api_res: unknown = JSON.parse(job.api_res);
+    return isJsonMap(api_res) ? { api_res } : {};
   } catch {
     return {};
   }
@@ -57,7 +58,7 @@ function recognitionResult(job: JobRow): { api_res?: unknown } {
  * A job as the records list it: every value a text but the number, and a photo job's
  * recognition result under "api_res" once it has one.
  */
-export function historyRecord(job: JobRow, origin: string) {
+export function historyRecord(job: JobRow, origin: string): JobRecord {
   const finished = job.status === JobStatus.finished && job.deleted_at === null;
   return {
     trans_log_id: job.trans_log_id,
