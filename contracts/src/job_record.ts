@@ -1,8 +1,30 @@
-import { asJsonMap, JsonFormatError, optInt, optString, type JsonMap } from './json_fields.ts';
+import {
+  asJsonMap,
+  isJsonMap,
+  JsonFormatError,
+  optInt,
+  optString,
+  type JsonMap,
+} from './json_fields.ts';
 
 /** Where a translation job stands, as a number in status replies and as its text in records. */
 export const JobStatus = { running: 1, finished: 2, failed: 3 } as const;
 export type JobStatusValue = (typeof JobStatus)[keyof typeof JobStatus];
+
+/** What an upload that starts a job answers in "data" (a document job adds its status). */
+export interface JobStart {
+  readonly trans_log_id: number;
+  readonly status?: JobStatusValue;
+}
+
+/**
+ * The job number of a start reply's "data", when it is one. A reply without it starts nothing
+ * to follow, which its caller tells apart from no reply at all.
+ */
+export function readJobStart(data: unknown): { readonly trans_log_id?: number } {
+  const id = isJsonMap(data) ? data['trans_log_id'] : undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? { trans_log_id: id } : {};
+}
 
 /**
  * One translation job as "/api/transHistory" lists it: a document, or a photo when `file_type`

@@ -114,7 +114,10 @@ type TextMembers<T> = { [K in keyof T as T[K] extends string ? K : never]?: T[K]
  * (an HTML error page) or a member of another type reads as missing: the sign-in then fails
  * with its own message rather than on the reply's form.
  */
-function wxTexts<T>(body: string, keys: readonly (keyof TextMembers<T> & string)[]): TextMembers<T> {
+function wxTexts<T>(
+  body: string,
+  keys: readonly (keyof TextMembers<T> & string)[],
+): TextMembers<T> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);

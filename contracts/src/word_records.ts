@@ -46,7 +46,9 @@ export type WordDetailText = (typeof WORD_DETAIL_TEXTS)[number];
 export type WordTexts = Readonly<Record<WordDetailText, string>>;
 
 /** The rows as the server writes them, members in the order of the reply. */
-export type WordEditionRow = Pick<RowNumbers, 'F_Id'> & WordEdition & Pick<RowNumbers, 'F_SortCode'>;
+export type WordEditionRow = Pick<RowNumbers, 'F_Id'> &
+  WordEdition &
+  Pick<RowNumbers, 'F_SortCode'>;
 export type WordLessonRow = Pick<RowNumbers, 'F_Id'> & WordLesson & Pick<RowNumbers, 'F_SortCode'>;
 export type WordDetailRow = Pick<RowNumbers, 'F_Id'> & WordTexts & Pick<RowNumbers, 'F_SortCode'>;
 

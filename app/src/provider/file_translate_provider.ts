@@ -1,6 +1,5 @@
 import { FILE_READ_FAILED } from '../model/net/upload_service.ts';
-import { TranslateService } from '../model/net/translate_service.ts';
-import { isJsonMap } from '../model/json.ts';
+import { TranslateService, type StartedJob } from '../model/net/translate_service.ts';
 import type { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
@@ -54,13 +53,6 @@ const loggingUi: FileTranslateUi = {
 export type Sleep = (ms: number) => Promise<void>;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The job number a job's upload answered, when it is one. */
-export function jobNumberOf(reply: Record<string, unknown>): number | undefined {
-  const data = reply['data'];
-  const id = isJsonMap(data) ? data['trans_log_id'] : undefined;
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-}
 
 /**
  * The chosen document, the job that translates it, and the user's job records as the server
@@ -138,14 +130,14 @@ export class FileTranslateProvider extends ChangeNotifier {
     const handle: ProgressHandle | undefined = this._ui.progress.show();
     this.isTranslating = true;
     try {
-      let reply: Record<string, unknown> | undefined;
+      let reply: StartedJob | undefined;
       try {
         reply = await TranslateService.translateFile(file, sl, tl, fileType);
       } finally {
         this.isTranslating = false;
       }
       if (!reply) return undefined;
-      const id = jobNumberOf(reply);
+      const id = reply.trans_log_id;
       const status = await this._waitWhileRunning(id);
       if (status === JobStatus.finished) {
         await this._waitForPreview(id);

@@ -4,7 +4,6 @@ import type { FileTranslateHistory } from '../model/translate/file_translate_his
 import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import {
-  jobNumberOf,
   NO_STATUS,
   POLL_INTERVAL_MS,
   TRANSLATE_FAILED_TEXT,
@@ -101,12 +100,12 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
     this._setScanning(true);
     const reply = await TranslateService.scanImage(image, sl, tl);
     if (this._disposed) return 'gone';
-    if (!reply || Object.keys(reply).length === 0) {
+    if (!reply) {
       // The upload has told the person why; the picture stays for another try.
       this._setScanning(false);
       return 'notSent';
     }
-    const id = jobNumberOf(reply);
+    const id = reply.trans_log_id;
     if (id === undefined) {
       log(`图片翻译=====>no job number in ${JSON.stringify(reply)}`);
       return this._fail();

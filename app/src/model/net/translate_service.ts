@@ -5,7 +5,7 @@ import { isJsonMap, optInt, optString } from '../json.ts';
 import { codeText } from '../response_model.ts';
 import { FileTranslateHistory } from '../translate/file_translate_history.ts';
 import { TextLanguage } from '../translate/text_language.ts';
-import { Api, ResultCode, type ApiCall } from '@quillora/contracts';
+import { Api, readJobStart, ResultCode, type ApiCall } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { HttpUtils, type Params } from '../../utils/net/http_utils.ts';
 import type { DownloadFeedback } from './download_service.ts';
@@ -65,27 +65,27 @@ export const TranslateService = {
   },
 
   /**
-   * Uploads the document at `file` (an app file path) for translation; the opened reply holding
-   * the job number, or none (the upload has told the person why).
+   * Uploads the document at `file` (an app file path) for translation; the job number the reply
+   * holds, or none (the upload has told the person why).
    */
   async translateFile(
     file: string,
     sl: number | undefined,
     tl: number | undefined,
     fileType: string,
-  ): Promise<Record<string, unknown> | undefined> {
+  ): Promise<StartedJob | undefined> {
     return uploadJob(Api.transFile, file, { sl, tl, file_type: fileType }, '文档翻译上传失败');
   },
 
   /**
-   * Uploads a photo (JPEG bytes, sent under a name made of the time) for translation; the opened
-   * reply holding the job number, or none (the upload has told the person why).
+   * Uploads a photo (JPEG bytes, sent under a name made of the time) for translation; the job
+   * number the reply holds, or none (the upload has told the person why).
    */
   async scanImage(
     image: Uint8Array,
     sl: number | undefined,
     tl: number | undefined,
-  ): Promise<Record<string, unknown> | undefined> {
+  ): Promise<StartedJob | undefined> {
     return uploadJob(Api.transImg, image, { sl, tl }, '图片翻译上传失败');
   },
 
@@ -134,21 +134,25 @@ function signedIn(): boolean {
   return Global.instance.userInfo?.user_id !== undefined;
 }
 
+/** An accepted upload: the job to follow, whose number a reply may lack. */
+export type StartedJob = ReturnType<typeof readJobStart>;
+
 /**
- * Starts a job by uploading its one file; the opened reply, or none when nobody is signed in or
- * the line failed (logged under `what`).
+ * Starts a job by uploading its one file; what the accepted reply says of the job, or none when
+ * nobody is signed in, the upload was refused or the line failed (logged under `what`).
  */
 async function uploadJob(
   call: ApiCall,
   item: UploadItem,
   params: Params,
   what: string,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<StartedJob | undefined> {
   if (!signedIn()) return undefined;
   try {
     // The upload's code loads with the first upload, not with the app.
     const { UploadService } = await import('./upload_service.ts');
-    return await UploadService.uploadFile(call.path, [item], params);
+    const reply = await UploadService.uploadFile(call.path, [item], params);
+    return reply && readJobStart(reply['data']);
   } catch (error) {
     if (!isHttpClientFailure(error)) throw error;
     log(`${what}=====>${String(error)}`);

@@ -64,9 +64,7 @@ const WordTextsBase = class {
  */
 export class WordDetail extends WordTextsBase {
   constructor(texts: Partial<WordTexts> = {}) {
-    super(
-      Object.fromEntries(WORD_DETAIL_TEXTS.map((key) => [key, texts[key] ?? ''])) as WordTexts,
-    );
+    super(Object.fromEntries(WORD_DETAIL_TEXTS.map((key) => [key, texts[key] ?? ''])) as WordTexts);
   }
 
   static fromJson(raw: unknown): WordDetail {

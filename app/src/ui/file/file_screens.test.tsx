@@ -122,7 +122,9 @@ describe('the document page', () => {
     appModels().userInfoProvider.userInfo = new UserInfo(7, 'tok', '', '微信用户', 'wx');
     const job = vi
       .spyOn(documents(), 'translateFile')
-      .mockResolvedValue(new FileTranslateHistory({ trans_log_id: 42, file_name: '合同.pdf', file_type: 'pdf' }));
+      .mockResolvedValue(
+        new FileTranslateHistory({ trans_log_id: 42, file_name: '合同.pdf', file_type: 'pdf' }),
+      );
     renderFlow(Routes.filePage);
     fireEvent.click(screen.getByText('立即翻译'));
     expect((await screen.findByTestId('preview-page')).textContent).toBe('合同.pdf');
@@ -147,7 +149,9 @@ describe('the translation records', () => {
   });
 
   it('a record of a type outside the list gets the plain file picture', async () => {
-    showRecords([new FileTranslateHistory({ trans_log_id: 5, file_name: 'notes.txt', file_type: 'txt' })]);
+    showRecords([
+      new FileTranslateHistory({ trans_log_id: 5, file_name: 'notes.txt', file_type: 'txt' }),
+    ]);
     const item = await screen.findByTestId('record-item');
     expect(item.querySelector('img')?.getAttribute('src')).toBe(OTHER_FILE_ICON);
   });
@@ -197,8 +201,16 @@ describe('the translation records', () => {
 describe('the photo records beside the document records', () => {
   const records = [
     new FileTranslateHistory({ trans_log_id: 9, file_name: 'a.docx', file_type: 'docx' }),
-    new FileTranslateHistory({ trans_log_id: 31, file_name: '1767340800000.jpg', file_type: 'jpeg' }),
-    new FileTranslateHistory({ trans_log_id: 32, file_name: '1767340900000.jpg', file_type: 'jpeg' }),
+    new FileTranslateHistory({
+      trans_log_id: 31,
+      file_name: '1767340800000.jpg',
+      file_type: 'jpeg',
+    }),
+    new FileTranslateHistory({
+      trans_log_id: 32,
+      file_name: '1767340900000.jpg',
+      file_type: 'jpeg',
+    }),
   ];
 
   function showBoth() {

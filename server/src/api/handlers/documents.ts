@@ -1,4 +1,4 @@
-import { isJsonMap, ResultCode, type JobRecord } from '@quillora/contracts';
+import { isJsonMap, ResultCode, type JobRecord, type JobStart } from '@quillora/contracts';
 import { findAccount } from '../../accounts/account_store.ts';
 import {
   acceptDocument,
@@ -104,7 +104,10 @@ const transFile: ApiHandler = async (req) => {
     upload: req.upload,
   });
   if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
-  return ok({ trans_log_id: outcome.job.trans_log_id, status: outcome.job.status });
+  return ok({
+    trans_log_id: outcome.job.trans_log_id,
+    status: outcome.job.status,
+  } satisfies JobStart);
 };
 
 const transStatus: ApiHandler = (req) => {

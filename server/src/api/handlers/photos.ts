@@ -1,4 +1,4 @@
-import { ResultCode } from '@quillora/contracts';
+import { ResultCode, type JobStart } from '@quillora/contracts';
 import { jobServiceOf } from '../../documents/jobs/job_service.ts';
 import { acceptPhoto } from '../../documents/jobs/photo_upload.ts';
 import { SESSION_EXPIRED_MSG } from '../call_path.ts';
@@ -16,7 +16,7 @@ const transImg: ApiHandler = async (req) => {
     upload: req.upload,
   });
   if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
-  return ok({ trans_log_id: outcome.job.trans_log_id });
+  return ok({ trans_log_id: outcome.job.trans_log_id } satisfies JobStart);
 };
 
 export const photoHandlers: HandlerTable = { transImg };
