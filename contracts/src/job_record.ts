@@ -17,11 +17,14 @@ export interface JobStart {
   readonly status?: JobStatusValue;
 }
 
+/** What the app follows of a started job. */
+export type StartedJob = Partial<Pick<JobStart, 'trans_log_id'>>;
+
 /**
  * The job number of a start reply's "data", when it is one. A reply without it starts nothing
  * to follow, which its caller tells apart from no reply at all.
  */
-export function readJobStart(data: unknown): { readonly trans_log_id?: number } {
+export function readJobStart(data: unknown): StartedJob {
   const id = isJsonMap(data) ? data['trans_log_id'] : undefined;
   return typeof id === 'number' && Number.isInteger(id) ? { trans_log_id: id } : {};
 }

@@ -1,12 +1,12 @@
 import { FILE_READ_FAILED } from '../model/net/upload_service.ts';
-import { TranslateService, type StartedJob } from '../model/net/translate_service.ts';
+import { TranslateService } from '../model/net/translate_service.ts';
 import type { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import type { ProgressHandle, ProgressIndicator } from './text_translate_provider.ts';
 
-import { DOCUMENT_TYPES, isDocumentType, JobStatus } from '@quillora/contracts';
+import { DOCUMENT_TYPES, isDocumentType, JobStatus, type StartedJob } from '@quillora/contracts';
 
 export { DOCUMENT_TYPES };
 

@@ -5,7 +5,7 @@ import { isJsonMap, optInt, optString } from '../json.ts';
 import { codeText } from '../response_model.ts';
 import { FileTranslateHistory } from '../translate/file_translate_history.ts';
 import { TextLanguage } from '../translate/text_language.ts';
-import { Api, readJobStart, ResultCode, type ApiCall } from '@quillora/contracts';
+import { Api, readJobStart, ResultCode, type ApiCall, type StartedJob } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { HttpUtils, type Params } from '../../utils/net/http_utils.ts';
 import type { DownloadFeedback } from './download_service.ts';
@@ -133,9 +133,6 @@ export const TranslateService = {
 function signedIn(): boolean {
   return Global.instance.userInfo?.user_id !== undefined;
 }
-
-/** An accepted upload: the job to follow, whose number a reply may lack. */
-export type StartedJob = ReturnType<typeof readJobStart>;
 
 /**
  * Starts a job by uploading its one file; what the accepted reply says of the job, or none when
