@@ -9,3 +9,4 @@ export * from './json_fields.ts';
 export * from './job_record.ts';
 export * from './word_records.ts';
 export * from './provider_replies.ts';
+export * from './provider_demo.ts';

@@ -63,3 +63,18 @@ export function compactJson(entries: readonly (readonly [string, unknown])[]): J
   for (const [key, value] of entries) if (value !== undefined) out[key] = value;
   return out;
 }
+
+/**
+ * For replies read leniently: the members among `texts` that are strings and among `numbers`
+ * that are numbers; a member of another type reads as missing.
+ */
+export function typedMembers(
+  json: JsonMap,
+  texts: readonly string[],
+  numbers: readonly string[] = [],
+): JsonMap {
+  const out: JsonMap = {};
+  for (const key of texts) if (typeof json[key] === 'string') out[key] = json[key];
+  for (const key of numbers) if (typeof json[key] === 'number') out[key] = json[key];
+  return out;
+}

@@ -4,6 +4,7 @@ import {
   isJsonMap,
   optInt,
   optString,
+  typedMembers,
   type JsonMap,
 } from './json_fields.ts';
 
@@ -124,11 +125,7 @@ function wxTexts<T>(
   } catch {
     return {};
   }
-  if (!isJsonMap(parsed)) return {};
-  const json = parsed;
-  return Object.fromEntries(
-    keys.flatMap((key) => (typeof json[key] === 'string' ? [[key, json[key]]] : [])),
-  ) as TextMembers<T>;
+  return isJsonMap(parsed) ? (typedMembers(parsed, keys) as TextMembers<T>) : {};
 }
 
 /** What the app takes from a token reply: a refusal has none of it. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from './json_fields.ts';
 import { readJobRecord, readJobStart, translatedFileName } from './job_record.ts';
+import { readDemoGrant, readDemoPeople } from './provider_demo.ts';
 import { readWxTokenReply, readWxUserInfo } from './provider_replies.ts';
 import { readWordDetail, readWordEdition } from './word_records.ts';
 
@@ -56,5 +57,30 @@ describe('WeChat replies', () => {
     expect(readWxUserInfo('{"openid":"o","nickname":7,"headimgurl":null}')).toEqual({
       openid: 'o',
     });
+  });
+});
+
+describe('the simulated provider apps', () => {
+  it('offer the people that have a name and a nickname, and always a new one', () => {
+    const people = readDemoPeople({
+      identities: [
+        { identity: 'lin', nickname: '林小雨', avatar: '' },
+        { identity: 'zhou' },
+        'chen',
+      ],
+    });
+    expect(people).toEqual({
+      identities: [{ identity: 'lin', nickname: '林小雨' }],
+      new_identity: 'new',
+    });
+    expect(readDemoPeople('<html>')).toEqual({ identities: [], new_identity: 'new' });
+  });
+
+  it('read a grant by its typed members only', () => {
+    expect(readDemoGrant({ ret: '0', openid: 'o', expires_in: 60, created_at: null })).toEqual({
+      openid: 'o',
+      expires_in: 60,
+    });
+    expect(readDemoGrant(['code'])).toBeUndefined();
   });
 });
