@@ -8,3 +8,8 @@ export * from './speech_limits.ts';
 export * from './language_detect.ts';
 export * from './job_params.ts';
 export * from './word_categories.ts';
+export * from './json_fields.ts';
+export * from './job_record.ts';
+export * from './word_records.ts';
+export * from './provider_replies.ts';
+export * from './provider_demo.ts';

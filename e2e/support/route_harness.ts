@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
+import type { JobRecordFields } from '@quillora/contracts';
 import { repoRoot } from '../../server/src/app_build.ts';
 import { APP_POLICY } from '../../server/src/serving/security_headers.ts';
 
@@ -66,7 +67,7 @@ async function buildHarness() {
 export async function openShareHarness(
   page: Page,
   standinUrl: string,
-  share: { type: 'app' | 'file' | 'img'; file?: Record<string, unknown>; url?: string },
+  share: { type: 'app' | 'file' | 'img'; file?: JobRecordFields; url?: string },
 ): Promise<void> {
   await openHarness(page, standinUrl, {
     share: share.type,

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import type { JobRecordFields } from '@quillora/contracts';
 import { writePictureJob } from '../../server/test/picture_job.ts';
 import { numberedPdf } from '../support/preview_documents.ts';
 import { openRouteHarness } from '../support/route_harness.ts';
@@ -38,7 +39,7 @@ test.afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function openPreview(page: Page, record: Record<string, unknown>): Promise<void> {
+async function openPreview(page: Page, record: JobRecordFields): Promise<void> {
   await openRouteHarness(page, standin.url, PREVIEW, record);
   await expect(page.getByTestId('harness-user')).not.toHaveText('未登录');
   await page.getByRole('button', { name: '打开' }).click();

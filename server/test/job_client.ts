@@ -1,5 +1,5 @@
 /** Calls of the document job area as the app makes them, for tests over loopback. */
-import { Api } from '@quillora/contracts';
+import { Api, readJobRecord, type JobRecordFields } from '@quillora/contracts';
 import { open, seal } from '../src/envelope.ts';
 import { vouchedIdentity } from './provider_identity.ts';
 import { noAccount, type StandinClient } from './standin.ts';
@@ -129,10 +129,13 @@ export async function history(
   standin: StandinClient,
   user: TestUser,
   containDel = 0,
-): Promise<Record<string, unknown>[]> {
+): Promise<JobRecordFields[]> {
   const reply = await standin.call('main', Api.transHistory.path, {
     ...user,
     contain_del: containDel,
   });
-  return reply['data'] as Record<string, unknown>[];
+  const data = reply['data'];
+  if (!Array.isArray(data)) throw new Error(`no record list: ${JSON.stringify(reply)}`);
+  // The app's reader, so that a record it would refuse fails here too.
+  return data.map(readJobRecord);
 }

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { translatedFileName as savedName } from '@quillora/contracts';
 import {
   DownloadService,
   quietDownload,
@@ -18,14 +19,9 @@ export const PICTURE_SAVED_TEXT = '译文图片已保存到相册';
 export const DOWNLOADED_TEXT = '译文已下载至';
 export const PICTURE_SAVE_FAILED_TEXT = '图片保存失败，请重试';
 
-/**
- * The name a translated document is saved as: the uploaded name up to its first ".", then
- * "_translate." and the job's type (report.final.docx of type "docx" → report_translate.docx).
- */
+/** The name a translated document is saved as: see `translatedFileName` of the wire records. */
 export function translatedFileName(record: FileTranslateHistory): string {
-  const name = record.file_name ?? '';
-  const dot = name.indexOf('.');
-  return `${dot >= 0 ? name.slice(0, dot) : name}_translate.${record.file_type ?? ''}`;
+  return savedName(record.file_name ?? '', record.file_type ?? '');
 }
 
 /** A PDF job's translation is itself the file; other jobs ask the server for their file. */

@@ -1,13 +1,12 @@
 import { FILE_READ_FAILED } from '../model/net/upload_service.ts';
 import { TranslateService } from '../model/net/translate_service.ts';
-import { isJsonMap } from '../model/json.ts';
 import type { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import type { ProgressHandle, ProgressIndicator } from './text_translate_provider.ts';
 
-import { DOCUMENT_TYPES, isDocumentType } from '@quillora/contracts';
+import { DOCUMENT_TYPES, isDocumentType, JobStatus, type StartedJob } from '@quillora/contracts';
 
 export { DOCUMENT_TYPES };
 
@@ -21,10 +20,7 @@ export const UNSUPPORTED_TYPE_TEXT = '此文件格式不支持翻译';
 export const TRANSLATE_FAILED_TEXT = '翻译失败，请重试';
 export const DELETED_TEXT = '删除成功';
 
-/** A job's status numbers as the server answers them; none reads as `NO_STATUS`. */
-export const STATUS_RUNNING = 1;
-export const STATUS_FINISHED = 2;
-export const STATUS_FAILED = 3;
+/** What a status question without a status number reads as (the numbers are `JobStatus`). */
 export const NO_STATUS = -1;
 
 /** The text after the last "." of a name, or the whole name when it has none. */
@@ -57,13 +53,6 @@ const loggingUi: FileTranslateUi = {
 export type Sleep = (ms: number) => Promise<void>;
 
 const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The job number a job's upload answered, when it is one. */
-export function jobNumberOf(reply: Record<string, unknown>): number | undefined {
-  const data = reply['data'];
-  const id = isJsonMap(data) ? data['trans_log_id'] : undefined;
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-}
 
 /**
  * The chosen document, the job that translates it, and the user's job records as the server
@@ -142,21 +131,21 @@ export class FileTranslateProvider extends ChangeNotifier {
     const handle: ProgressHandle | undefined = this._ui.progress.show();
     this.isTranslating = true;
     try {
-      let reply: Record<string, unknown> | undefined;
+      let reply: StartedJob | undefined;
       try {
         reply = await TranslateService.translateFile(file, sl, tl, fileType, keepDirection);
       } finally {
         this.isTranslating = false;
       }
       if (!reply) return undefined;
-      const id = jobNumberOf(reply);
+      const id = reply.trans_log_id;
       const status = await this._waitWhileRunning(id);
-      if (status === STATUS_FINISHED) {
+      if (status === JobStatus.finished) {
         await this._waitForPreview(id);
         await this.getFileTranslateHistory();
         return this._recordOf(id);
       }
-      if (status === STATUS_FAILED) this._ui.toast(TRANSLATE_FAILED_TEXT);
+      if (status === JobStatus.failed) this._ui.toast(TRANSLATE_FAILED_TEXT);
       // Any other status (99, none, an unknown one) ends the job without a word.
       return undefined;
     } catch (error) {
@@ -175,7 +164,7 @@ export class FileTranslateProvider extends ChangeNotifier {
       await this._sleep(POLL_INTERVAL_MS);
       status = (await TranslateService.transStatus(id)) ?? NO_STATUS;
       log(`文档翻译状态=====>${status}`);
-    } while (status === STATUS_RUNNING);
+    } while (status === JobStatus.running);
     return status;
   }
 

@@ -1,14 +1,11 @@
+import { JobStatus } from '@quillora/contracts';
 import { NO_REPLY, TranslateService } from '../model/net/translate_service.ts';
 import type { FileTranslateHistory } from '../model/translate/file_translate_history.ts';
 import { log } from '../utils/log.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import {
-  jobNumberOf,
   NO_STATUS,
   POLL_INTERVAL_MS,
-  STATUS_FAILED,
-  STATUS_FINISHED,
-  STATUS_RUNNING,
   TRANSLATE_FAILED_TEXT,
   type FileTranslateProvider,
   type Sleep,
@@ -105,19 +102,19 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
     this._setScanning(true);
     const reply = await TranslateService.scanImage(image, sl, tl, keepDirection);
     if (this._disposed) return 'gone';
-    if (!reply || Object.keys(reply).length === 0) {
+    if (!reply) {
       // The upload has told the person why; the picture stays for another try.
       this._setScanning(false);
       return 'notSent';
     }
-    const id = jobNumberOf(reply);
+    const id = reply.trans_log_id;
     if (id === undefined) {
       log(`图片翻译=====>no job number in ${JSON.stringify(reply)}`);
       return this._fail();
     }
     const status = await this._waitWhileRunning(id);
     if (status === undefined) return 'gone';
-    if (status === STATUS_FAILED) {
+    if (status === JobStatus.failed) {
       this._screen.toast(TRANSLATE_FAILED_TEXT);
       this._setScanning(false);
       this._screen.close();
@@ -128,7 +125,7 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
       return 'stopped';
     }
     // A status the app does not know (or none) would otherwise leave the band sweeping forever.
-    if (status !== STATUS_FINISHED) return this._fail();
+    if (status !== JobStatus.finished) return this._fail();
     if (!(await this._waitForPreview(id))) return 'gone';
     await this._files.getFileTranslateHistory();
     if (this._disposed) return 'gone';
@@ -160,13 +157,13 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
       if (answer === NO_REPLY) {
         lost += 1;
         log(`图片翻译状态=====>no reply (${lost} in a row)`);
-        status = lost > LOST_STATUS_RETRIES ? NO_STATUS : STATUS_RUNNING;
+        status = lost > LOST_STATUS_RETRIES ? NO_STATUS : JobStatus.running;
         continue;
       }
       lost = 0;
       status = answer ?? NO_STATUS;
       log(`图片翻译状态=====>${status}`);
-    } while (status === STATUS_RUNNING);
+    } while (status === JobStatus.running);
     return status;
   }
 

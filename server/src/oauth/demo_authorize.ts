@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DemoPeople, QqDemoGrant, WxDemoGrant } from '@quillora/contracts';
 import type { Provider } from '../accounts/account_store.ts';
 import { overLimit, RateLimiter, TOO_MANY_MSG } from '../accounts/address_limit.ts';
 import {
@@ -73,7 +74,7 @@ export function registerDemoAuthorize(app: FastifyInstance): void {
           avatar: pictureUrl(request, identity, 100),
         };
       });
-      return { identities, new_identity: NEW_IDENTITY };
+      return { identities, new_identity: NEW_IDENTITY } satisfies DemoPeople;
     });
 
     app.post(`/oauth/${provider}/demo/authorize`, async (request, reply) => {
@@ -94,7 +95,9 @@ export function registerDemoAuthorize(app: FastifyInstance): void {
         nickname: chosen.identity.nickname,
         avatar: pictureUrl(request, chosen.identity, 100),
       };
-      if (provider === 'wx') return { code: issueCode(app.db, grant), ...profile, ...keyPart };
+      if (provider === 'wx') {
+        return { code: issueCode(app.db, grant), ...profile, ...keyPart } satisfies WxDemoGrant;
+      }
       const issued = issueAccessToken(app.db, grant, QQ_TOKEN_LIFETIME_S);
       return {
         ret: 0,
@@ -104,7 +107,7 @@ export function registerDemoAuthorize(app: FastifyInstance): void {
         created_at: issued.createdAt,
         ...profile,
         ...keyPart,
-      };
+      } satisfies QqDemoGrant;
     });
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '@quillora/contracts';
+import { Api, QQ_USER_INFO_KEYS } from '@quillora/contracts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { authorize, vouchedIdentity, wxTokenReply } from '../../test/provider_identity.ts';
 import { CODE_LIFETIME_MS, issueAccessToken, issueCode } from './grants.ts';
@@ -136,30 +136,7 @@ describe('QQ user info', () => {
       oauth_consumer_key: standin.config.ids.qqAppId,
       openid: String(login['openid']),
     });
-    expect(Object.keys(info)).toEqual([
-      'ret',
-      'msg',
-      'is_lost',
-      'nickname',
-      'gender',
-      'gender_type',
-      'province',
-      'city',
-      'year',
-      'constellation',
-      'figureurl',
-      'figureurl_1',
-      'figureurl_2',
-      'figureurl_qq',
-      'figureurl_qq_1',
-      'figureurl_qq_2',
-      'figureurl_type',
-      'is_yellow_vip',
-      'vip',
-      'yellow_vip_level',
-      'level',
-      'is_yellow_year_vip',
-    ]);
+    expect(Object.keys(info)).toEqual(QQ_USER_INFO_KEYS);
     expect(info).toMatchObject({ ret: 0, is_lost: 0, nickname: '林小雨', gender_type: 1 });
     const pictures = ['figureurl', 'figureurl_qq_1', 'figureurl_qq_2'].map((k) => info[k]);
     expect(new Set(pictures).size).toBe(3);

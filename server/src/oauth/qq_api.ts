@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { writeQqUserInfo, type QqReply, type QqUserInfo } from '@quillora/contracts';
 import { genderOf, identityByOpenid } from './identities.ts';
 import { checkAccessToken } from './grants.ts';
 import { JSON_TYPE, configuredAppId, pictureUrl, textValue } from './provider_common.ts';
@@ -16,7 +17,7 @@ export const QqError = {
   openidInvalid: [100048, 'openid is invalid'],
 } as const satisfies Record<string, readonly [number, string]>;
 
-export function qqError(name: keyof typeof QqError): { ret: number; msg: string } {
+export function qqError(name: keyof typeof QqError): Required<QqReply> {
   const [ret, msg] = QqError[name];
   return { ret, msg };
 }
@@ -46,8 +47,7 @@ export function registerQqApi(app: FastifyInstance): void {
     if (!identity) return qqError('openidInvalid');
     const gender = genderOf(identity);
     const picture = (size: 30 | 40 | 50 | 100 | 640) => pictureUrl(request, identity, size);
-    // Keys in the order the app's record reads and writes them.
-    return {
+    const info: QqUserInfo = {
       ret: 0,
       msg: '',
       is_lost: 0,
@@ -71,5 +71,6 @@ export function registerQqApi(app: FastifyInstance): void {
       level: '0',
       is_yellow_year_vip: '0',
     };
+    return writeQqUserInfo(info);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { WxErrorReply, WxTokenReply, WxUserInfo } from '@quillora/contracts';
 import { identityByOpenid } from './identities.ts';
 import { checkAccessToken, issueAccessToken, redeemCode } from './grants.ts';
 import { sameSecret } from '../accounts/secrets.ts';
@@ -34,7 +35,7 @@ const codeRefusals = {
   expired: 'codeExpired',
 } as const satisfies Record<string, WxErrorName>;
 
-function wxError(name: WxErrorName): { errcode: number; errmsg: string } {
+function wxError(name: WxErrorName): WxErrorReply {
   const [errcode, errmsg] = WxError[name];
   return { errcode, errmsg };
 }
@@ -68,7 +69,7 @@ export function registerWeChatApi(app: FastifyInstance): void {
       expires_in: issued.lifetimeS,
       openid: redeemed.openid,
       scope: WX_SCOPE,
-    };
+    } satisfies WxTokenReply;
   });
 
   app.get('/oauth/wx/sns/userinfo', async (request, reply) => {
@@ -93,6 +94,6 @@ export function registerWeChatApi(app: FastifyInstance): void {
       country: '',
       headimgurl: pictureUrl(request, identity, 100),
       privilege: [],
-    };
+    } satisfies WxUserInfo;
   });
 }

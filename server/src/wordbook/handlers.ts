@@ -1,4 +1,9 @@
-import { wordType2sOf } from '@quillora/contracts';
+import {
+  wordType2sOf,
+  type WordDetailRow,
+  type WordEditionRow,
+  type WordLessonRow,
+} from '@quillora/contracts';
 import { ParamError, checked, readText } from '../api/params.ts';
 import {
   fail,
@@ -83,7 +88,9 @@ const danciList = wordbookCall(async (req, build) => {
   const { type1, type2 } = listOf(req);
   await ready(build);
   const editions = editionsOf(req.db, type1, type2);
-  return ok(editions.map((edition, i) => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })));
+  return ok(
+    editions.map((edition, i): WordEditionRow => ({ F_Id: i + 1, ...edition, F_SortCode: i + 1 })),
+  );
 });
 
 const danciInfo = wordbookCall(async (req, build) => {
@@ -92,7 +99,11 @@ const danciInfo = wordbookCall(async (req, build) => {
   const type3 = editionOf(req, editionsOf(req.db, type1, type2));
   const lessons = lessonsOf(req.db, type1, type2, type3);
   return ok(
-    lessons.map((lesson) => ({ F_Id: lesson.F_Subject, ...lesson, F_SortCode: lesson.F_Subject })),
+    lessons.map((lesson): WordLessonRow => ({
+      F_Id: lesson.F_Subject,
+      ...lesson,
+      F_SortCode: lesson.F_Subject,
+    })),
   );
 });
 
@@ -103,7 +114,7 @@ const danciDetail = wordbookCall(async (req, build) => {
   const type3 = editionOf(req, editionsOf(req.db, type1, type2));
   const words = wordsOf(req.db, type1, type2, type3, subject);
   return ok(
-    words.map((word, i) => ({
+    words.map((word, i): WordDetailRow => ({
       F_Id: word.id,
       F_Word: word.word,
       F_Symbol: word.symbol,

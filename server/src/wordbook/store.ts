@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { chosenEngineId } from '../translate/select_engine.ts';
 import { defineSchema, type Database } from '../db.ts';
 import type { BuiltEntry, BuiltWord, BuildStats } from './build.ts';
+import type { WordEdition, WordLesson } from '@quillora/contracts';
 
 defineSchema(
   'wordbook_1',
@@ -104,16 +105,8 @@ export function storeWordbook(
   return write.immediate();
 }
 
-export interface EditionRow {
-  readonly F_Type3: string;
-  readonly F_Subject_num: number;
-  readonly count: number;
-}
-
-export interface LessonRow {
-  readonly F_Subject: number;
-  readonly count: number;
-}
+export type EditionRow = WordEdition;
+export type LessonRow = WordLesson;
 
 export interface WordRow extends BuiltWord {
   readonly id: number;

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WordCategories } from '@quillora/contracts';
+import { WORD_DETAIL_ROW_KEYS, WordCategories } from '@quillora/contracts';
 import { COMMON_MEANINGS } from '../../test/fixtures/common_meanings.ts';
 import { noAccount, startStandin, type TestStandin } from '../../test/standin.ts';
 import { PARAM_ERROR } from '../api/params.ts';
@@ -138,18 +138,7 @@ describe('the word book calls', () => {
       F_Subject: '1',
     });
     const first = (words['data'] as Record<string, unknown>[])[0];
-    expect(Object.keys(first ?? {})).toEqual([
-      'F_Id',
-      'F_Word',
-      'F_Symbol',
-      'F_Mp3',
-      'F_Paraphrase',
-      'F_Formation',
-      'F_Ensentence',
-      'F_Cnsentence',
-      'F_SentenceMp3',
-      'F_SortCode',
-    ]);
+    expect(Object.keys(first ?? {})).toEqual(WORD_DETAIL_ROW_KEYS);
     expect(first?.['F_SentenceMp3']).toBe('');
   });
 

@@ -211,7 +211,7 @@ describe('TranslateService document calls', () => {
     });
     Global.instance.userInfo = new UserInfo(12, 'tok');
     const reply = await TranslateService.scanImage(new Uint8Array([0xff, 0xd8, 0xff]), 3, 4);
-    expect(reply?.['data']).toEqual({ trans_log_id: 77 });
+    expect(reply).toEqual({ trans_log_id: 77 });
     const [call] = started.standin.app.requestLog.calls('/api/v2022/transImg');
     expect(call?.params).toMatchObject({ sl: 3, tl: 4 });
   });

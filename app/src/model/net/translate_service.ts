@@ -9,8 +9,10 @@ import {
   Api,
   KEEP_DIRECTION_ON,
   KEEP_DIRECTION_PARAM,
+  readJobStart,
   ResultCode,
   type ApiCall,
+  type StartedJob,
 } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { HttpUtils, type Params } from '../../utils/net/http_utils.ts';
@@ -76,9 +78,9 @@ export const TranslateService = {
   },
 
   /**
-   * Uploads the document at `file` (an app file path) for translation; the opened reply holding
-   * the job number, or none (the upload has told the person why). With `keepDirection` the
-   * server translates it as chosen even when its text is already in the target language.
+   * Uploads the document at `file` (an app file path) for translation; the job number the reply
+   * holds, or none (the upload has told the person why). With `keepDirection` the server
+   * translates it as chosen even when its text is already in the target language.
    */
   async translateFile(
     file: string,
@@ -86,22 +88,22 @@ export const TranslateService = {
     tl: number | undefined,
     fileType: string,
     keepDirection = false,
-  ): Promise<Record<string, unknown> | undefined> {
+  ): Promise<StartedJob | undefined> {
     const params = { sl, tl, file_type: fileType, ...keepDirectionParam(keepDirection) };
     return uploadJob(Api.transFile, file, params, '文档翻译上传失败');
   },
 
   /**
-   * Uploads a photo (JPEG bytes, sent under a name made of the time) for translation; the opened
-   * reply holding the job number, or none (the upload has told the person why). With
-   * `keepDirection` as for a document.
+   * Uploads a photo (JPEG bytes, sent under a name made of the time) for translation; the job
+   * number the reply holds, or none (the upload has told the person why). With `keepDirection`
+   * as for a document.
    */
   async scanImage(
     image: Uint8Array,
     sl: number | undefined,
     tl: number | undefined,
     keepDirection = false,
-  ): Promise<Record<string, unknown> | undefined> {
+  ): Promise<StartedJob | undefined> {
     const params = { sl, tl, ...keepDirectionParam(keepDirection) };
     return uploadJob(Api.transImg, image, params, '图片翻译上传失败');
   },
@@ -152,20 +154,21 @@ function signedIn(): boolean {
 }
 
 /**
- * Starts a job by uploading its one file; the opened reply, or none when nobody is signed in or
- * the line failed (logged under `what`).
+ * Starts a job by uploading its one file; what the accepted reply says of the job, or none when
+ * nobody is signed in, the upload was refused or the line failed (logged under `what`).
  */
 async function uploadJob(
   call: ApiCall,
   item: UploadItem,
   params: Params,
   what: string,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<StartedJob | undefined> {
   if (!signedIn()) return undefined;
   try {
     // The upload's code loads with the first upload, not with the app.
     const { UploadService } = await import('./upload_service.ts');
-    return await UploadService.uploadFile(call.path, [item], params);
+    const reply = await UploadService.uploadFile(call.path, [item], params);
+    return reply && readJobStart(reply['data']);
   } catch (error) {
     if (!isHttpClientFailure(error)) throw error;
     log(`${what}=====>${String(error)}`);

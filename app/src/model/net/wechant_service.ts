@@ -1,4 +1,10 @@
 import axios, { type AxiosInstance } from 'axios';
+import {
+  readWxTokenReply,
+  readWxUserInfo,
+  type WxTokenFields,
+  type WxUserInfoFields,
+} from '@quillora/contracts';
 import { settings } from '../../config/settings.ts';
 import { log } from '../../utils/log.ts';
 
@@ -29,16 +35,17 @@ function oauthClient(): AxiosInstance {
   });
 }
 
-async function get(
+async function get<T>(
   path: string,
   params: Record<string, string>,
   failurePrefix: string,
-): Promise<string | undefined> {
+  read: (body: string) => T,
+): Promise<T | undefined> {
   try {
     const response = await oauthClient().get<unknown>(path, { params });
     const body = typeof response.data === 'string' ? response.data : String(response.data ?? '');
     log(`${path}=====>${withoutTokens(body)}`);
-    return body;
+    return read(body);
   } catch (error) {
     if (!axios.isAxiosError(error)) throw error;
     log(`${failurePrefix}${error.message}`);
@@ -46,19 +53,28 @@ async function get(
   }
 }
 
-/** Trades an authorization code for an access token and the user's openid. */
-export function getWechatToken(code: string): Promise<string | undefined> {
+/**
+ * Trades an authorization code for an access token and the user's openid; none when the line
+ * failed, and a reply without them when WeChat refused.
+ */
+export function getWechatToken(code: string): Promise<WxTokenFields | undefined> {
   const { wechatAppId, wechatAppSecret } = settings();
   return get(
     '/sns/oauth2/access_token',
     { appid: wechatAppId, secret: wechatAppSecret, grant_type: 'authorization_code', code },
     '微信登录失败=====>',
+    readWxTokenReply,
   );
 }
 
 export function getWeChatUserInfo(
   accessToken: string,
   openid: string,
-): Promise<string | undefined> {
-  return get('/sns/userinfo', { access_token: accessToken, openid }, '获取微信信息失败=====>');
+): Promise<WxUserInfoFields | undefined> {
+  return get(
+    '/sns/userinfo',
+    { access_token: accessToken, openid },
+    '获取微信信息失败=====>',
+    readWxUserInfo,
+  );
 }

@@ -1,14 +1,13 @@
-import { asJsonMap, compactJson, optInt, optString, type JsonMap } from '../json.ts';
+import {
+  readWordDetail,
+  readWordEdition,
+  readWordLesson,
+  WORD_DETAIL_TEXTS,
+  type WordTexts,
+} from '@quillora/contracts';
+import { compactJson, type JsonMap } from '../json.ts';
 
-/*
- * The word book's reply records. The server also sends "F_Id" and "F_SortCode" with every row;
- * they are checked like the other integers and then dropped, since nothing in the app uses them.
- */
-
-function checkDropped(json: JsonMap): void {
-  optInt(json, 'F_Id');
-  optInt(json, 'F_SortCode');
-}
+/* The word book's reply records; the rows' shapes and readers are the wire contract's. */
 
 /** One edition of a word list ("/api/danci/list"). */
 export class WordType3 {
@@ -19,13 +18,8 @@ export class WordType3 {
   ) {}
 
   static fromJson(raw: unknown): WordType3 {
-    const json = asJsonMap(raw, 'WordType3');
-    checkDropped(json);
-    return new WordType3(
-      optString(json, 'F_Type3'),
-      optInt(json, 'F_Subject_num'),
-      optInt(json, 'count'),
-    );
+    const row = readWordEdition(raw);
+    return new WordType3(row.F_Type3, row.F_Subject_num, row.count);
   }
 
   toJson(): JsonMap {
@@ -45,9 +39,8 @@ export class Subject {
   ) {}
 
   static fromJson(raw: unknown): Subject {
-    const json = asJsonMap(raw, 'Subject');
-    checkDropped(json);
-    return new Subject(optInt(json, 'F_Subject'), optInt(json, 'count'));
+    const row = readWordLesson(raw);
+    return new Subject(row.F_Subject, row.count);
   }
 
   toJson(): JsonMap {
@@ -58,58 +51,28 @@ export class Subject {
   }
 }
 
-const DETAIL_TEXTS = [
-  'F_Word',
-  'F_Symbol',
-  'F_Mp3',
-  'F_Paraphrase',
-  'F_Formation',
-  'F_Ensentence',
-  'F_Cnsentence',
-  'F_SentenceMp3',
-] as const;
-
-type DetailText = (typeof DETAIL_TEXTS)[number];
+/** The texts become the instance's own, typed as the wire row's. */
+const WordTextsBase = class {
+  constructor(texts: WordTexts) {
+    Object.assign(this, texts);
+  }
+} as new (texts: WordTexts) => WordTexts;
 
 /**
  * One word of a lesson ("/api/danci/detail"). A missing text reads as the empty text, which is
- * how the word card shows it. "F_Paraphrase" may hold several lines, one per part of speech.
+ * how the word card shows it; without a recording ("F_Mp3" empty) the phone reads the word.
  */
-export class WordDetail {
-  readonly F_Word: string;
-  readonly F_Symbol: string;
-  /** Address of the word's recording; empty when it has none (the phone then reads the word). */
-  readonly F_Mp3: string;
-  readonly F_Paraphrase: string;
-  readonly F_Formation: string;
-  readonly F_Ensentence: string;
-  readonly F_Cnsentence: string;
-  readonly F_SentenceMp3: string;
-
-  constructor(texts: Partial<Record<DetailText, string>> = {}) {
-    this.F_Word = texts.F_Word ?? '';
-    this.F_Symbol = texts.F_Symbol ?? '';
-    this.F_Mp3 = texts.F_Mp3 ?? '';
-    this.F_Paraphrase = texts.F_Paraphrase ?? '';
-    this.F_Formation = texts.F_Formation ?? '';
-    this.F_Ensentence = texts.F_Ensentence ?? '';
-    this.F_Cnsentence = texts.F_Cnsentence ?? '';
-    this.F_SentenceMp3 = texts.F_SentenceMp3 ?? '';
+export class WordDetail extends WordTextsBase {
+  constructor(texts: Partial<WordTexts> = {}) {
+    super(Object.fromEntries(WORD_DETAIL_TEXTS.map((key) => [key, texts[key] ?? ''])) as WordTexts);
   }
 
   static fromJson(raw: unknown): WordDetail {
-    const json = asJsonMap(raw, 'WordDetail');
-    checkDropped(json);
-    const texts: Partial<Record<DetailText, string>> = {};
-    for (const key of DETAIL_TEXTS) {
-      const value = optString(json, key);
-      if (value !== undefined) texts[key] = value;
-    }
-    return new WordDetail(texts);
+    return new WordDetail(readWordDetail(raw));
   }
 
   /** Every text, in the reply's order. */
   toJson(): JsonMap {
-    return Object.fromEntries(DETAIL_TEXTS.map((key) => [key, this[key]]));
+    return Object.fromEntries(WORD_DETAIL_TEXTS.map((key) => [key, this[key]]));
   }
 }

@@ -11,6 +11,7 @@ import type {
 } from '../types.ts';
 import { showProviderAppSheet, type SheetIdentity } from './provider_app_sheet.ts';
 import type { ShareCard } from './provider_share_sheet.ts';
+import { readDemoGrant, readDemoPeople, type DemoGrantFields } from '@quillora/contracts';
 
 export interface WebSdkOptions {
   readonly fetch: typeof fetch;
@@ -21,17 +22,6 @@ export interface WebSdkOptions {
   readonly readFile?: (path: string) => Promise<Blob>;
   /** Absent: a browser without the provider apps, which the app sees as not installed. */
   readonly providerApps?: ProviderAppsOptions;
-}
-
-type Json = Record<string, unknown>;
-
-function isJson(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: Json, key: string): string | undefined {
-  const found = value[key];
-  return typeof found === 'string' ? found : undefined;
 }
 
 function listeners<Response>() {
@@ -57,20 +47,17 @@ function providerApp(options: WebSdkOptions, base: string, providerName: string)
 
   async function people(): Promise<SheetIdentity[]> {
     const reply: unknown = await (await options.fetch(`${base}/demo/identities`)).json();
-    const demo = isJson(reply) && Array.isArray(reply['identities']) ? reply['identities'] : [];
-    const listed = demo.filter(isJson).flatMap((entry): SheetIdentity[] => {
-      const identity = text(entry, 'identity');
-      const nickname = text(entry, 'nickname');
-      const avatar = text(entry, 'avatar');
-      if (identity === undefined || nickname === undefined) return [];
-      return [{ choice: { identity }, nickname, ...(avatar ? { avatar } : {}) }];
-    });
-    const fresh = isJson(reply) ? (text(reply, 'new_identity') ?? 'new') : 'new';
+    const demo = readDemoPeople(reply);
+    const listed = demo.identities.map(({ identity, ...shown }): SheetIdentity => ({
+      choice: { identity },
+      ...shown,
+    }));
+    const fresh = demo.new_identity;
     return [...listed, ...madeHere, { choice: { identity: fresh }, nickname: '新的身份' }];
   }
 
   /** The grant on 允许, or none on 拒绝; a failure of the stand-in counts as a refusal. */
-  async function ask(appId: string, scope: string): Promise<Json | undefined> {
+  async function ask(appId: string, scope: string): Promise<DemoGrantFields | undefined> {
     try {
       const identities = await people();
       const chosen = await showProviderAppSheet(options.overlayRoot(), {
@@ -85,15 +72,13 @@ function providerApp(options: WebSdkOptions, base: string, providerName: string)
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ appid: appId, scope, ...chosen.choice }),
       });
-      const grant: unknown = await response.json();
-      if (!response.ok || !isJson(grant)) {
+      const grant = readDemoGrant(await response.json());
+      if (!response.ok || !grant) {
         log(`Web host: ${providerName} authorization refused (HTTP ${response.status})`);
         return undefined;
       }
-      const key = text(grant, 'identity_key');
-      const nickname = text(grant, 'nickname');
+      const { identity_key: key, nickname, avatar } = grant;
       if (key !== undefined && nickname !== undefined) {
-        const avatar = text(grant, 'avatar');
         madeHere.push({ choice: { identity_key: key }, nickname, ...(avatar ? { avatar } : {}) });
       }
       return grant;
@@ -164,7 +149,7 @@ export function createWebSocialSdks(options: WebSdkOptions): SocialSdks {
     sendAuth: async (request: WechatAuthRequest) => {
       if (!wxApp) return log('Web host: no WeChat app to authorize with');
       const grant = await wxApp.ask(wxAppId, request.scope.join(','));
-      const code = grant && text(grant, 'code');
+      const code = grant?.code;
       wxListeners.emit(
         code ? { kind: 'auth', code, errCode: 0 } : { kind: 'auth', errCode: WX_AUTH_DENIED },
       );
@@ -209,22 +194,20 @@ export function createWebSocialSdks(options: WebSdkOptions): SocialSdks {
       if (!qqApp) return log('Web host: no QQ app to log in with');
       if (!qqPermission) return log('Web host: QQ login refused before privacy permission');
       const grant = await qqApp.ask(qqAppId, scope.join(','));
-      const ret = grant?.['ret'];
+      const ret = grant?.ret;
       if (!grant || ret !== 0) {
-        qqListeners.emit({ kind: 'login', ret: typeof ret === 'number' ? ret : QQ_CANCELLED });
+        qqListeners.emit({ kind: 'login', ret: ret ?? QQ_CANCELLED });
         return;
       }
-      const expiresIn = grant['expires_in'];
-      const createAt = grant['created_at'];
+      const { openid, access_token: accessToken, expires_in: expiresIn } = grant;
+      const createAt = grant.created_at;
       qqListeners.emit({
         kind: 'login',
         ret: 0,
-        ...(text(grant, 'openid') !== undefined ? { openid: text(grant, 'openid') } : {}),
-        ...(text(grant, 'access_token') !== undefined
-          ? { accessToken: text(grant, 'access_token') }
-          : {}),
-        ...(typeof expiresIn === 'number' ? { expiresIn } : {}),
-        ...(typeof createAt === 'number' ? { createAt } : {}),
+        ...(openid !== undefined ? { openid } : {}),
+        ...(accessToken !== undefined ? { accessToken } : {}),
+        ...(expiresIn !== undefined ? { expiresIn } : {}),
+        ...(createAt !== undefined ? { createAt } : {}),
       });
     },
     shareWebpage: async ({ targetUrl, title, summary }) => {

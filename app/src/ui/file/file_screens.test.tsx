@@ -122,7 +122,9 @@ describe('the document page', () => {
     appModels().userInfoProvider.userInfo = new UserInfo(7, 'tok', '', '微信用户', 'wx');
     const job = vi
       .spyOn(documents(), 'translateFile')
-      .mockResolvedValue(new FileTranslateHistory(42, '合同.pdf', 'pdf'));
+      .mockResolvedValue(
+        new FileTranslateHistory({ trans_log_id: 42, file_name: '合同.pdf', file_type: 'pdf' }),
+      );
     renderFlow(Routes.filePage);
     fireEvent.click(screen.getByText('立即翻译'));
     expect((await screen.findByTestId('preview-page')).textContent).toBe('合同.pdf');
@@ -148,15 +150,17 @@ describe('the translation records', () => {
   });
 
   it('a record of a type outside the list gets the plain file picture', async () => {
-    showRecords([new FileTranslateHistory(5, 'notes.txt', 'txt')]);
+    showRecords([
+      new FileTranslateHistory({ trans_log_id: 5, file_name: 'notes.txt', file_type: 'txt' }),
+    ]);
     const item = await screen.findByTestId('record-item');
     expect(item.querySelector('img')?.getAttribute('src')).toBe(OTHER_FILE_ICON);
   });
 
   it('select mode: a check box ticks, the name opens the preview, 全选 toggles all', async () => {
     showRecords([
-      new FileTranslateHistory(9, 'a.docx', 'docx'),
-      new FileTranslateHistory(23, 'b.pdf', 'pdf'),
+      new FileTranslateHistory({ trans_log_id: 9, file_name: 'a.docx', file_type: 'docx' }),
+      new FileTranslateHistory({ trans_log_id: 23, file_name: 'b.pdf', file_type: 'pdf' }),
     ]);
     fireEvent.click(await screen.findByTestId('select-mode-switch'));
     const box = screen.getByRole('checkbox', { name: 'b.pdf' });
@@ -178,8 +182,8 @@ describe('the translation records', () => {
 
   it('删除 sends the ticked ids in selection order and ends select mode at once', async () => {
     showRecords([
-      new FileTranslateHistory(23, 'b.pdf', 'pdf'),
-      new FileTranslateHistory(9, 'a.docx', 'docx'),
+      new FileTranslateHistory({ trans_log_id: 23, file_name: 'b.pdf', file_type: 'pdf' }),
+      new FileTranslateHistory({ trans_log_id: 9, file_name: 'a.docx', file_type: 'docx' }),
     ]);
     const deletion = vi.spyOn(documents(), 'deleteHistory').mockResolvedValue(true);
     fireEvent.click(await screen.findByTestId('select-mode-switch'));
@@ -197,9 +201,17 @@ describe('the translation records', () => {
 
 describe('the photo records beside the document records', () => {
   const records = [
-    new FileTranslateHistory(9, 'a.docx', 'docx'),
-    new FileTranslateHistory(31, '1767340800000.jpg', 'jpeg'),
-    new FileTranslateHistory(32, '1767340900000.jpg', 'jpeg'),
+    new FileTranslateHistory({ trans_log_id: 9, file_name: 'a.docx', file_type: 'docx' }),
+    new FileTranslateHistory({
+      trans_log_id: 31,
+      file_name: '1767340800000.jpg',
+      file_type: 'jpeg',
+    }),
+    new FileTranslateHistory({
+      trans_log_id: 32,
+      file_name: '1767340900000.jpg',
+      file_type: 'jpeg',
+    }),
   ];
 
   function showBoth() {

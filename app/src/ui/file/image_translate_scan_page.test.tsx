@@ -39,7 +39,7 @@ const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeA
 
 /** The scan's replies; statuses after the first answer once each, the last one from then on. */
 function answers(status: number | typeof NO_REPLY, ...later: (number | typeof NO_REPLY)[]) {
-  vi.spyOn(TranslateService, 'scanImage').mockResolvedValue({ data: { trans_log_id: 42 } });
+  vi.spyOn(TranslateService, 'scanImage').mockResolvedValue({ trans_log_id: 42 });
   const statuses = [status, ...later];
   vi.spyOn(TranslateService, 'jobStatus').mockImplementation(() =>
     Promise.resolve(statuses.length > 1 ? statuses.shift() : statuses[0]),

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings.ts';
-import { isJsonMap, type JsonMap } from '../../model/json.ts';
+import type { WxTokenFields, WxUserInfoFields } from '@quillora/contracts';
 import { AccountService } from '../../model/net/account_service.ts';
 import { getWechatToken, getWeChatUserInfo } from '../../model/net/wechant_service.ts';
 import { platform } from '../../platform/platform.ts';
@@ -12,21 +12,6 @@ import type { SignInCallback, SignInSession } from './sign_in_session.ts';
 
 export const BIND_OK = '绑定成功';
 export const BIND_FAILED = '绑定失败';
-
-/** A reply text as an object; anything that is not a JSON object reads as an empty one. */
-export function jsonObjectOf(text: string): JsonMap {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isJsonMap(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
-function textOf(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** The app's side of the WeChat SDK: registration, and sign-in by binding the account. */
 export class WeChatManager {
@@ -144,18 +129,17 @@ export class WeChatManager {
         return;
       }
       const reply = await getWechatToken(response.code ?? '');
-      next = WeChatManager._getUserInfo(reply ?? '');
+      next = WeChatManager._getUserInfo(reply ?? {});
     } finally {
       WeChatManager._busy = false;
     }
     await next;
   }
 
-  private static async _getUserInfo(text: string): Promise<void> {
-    const json = jsonObjectOf(text);
-    const token = textOf(json, 'access_token');
+  private static async _getUserInfo(reply: WxTokenFields): Promise<void> {
+    const token = reply.access_token;
     if (token) {
-      const info = await getWeChatUserInfo(token, textOf(json, 'openid') ?? '');
+      const info = await getWeChatUserInfo(token, reply.openid ?? '');
       if (info !== undefined) {
         await WeChatManager._loginSuccess(info);
         return;
@@ -165,14 +149,8 @@ export class WeChatManager {
     WeChatManager._finish(false);
   }
 
-  private static async _loginSuccess(text: string): Promise<void> {
-    const json = jsonObjectOf(text);
-    const user = await AccountService.login(
-      'wx',
-      textOf(json, 'openid'),
-      textOf(json, 'headimgurl'),
-      textOf(json, 'nickname'),
-    );
+  private static async _loginSuccess(info: WxUserInfoFields): Promise<void> {
+    const user = await AccountService.login('wx', info.openid, info.headimgurl, info.nickname);
     if (!user) {
       WeChatManager._finish(false);
       return;

@@ -1,4 +1,10 @@
-import { KEEP_DIRECTION_PARAM, ResultCode } from '@quillora/contracts';
+import {
+  isJsonMap,
+  KEEP_DIRECTION_PARAM,
+  ResultCode,
+  type JobRecord,
+  type JobStart,
+} from '@quillora/contracts';
 import { findAccount } from '../../accounts/account_store.ts';
 import {
   acceptDocument,
@@ -35,10 +41,11 @@ export const UNKNOWN_JOB = '10032';
 export const JOB_NOT_READY = '10033';
 
 /** A photo job's recognition result as the record carries it: the object, keys as kept. */
-function recognitionResult(job: JobRow): { api_res?: unknown } {
+function recognitionResult(job: JobRow): Pick<JobRecord, 'api_res'> {
   if (job.api_res === null) return {};
   try {
-    return { api_res: JSON.parse(job.api_res) as unknown };
+    const api_res: unknown = JSON.parse(job.api_res);
+    return isJsonMap(api_res) ? { api_res } : {};
   } catch {
     return {};
   }
@@ -48,7 +55,7 @@ function recognitionResult(job: JobRow): { api_res?: unknown } {
  * A job as the records list it: every value a text but the number, and a photo job's
  * recognition result under "api_res" once it has one.
  */
-export function historyRecord(job: JobRow, origin: string) {
+export function historyRecord(job: JobRow, origin: string): JobRecord {
   const finished = job.status === JobStatus.finished && job.deleted_at === null;
   return {
     trans_log_id: job.trans_log_id,
@@ -99,7 +106,10 @@ const transFile: JobCall = async (req, service) => {
     upload: req.upload,
   });
   if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
-  return ok({ trans_log_id: outcome.job.trans_log_id, status: outcome.job.status });
+  return ok({
+    trans_log_id: outcome.job.trans_log_id,
+    status: outcome.job.status,
+  } satisfies JobStart);
 };
 
 const transStatus: JobCall = (req, service) => {

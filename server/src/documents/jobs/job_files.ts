@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { contentDisposition, contentTypeOf, sendFile } from '../../serving/file_reply.ts';
 import { downloadName } from './job_service.ts';
-import { folderPath, FOLDER_PATTERN, type JobStore } from './job_store.ts';
+import { folderPath, FOLDER_PATTERN, JobStatus, type JobStore } from './job_store.ts';
 
 export const FILES_PREFIX = '/files/';
 /** The files of a job do not change once it is finished; an hour spares repeated fetches. */
@@ -21,7 +21,7 @@ export function registerJobFiles(app: FastifyInstance, store: JobStore): void {
       const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       if (!FOLDER_PATTERN.test(folder)) return notFound();
       const job = store.byFolder(folder);
-      if (!job || job.status !== 2) return notFound();
+      if (!job || job.status !== JobStatus.finished) return notFound();
       const served = [job.source_file, job.target_file, job.result_file];
       if (!served.includes(name)) return notFound();
       const shownName = name === job.result_file ? downloadName(job) : name;

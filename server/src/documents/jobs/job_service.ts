@@ -16,6 +16,7 @@ import type { JobRunner } from './job_runner.ts';
 import type { DocumentConverter } from '../office/converter_types.ts';
 import { folderPath, newFolderName, type JobRow, type JobStore, type NewJob } from './job_store.ts';
 import { readFile } from 'node:fs/promises';
+import { translatedFileName } from '@quillora/contracts';
 
 /** The job store and runner of one stand-in, shared by the app's calls and the web version. */
 export interface JobService {
@@ -225,13 +226,9 @@ export function fileAddress(origin: string, job: JobRow, name: string | null): s
   return name ? `${origin}/files/${job.folder}/${encodeURIComponent(name)}` : '';
 }
 
-/**
- * The name a downloaded result is saved under, as the app names it: the upload's name up to
- * its first ".", "_translate.", the result's type.
- */
+/** The name a downloaded result is saved under, as the app names it. */
 export function downloadName(job: JobRow): string {
-  const resultExt = job.result_file?.split('.').pop() ?? job.file_type;
-  return `${job.file_name.split('.')[0] ?? ''}_translate.${resultExt}`;
+  return translatedFileName(job.file_name, job.result_file?.split('.').pop() ?? job.file_type);
 }
 
 /** Strict "9,23": decimal ids joined by ",", nothing else; at most `max` of them. */

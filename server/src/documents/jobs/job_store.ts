@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { registerOwnedData } from '../../accounts/owned_data.ts';
 import { defineSchema, type Database } from '../../db.ts';
+import type { JobStatusValue } from '@quillora/contracts';
 
 /** Where a job's files live: `<data dir>/jobs/<folder>/`. */
 export const JOBS_DIR = 'jobs';
@@ -52,8 +53,7 @@ defineSchema(
   'ALTER TABLE document_jobs ADD COLUMN keep_direction INTEGER NOT NULL DEFAULT 0;',
 );
 
-export const JobStatus = { running: 1, finished: 2, failed: 3 } as const;
-export type JobStatusValue = (typeof JobStatus)[keyof typeof JobStatus];
+export { JobStatus, type JobStatusValue } from '@quillora/contracts';
 
 /** What kind of work a job is; each kind has a pipeline of its own in the runner. */
 export type JobKind = 'document' | 'photo';

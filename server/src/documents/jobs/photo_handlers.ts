@@ -1,4 +1,4 @@
-import { KEEP_DIRECTION_PARAM, ResultCode } from '@quillora/contracts';
+import { KEEP_DIRECTION_PARAM, ResultCode, type JobStart } from '@quillora/contracts';
 import type { JobService } from './job_service.ts';
 import { acceptPhoto } from './photo_upload.ts';
 import { SESSION_EXPIRED_MSG } from '../../api/call_path.ts';
@@ -18,7 +18,7 @@ const transImg = async (req: ApiRequest, service: JobService): Promise<ApiResult
     upload: req.upload,
   });
   if ('refused' in outcome) return fail(FILE_REFUSED, outcome.refused);
-  return ok({ trans_log_id: outcome.job.trans_log_id });
+  return ok({ trans_log_id: outcome.job.trans_log_id } satisfies JobStart);
 };
 
 /** The photo call, over the stand-in's job service. */

@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { QQ_USER_INFO_KEYS } from '@quillora/contracts';
 import { decoderFor } from '../tencent_api.ts';
 import { TencentApiResp, TencentUserInfoResp } from './tencent_api_resp.ts';
 
-const full = {
-  ret: 0,
-  msg: '',
-  is_lost: 0,
-  nickname: '小青',
-  gender: '女',
-  gender_type: 2,
-  province: '浙江',
-  city: '杭州',
-  year: '1990',
-  constellation: '',
-  figureurl: 'https://q.example/30',
-  figureurl_1: 'https://q.example/50',
-  figureurl_2: 'https://q.example/100',
-  figureurl_qq: 'https://q.example/qq/140',
-  figureurl_qq_1: 'https://q.example/qq/40',
-  figureurl_qq_2: 'https://q.example/qq/100',
-  figureurl_type: '1',
-  is_yellow_vip: '0',
-  vip: '0',
-  yellow_vip_level: '0',
-  level: '0',
-  is_yellow_year_vip: '0',
-};
+/** A reply with every member: the integers as QQ Connect sends them, each text naming its key. */
+const INTEGERS: Partial<Record<string, number>> = { ret: 0, is_lost: 0, gender_type: 2 };
+const full = Object.fromEntries(
+  QQ_USER_INFO_KEYS.map((key) => [key, INTEGERS[key] ?? `${key} of 小青`]),
+);
 
 describe('QQ Connect replies', () => {
   it('read and write every member in the reply order, whatever order they came in', () => {
@@ -33,7 +15,7 @@ describe('QQ Connect replies', () => {
     const reply = TencentUserInfoResp.fromJson(shuffled);
     expect(Object.keys(reply.toJson())).toEqual(Object.keys(full));
     expect(reply.toJson()).toEqual(full);
-    expect(reply.figureurl_qq_1).toBe('https://q.example/qq/40');
+    expect(reply.figureurl_qq_1).toBe('figureurl_qq_1 of 小青');
   });
 
   it('a missing "ret" reads as 0; the text form is the JSON indented by two', () => {

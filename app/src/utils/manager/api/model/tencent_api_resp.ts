@@ -1,4 +1,10 @@
-import { asJsonMap, compactJson, optInt, optString, type JsonMap } from '../../../../model/json.ts';
+import {
+  readQqReply,
+  readQqUserInfo,
+  writeQqUserInfo,
+  type QqUserInfoFields,
+} from '@quillora/contracts';
+import { compactJson, type JsonMap } from '../../../../model/json.ts';
 
 /** The base of QQ Connect's replies: a result code (0 when missing) and its message. */
 export class TencentApiResp {
@@ -8,8 +14,8 @@ export class TencentApiResp {
   ) {}
 
   static fromJson(raw: unknown): TencentApiResp {
-    const json = asJsonMap(raw, 'TencentApiResp');
-    return new TencentApiResp(optInt(json, 'ret') ?? 0, optString(json, 'msg'));
+    const reply = readQqReply(raw);
+    return new TencentApiResp(reply.ret, reply.msg);
   }
 
   toJson(): JsonMap {
@@ -24,41 +30,7 @@ export class TencentApiResp {
   }
 }
 
-const INT_KEYS = ['is_lost', 'gender_type'] as const;
-const TEXT_KEYS = [
-  'nickname',
-  'gender',
-  'province',
-  'city',
-  'year',
-  'constellation',
-  'figureurl',
-  'figureurl_1',
-  'figureurl_2',
-  'figureurl_qq',
-  'figureurl_qq_1',
-  'figureurl_qq_2',
-  'figureurl_type',
-  'is_yellow_vip',
-  'vip',
-  'yellow_vip_level',
-  'level',
-  'is_yellow_year_vip',
-] as const;
-
-type IntKey = (typeof INT_KEYS)[number];
-type TextKey = (typeof TEXT_KEYS)[number];
-
-/** The order the members are read and written in, after "ret" and "msg". */
-const ORDER: readonly (IntKey | TextKey)[] = [
-  'is_lost',
-  'nickname',
-  'gender',
-  'gender_type',
-  ...TEXT_KEYS.slice(2),
-];
-
-export type TencentUserInfoFields = Partial<Record<IntKey, number> & Record<TextKey, string>>;
+export type TencentUserInfoFields = Partial<QqUserInfoFields>;
 
 /** QQ Connect's user-info reply; the app reads "ret", "nickname" and "figureurl_qq_1". */
 export class TencentUserInfoResp extends TencentApiResp {
@@ -79,23 +51,11 @@ export class TencentUserInfoResp extends TencentApiResp {
   }
 
   static override fromJson(raw: unknown): TencentUserInfoResp {
-    const json = asJsonMap(raw, 'TencentUserInfoResp');
-    const base = TencentApiResp.fromJson(json);
-    const fields: Record<string, number | string> = {};
-    for (const key of ORDER) {
-      const value = (INT_KEYS as readonly string[]).includes(key)
-        ? optInt(json, key)
-        : optString(json, key);
-      if (value !== undefined) fields[key] = value;
-    }
-    return new TencentUserInfoResp(base.ret, base.msg, fields as TencentUserInfoFields);
+    const reply = readQqUserInfo(raw);
+    return new TencentUserInfoResp(reply.ret, reply.msg, reply.fields);
   }
 
   override toJson(): JsonMap {
-    return compactJson([
-      ['ret', this.ret],
-      ['msg', this.msg],
-      ...ORDER.map((key) => [key, this.fields[key]] as const),
-    ]);
+    return writeQqUserInfo({ ret: this.ret, msg: this.msg, ...this.fields });
   }
 }
