@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import type { AppInstance } from '../platform/types.ts';
 import { blueButtonStyle } from '../utils/widget/dialog_styles.ts';
-import { h, sp, w } from '../utils/widget/units.ts';
+import { h, w } from '../utils/widget/units.ts';
+import { colors, fontSizes } from '../utils/widget/tokens.ts';
 
 export const APP_IN_USE_TITLE = 'Quillora 已在其他标签页中打开';
 export const APP_IN_USE_TEXT =
@@ -36,15 +37,22 @@ export function AppInUsePage({
         alignItems: 'center',
         justifyContent: 'center',
         padding: `0 ${w(60)}`,
-        background: '#ffffff',
+        background: colors.white,
         textAlign: 'center',
       }}
     >
       <img src={LOGO} alt="" style={{ width: w(140), height: w(140) }} />
-      <h1 style={{ margin: `${h(40)} 0 0`, fontSize: sp(36), color: '#333333' }}>
+      <h1 style={{ margin: `${h(40)} 0 0`, fontSize: fontSizes.heading, color: colors.text }}>
         {APP_IN_USE_TITLE}
       </h1>
-      <p style={{ margin: `${h(24)} 0 0`, fontSize: sp(28), lineHeight: 1.6, color: '#666666' }}>
+      <p
+        style={{
+          margin: `${h(24)} 0 0`,
+          fontSize: fontSizes.body,
+          lineHeight: 1.6,
+          color: colors.textSecondary,
+        }}
+      >
         {text}
       </p>
       <button

@@ -4,11 +4,12 @@ import { afterFirstPaint } from '../platform/first_paint.ts';
 import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
 import { log } from '../utils/log.ts';
-import { h, sp, w } from '../utils/widget/units.ts';
+import { h, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
 import { appModels } from '../provider/app_models.ts';
 import { later } from './lazy_page.ts';
 import { WordPage } from './word/word_page.tsx';
+import { colors, fontSizes } from '../utils/widget/tokens.ts';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
 const FileCoverPage = later(async () => {
@@ -110,13 +111,13 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
           ) : null,
         )}
       </div>
-      <div style={{ height: 1, background: '#eeeeee' }} />
+      <div style={{ height: 1, background: colors.divider }} />
       <nav
         role="tablist"
         // The home indicator's zone stays clear of the labels; the bar's white runs under it.
         style={{
           display: 'flex',
-          background: '#ffffff',
+          background: colors.white,
           paddingTop: h(13),
           paddingBottom: `calc(${h(13)} + var(--safe-bottom, 0px))`,
         }}
@@ -148,8 +149,8 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
               <span
                 style={{
                   marginTop: h(13),
-                  fontSize: sp(22),
-                  color: selected ? '#333333' : '#666666',
+                  fontSize: fontSizes.tabLabel,
+                  color: selected ? colors.text : colors.textSecondary,
                   minWidth: w(60),
                 }}
               >

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform.ts';
-import { h, sp, w } from '../utils/widget/units.ts';
+import { h, w } from '../utils/widget/units.ts';
+import { colors, fontSizes } from '../utils/widget/tokens.ts';
 
 export const OFFLINE_MESSAGE = '网络不可用，请检查网络连接';
 
@@ -30,8 +31,8 @@ export function OfflineBanner() {
         padding: `${h(14)} ${w(28)}`,
         borderRadius: w(25),
         background: 'rgba(0, 0, 0, 0.8)',
-        color: '#ffffff',
-        fontSize: sp(26),
+        color: colors.white,
+        fontSize: fontSizes.small,
         textAlign: 'center',
         whiteSpace: 'nowrap',
         pointerEvents: 'none',

@@ -1,3 +1,4 @@
+import { colors } from '../utils/widget/tokens.ts';
 interface SettingsErrorPageProps {
   readonly problems: readonly string[];
 }
@@ -10,8 +11,8 @@ export function SettingsErrorPage({ problems }: SettingsErrorPageProps) {
       style={{
         minHeight: '100%',
         padding: '32px 24px',
-        background: '#ffffff',
-        color: '#333333',
+        background: colors.white,
+        color: colors.text,
         fontSize: 16,
         lineHeight: 1.6,
       }}
@@ -24,7 +25,7 @@ export function SettingsErrorPage({ problems }: SettingsErrorPageProps) {
         style={{
           margin: 0,
           paddingLeft: 20,
-          color: '#666666',
+          color: colors.textSecondary,
           fontSize: 14,
           wordBreak: 'break-word',
         }}

@@ -3,8 +3,9 @@ import { Global } from '../../config/global.ts';
 import type { CaseInfo, CaseScreen } from '../../model/other/case_info.ts';
 import { platform } from '../../platform/platform.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp } from '../../utils/widget/units.ts';
+import { h } from '../../utils/widget/units.ts';
 import { CaseGallery } from './case_gallery.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const SWIPE_HINT = '<< 左右滑动查看对比 >>';
 
@@ -44,7 +45,7 @@ export function CaseDetailPage({ record }: { record: CaseInfo }) {
     <div
       data-testid="case-detail-page"
       data-turned={drawTurned}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title={record.title ?? ''} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'var(--safe-bottom, 0px)' }}>
@@ -56,9 +57,9 @@ export function CaseDetailPage({ record }: { record: CaseInfo }) {
                 margin: 0,
                 padding: `${h(16)} 0 ${h(24)}`,
                 textAlign: 'center',
-                background: '#ffffff',
+                background: colors.white,
                 color: 'var(--primary)',
-                fontSize: sp(26),
+                fontSize: fontSizes.small,
               }}
             >
               {SWIPE_HINT}

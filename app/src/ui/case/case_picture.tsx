@@ -3,6 +3,7 @@ import type { PanzoomObject } from '@panzoom/panzoom';
 import { loadPanzoom } from '../common/load_panzoom.ts';
 import { log } from '../../utils/log.ts';
 import { loadPicture } from './case_picture_load.ts';
+import { colors } from '../../utils/widget/tokens.ts';
 
 export const CASE_PICTURE_FAILED = '图片加载失败';
 const RING = 20;
@@ -43,7 +44,7 @@ export function ProgressRing({ fraction }: { fraction: number | undefined }) {
         width: RING,
         height: RING,
         margin: -RING / 2,
-        background: '#ffffff',
+        background: colors.white,
         borderRadius: '50%',
       }}
     >
@@ -54,7 +55,7 @@ export function ProgressRing({ fraction }: { fraction: number | undefined }) {
         viewBox="0 0 20 20"
         style={fraction === undefined ? { animation: `${SPIN} 1s linear infinite` } : undefined}
       >
-        <circle cx="10" cy="10" r={r} fill="none" stroke="#e3ecfa" strokeWidth="2.5" />
+        <circle cx="10" cy="10" r={r} fill="none" stroke={colors.ringBlue} strokeWidth="2.5" />
         <circle
           cx="10"
           cy="10"
@@ -196,7 +197,7 @@ export function CasePicture({ address, onZoomed, turned = false }: CasePicturePr
             objectFit: 'contain',
             display: 'block',
             // A page is mostly white paper: an edge keeps it apart from the white screen.
-            boxShadow: '0 0 0 1px #e3e7ee, 0 2px 8px rgba(0, 0, 0, 0.08)',
+            boxShadow: `0 0 0 1px ${colors.pictureEdge}, 0 2px 8px rgba(0, 0, 0, 0.08)`,
           }}
         />
       )}

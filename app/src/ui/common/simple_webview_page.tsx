@@ -3,7 +3,8 @@ import { platform } from '../../platform/platform.ts';
 import { log } from '../../utils/log.ts';
 import { useRoute } from '../../utils/nav/navigator_view.tsx';
 import { CommonWidget } from '../../utils/widget/common_widget.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const REFUSED_TEXT = '该页面无法在应用内打开';
 export const OPEN_OUTSIDE_TEXT = '在浏览器中打开';
@@ -94,7 +95,7 @@ function RefusedNotice({ address }: { address: string | undefined }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#ffffff',
+        background: colors.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -104,7 +105,9 @@ function RefusedNotice({ address }: { address: string | undefined }) {
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: 0, fontSize: sp(30), color: '#666666' }}>{REFUSED_TEXT}</p>
+      <p style={{ margin: 0, fontSize: fontSizes.text, color: colors.textSecondary }}>
+        {REFUSED_TEXT}
+      </p>
       {address ? (
         <button
           type="button"
@@ -113,9 +116,9 @@ function RefusedNotice({ address }: { address: string | undefined }) {
             border: 'none',
             background: 'none',
             padding: `${h(10)} ${w(20)}`,
-            fontSize: sp(30),
+            fontSize: fontSizes.text,
             fontFamily: 'inherit',
-            color: '#2986FF',
+            color: colors.primary,
             cursor: 'pointer',
           }}
         >
@@ -201,7 +204,7 @@ export function SimpleWebViewPage() {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: '#ffffff',
+        background: colors.white,
         paddingTop: 'env(safe-area-inset-top)',
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}

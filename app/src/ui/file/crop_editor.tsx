@@ -18,6 +18,7 @@ import {
   type PictureLayout,
   type QuarterTurns,
 } from './crop_geometry.ts';
+import { colors } from '../../utils/widget/tokens.ts';
 
 /** The editor's settings, in design units where they are sizes. */
 export const CropSettings = {
@@ -26,7 +27,7 @@ export const CropSettings = {
   padding: 20,
   cornerLength: 24,
   cornerThickness: 2,
-  cornerColor: '#444444',
+  cornerColor: colors.cropCorner,
   frameWidth: 0.6,
   /** Reach of a handle on either side of the frame, in font units. */
   handleReach: 20,
@@ -66,7 +67,7 @@ function editorCss(unit: number): string {
   return `
 .crop-editor cropper-canvas { position: absolute; inset: 0; min-width: 0; min-height: 0; }
 .crop-editor cropper-selection {
-  outline: ${Math.max(0.5, CropSettings.frameWidth * unit)}px solid #ffffff;
+  outline: ${Math.max(0.5, CropSettings.frameWidth * unit)}px solid ${colors.white};
   /* Dims what the cut leaves out; the editor's own edge clips it. */
   box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.4);
 }

@@ -8,6 +8,7 @@ import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { MyFooter, MyHeader, RefreshList } from '../../utils/widget/refresh_widgets.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { saveConversionResult } from './file_change_save.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const FILE_CHANGE_TITLE = '转换记录';
 export const FILE_CHANGE_EMPTY_TEXT = '未搜索到相关文件';
@@ -22,7 +23,7 @@ const TABS = [
 
 function Tabs({ current, onPick }: { current: string; onPick: (kind: string) => void }) {
   return (
-    <div role="tablist" style={{ display: 'flex', background: '#ffffff', flexShrink: 0 }}>
+    <div role="tablist" style={{ display: 'flex', background: colors.white, flexShrink: 0 }}>
       {TABS.map(({ kind, label }) => {
         const selected = kind === current;
         return (
@@ -44,7 +45,7 @@ function Tabs({ current, onPick }: { current: string; onPick: (kind: string) => 
               fontFamily: 'inherit',
               fontSize: selected ? sp(32) : sp(28),
               fontWeight: selected ? 'bold' : 'normal',
-              color: selected ? '#333333' : '#999999',
+              color: selected ? colors.text : colors.hint,
               whiteSpace: 'pre',
               cursor: 'pointer',
             }}
@@ -78,8 +79,8 @@ function EmptyRecords() {
           margin: 0,
           textAlign: 'center',
           lineHeight: 2,
-          fontSize: sp(28),
-          color: '#999999',
+          fontSize: fontSizes.body,
+          color: colors.hint,
         }}
       >
         {FILE_CHANGE_EMPTY_TEXT}
@@ -119,8 +120,8 @@ function RecordItem({ record }: { record: FileHistory }) {
           gap: w(24),
           padding: `${h(24)} ${w(30)}`,
           border: 'none',
-          borderBottom: '1px solid #f0f0f0',
-          background: '#ffffff',
+          borderBottom: `1px solid ${colors.rowLine}`,
+          background: colors.white,
           fontFamily: 'inherit',
           textAlign: 'left',
           color: 'inherit',
@@ -138,10 +139,17 @@ function RecordItem({ record }: { record: FileHistory }) {
           }}
         />
         <span style={{ flex: 1, minWidth: 0 }}>
-          <p style={{ ...lineStyle, fontSize: sp(30), color: '#333333' }}>
+          <p style={{ ...lineStyle, fontSize: fontSizes.text, color: colors.text }}>
             {record.filenameNoSuffix ?? '-'}
           </p>
-          <p style={{ ...lineStyle, marginTop: h(8), fontSize: sp(24), color: '#999999' }}>
+          <p
+            style={{
+              ...lineStyle,
+              marginTop: h(8),
+              fontSize: fontSizes.caption,
+              color: colors.hint,
+            }}
+          >
             {record.created_at ?? '-'}
           </p>
         </span>
@@ -168,7 +176,12 @@ export function FileChangeHistoryPage({ kind }: { kind?: string }) {
   return (
     <div
       data-testid="file-change-history-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: colors.pageGrey,
+      }}
     >
       <CommonBar title={FILE_CHANGE_TITLE} />
       <Tabs

@@ -8,6 +8,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { mainButtonStyle } from './file_styles.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const FILE_CHANGE_RESULT_TITLE = '文件转换';
 export const OPEN_FAILED_TEXT = '无法打开文件，请确认文件仍在';
@@ -46,7 +47,7 @@ function Ring() {
         }}
       >
         <span style={{ fontSize: sp(64) }}>100</span>
-        <span style={{ fontSize: sp(30) }}>%</span>
+        <span style={{ fontSize: fontSizes.text }}>%</span>
       </div>
     </div>
   );
@@ -54,7 +55,7 @@ function Ring() {
 
 const outlineButton: CSSProperties = {
   ...mainButtonStyle,
-  background: '#ffffff',
+  background: colors.white,
   color: 'var(--primary)',
   border: '1px solid var(--primary)',
 };
@@ -74,7 +75,7 @@ export function FileChangeResultPage({ record }: { record: FileHistory }) {
   return (
     <div
       data-testid="file-change-result-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title={FILE_CHANGE_RESULT_TITLE} />
       <div
@@ -89,7 +90,9 @@ export function FileChangeResultPage({ record }: { record: FileHistory }) {
         }}
       >
         <Ring />
-        <h2 style={{ margin: `${h(32)} 0 0`, fontSize: sp(36), color: '#333333' }}>转换完成</h2>
+        <h2 style={{ margin: `${h(32)} 0 0`, fontSize: fontSizes.heading, color: colors.text }}>
+          转换完成
+        </h2>
         <p
           data-testid="file-change-saved-line"
           style={{
@@ -98,8 +101,8 @@ export function FileChangeResultPage({ record }: { record: FileHistory }) {
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-all',
-            fontSize: sp(26),
-            color: '#999999',
+            fontSize: fontSizes.small,
+            color: colors.hint,
           }}
         >
           {savedLine(record)}

@@ -4,7 +4,7 @@ import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { CAMERA_ENTRY_TEXT, CameraEntryButton } from './camera_entry.tsx';
 import { cardStyle, entryButtonStyle, mainButtonStyle } from './file_styles.ts';
@@ -13,6 +13,7 @@ import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 import { FileChangeEntry } from './file_change_entry.tsx';
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const PICK_DOCUMENT_TEXT = '选择本地文档';
 
@@ -46,17 +47,25 @@ function Header() {
         padding: `0 ${w(20)} 0 ${w(30)}`,
       }}
     >
-      <h1 style={{ margin: 0, flex: 1, fontSize: sp(40), fontWeight: 'bold', color: '#ffffff' }}>
+      <h1
+        style={{
+          margin: 0,
+          flex: 1,
+          fontSize: fontSizes.title,
+          fontWeight: 'bold',
+          color: colors.white,
+        }}
+      >
         文档翻译
       </h1>
       <button
         type="button"
         data-testid="file-records"
         onClick={() => void navigator.pushNamed(Routes.fileHistoryPage)}
-        style={{ ...touchTarget, gap: w(8), padding: `0 ${w(10)}`, color: '#ffffff' }}
+        style={{ ...touchTarget, gap: w(8), padding: `0 ${w(10)}`, color: colors.white }}
       >
         <img src={Images.doc_icon_history} alt="" style={{ width: w(40), height: w(40) }} />
-        <span style={{ fontSize: sp(28) }}>记录</span>
+        <span style={{ fontSize: fontSizes.body }}>记录</span>
       </button>
     </div>
   );
@@ -129,7 +138,12 @@ function ShowcaseSection() {
         <button
           type="button"
           onClick={showcase.openDetail}
-          style={{ ...touchTarget, gap: w(4), color: 'var(--text-muted)', fontSize: sp(26) }}
+          style={{
+            ...touchTarget,
+            gap: w(4),
+            color: 'var(--text-muted)',
+            fontSize: fontSizes.small,
+          }}
         >
           查看详情
           <img src={Images.ic_more} alt="" style={{ width: w(28), height: w(28) }} />
@@ -152,7 +166,7 @@ export function FileCoverPage() {
         isolation: 'isolate',
         height: '100%',
         overflowY: 'auto',
-        background: '#f5f6fa',
+        background: colors.pageGrey,
       }}
     >
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
@@ -176,7 +190,7 @@ export function FileCoverPage() {
             style={{ display: 'flex', gap: w(20), margin: `${h(20)} ${w(30)} 0` }}
           >
             <CameraEntryButton
-              color="#333333"
+              color={colors.text}
               size={40}
               label={CAMERA_ENTRY_TEXT}
               style={entryButtonStyle}

@@ -11,6 +11,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { recordIcon } from './type_icons.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const DELETE_RECORDS_WARNING = '记录删除后将无法恢复，请谨慎操作';
 export const EMPTY_RECORDS_TEXT = '还没有内容';
@@ -31,8 +32,8 @@ const barButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
   fontFamily: 'inherit',
-  fontSize: sp(30),
-  color: '#333333',
+  fontSize: fontSizes.text,
+  color: colors.text,
   cursor: 'pointer',
 };
 
@@ -65,7 +66,7 @@ function RecordsBar({
         flexShrink: 0,
         height: `calc(${h(100)} + var(--safe-top, 0px))`,
         paddingTop: 'var(--safe-top, 0px)',
-        background: '#ffffff',
+        background: colors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -91,14 +92,14 @@ function RecordsBar({
               display: 'block',
               width: w(44),
               height: '100%',
-              backgroundColor: '#333333',
+              backgroundColor: colors.text,
               mask,
               WebkitMask: mask,
             }}
           />
         </button>
       )}
-      <h1 style={{ margin: 0, fontSize: sp(40), fontWeight: 'bold', color: '#333333' }}>
+      <h1 style={{ margin: 0, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text }}>
         翻译记录
       </h1>
       {right !== null ? (
@@ -121,7 +122,7 @@ function RecordTabs({ images, onPick }: { images: boolean; onPick: (images: bool
     <div
       role="tablist"
       aria-label="记录类型"
-      style={{ display: 'flex', flexShrink: 0, background: '#ffffff' }}
+      style={{ display: 'flex', flexShrink: 0, background: colors.white }}
     >
       {RECORD_TABS.map((tab) => {
         const selected = tab.images === images;
@@ -146,7 +147,7 @@ function RecordTabs({ images, onPick }: { images: boolean; onPick: (images: bool
               fontFamily: 'inherit',
               fontSize: selected ? sp(30) : sp(28),
               fontWeight: selected ? 'bold' : 'normal',
-              color: selected ? '#333333' : '#999999',
+              color: selected ? colors.text : colors.hint,
               cursor: 'pointer',
             }}
           >
@@ -187,7 +188,7 @@ function RecordItem({
         display: 'flex',
         alignItems: 'center',
         margin: `${h(20)} ${w(30)} 0`,
-        background: '#ffffff',
+        background: colors.white,
         borderRadius: w(20),
       }}
     >
@@ -217,8 +218,8 @@ function RecordItem({
           <span
             style={{
               display: 'block',
-              fontSize: sp(30),
-              color: '#333333',
+              fontSize: fontSizes.text,
+              color: colors.text,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -226,7 +227,14 @@ function RecordItem({
           >
             {record.file_name ?? ''}
           </span>
-          <span style={{ display: 'block', marginTop: h(10), fontSize: sp(24), color: '#999999' }}>
+          <span
+            style={{
+              display: 'block',
+              marginTop: h(10),
+              fontSize: fontSizes.caption,
+              color: colors.hint,
+            }}
+          >
             {record.created_at ?? ''}
           </span>
         </span>
@@ -266,7 +274,7 @@ function EmptyRecords() {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(200) }}
     >
       <img src={EMPTY_PICTURE} alt="" style={{ width: w(300), height: w(240) }} />
-      <p style={{ margin: `${h(24)} 0 0`, fontSize: sp(28), color: '#999999' }}>
+      <p style={{ margin: `${h(24)} 0 0`, fontSize: fontSizes.body, color: colors.hint }}>
         {EMPTY_RECORDS_TEXT}
       </p>
     </div>
@@ -310,7 +318,12 @@ export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly ima
   return (
     <div
       data-testid="file-history-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: colors.pageGrey,
+      }}
     >
       <RecordsBar
         selectMode={selectMode}

@@ -5,7 +5,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { openLoginDialog } from '../mine/login_dialog.ts';
 import { LanguageBar } from '../text/language_bar.tsx';
 import { useCaseLoad } from './showcase.ts';
@@ -13,6 +13,7 @@ import { useFileTranslateUi } from './file_translate_ui.ts';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { documentIcon } from './type_icons.ts';
 import { UploadNotices } from './upload_notices.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const CHOOSE_FIRST_TEXT = '请先选择文件';
 export const GUEST_LOGIN_TYPE = 'skip';
@@ -53,8 +54,8 @@ function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
           style={{
             flex: 1,
             minWidth: 0,
-            fontSize: sp(30),
-            color: '#333333',
+            fontSize: fontSizes.text,
+            color: colors.text,
             overflowWrap: 'anywhere',
           }}
         >
@@ -75,7 +76,7 @@ function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
           background: 'transparent',
           color: 'var(--accent-text)',
           fontFamily: 'inherit',
-          fontSize: sp(28),
+          fontSize: fontSizes.body,
           cursor: 'pointer',
         }}
       >
@@ -113,7 +114,12 @@ export function FilePage() {
   return (
     <div
       data-testid="file-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: colors.pageGrey,
+      }}
     >
       <CommonBar title="文档翻译" />
       <div
@@ -142,9 +148,9 @@ export function FilePage() {
           <h2
             style={{
               margin: `0 0 ${h(20)}`,
-              fontSize: sp(30),
+              fontSize: fontSizes.text,
               fontWeight: 'bold',
-              color: '#333333',
+              color: colors.text,
             }}
           >
             温馨提示

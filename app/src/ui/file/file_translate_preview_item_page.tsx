@@ -2,9 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider.ts';
 import { log } from '../../utils/log.ts';
-import { sp, w } from '../../utils/widget/units.ts';
+import { w } from '../../utils/widget/units.ts';
 import { openPdf, pageSizes, type PageSize } from './file_translate_preview_pdf.ts';
 import { Spinner } from './file_translate_preview_spinner.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** Pages drawn beyond those in view, on each side: enough that a flick finds them ready. */
 const DRAWN_AROUND = 1;
@@ -145,7 +146,7 @@ function PdfPage({
       data-testid="pdf-page"
       data-page={number}
       data-drawn={drawn ? 'true' : 'false'}
-      style={{ position: 'absolute', left: GAP_PX, top, width, height, background: '#ffffff' }}
+      style={{ position: 'absolute', left: GAP_PX, top, width, height, background: colors.white }}
     >
       <canvas
         ref={canvasRef}
@@ -170,7 +171,7 @@ function NoDocument({ label }: { label: string }) {
         justifyContent: 'center',
         padding: `0 ${w(60)}`,
         textAlign: 'center',
-        fontSize: sp(28),
+        fontSize: fontSizes.body,
         color: 'var(--text-secondary)',
       }}
     >
@@ -336,7 +337,7 @@ export function FileTranslatePreviewItemPage({
         overflowY: 'auto',
         // Vertical only: a sideways swipe must still reach the pager.
         overscrollBehaviorY: 'contain',
-        background: '#eef0f4',
+        background: colors.previewGrey,
         position: 'relative',
       }}
     >

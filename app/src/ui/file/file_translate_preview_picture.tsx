@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { PanzoomObject } from '@panzoom/panzoom';
 import { loadPanzoom } from '../common/load_panzoom.ts';
 import { log } from '../../utils/log.ts';
-import { sp } from '../../utils/widget/units.ts';
+import {} from '../../utils/widget/units.ts';
 import { Spinner } from './file_translate_preview_spinner.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** Zoom the picture rests within, and the further range a gesture may stretch it to. */
 export const PICTURE_ZOOM = { initial: 1, min: 0.9, max: 3, elasticMin: 0.7, elasticMax: 3.5 };
@@ -89,7 +90,7 @@ export function PreviewPicture({ address }: { address: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#f5f6f8',
+        background: colors.pictureGrey,
       }}
     >
       {address ? (
@@ -106,7 +107,9 @@ export function PreviewPicture({ address }: { address: string }) {
       ) : null}
       {state === 'loading' ? <Spinner /> : null}
       {state === 'failed' ? (
-        <p style={{ color: 'var(--text-muted)', fontSize: sp(28) }}>{PICTURE_FAILED_TEXT}</p>
+        <p style={{ color: 'var(--text-muted)', fontSize: fontSizes.body }}>
+          {PICTURE_FAILED_TEXT}
+        </p>
       ) : null}
     </div>
   );

@@ -1,4 +1,5 @@
 import { w } from '../../utils/widget/units.ts';
+import { colors } from '../../utils/widget/tokens.ts';
 
 const SPIN = 'quillora-preview-spin';
 
@@ -23,7 +24,7 @@ export function Spinner() {
           width: w(56),
           height: w(56),
           borderRadius: '50%',
-          border: `${w(6)} solid #d6e4ff`,
+          border: `${w(6)} solid ${colors.spinnerTrack}`,
           borderTopColor: 'var(--primary)',
           animation: `${SPIN} 1s linear infinite`,
         }}

@@ -3,6 +3,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { BACK_ARROW } from '../../utils/widget/common_widget.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { LanguageBar } from '../text/language_bar.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 /**
  * The photo screens' title bar: no title, a back arrow and the languages beside it, on
@@ -45,7 +46,7 @@ export function PhotoTitleBar({ white, style }: { white: boolean; style?: CSSPro
             display: 'block',
             width: w(44),
             height: '100%',
-            backgroundColor: white ? '#ffffff' : '#333333',
+            backgroundColor: white ? colors.white : colors.text,
             mask,
             WebkitMask: mask,
           }}

@@ -11,6 +11,7 @@ import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { CropEditor, type CropEditorHandle } from './crop_editor.tsx';
 import { PhotoTitleBar, PictureButton } from './image_bars.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 export const CROP_QUALITY = 90;
 export const PICTURE_NOT_READ = '图片读取失败';
@@ -102,7 +103,7 @@ export function ImageCropPage({ path }: { path: string }) {
         isolation: 'isolate',
         height: '100%',
         overflow: 'hidden',
-        background: '#f2f3f7',
+        background: colors.photoGrey,
       }}
     >
       {picture ? (

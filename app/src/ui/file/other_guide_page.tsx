@@ -6,7 +6,8 @@ import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const GUIDE_TABS = ['电脑端', '其他app'] as const;
 export const COPIED_TEXT = '已复制到剪切板';
@@ -25,14 +26,14 @@ const accent = 'var(--accent-text)';
 
 const headingStyle: CSSProperties = {
   margin: `${h(40)} ${w(30)} ${h(10)}`,
-  fontSize: sp(36),
+  fontSize: fontSizes.heading,
   fontWeight: 'bold',
   color: 'var(--text)',
 };
 
 const stepStyle: CSSProperties = {
   margin: `${h(30)} ${w(30)} ${h(20)}`,
-  fontSize: sp(28),
+  fontSize: fontSizes.body,
   lineHeight: 1.5,
   color: 'var(--text)',
 };
@@ -63,10 +64,10 @@ function GuideSwitch({ current, onChange }: { current: number; onChange: (i: num
               padding: `0 ${w(20)}`,
               border: `1px solid ${accent}`,
               borderRadius: index === 0 ? `${r} 0 0 ${r}` : `0 ${r} ${r} 0`,
-              background: selected ? accent : '#ffffff',
-              color: selected ? '#ffffff' : accent,
+              background: selected ? accent : colors.white,
+              color: selected ? colors.white : accent,
               fontFamily: 'inherit',
-              fontSize: sp(28),
+              fontSize: fontSizes.body,
               cursor: 'pointer',
             }}
           >
@@ -118,7 +119,7 @@ function ComputerGuide() {
           background: 'transparent',
           color: accent,
           fontFamily: 'inherit',
-          fontSize: sp(30),
+          fontSize: fontSizes.text,
           textAlign: 'left',
           wordBreak: 'break-all',
           cursor: 'pointer',
@@ -127,7 +128,7 @@ function ComputerGuide() {
         {address}
       </button>
       <Step>2.点击下方扫一扫登陆官网</Step>
-      <div style={{ background: '#ffffff', padding: `${h(30)} 0`, textAlign: 'center' }}>
+      <div style={{ background: colors.white, padding: `${h(30)} 0`, textAlign: 'center' }}>
         <button
           type="button"
           data-testid="guide-scan"
@@ -158,15 +159,17 @@ function UploadBoxDrawing() {
         margin: `0 ${w(30)}`,
         padding: `${h(50)} ${w(30)}`,
         borderRadius: w(16),
-        border: '1px dashed #c8ccd4',
-        background: '#f2f3f5',
+        border: `1px dashed ${colors.dashedEdge}`,
+        background: colors.chipGrey,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         gap: h(30),
       }}
     >
-      <span style={{ fontSize: sp(26), color: 'var(--text-secondary)', textAlign: 'center' }}>
+      <span
+        style={{ fontSize: fontSizes.small, color: 'var(--text-secondary)', textAlign: 'center' }}
+      >
         将文档拖入此区域（pdf/.doc/.docx）或直接上传
       </span>
       <span
@@ -174,8 +177,8 @@ function UploadBoxDrawing() {
           padding: `${h(12)} ${w(40)}`,
           borderRadius: w(30),
           background: accent,
-          color: '#ffffff',
-          fontSize: sp(26),
+          color: colors.white,
+          fontSize: fontSizes.small,
         }}
       >
         选择文档
@@ -204,7 +207,7 @@ export function OtherGuidePage() {
   return (
     <div
       data-testid="other-guide-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title="" center={<GuideSwitch current={current} onChange={setCurrent} />} />
       <div

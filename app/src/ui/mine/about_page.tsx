@@ -9,6 +9,7 @@ import { useSelector } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { openLegalPage, type LegalPage } from './legal_pages.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const ABOUT_LOGO = 'assets/images/logo_about.png';
 
@@ -34,8 +35,8 @@ function LegalLink({ text, onTap }: { text: string; onTap: () => void }) {
         background: 'none',
         padding: `${h(6)} ${w(4)}`,
         fontFamily: 'inherit',
-        fontSize: sp(26),
-        color: '#2986FF',
+        fontSize: fontSizes.small,
+        color: colors.primary,
         cursor: 'pointer',
       }}
     >
@@ -71,7 +72,7 @@ export function AboutPage() {
   return (
     <div
       data-testid="about-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title="关于" />
       <div
@@ -84,10 +85,10 @@ export function AboutPage() {
         }}
       >
         <img src={ABOUT_LOGO} alt="" style={{ width: w(160), height: w(160) }} />
-        <p style={{ margin: `${h(30)} 0 0`, fontSize: sp(34), color: '#333333' }}>
+        <p style={{ margin: `${h(30)} 0 0`, fontSize: sp(34), color: colors.text }}>
           {app?.appName ?? ''}
         </p>
-        <p style={{ margin: `${h(10)} 0 0`, fontSize: sp(26), color: '#999999' }}>
+        <p style={{ margin: `${h(10)} 0 0`, fontSize: fontSizes.small, color: colors.hint }}>
           {app ? `v ${app.version}` : ''}
         </p>
         {filing ? (
@@ -99,8 +100,8 @@ export function AboutPage() {
               border: 'none',
               background: 'none',
               fontFamily: 'inherit',
-              fontSize: sp(26),
-              color: '#666666',
+              fontSize: fontSizes.small,
+              color: colors.textSecondary,
               cursor: 'pointer',
             }}
           >

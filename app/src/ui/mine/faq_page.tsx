@@ -1,13 +1,14 @@
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { UPLOAD_NOTICES, UploadNotices } from '../file/upload_notices.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 /** The upload notices on a page of their own; the last one (about the records) is left out. */
 export function FaqPage() {
   return (
     <div
       data-testid="faq-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title="温馨提示" />
       <div

@@ -11,7 +11,8 @@ import { ConsentLine, CONSENT_NEEDED } from '../../utils/widget/consent_line.tsx
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { ProviderRow } from '../../utils/widget/login_sheet.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 function useAppName(): string {
   const [name, setName] = useState('');
@@ -63,7 +64,7 @@ export function LoginPage() {
       style={{
         position: 'relative',
         height: '100%',
-        background: 'linear-gradient(180deg, #DCEBFF 0%, #F5F9FF 55%, #FFFFFF 100%)',
+        background: `linear-gradient(180deg, ${colors.signInTop} 0%, ${colors.reviewBlue} 55%, ${colors.white} 100%)`,
       }}
     >
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
@@ -80,7 +81,14 @@ export function LoginPage() {
         }}
       >
         <img src={Images.login_icon_logo} alt="" style={{ width: w(160), height: w(160) }} />
-        <div style={{ marginTop: h(24), fontSize: sp(36), fontWeight: 'bold', color: '#333333' }}>
+        <div
+          style={{
+            marginTop: h(24),
+            fontSize: fontSizes.heading,
+            fontWeight: 'bold',
+            color: colors.text,
+          }}
+        >
           {appName}
         </div>
         <div
@@ -89,7 +97,7 @@ export function LoginPage() {
             width: `calc(100% - ${w(80)})`,
             marginTop: h(80),
             padding: `${h(8)} ${w(30)} ${h(32)}`,
-            background: '#ffffff',
+            background: colors.white,
             borderRadius: w(24),
             boxSizing: 'border-box',
           }}

@@ -5,9 +5,10 @@ import { appModels } from '../../provider/app_models.ts';
 import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useSelector } from '../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { showContactDialog } from './contact_service.ts';
 import { openLoginDialog } from './login_dialog.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const DEFAULT_HEAD = 'assets/images/me_img_head.png';
 
@@ -18,7 +19,7 @@ interface Entry {
 }
 
 const groupStyle: CSSProperties = {
-  background: '#ffffff',
+  background: colors.white,
   borderRadius: w(20),
   margin: `${h(24)} ${w(30)} 0`,
   overflow: 'hidden',
@@ -42,7 +43,7 @@ function EntryRow({ entry }: { readonly entry: Entry }) {
       }}
     >
       <img src={entry.icon} alt="" style={{ width: w(44), height: w(44), marginRight: w(24) }} />
-      <span style={{ flex: 1, textAlign: 'left', fontSize: sp(30), color: '#333333' }}>
+      <span style={{ flex: 1, textAlign: 'left', fontSize: fontSizes.text, color: colors.text }}>
         {entry.title}
       </span>
       <img src={Images.ic_more} alt="" style={{ width: w(28), height: w(28) }} />
@@ -91,13 +92,21 @@ function Header() {
           borderRadius: '50%',
           objectFit: 'cover',
           marginRight: w(30),
-          background: '#ffffff',
+          background: colors.white,
         }}
       />
       {guest ? (
         <span style={{ display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: sp(36), fontWeight: 'bold', color: '#ffffff' }}>立即登录</span>
-          <span style={{ marginTop: h(10), fontSize: sp(24), color: 'rgba(255, 255, 255, 0.9)' }}>
+          <span style={{ fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.white }}>
+            立即登录
+          </span>
+          <span
+            style={{
+              marginTop: h(10),
+              fontSize: fontSizes.caption,
+              color: 'rgba(255, 255, 255, 0.9)',
+            }}
+          >
             登录发现更多精彩
           </span>
         </span>
@@ -105,9 +114,9 @@ function Header() {
         <span
           data-testid="mine-nickname"
           style={{
-            fontSize: sp(36),
+            fontSize: fontSizes.heading,
             fontWeight: 'bold',
-            color: '#ffffff',
+            color: colors.white,
             overflowWrap: 'anywhere',
           }}
         >
@@ -139,7 +148,7 @@ export function MinePage() {
       data-testid="mine-page"
       style={{
         minHeight: '100%',
-        background: `#F5F7FB url("${Images.word_img_bg}") top center / 100% auto no-repeat`,
+        background: `${colors.headerGrey} url("${Images.word_img_bg}") top center / 100% auto no-repeat`,
         paddingBottom: h(40),
       }}
     >

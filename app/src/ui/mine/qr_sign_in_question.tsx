@@ -5,14 +5,10 @@ import {
   greyButtonStyle,
 } from '../../utils/widget/dialog_styles.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const QUESTION_TITLE = '确认登录网页版？';
 export const NOT_YOU_HINT = '如非本人操作，请点击取消';
-
-const TEXT = '#333333';
-const MUTED = '#999999';
-const CARD = '#F6F6FB';
-const ACCENT = '#2986FF';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -36,17 +32,17 @@ function ScreenPicture() {
         width="108"
         height="70"
         rx="6"
-        fill="#E8F1FF"
-        stroke={ACCENT}
+        fill={colors.tabBlue}
+        stroke={colors.primary}
         strokeWidth="4"
       />
-      <rect x="6" y="6" width="108" height="14" rx="6" fill={ACCENT} />
-      <circle cx="16" cy="13" r="2.5" fill="#ffffff" />
-      <circle cx="24" cy="13" r="2.5" fill="#ffffff" />
-      <rect x="22" y="32" width="76" height="6" rx="3" fill="#B9D4FF" />
-      <rect x="22" y="46" width="52" height="6" rx="3" fill="#B9D4FF" />
-      <path d="M50 78 h20 l4 12 h-28 z" fill={ACCENT} />
-      <rect x="36" y="88" width="48" height="6" rx="3" fill={ACCENT} />
+      <rect x="6" y="6" width="108" height="14" rx="6" fill={colors.primary} />
+      <circle cx="16" cy="13" r="2.5" fill={colors.white} />
+      <circle cx="24" cy="13" r="2.5" fill={colors.white} />
+      <rect x="22" y="32" width="76" height="6" rx="3" fill={colors.sketchBlue} />
+      <rect x="22" y="46" width="52" height="6" rx="3" fill={colors.sketchBlue} />
+      <path d="M50 78 h20 l4 12 h-28 z" fill={colors.primary} />
+      <rect x="36" y="88" width="48" height="6" rx="3" fill={colors.primary} />
     </svg>
   );
 }
@@ -54,10 +50,15 @@ function ScreenPicture() {
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div style={{ display: 'flex', gap: w(24), padding: `${h(14)} 0` }}>
-      <span style={{ color: MUTED, flexShrink: 0 }}>{label}</span>
+      <span style={{ color: colors.hint, flexShrink: 0 }}>{label}</span>
       <span
         data-testid={testId}
-        style={{ color: TEXT, marginLeft: 'auto', textAlign: 'right', overflowWrap: 'anywhere' }}
+        style={{
+          color: colors.text,
+          marginLeft: 'auto',
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+        }}
       >
         {value}
       </span>
@@ -92,7 +93,7 @@ export function QrSignInQuestion({ request, busy, onConfirm, onCancel }: QrSignI
         flexDirection: 'column',
         alignItems: 'center',
         overflowY: 'auto',
-        background: '#ffffff',
+        background: colors.white,
         padding: `${h(90)} ${w(40)} ${h(40)}`,
         boxSizing: 'border-box',
       }}
@@ -100,17 +101,22 @@ export function QrSignInQuestion({ request, busy, onConfirm, onCancel }: QrSignI
       <ScreenPicture />
       <h2
         id="qr-question-title"
-        style={{ margin: `${h(36)} 0 ${h(36)}`, color: TEXT, fontSize: sp(38), fontWeight: 'bold' }}
+        style={{
+          margin: `${h(36)} 0 ${h(36)}`,
+          color: colors.text,
+          fontSize: sp(38),
+          fontWeight: 'bold',
+        }}
       >
         {QUESTION_TITLE}
       </h2>
       <div
         style={{
           alignSelf: 'stretch',
-          background: CARD,
+          background: colors.buttonGrey,
           borderRadius: w(16),
           padding: `${h(12)} ${w(30)}`,
-          fontSize: sp(28),
+          fontSize: fontSizes.body,
         }}
       >
         <Row label="登录设备" value={request.browser} testId="qr-question-browser" />
@@ -120,7 +126,9 @@ export function QrSignInQuestion({ request, busy, onConfirm, onCancel }: QrSignI
           testId="qr-question-time"
         />
       </div>
-      <p style={{ margin: `${h(24)} 0 0`, color: MUTED, fontSize: sp(24) }}>{NOT_YOU_HINT}</p>
+      <p style={{ margin: `${h(24)} 0 0`, color: colors.hint, fontSize: fontSizes.caption }}>
+        {NOT_YOU_HINT}
+      </p>
       <div style={{ ...buttonRowStyle, alignSelf: 'stretch', margin: `${h(60)} 0 0` }}>
         <button
           type="button"

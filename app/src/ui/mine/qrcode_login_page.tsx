@@ -7,12 +7,13 @@ import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast, TOAST_SHOWN_MS } from '../../utils/widget/toast.tsx';
-import { h, sp } from '../../utils/widget/units.ts';
+import { h } from '../../utils/widget/units.ts';
 import { QrSignInQuestion } from './qr_sign_in_question.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** Side of the scan window as a share of the camera view's shorter side. */
 export const SCAN_WINDOW_RATIO = 0.7;
-export const SCAN_LINE_COLOR = '#8ef5a8';
+export const SCAN_LINE_COLOR = colors.scanGreen;
 export const CAMERA_REFUSED = '请授权读写文件权限及相机权限';
 export const CAMERA_FAILED = '无法打开相机';
 /**
@@ -144,7 +145,7 @@ export function QrcodeLoginPage() {
   return (
     <div
       data-testid="qrcode-login-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.black }}
     >
       <style>{SCAN_LINE_CSS}</style>
       <CommonBar title="扫码登录" />
@@ -197,8 +198,8 @@ export function QrcodeLoginPage() {
             bottom: h(80),
             margin: 0,
             textAlign: 'center',
-            color: '#ffffff',
-            fontSize: sp(26),
+            color: colors.white,
+            fontSize: fontSizes.small,
             pointerEvents: 'none',
           }}
         >

@@ -1,8 +1,9 @@
 import { Images } from '../../config/images.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { openContactPage } from './contact_service.ts';
 import { primaryButtonStyle } from './mine_styles.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** When the service answers, and the way to its chat page. */
 export function ServicePage() {
@@ -14,7 +15,7 @@ export function ServicePage() {
         flexDirection: 'column',
         alignItems: 'center',
         height: '100%',
-        background: 'linear-gradient(#e8f1ff, #ffffff 45%)',
+        background: `linear-gradient(${colors.tabBlue}, ${colors.white} 45%)`,
       }}
     >
       <CommonBar title="联系客服" bgColor="transparent" />
@@ -32,14 +33,14 @@ export function ServicePage() {
           marginTop: h(60),
           padding: `${h(30)} ${w(30)}`,
           borderRadius: w(12),
-          background: '#ffffff',
+          background: colors.white,
           boxShadow: '0 2px 10px rgba(41, 134, 255, 0.12)',
-          fontSize: sp(30),
-          color: '#333333',
+          fontSize: fontSizes.text,
+          color: colors.text,
         }}
       >
         <span>在线时间</span>
-        <span style={{ color: '#666666' }}>09:00-18:00</span>
+        <span style={{ color: colors.textSecondary }}>09:00-18:00</span>
       </div>
       <button
         type="button"

@@ -6,8 +6,9 @@ import { useSelector } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { dismiss, type PopupHandle } from '../../utils/widget/popup.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { openLegalPage } from './legal_pages.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const LIST_ARROW = 'assets/images/ic_list_narrow.png';
 export const WITHDRAW_TEXT = '撤回后您将无法使用部分功能，是否确定撤回?';
@@ -25,11 +26,11 @@ function Entry({ title, onTap }: { title: string; onTap: () => void }) {
         height: h(110),
         padding: `0 ${w(40)}`,
         border: 'none',
-        borderBottom: '1px solid #f2f2f2',
-        background: '#ffffff',
+        borderBottom: `1px solid ${colors.settingsLine}`,
+        background: colors.white,
         fontFamily: 'inherit',
-        fontSize: sp(30),
-        color: '#333333',
+        fontSize: fontSizes.text,
+        color: colors.text,
         textAlign: 'left',
         cursor: 'pointer',
       }}
@@ -86,7 +87,12 @@ export function SettingsPage() {
   return (
     <div
       data-testid="settings-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f6f6fb' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: colors.buttonGrey,
+      }}
     >
       <CommonBar title="设置" />
       <div style={{ flex: 1, overflowY: 'auto', paddingTop: h(20) }}>
@@ -105,10 +111,10 @@ export function SettingsPage() {
               height: h(90),
               border: 'none',
               borderRadius: h(45),
-              background: '#ff4d4f',
-              color: '#ffffff',
+              background: colors.danger,
+              color: colors.white,
               fontFamily: 'inherit',
-              fontSize: sp(32),
+              fontSize: fontSizes.button,
               fontWeight: 'bold',
               cursor: 'pointer',
             }}

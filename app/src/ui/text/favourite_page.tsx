@@ -5,12 +5,13 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { UNSTARRED_TOAST } from './favourite_star.tsx';
 import { EntryTexts } from './history_entry.tsx';
 import { StarGlyph } from './text_glyphs.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
-const STAR_COLOR = '#f5a623';
+const STAR_COLOR = colors.star;
 
 function FavouriteRow({ favourite }: { favourite: TextFavourite }) {
   const navigator = useNavigator();
@@ -41,7 +42,7 @@ function FavouriteRow({ favourite }: { favourite: TextFavourite }) {
         margin: `0 ${w(30)} ${h(20)}`,
         padding: `${h(24)} ${w(24)}`,
         borderRadius: w(16),
-        background: '#f7f8fa',
+        background: colors.rowGrey,
       }}
     >
       <EntryTexts
@@ -73,14 +74,14 @@ export function FavouritePage() {
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <CommonBar title="收藏" />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#ffffff', paddingTop: h(20) }}>
+      <div style={{ flex: 1, overflowY: 'auto', background: colors.white, paddingTop: h(20) }}>
         {favourites.loaded && list.length === 0 ? (
           <p
             style={{
               margin: `${h(120)} 0 0`,
               textAlign: 'center',
               color: 'var(--text-muted)',
-              fontSize: sp(28),
+              fontSize: fontSizes.body,
             }}
           >
             暂无收藏，点译文旁的星标即可收藏

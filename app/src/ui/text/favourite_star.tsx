@@ -6,12 +6,13 @@ import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { StarGlyph, StarListGlyph } from './text_glyphs.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 export const STARRED_TOAST = '已收藏';
 export const UNSTARRED_TOAST = '已取消收藏';
 const STAR_FAILED_TOAST = '收藏失败，请重试';
 
-const STAR_COLOR = '#f5a623';
+const STAR_COLOR = colors.star;
 
 /** The star of the result box: keeps the shown translation in 收藏, or takes it out again. */
 export function FavouriteStar() {

@@ -2,7 +2,8 @@ import type { TextTranslateHistory } from '../../model/translate/text_translate_
 import { appModels } from '../../provider/app_models.ts';
 import { Images } from '../../config/images.ts';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const DELETE_HISTORY_WARNING = '记录删除后将无法恢复，请谨慎操作';
 export const CLEAR_HISTORY_WARNING = '确定清空全部翻译记录吗？清空后将无法恢复';
@@ -34,7 +35,7 @@ export function confirmDeleteHistory(entry: TextTranslateHistory): void {
 const textBlockStyle = {
   flex: 1,
   minWidth: 0,
-  fontSize: sp(28),
+  fontSize: fontSizes.body,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
 } as const;
@@ -51,7 +52,9 @@ export function EntryTexts({
 }) {
   const lines = (
     <>
-      <span style={{ display: 'block', color: '#333333', lineHeight: 1.5 }}>{translatedText}</span>
+      <span style={{ display: 'block', color: colors.text, lineHeight: 1.5 }}>
+        {translatedText}
+      </span>
       <span style={{ display: 'block', color: 'var(--text-muted)', lineHeight: 1.3 }}>
         {sourceText}
       </span>

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject }
 import type { TextTranslateHistory } from '../../model/translate/text_translate_history.ts';
 import { h, w } from '../../utils/widget/units.ts';
 import { HistoryEntry } from './history_entry.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 // Entries have no id of their own; the object is the entry, so it is also the key.
 const keys = new WeakMap<TextTranslateHistory, number>();
@@ -82,7 +83,7 @@ export function HistoryList({ history, getScrollElement, variant, onOpen }: Hist
     variant === 'card'
       ? {
           padding: `${h(24)} ${w(30)}`,
-          borderBottom: index < history.length - 1 ? '1px solid #f0f0f0' : undefined,
+          borderBottom: index < history.length - 1 ? `1px solid ${colors.rowLine}` : undefined,
         }
       : { padding: `0 ${w(30)} ${h(20)}` };
   return (
@@ -111,7 +112,11 @@ export function HistoryList({ history, getScrollElement, variant, onOpen }: Hist
           >
             {variant === 'page' ? (
               <div
-                style={{ background: '#f7f8fa', borderRadius: w(16), padding: `${h(24)} ${w(24)}` }}
+                style={{
+                  background: colors.rowGrey,
+                  borderRadius: w(16),
+                  padding: `${h(24)} ${w(24)}`,
+                }}
               >
                 <HistoryEntry entry={entry} onOpen={onOpen} />
               </div>

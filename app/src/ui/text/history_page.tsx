@@ -5,10 +5,11 @@ import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp } from '../../utils/widget/units.ts';
+import { h } from '../../utils/widget/units.ts';
 import { confirmClearHistory } from './history_entry.tsx';
 import { HistoryList } from './history_list.tsx';
 import { HistoryToolbar } from './history_toolbar.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 function EmptyLine({ text }: { text: string }) {
   return (
@@ -17,7 +18,7 @@ function EmptyLine({ text }: { text: string }) {
         margin: `${h(120)} 0 0`,
         textAlign: 'center',
         color: 'var(--text-muted)',
-        fontSize: sp(28),
+        fontSize: fontSizes.body,
       }}
     >
       {text}
@@ -56,7 +57,7 @@ export function HistoryPage() {
       <div
         ref={setScroller}
         data-testid="history-scroller"
-        style={{ flex: 1, overflowY: 'auto', background: '#ffffff' }}
+        style={{ flex: 1, overflowY: 'auto', background: colors.white }}
       >
         <div style={{ paddingTop: h(20) }}>
           {history.length === 0 ? (

@@ -1,5 +1,6 @@
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { SearchGlyph } from './text_glyphs.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const SEARCH_HINT = '搜索原文或译文';
 
@@ -22,7 +23,7 @@ export function HistoryToolbar({
         alignItems: 'center',
         gap: w(20),
         padding: `${h(12)} ${w(30)}`,
-        background: '#ffffff',
+        background: colors.white,
       }}
     >
       <label
@@ -36,7 +37,7 @@ export function HistoryToolbar({
           height: `max(${h(72)}, 44px)`,
           padding: `0 ${w(24)}`,
           borderRadius: h(36),
-          background: '#f2f3f5',
+          background: colors.chipGrey,
         }}
       >
         <SearchGlyph color="var(--text-muted)" size={34} />
@@ -54,7 +55,7 @@ export function HistoryToolbar({
             border: 'none',
             outline: 'none',
             background: 'transparent',
-            fontSize: sp(28),
+            fontSize: fontSizes.body,
             color: 'var(--text)',
           }}
         />
@@ -70,7 +71,7 @@ export function HistoryToolbar({
           border: 'none',
           background: 'transparent',
           padding: `${h(10)} 0`,
-          fontSize: sp(28),
+          fontSize: fontSizes.body,
           color: canClear ? 'var(--accent-text)' : 'var(--text-muted)',
         }}
       >

@@ -1,7 +1,8 @@
 import { appModels } from '../../provider/app_models.ts';
 import { noticeText, offerText } from '../../provider/text_assist_provider.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const UNDO_SWITCH_TEXT = '撤销';
 
@@ -28,10 +29,10 @@ export function LanguageNoticeLine() {
         padding: `${h(10)} ${w(24)}`,
         borderRadius: w(16),
         // Light enough for the accent text to keep its contrast on it.
-        background: '#f3f8ff',
-        border: '1px solid #d6e6ff',
+        background: colors.noticeBlue,
+        border: `1px solid ${colors.noticeEdge}`,
         color: 'var(--text)',
-        fontSize: sp(26),
+        fontSize: fontSizes.small,
       }}
     >
       <span data-testid="language-notice-text" style={{ flex: 1, minWidth: 0 }}>
@@ -47,7 +48,7 @@ export function LanguageNoticeLine() {
           border: 'none',
           background: 'transparent',
           color: 'var(--accent-text)',
-          fontSize: sp(26),
+          fontSize: fontSizes.small,
           fontWeight: 'bold',
           padding: `${h(8)} 0`,
           whiteSpace: 'nowrap',

@@ -3,6 +3,7 @@ import { appModels } from '../../provider/app_models.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { MicrophoneIcon, SpeakerIcon } from './speech_icons.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const READ_ALOUD = '朗读';
 export const HOLD_TO_SPEAK = '按住说话';
@@ -10,9 +11,9 @@ export const HOLD_TO_SPEAK = '按住说话';
 const pillStyle: CSSProperties = {
   border: '1px solid var(--accent-text)',
   borderRadius: w(30),
-  background: '#ffffff',
+  background: colors.white,
   color: 'var(--accent-text)',
-  fontSize: sp(26),
+  fontSize: fontSizes.small,
   padding: `${h(8)} ${w(28)}`,
   display: 'inline-flex',
   alignItems: 'center',
@@ -113,8 +114,8 @@ export function MicButton({
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
-        color: state === 'recording' ? '#ffffff' : 'var(--accent-text)',
-        background: state === 'recording' ? '#e5484d' : 'transparent',
+        color: state === 'recording' ? colors.white : 'var(--accent-text)',
+        background: state === 'recording' ? colors.recording : 'transparent',
       }}
     >
       <MicrophoneIcon size={w(40)} />
@@ -169,8 +170,8 @@ export function SpeechNotice() {
         padding: `${h(6)} ${w(16)}`,
         borderRadius: w(12),
         background: 'rgba(0, 0, 0, 0.72)',
-        color: '#ffffff',
-        fontSize: sp(24),
+        color: colors.white,
+        fontSize: fontSizes.caption,
         lineHeight: 1.5,
         textAlign: 'center',
         pointerEvents: 'none',

@@ -3,7 +3,7 @@ import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier, useSelector } from '../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { HistoryList } from './history_list.tsx';
 import { CameraEntryButton } from '../file/camera_entry.tsx';
 import { LanguageBar } from './language_bar.tsx';
@@ -12,6 +12,7 @@ import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_ca
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
 import { FavouritesEntryButton, FavouriteStar } from './favourite_star.tsx';
 import { LanguageNoticeLine } from './language_notice.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** The picture across the top of the page: a blue wash with two soft light discs. */
 function Backdrop() {
@@ -28,7 +29,7 @@ function Backdrop() {
         background: [
           `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
           `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
-          'linear-gradient(180deg, #2986ff 0%, #4f9dff 58%, rgba(245,246,250,0) 100%)',
+          `linear-gradient(180deg, ${colors.primary} 0%, ${colors.headerBlue} 58%, rgba(245,246,250,0) 100%)`,
         ].join(', '),
       }}
     />
@@ -60,7 +61,7 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
             border: 'none',
             background: 'transparent',
             color: 'var(--text-muted)',
-            fontSize: sp(26),
+            fontSize: fontSizes.small,
             padding: 0,
           }}
         >
@@ -102,7 +103,7 @@ export function TextPage() {
         isolation: 'isolate',
         height: '100%',
         overflowY: 'auto',
-        background: '#f5f6fa',
+        background: colors.pageGrey,
       }}
     >
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
@@ -114,9 +115,9 @@ export function TextPage() {
               style={{ flex: 1, minWidth: 0 }}
               onExchange={() => void assist.exchangeWithText()}
             />
-            <FavouritesEntryButton color="#ffffff" />
+            <FavouritesEntryButton color={colors.white} />
             <CameraEntryButton
-              color="#ffffff"
+              color={colors.white}
               size={48}
               style={{ height: h(90), padding: `0 ${w(8)}` }}
             />

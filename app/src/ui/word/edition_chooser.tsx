@@ -1,5 +1,6 @@
 import { Images } from '../../config/images.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** The lists of a school level, one row each: the book picture and the edition's name. */
 export function EditionChooser({
@@ -24,7 +25,7 @@ export function EditionChooser({
             height: h(100),
             padding: 0,
             border: 'none',
-            borderBottom: '0.5px solid #eeeeee',
+            borderBottom: `0.5px solid ${colors.divider}`,
             background: 'transparent',
             cursor: 'pointer',
           }}
@@ -34,7 +35,9 @@ export function EditionChooser({
             alt=""
             style={{ width: w(44), height: w(44), marginRight: w(20) }}
           />
-          <span style={{ fontSize: sp(30), fontWeight: 'bold', color: '#333333' }}>{name}</span>
+          <span style={{ fontSize: fontSizes.text, fontWeight: 'bold', color: colors.text }}>
+            {name}
+          </span>
         </button>
       ))}
     </div>

@@ -3,9 +3,10 @@ import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { countText, lessonsTitle, WordBookScreen } from './word_book_parts.tsx';
 import { firstMeaning, MarkButtons, rowTextStyle } from './word_marks.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const EMPTY_LESSON_TEXT = '本课还没有单词';
 
@@ -35,7 +36,7 @@ export function LessonWordsPage() {
   return (
     <WordBookScreen testId="lesson-words-page" bar={<CommonBar title={title} />}>
       {list.length === 0 ? (
-        <p style={{ textAlign: 'center', fontSize: sp(28), color: '#999999' }}>
+        <p style={{ textAlign: 'center', fontSize: fontSizes.body, color: colors.hint }}>
           {EMPTY_LESSON_TEXT}
         </p>
       ) : (
@@ -50,7 +51,7 @@ export function LessonWordsPage() {
                 gap: w(16),
                 marginBottom: h(16),
                 padding: `${h(20)} ${w(24)}`,
-                background: '#ffffff',
+                background: colors.white,
                 borderRadius: w(16),
               }}
             >
@@ -73,9 +74,9 @@ export function LessonWordsPage() {
                 <span
                   style={{
                     display: 'block',
-                    fontSize: sp(32),
+                    fontSize: fontSizes.button,
                     fontWeight: 'bold',
-                    color: index === words.nowDetailIndex ? '#2986ff' : '#333333',
+                    color: index === words.nowDetailIndex ? colors.primary : colors.text,
                     overflowWrap: 'anywhere',
                   }}
                 >

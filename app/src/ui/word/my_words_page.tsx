@@ -5,10 +5,11 @@ import { appModels } from '../../provider/app_models.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { WordBookScreen } from './word_book_parts.tsx';
 import { firstMeaning, PillButton, rowTextStyle, SAVE_FAILED_TOAST } from './word_marks.tsx';
 import { MY_WORDS_TEXT } from './word_study_card.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const NO_UNKNOWN_WORDS_TEXT = '还没有生词，学单词时点“不认识”即可加入';
 export const FORGET_TEXT = '移出';
@@ -36,7 +37,9 @@ export function MyWordsPage() {
             alt=""
             style={{ width: w(300), height: w(240), marginTop: h(160) }}
           />
-          <p style={{ margin: `${h(24)} ${w(40)} 0`, fontSize: sp(28), color: '#999999' }}>
+          <p
+            style={{ margin: `${h(24)} ${w(40)} 0`, fontSize: fontSizes.body, color: colors.hint }}
+          >
             {NO_UNKNOWN_WORDS_TEXT}
           </p>
         </div>
@@ -52,7 +55,7 @@ export function MyWordsPage() {
                 gap: w(12),
                 marginBottom: h(16),
                 padding: `${h(20)} ${w(24)}`,
-                background: '#ffffff',
+                background: colors.white,
                 borderRadius: w(16),
               }}
             >
@@ -60,9 +63,9 @@ export function MyWordsPage() {
                 <span
                   style={{
                     display: 'block',
-                    fontSize: sp(32),
+                    fontSize: fontSizes.button,
                     fontWeight: 'bold',
-                    color: '#333333',
+                    color: colors.text,
                     overflowWrap: 'anywhere',
                   }}
                 >
@@ -70,9 +73,9 @@ export function MyWordsPage() {
                   <span
                     style={{
                       marginLeft: w(16),
-                      fontSize: sp(24),
+                      fontSize: fontSizes.caption,
                       fontWeight: 'normal',
-                      color: '#999999',
+                      color: colors.hint,
                     }}
                   >
                     {card.word.F_Symbol}
@@ -101,11 +104,11 @@ export function MyWordsPage() {
               <PillButton
                 testId="forget-word"
                 label={`移出生词本 ${card.word.F_Word}`}
-                accent="#cccccc"
+                accent={colors.mildGrey}
                 filled={false}
                 onTap={() => void forget(card)}
               >
-                <span style={{ color: '#666666' }}>{FORGET_TEXT}</span>
+                <span style={{ color: colors.textSecondary }}>{FORGET_TEXT}</span>
               </PillButton>
             </li>
           ))}

@@ -8,6 +8,7 @@ import { WordBookScreen } from './word_book_parts.tsx';
 import { PlayButton, WordCard } from './word_card.tsx';
 import { KNOWN_TEXT, SAVE_FAILED_TOAST, UNKNOWN_TEXT } from './word_marks.tsx';
 import { REVIEW_TEXT } from './word_study_card.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const REVEAL_TEXT = '显示释义';
 export const REVIEW_DONE_TEXT = '太棒了，现在没有要复习的单词';
@@ -18,7 +19,7 @@ const answerButton: CSSProperties = {
   height: h(88),
   borderRadius: h(44),
   fontFamily: 'inherit',
-  fontSize: sp(30),
+  fontSize: fontSizes.text,
   fontWeight: 'bold',
   cursor: 'pointer',
 };
@@ -43,7 +44,7 @@ function HiddenCard({
       style={{
         padding: `${h(60)} ${w(36)}`,
         borderRadius: w(20),
-        background: '#ffffff',
+        background: colors.white,
         textAlign: 'center',
       }}
     >
@@ -53,7 +54,7 @@ function HiddenCard({
       >
         {spelling}
       </h2>
-      <p style={{ margin: `${h(16)} 0 ${h(40)}`, fontSize: sp(28), color: '#999999' }}>
+      <p style={{ margin: `${h(16)} 0 ${h(40)}`, fontSize: fontSizes.body, color: colors.hint }}>
         {`${symbol}\u00a0\u00a0`}
         <PlayButton label={spelling} onTap={onPlay} />
       </p>
@@ -64,12 +65,12 @@ function HiddenCard({
         style={{
           minHeight: w(88),
           padding: `0 ${w(40)}`,
-          border: '1px dashed #2986ff',
+          border: `1px dashed ${colors.primary}`,
           borderRadius: w(44),
-          background: '#f5f9ff',
+          background: colors.reviewBlue,
           fontFamily: 'inherit',
-          fontSize: sp(28),
-          color: '#2986ff',
+          fontSize: fontSizes.body,
+          color: colors.primary,
           cursor: 'pointer',
         }}
       >
@@ -102,7 +103,7 @@ export function ReviewPage() {
         display: 'flex',
         gap: w(30),
         padding: `${h(20)} ${w(30)} calc(${h(40)} + var(--safe-bottom, 0px))`,
-        background: '#f5f6fa',
+        background: colors.pageGrey,
       }}
     >
       <button
@@ -112,9 +113,9 @@ export function ReviewPage() {
         onClick={() => void answer(false)}
         style={{
           ...answerButton,
-          border: '1px solid #ff9a2e',
-          background: '#ffffff',
-          color: '#ff9a2e',
+          border: `1px solid ${colors.orange}`,
+          background: colors.white,
+          color: colors.orange,
         }}
       >
         {UNKNOWN_TEXT}
@@ -124,7 +125,7 @@ export function ReviewPage() {
         data-testid="review-known"
         aria-label={`${KNOWN_TEXT} ${card.word.F_Word}`}
         onClick={() => void answer(true)}
-        style={{ ...answerButton, border: 'none', background: '#2986ff', color: '#ffffff' }}
+        style={{ ...answerButton, border: 'none', background: colors.primary, color: colors.white }}
       >
         {KNOWN_TEXT}
       </button>
@@ -173,6 +174,6 @@ export function ReviewPage() {
 const noteStyle: CSSProperties = {
   margin: `${h(120)} 0 0`,
   textAlign: 'center',
-  fontSize: sp(28),
-  color: '#999999',
+  fontSize: fontSizes.body,
+  color: colors.hint,
 };

@@ -3,7 +3,8 @@ import { Images } from '../../config/images.ts';
 import type { WordProvider } from '../../provider/word_provider.ts';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { dismiss } from '../../utils/widget/popup.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** Runs a fetch under the progress popup; the popup closes however the fetch ends. */
 export async function underProgress<T>(work: () => Promise<T>): Promise<T> {
@@ -40,7 +41,12 @@ export function WordBookScreen({
   return (
     <div
       data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: colors.pageGrey,
+      }}
     >
       {bar}
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
@@ -74,9 +80,9 @@ export function ListCard({
         padding: `${h(30)} ${w(30)}`,
         border: 'none',
         borderRadius: w(16),
-        background: '#ffffff',
+        background: colors.white,
         textAlign: 'left',
-        color: '#333333',
+        color: colors.text,
         cursor: 'pointer',
       }}
     >
@@ -86,5 +92,9 @@ export function ListCard({
   );
 }
 
-export const titleTextStyle = { fontSize: sp(32), fontWeight: 'bold', color: '#333333' } as const;
-export const greyTextStyle = { fontSize: sp(26), color: '#999999' } as const;
+export const titleTextStyle = {
+  fontSize: fontSizes.button,
+  fontWeight: 'bold',
+  color: colors.text,
+} as const;
+export const greyTextStyle = { fontSize: fontSizes.small, color: colors.hint } as const;

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { Images } from '../../config/images.ts';
 import type { WordDetail } from '../../model/word/word_info.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 const BLANKS = '\u00a0\u00a0\u00a0';
 
@@ -36,8 +37,8 @@ export function PlayButton({
 
 const blockStyle: CSSProperties = {
   margin: 0,
-  fontSize: sp(28),
-  color: '#333333',
+  fontSize: fontSizes.body,
+  color: colors.text,
   lineHeight: 2,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
@@ -60,7 +61,7 @@ export function WordCard({ word, position, onPlay }: WordCardProps) {
         minHeight: h(200),
         padding: `${h(40)} ${w(36)}`,
         borderRadius: w(20),
-        background: '#ffffff',
+        background: colors.white,
       }}
     >
       {word ? (
@@ -78,12 +79,15 @@ export function WordCard({ word, position, onPlay }: WordCardProps) {
             >
               {word.F_Word}
             </h2>
-            <span data-testid="word-position" style={{ fontSize: sp(26), color: '#999999' }}>
+            <span
+              data-testid="word-position"
+              style={{ fontSize: fontSizes.small, color: colors.hint }}
+            >
               {position}
             </span>
           </div>
           <p data-testid="word-meaning" style={{ ...blockStyle, marginTop: h(16) }}>
-            <span data-testid="word-symbol" style={{ color: '#999999' }}>
+            <span data-testid="word-symbol" style={{ color: colors.hint }}>
               {word.F_Symbol + BLANKS}
             </span>
             <PlayButton label={word.F_Word} onTap={() => onPlay(word.F_Mp3, word.F_Word)} />
@@ -99,7 +103,11 @@ export function WordCard({ word, position, onPlay }: WordCardProps) {
           {word.F_Ensentence ? (
             <>
               <hr
-                style={{ margin: `${h(30)} 0`, border: 'none', borderTop: '0.5px solid #eeeeee' }}
+                style={{
+                  margin: `${h(30)} 0`,
+                  border: 'none',
+                  borderTop: `0.5px solid ${colors.divider}`,
+                }}
               />
               <p data-testid="word-example" style={blockStyle}>
                 {`例句：${word.F_Ensentence}${BLANKS}`}
@@ -108,7 +116,7 @@ export function WordCard({ word, position, onPlay }: WordCardProps) {
                   onTap={() => onPlay(word.F_SentenceMp3, word.F_Ensentence)}
                 />
                 <br />
-                <span style={{ color: '#666666' }}>{word.F_Cnsentence}</span>
+                <span style={{ color: colors.textSecondary }}>{word.F_Cnsentence}</span>
               </p>
             </>
           ) : null}

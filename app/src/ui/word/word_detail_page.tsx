@@ -3,18 +3,19 @@ import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { countText, lessonsTitle, WordBookScreen } from './word_book_parts.tsx';
 import { WordCard } from './word_card.tsx';
 import { ListGlyph } from './word_glyphs.tsx';
 import { MarkButtons } from './word_marks.tsx';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 const pagerButton: CSSProperties = {
   flex: 1,
   height: h(88),
   borderRadius: h(44),
-  fontSize: sp(30),
+  fontSize: fontSizes.text,
   fontWeight: 'bold',
   cursor: 'pointer',
 };
@@ -44,7 +45,7 @@ export function WordDetailPage() {
           display: 'flex',
           gap: w(30),
           padding: `${h(20)} ${w(30)} ${h(40)}`,
-          background: '#f5f6fa',
+          background: colors.pageGrey,
         }}
       >
         {hasBack ? (
@@ -53,9 +54,9 @@ export function WordDetailPage() {
             onClick={() => provider.changeDetailIndex(false)}
             style={{
               ...pagerButton,
-              border: '1px solid #2986ff',
-              background: '#ffffff',
-              color: '#2986ff',
+              border: `1px solid ${colors.primary}`,
+              background: colors.white,
+              color: colors.primary,
             }}
           >
             上一页
@@ -65,7 +66,12 @@ export function WordDetailPage() {
           <button
             type="button"
             onClick={() => provider.changeDetailIndex(true)}
-            style={{ ...pagerButton, border: 'none', background: '#2986ff', color: '#ffffff' }}
+            style={{
+              ...pagerButton,
+              border: 'none',
+              background: colors.primary,
+              color: colors.white,
+            }}
           >
             下一页
           </button>
@@ -99,12 +105,12 @@ export function WordDetailPage() {
               border: 'none',
               background: 'transparent',
               fontFamily: 'inherit',
-              fontSize: sp(26),
-              color: '#2986ff',
+              fontSize: fontSizes.small,
+              color: colors.primary,
               cursor: 'pointer',
             }}
           >
-            <ListGlyph color="#2986ff" size={36} />
+            <ListGlyph color={colors.primary} size={36} />
             单词列表
           </button>
           <MarkButtons word={shown} mark={review.markOf(shown)} style={{ marginLeft: 'auto' }} />

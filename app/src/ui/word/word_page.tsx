@@ -18,6 +18,7 @@ import {
   schoolTiles,
   type WordTile,
 } from './word_tiles.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 // The day's study loads after the tab has drawn, with the learning model it reads, so the
 // start carries neither; a blank card of its size holds its place meanwhile.
@@ -33,7 +34,7 @@ const WordStudyCard = lazy(async (): Promise<{ default: ComponentType }> => {
 });
 
 const cardStyle: CSSProperties = {
-  background: '#ffffff',
+  background: colors.white,
   borderRadius: w(20),
   boxShadow: '0 2px 8px rgba(41, 134, 255, 0.08)',
 };
@@ -43,7 +44,7 @@ const tileButton: CSSProperties = {
   background: 'transparent',
   padding: 0,
   cursor: 'pointer',
-  color: '#333333',
+  color: colors.text,
 };
 
 function SectionTitle({ title }: { readonly title: string }) {
@@ -54,7 +55,9 @@ function SectionTitle({ title }: { readonly title: string }) {
         alt=""
         style={{ width: w(36), height: w(36), marginRight: w(10) }}
       />
-      <h2 style={{ margin: 0, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: fontSizes.button, fontWeight: 'bold', color: colors.text }}>
+        {title}
+      </h2>
     </div>
   );
 }
@@ -86,7 +89,9 @@ function UprightTile({
       }}
     >
       <img src={tile.picture} alt="" style={{ width: w(size), height: w(size) }} />
-      <span style={{ marginTop: h(14), fontSize: sp(26), whiteSpace: 'nowrap' }}>{tile.title}</span>
+      <span style={{ marginTop: h(14), fontSize: fontSizes.small, whiteSpace: 'nowrap' }}>
+        {tile.title}
+      </span>
     </button>
   );
 }
@@ -114,12 +119,12 @@ function TopicTile({ tile, onTap }: { readonly tile: WordTile; readonly onTap: (
         style={{ width: w(90), height: w(90), marginRight: w(16), flexShrink: 0 }}
       />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: sp(30), fontWeight: 'bold' }}>{tile.title}</span>
+        <span style={{ fontSize: fontSizes.text, fontWeight: 'bold' }}>{tile.title}</span>
         <span
           style={{
             marginTop: h(8),
-            fontSize: sp(22),
-            color: '#999999',
+            fontSize: fontSizes.tabLabel,
+            color: colors.hint,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -158,7 +163,7 @@ export function WordPage() {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#f5f6fa',
+        background: colors.pageGrey,
       }}
     >
       <img
@@ -168,7 +173,12 @@ export function WordPage() {
       />
       <div style={{ position: 'relative', padding: `${h(80)} ${w(30)} 0`, flexShrink: 0 }}>
         <h1
-          style={{ margin: `0 0 ${h(30)}`, fontSize: sp(44), fontWeight: 'bold', color: '#ffffff' }}
+          style={{
+            margin: `0 0 ${h(30)}`,
+            fontSize: sp(44),
+            fontWeight: 'bold',
+            color: colors.white,
+          }}
         >
           记单词
         </h1>

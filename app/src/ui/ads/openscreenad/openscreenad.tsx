@@ -8,11 +8,12 @@ import { OpenScreenProvider } from '../../../provider/open_screen_provider.ts';
 import { log } from '../../../utils/log.ts';
 import { useBackInterceptor, useNavigator } from '../../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../../utils/widget/units.ts';
+import { h, w } from '../../../utils/widget/units.ts';
 import { useFrameSize } from '../../frame_context.ts';
 import { AdEntity } from '../adentity.ts';
 import { OpenScreenFlow, type SplashExits } from './open_screen_flow.ts';
 import { SplashAdView } from './splash_ad_view.tsx';
+import { colors, fontSizes } from '../../../utils/widget/tokens.ts';
 
 export const SPLASH_IMAGE = 'assets/images/image_open.png';
 export const SPLASH_LOGO = 'assets/images/logo_about.png';
@@ -81,7 +82,7 @@ export function OpenScreenAdPage({ needPop = false, adModel }: OpenScreenAdPageP
     <div
       data-testid="open-screen-ad-page"
       onPointerDown={dropFocus}
-      style={{ width: '100%', height: '100%', background: '#ffffff', overflow: 'hidden' }}
+      style={{ width: '100%', height: '100%', background: colors.white, overflow: 'hidden' }}
     >
       <ContentWidget needPop={needPop} slot={flow.slot} appName={appName} flow={flow} />
     </div>
@@ -181,10 +182,24 @@ function BrandBar({ appName }: { readonly appName: string }) {
           alignItems: 'flex-start',
         }}
       >
-        <span style={{ fontSize: sp(36), fontWeight: 500, color: '#000000', lineHeight: 1.2 }}>
+        <span
+          style={{
+            fontSize: fontSizes.heading,
+            fontWeight: 500,
+            color: colors.black,
+            lineHeight: 1.2,
+          }}
+        >
           {appName}
         </span>
-        <span style={{ marginTop: h(25), fontSize: sp(28), color: '#666666', lineHeight: 1.2 }}>
+        <span
+          style={{
+            marginTop: h(25),
+            fontSize: fontSizes.body,
+            color: colors.textSecondary,
+            lineHeight: 1.2,
+          }}
+        >
           {SPLASH_SLOGAN}
         </span>
       </div>
