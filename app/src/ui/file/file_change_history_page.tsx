@@ -6,7 +6,8 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { MyFooter, MyHeader, RefreshList } from '../../utils/widget/refresh_widgets.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { UnderlinedTabs, type UnderlinedTab } from '../../utils/widget/underlined_tabs.tsx';
+import { h, w } from '../../utils/widget/units.ts';
 import { saveConversionResult } from './file_change_save.ts';
 import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
@@ -16,56 +17,11 @@ export const FILE_CHANGE_EMPTY_PICTURE = 'assets/images/empty_imag.png';
 /** How long the screen waits after opening before it fetches, so the slide-in stays smooth. */
 export const FILE_CHANGE_OPEN_DELAY_MS = 100;
 
-const TABS = [
-  { kind: 'pdf2file', label: 'PDF转文件' },
-  { kind: 'file2pdf', label: '文件转PDF' },
-] as const;
-
-function Tabs({ current, onPick }: { current: string; onPick: (kind: string) => void }) {
-  return (
-    <div role="tablist" style={{ display: 'flex', background: colors.white, flexShrink: 0 }}>
-      {TABS.map(({ kind, label }) => {
-        const selected = kind === current;
-        return (
-          <button
-            key={kind}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onPick(kind)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(12),
-              padding: `${h(24)} 0 ${h(12)}`,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: selected ? sp(32) : sp(28),
-              fontWeight: selected ? 'bold' : 'normal',
-              color: selected ? colors.text : colors.hint,
-              whiteSpace: 'pre',
-              cursor: 'pointer',
-            }}
-          >
-            {` ${label} `}
-            <span
-              aria-hidden="true"
-              style={{
-                width: w(40),
-                height: w(6),
-                borderRadius: w(3),
-                background: selected ? 'var(--primary)' : 'transparent',
-              }}
-            />
-          </button>
-        );
-      })}
-    </div>
-  );
-}
+/** Each label stands with one space before and after it. */
+const TABS: readonly UnderlinedTab<string>[] = [
+  { key: 'pdf2file', label: ' PDF转文件 ' },
+  { key: 'file2pdf', label: ' 文件转PDF ' },
+];
 
 function EmptyRecords() {
   return (
@@ -184,7 +140,9 @@ export function FileChangeHistoryPage({ kind }: { kind?: string }) {
       }}
     >
       <CommonBar title={FILE_CHANGE_TITLE} />
-      <Tabs
+      <UnderlinedTabs
+        tabs={TABS}
+        size="large"
         current={provider.fileHistoryFilter}
         onPick={(next) => provider.changeFileHistoryFilter(next)}
       />

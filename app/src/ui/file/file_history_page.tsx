@@ -8,7 +8,8 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { BACK_ARROW } from '../../utils/widget/common_widget.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { UnderlinedTabs, type UnderlinedTab } from '../../utils/widget/underlined_tabs.tsx';
+import { h, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { recordIcon } from './type_icons.ts';
 import { colors, fontSizes } from '../../utils/widget/tokens.ts';
@@ -117,54 +118,21 @@ function RecordsBar({
 }
 
 /** Document jobs or photo jobs: the two lists the server keeps under one set of records. */
+const RECORD_TAB_BAR: readonly UnderlinedTab<boolean>[] = RECORD_TABS.map((tab) => ({
+  key: tab.images,
+  label: tab.label,
+  testId: tab.images ? 'image-records-tab' : 'document-records-tab',
+}));
+
 function RecordTabs({ images, onPick }: { images: boolean; onPick: (images: boolean) => void }) {
   return (
-    <div
-      role="tablist"
-      aria-label="记录类型"
-      style={{ display: 'flex', flexShrink: 0, background: colors.white }}
-    >
-      {RECORD_TABS.map((tab) => {
-        const selected = tab.images === images;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={tab.images ? 'image-records-tab' : 'document-records-tab'}
-            onClick={() => onPick(tab.images)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(10),
-              minHeight: w(88),
-              padding: `${h(16)} 0 ${h(10)}`,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: selected ? sp(30) : sp(28),
-              fontWeight: selected ? 'bold' : 'normal',
-              color: selected ? colors.text : colors.hint,
-              cursor: 'pointer',
-            }}
-          >
-            {tab.label}
-            <span
-              aria-hidden="true"
-              style={{
-                width: w(40),
-                height: w(6),
-                borderRadius: w(3),
-                background: selected ? 'var(--primary)' : 'transparent',
-              }}
-            />
-          </button>
-        );
-      })}
-    </div>
+    <UnderlinedTabs
+      tabs={RECORD_TAB_BAR}
+      size="compact"
+      label="记录类型"
+      current={images}
+      onPick={onPick}
+    />
   );
 }
 
