@@ -90,6 +90,8 @@ function editorCss(unit: number): string {
 `;
 }
 
+const hostStyle: CSSProperties = { position: 'relative', overflow: 'hidden' };
+
 const asRect = (r: { x: number; y: number; width: number; height: number }): PixelRect => ({
   x: r.x,
   y: r.y,
@@ -280,7 +282,7 @@ export function CropEditor({ src, handleRef, style, onReady }: CropEditorProps) 
       ref={hostRef}
       className="crop-editor"
       data-testid="crop-editor"
-      style={{ position: 'relative', overflow: 'hidden', ...style }}
+      style={{ ...hostStyle, ...style }}
     >
       <style>{editorCss(unit)}</style>
     </div>

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider.ts';
 import { log } from '../../utils/log.ts';
@@ -92,6 +100,28 @@ export function pageMostInView(layout: Layout, top: number, bottom: number): num
  * One page on a canvas while it is near the view. Leaving gives its memory back at once: the
  * canvas shrinks to nothing and the engine drops what it kept for drawing the page.
  */
+/** The document's scroll: vertical only, so a sideways swipe still reaches the pager. */
+const scrollerStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  background: colors.previewGrey,
+  position: 'relative',
+};
+
+const noDocumentStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: `0 ${w(60)}`,
+  textAlign: 'center',
+  fontSize: fontSizes.body,
+  color: 'var(--text-secondary)',
+};
+
 function PdfPage({
   doc,
   number,
@@ -161,20 +191,7 @@ function PdfPage({
 /** What a record without this document shows in its place: a failed job has no files. */
 function NoDocument({ label }: { label: string }) {
   return (
-    <div
-      role="status"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(60)}`,
-        textAlign: 'center',
-        fontSize: fontSizes.body,
-        color: 'var(--text-secondary)',
-      }}
-    >
+    <div role="status" style={noDocumentStyle}>
       此记录没有{label}文件
     </div>
   );
@@ -331,15 +348,7 @@ export function FileTranslatePreviewItemPage({
       data-pages={doc?.numPages ?? 0}
       data-current-page={current}
       aria-label={label}
-      style={{
-        width: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        // Vertical only: a sideways swipe must still reach the pager.
-        overscrollBehaviorY: 'contain',
-        background: colors.previewGrey,
-        position: 'relative',
-      }}
+      style={scrollerStyle}
     >
       {missing ? (
         <NoDocument label={label} />
