@@ -23,6 +23,14 @@ const TABS: readonly UnderlinedTab<string>[] = [
   { key: 'file2pdf', label: ' 文件转PDF ' },
 ];
 
+const emptyTextStyle: CSSProperties = {
+  margin: 0,
+  textAlign: 'center',
+  lineHeight: 2,
+  fontSize: fontSizes.body,
+  color: colors.hint,
+};
+
 function EmptyRecords() {
   return (
     <div
@@ -30,17 +38,7 @@ function EmptyRecords() {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(160) }}
     >
       <img src={FILE_CHANGE_EMPTY_PICTURE} alt="" style={{ width: w(320), height: 'auto' }} />
-      <p
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          lineHeight: 2,
-          fontSize: fontSizes.body,
-          color: colors.hint,
-        }}
-      >
-        {FILE_CHANGE_EMPTY_TEXT}
-      </p>
+      <p style={emptyTextStyle}>{FILE_CHANGE_EMPTY_TEXT}</p>
     </div>
   );
 }
@@ -50,6 +48,21 @@ const lineStyle: CSSProperties = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
+};
+
+const recordMarkStyle: CSSProperties = {
+  flexShrink: 0,
+  width: w(80),
+  height: w(80),
+  borderRadius: '50%',
+  background: 'rgba(41, 134, 255, 0.15)',
+};
+
+const recordTimeStyle: CSSProperties = {
+  ...lineStyle,
+  marginTop: h(8),
+  fontSize: fontSizes.caption,
+  color: colors.hint,
 };
 
 function RecordItem({ record }: { record: FileHistory }) {
@@ -84,35 +97,24 @@ function RecordItem({ record }: { record: FileHistory }) {
           cursor: open ? 'pointer' : 'default',
         }}
       >
-        <span
-          aria-hidden="true"
-          style={{
-            flexShrink: 0,
-            width: w(80),
-            height: w(80),
-            borderRadius: '50%',
-            background: 'rgba(41, 134, 255, 0.15)',
-          }}
-        />
+        <span aria-hidden="true" style={recordMarkStyle} />
         <span style={{ flex: 1, minWidth: 0 }}>
           <p style={{ ...lineStyle, fontSize: fontSizes.text, color: colors.text }}>
             {record.filenameNoSuffix ?? '-'}
           </p>
-          <p
-            style={{
-              ...lineStyle,
-              marginTop: h(8),
-              fontSize: fontSizes.caption,
-              color: colors.hint,
-            }}
-          >
-            {record.created_at ?? '-'}
-          </p>
+          <p style={recordTimeStyle}>{record.created_at ?? '-'}</p>
         </span>
       </button>
     </li>
   );
 }
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
 
 /** The conversion records of the scan account, one kind at a time. */
 export function FileChangeHistoryPage({ kind }: { kind?: string }) {
@@ -130,15 +132,7 @@ export function FileChangeHistoryPage({ kind }: { kind?: string }) {
 
   const records = provider.currentHistories;
   return (
-    <div
-      data-testid="file-change-history-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.pageGrey,
-      }}
-    >
+    <div data-testid="file-change-history-page" style={pageStyle}>
       <CommonBar title={FILE_CHANGE_TITLE} />
       <UnderlinedTabs
         tabs={TABS}

@@ -35,29 +35,27 @@ export function showUploadNotices(): void {
   Dialogs.showOperatorDialog({ contentWidget: <UploadNotices />, right: '我知道了' });
 }
 
+const headerStyle: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  height: h(100),
+  padding: `0 ${w(20)} 0 ${w(30)}`,
+};
+
+const titleStyle: CSSProperties = {
+  margin: 0,
+  flex: 1,
+  fontSize: fontSizes.title,
+  fontWeight: 'bold',
+  color: colors.white,
+};
+
 function Header() {
   const navigator = useNavigator();
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        height: h(100),
-        padding: `0 ${w(20)} 0 ${w(30)}`,
-      }}
-    >
-      <h1
-        style={{
-          margin: 0,
-          flex: 1,
-          fontSize: fontSizes.title,
-          fontWeight: 'bold',
-          color: colors.white,
-        }}
-      >
-        文档翻译
-      </h1>
+    <div style={headerStyle}>
+      <h1 style={titleStyle}>文档翻译</h1>
       <button
         type="button"
         data-testid="file-records"
@@ -71,6 +69,16 @@ function Header() {
   );
 }
 
+const pickCardStyle: CSSProperties = {
+  position: 'relative',
+  margin: `${h(20)} ${w(30)} 0`,
+  padding: `${h(40)} ${w(40)} ${h(48)}`,
+  ...cardStyle,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+
 function PickCard() {
   const navigator = useNavigator();
   const pick = async () => {
@@ -78,17 +86,7 @@ function PickCard() {
     if (file !== undefined) void navigator.pushNamed(Routes.filePage);
   };
   return (
-    <div
-      style={{
-        position: 'relative',
-        margin: `${h(20)} ${w(30)} 0`,
-        padding: `${h(40)} ${w(40)} ${h(48)}`,
-        ...cardStyle,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <div style={pickCardStyle}>
       <button
         type="button"
         data-testid="upload-notices-button"
@@ -129,22 +127,20 @@ function ShowcasePicture({ sample }: { sample: ShowcaseCase | undefined }) {
   );
 }
 
+const showcaseMoreStyle: CSSProperties = {
+  ...touchTarget,
+  gap: w(4),
+  color: 'var(--text-muted)',
+  fontSize: fontSizes.small,
+};
+
 function ShowcaseSection() {
   const showcase = useShowcase();
   return (
     <section style={{ marginTop: h(40) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(20)} 0 ${w(30)}` }}>
         <SectionTitle text="翻译图例" />
-        <button
-          type="button"
-          onClick={showcase.openDetail}
-          style={{
-            ...touchTarget,
-            gap: w(4),
-            color: 'var(--text-muted)',
-            fontSize: fontSizes.small,
-          }}
-        >
+        <button type="button" onClick={showcase.openDetail} style={showcaseMoreStyle}>
           查看详情
           <img src={Images.ic_more} alt="" style={{ width: w(28), height: w(28) }} />
         </button>
@@ -155,32 +151,30 @@ function ShowcaseSection() {
   );
 }
 
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  isolation: 'isolate',
+  height: '100%',
+  overflowY: 'auto',
+  background: colors.pageGrey,
+};
+
+const backdropStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: `calc(${h(480)} + var(--safe-top, 0px))`,
+  background: `url("${Images.word_img_bg}") center top / cover no-repeat`,
+};
+
 /** The document tab: choosing a document, the way to the job records, and sample results. */
 export function FileCoverPage() {
   useFileTranslateUi();
   return (
-    <div
-      data-testid="file-cover-page"
-      style={{
-        position: 'relative',
-        isolation: 'isolate',
-        height: '100%',
-        overflowY: 'auto',
-        background: colors.pageGrey,
-      }}
-    >
+    <div data-testid="file-cover-page" style={pageStyle}>
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: `calc(${h(480)} + var(--safe-top, 0px))`,
-            background: `url("${Images.word_img_bg}") center top / cover no-repeat`,
-          }}
-        />
+        <div aria-hidden="true" style={backdropStyle} />
         <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>
           <Header />
           <PickCard />

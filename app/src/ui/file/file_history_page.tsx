@@ -38,6 +38,17 @@ const barButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+const barStyle: CSSProperties = {
+  position: 'relative',
+  flexShrink: 0,
+  height: `calc(${h(100)} + var(--safe-top, 0px))`,
+  paddingTop: 'var(--safe-top, 0px)',
+  background: colors.white,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** The title bar: back (or "全选" in select mode) at the left, the select-mode switch at the right. */
 function RecordsBar({
   selectMode,
@@ -61,18 +72,7 @@ function RecordsBar({
     );
   }
   return (
-    <header
-      style={{
-        position: 'relative',
-        flexShrink: 0,
-        height: `calc(${h(100)} + var(--safe-top, 0px))`,
-        paddingTop: 'var(--safe-top, 0px)',
-        background: colors.white,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <header style={barStyle}>
       {selectMode ? (
         <button
           type="button"
@@ -136,6 +136,54 @@ function RecordTabs({ images, onPick }: { images: boolean; onPick: (images: bool
   );
 }
 
+const recordStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  margin: `${h(20)} ${w(30)} 0`,
+  background: colors.white,
+  borderRadius: w(20),
+};
+
+const recordOpenStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(20),
+  padding: `${h(28)} ${w(30)}`,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+const recordNameStyle: CSSProperties = {
+  display: 'block',
+  fontSize: fontSizes.text,
+  color: colors.text,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+const recordTimeStyle: CSSProperties = {
+  display: 'block',
+  marginTop: h(10),
+  fontSize: fontSizes.caption,
+  color: colors.hint,
+};
+
+const recordTickStyle: CSSProperties = {
+  flexShrink: 0,
+  alignSelf: 'stretch',
+  minWidth: w(88),
+  padding: `0 ${w(30)} 0 ${w(10)}`,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
 function RecordItem({
   record,
   selectMode,
@@ -150,32 +198,11 @@ function RecordItem({
     record.trans_log_id !== undefined &&
     provider.selectFileTranslateHistory.has(record.trans_log_id);
   return (
-    <li
-      data-testid="record-item"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        margin: `${h(20)} ${w(30)} 0`,
-        background: colors.white,
-        borderRadius: w(20),
-      }}
-    >
+    <li data-testid="record-item" style={recordStyle}>
       <button
         type="button"
         onClick={() => void navigator.pushNamed(Routes.fileTranslatePreviewPage, record)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(20),
-          padding: `${h(28)} ${w(30)}`,
-          border: 'none',
-          background: 'transparent',
-          fontFamily: 'inherit',
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
+        style={recordOpenStyle}
       >
         <img
           src={recordIcon(record.file_type)}
@@ -183,28 +210,8 @@ function RecordItem({
           style={{ width: w(80), height: w(80), flexShrink: 0 }}
         />
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span
-            style={{
-              display: 'block',
-              fontSize: fontSizes.text,
-              color: colors.text,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {record.file_name ?? ''}
-          </span>
-          <span
-            style={{
-              display: 'block',
-              marginTop: h(10),
-              fontSize: fontSizes.caption,
-              color: colors.hint,
-            }}
-          >
-            {record.created_at ?? ''}
-          </span>
+          <span style={recordNameStyle}>{record.file_name ?? ''}</span>
+          <span style={recordTimeStyle}>{record.created_at ?? ''}</span>
         </span>
       </button>
       {selectMode ? (
@@ -214,15 +221,7 @@ function RecordItem({
           aria-checked={ticked}
           aria-label={record.file_name ?? ''}
           onClick={() => provider.selectHistory(record)}
-          style={{
-            flexShrink: 0,
-            alignSelf: 'stretch',
-            minWidth: w(88),
-            padding: `0 ${w(30)} 0 ${w(10)}`,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+          style={recordTickStyle}
         >
           <img
             src={ticked ? Images.icon_checked : Images.icon_uncheck}
@@ -248,6 +247,20 @@ function EmptyRecords() {
     </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
+
+const deleteBarStyle: CSSProperties = {
+  flexShrink: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  padding: `${h(20)} 0 calc(${h(30)} + var(--safe-bottom, 0px))`,
+};
 
 /** The user's translation jobs, with a select mode for deleting some of them. */
 export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly images?: boolean }) {
@@ -284,15 +297,7 @@ export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly ima
   };
 
   return (
-    <div
-      data-testid="file-history-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.pageGrey,
-      }}
-    >
+    <div data-testid="file-history-page" style={pageStyle}>
       <RecordsBar
         selectMode={selectMode}
         hasRecords={records.length > 0}
@@ -317,14 +322,7 @@ export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly ima
         )}
       </div>
       {selectMode ? (
-        <div
-          style={{
-            flexShrink: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            padding: `${h(20)} 0 calc(${h(30)} + var(--safe-bottom, 0px))`,
-          }}
-        >
+        <div style={deleteBarStyle}>
           <button
             type="button"
             aria-label="删除"

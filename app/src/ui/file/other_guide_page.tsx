@@ -79,6 +79,21 @@ function GuideSwitch({ current, onChange }: { current: number; onChange: (i: num
   );
 }
 
+const addressStyle: CSSProperties = {
+  display: 'block',
+  margin: `0 ${w(30)}`,
+  minHeight: 44,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  color: accent,
+  fontFamily: 'inherit',
+  fontSize: fontSizes.text,
+  textAlign: 'left',
+  wordBreak: 'break-all',
+  cursor: 'pointer',
+};
+
 function ComputerGuide() {
   const navigator = useNavigator();
   const address = settings().webVersionUrl;
@@ -110,20 +125,7 @@ function ComputerGuide() {
         type="button"
         data-testid="guide-address"
         onClick={() => void copy()}
-        style={{
-          display: 'block',
-          margin: `0 ${w(30)}`,
-          minHeight: 44,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          color: accent,
-          fontFamily: 'inherit',
-          fontSize: fontSizes.text,
-          textAlign: 'left',
-          wordBreak: 'break-all',
-          cursor: 'pointer',
-        }}
+        style={addressStyle}
       >
         {address}
       </button>
@@ -150,39 +152,36 @@ function ComputerGuide() {
   );
 }
 
+const uploadBoxStyle: CSSProperties = {
+  margin: `0 ${w(30)}`,
+  padding: `${h(50)} ${w(30)}`,
+  borderRadius: w(16),
+  border: `1px dashed ${colors.dashedEdge}`,
+  background: colors.chipGrey,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: h(30),
+};
+
+const chooseLabelStyle: CSSProperties = {
+  padding: `${h(12)} ${w(40)}`,
+  borderRadius: w(30),
+  background: accent,
+  color: colors.white,
+  fontSize: fontSizes.small,
+};
+
 /** The web version's upload box as a picture made of boxes: nothing in it reacts. */
 function UploadBoxDrawing() {
   return (
-    <div
-      data-testid="guide-upload-box"
-      style={{
-        margin: `0 ${w(30)}`,
-        padding: `${h(50)} ${w(30)}`,
-        borderRadius: w(16),
-        border: `1px dashed ${colors.dashedEdge}`,
-        background: colors.chipGrey,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(30),
-      }}
-    >
+    <div data-testid="guide-upload-box" style={uploadBoxStyle}>
       <span
         style={{ fontSize: fontSizes.small, color: 'var(--text-secondary)', textAlign: 'center' }}
       >
         将文档拖入此区域（pdf/.doc/.docx）或直接上传
       </span>
-      <span
-        style={{
-          padding: `${h(12)} ${w(40)}`,
-          borderRadius: w(30),
-          background: accent,
-          color: colors.white,
-          fontSize: fontSizes.small,
-        }}
-      >
-        选择文档
-      </span>
+      <span style={chooseLabelStyle}>选择文档</span>
     </div>
   );
 }
@@ -201,6 +200,12 @@ function OtherAppGuide() {
   );
 }
 
+const scrollStyle: CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  paddingBottom: `calc(${h(60)} + var(--safe-bottom, 0px))`,
+};
+
 /** How documents reach the app from a computer (the web version) and from other apps. */
 export function OtherGuidePage() {
   const [current, setCurrent] = useState(0);
@@ -210,14 +215,7 @@ export function OtherGuidePage() {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title="" center={<GuideSwitch current={current} onChange={setCurrent} />} />
-      <div
-        role="tabpanel"
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          paddingBottom: `calc(${h(60)} + var(--safe-bottom, 0px))`,
-        }}
-      >
+      <div role="tabpanel" style={scrollStyle}>
         {current === 0 ? <ComputerGuide /> : <OtherAppGuide />}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
@@ -14,27 +14,40 @@ import { FavouritesEntryButton, FavouriteStar } from './favourite_star.tsx';
 import { LanguageNoticeLine } from './language_notice.tsx';
 import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
+const backdropStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  // The picture runs up under the status bar, the controls start below it.
+  height: `calc(${h(470)} + var(--safe-top, 0px))`,
+  background: [
+    `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
+    `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
+    `linear-gradient(180deg, ${colors.primary} 0%, ${colors.headerBlue} 58%, rgba(245,246,250,0) 100%)`,
+  ].join(', '),
+};
+
 /** The picture across the top of the page: a blue wash with two soft light discs. */
 function Backdrop() {
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        // The picture runs up under the status bar, the controls start below it.
-        height: `calc(${h(470)} + var(--safe-top, 0px))`,
-        background: [
-          `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
-          `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
-          `linear-gradient(180deg, ${colors.primary} 0%, ${colors.headerBlue} 58%, rgba(245,246,250,0) 100%)`,
-        ].join(', '),
-      }}
-    />
-  );
+  return <div aria-hidden="true" style={backdropStyle} />;
 }
+
+const historyHeadStyle: CSSProperties = {
+  position: 'relative',
+  zIndex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  margin: `0 ${w(30)} ${h(16)}`,
+};
+
+const historyMoreStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: 'var(--text-muted)',
+  fontSize: fontSizes.small,
+  padding: 0,
+};
 
 function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElement | null }) {
   const provider = useNotifier(appModels().textTranslateProvider);
@@ -43,27 +56,13 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
   return (
     <section data-testid="history-section" style={{ marginTop: h(36) }}>
       {/* Above the card below, which the touch area of "更多 >" reaches into. */}
-      <div
-        style={{
-          position: 'relative',
-          zIndex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          margin: `0 ${w(30)} ${h(16)}`,
-        }}
-      >
+      <div style={historyHeadStyle}>
         <SectionTitle text="翻译记录" />
         <button
           type="button"
           data-testid="history-more"
           onClick={() => void navigator.pushNamed(Routes.historyPage)}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: 'var(--text-muted)',
-            fontSize: fontSizes.small,
-            padding: 0,
-          }}
+          style={historyMoreStyle}
         >
           更多 &gt;
         </button>
@@ -79,6 +78,14 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
     </section>
   );
 }
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  isolation: 'isolate',
+  height: '100%',
+  overflowY: 'auto',
+  background: colors.pageGrey,
+};
 
 /** The text translation tab: languages, the input, the result and the history, in one scroll. */
 export function TextPage() {
@@ -98,13 +105,7 @@ export function TextPage() {
       data-testid="text-page"
       // Its own stacking context: what it lifts over its own parts never shows over a page pushed
       // above it.
-      style={{
-        position: 'relative',
-        isolation: 'isolate',
-        height: '100%',
-        overflowY: 'auto',
-        background: colors.pageGrey,
-      }}
+      style={pageStyle}
     >
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />

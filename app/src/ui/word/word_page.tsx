@@ -96,6 +96,15 @@ function UprightTile({
   );
 }
 
+const topicCountStyle: CSSProperties = {
+  marginTop: h(8),
+  fontSize: fontSizes.tabLabel,
+  color: colors.hint,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
 /** Picture at the left, title over subtitle: the everyday topics, twice as wide as tall. */
 function TopicTile({ tile, onTap }: { readonly tile: WordTile; readonly onTap: () => void }) {
   return (
@@ -120,22 +129,26 @@ function TopicTile({ tile, onTap }: { readonly tile: WordTile; readonly onTap: (
       />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ fontSize: fontSizes.text, fontWeight: 'bold' }}>{tile.title}</span>
-        <span
-          style={{
-            marginTop: h(8),
-            fontSize: fontSizes.tabLabel,
-            color: colors.hint,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {tile.subtitle}
-        </span>
+        <span style={topicCountStyle}>{tile.subtitle}</span>
       </span>
     </button>
   );
 }
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
+
+const greetingStyle: CSSProperties = {
+  margin: `0 0 ${h(30)}`,
+  fontSize: sp(44),
+  fontWeight: 'bold',
+  color: colors.white,
+};
 
 /** The word book tab: the school levels, the everyday topics and the exam lists. */
 export function WordPage() {
@@ -156,32 +169,14 @@ export function WordPage() {
   };
 
   return (
-    <div
-      data-testid="word-page"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.pageGrey,
-      }}
-    >
+    <div data-testid="word-page" style={pageStyle}>
       <img
         src={Images.word_img_bg}
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 'auto' }}
       />
       <div style={{ position: 'relative', padding: `${h(80)} ${w(30)} 0`, flexShrink: 0 }}>
-        <h1
-          style={{
-            margin: `0 0 ${h(30)}`,
-            fontSize: sp(44),
-            fontWeight: 'bold',
-            color: colors.white,
-          }}
-        >
-          记单词
-        </h1>
+        <h1 style={greetingStyle}>记单词</h1>
         {showSchool ? (
           <div
             data-testid="school-card"
