@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type CSSProperties } from 'react';
 import type { AppInstance } from '../platform/types.ts';
 import { blueButtonStyle } from '../utils/widget/dialog_styles.ts';
 import { h, w } from '../utils/widget/units.ts';
@@ -14,6 +14,25 @@ export const CONTINUE_HERE_TEXT = '在此处继续使用';
 export const TAKING_OVER_TEXT = '正在切换…';
 export const LOGO = 'assets/images/logo_about.png';
 
+const pageStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: `0 ${w(60)}`,
+  background: colors.white,
+  textAlign: 'center',
+};
+
+const explanationStyle: CSSProperties = {
+  margin: `${h(24)} 0 0`,
+  fontSize: fontSizes.body,
+  lineHeight: 1.6,
+  color: colors.textSecondary,
+};
+
 /**
  * Shown instead of the app while another tab has it: nothing starts here, so no screen of the
  * app appears without its session and data. `onTakeOver` hands the app to this tab.
@@ -27,34 +46,12 @@ export function AppInUsePage({
 }) {
   const [takingOver, setTakingOver] = useState(false);
   return (
-    <main
-      data-testid="app-in-use"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(60)}`,
-        background: colors.white,
-        textAlign: 'center',
-      }}
-    >
+    <main data-testid="app-in-use" style={pageStyle}>
       <img src={LOGO} alt="" style={{ width: w(140), height: w(140) }} />
       <h1 style={{ margin: `${h(40)} 0 0`, fontSize: fontSizes.heading, color: colors.text }}>
         {APP_IN_USE_TITLE}
       </h1>
-      <p
-        style={{
-          margin: `${h(24)} 0 0`,
-          fontSize: fontSizes.body,
-          lineHeight: 1.6,
-          color: colors.textSecondary,
-        }}
-      >
-        {text}
-      </p>
+      <p style={explanationStyle}>{text}</p>
       <button
         type="button"
         disabled={takingOver}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type CSSProperties } from 'react';
 import { Images } from '../config/images.ts';
 import { afterFirstPaint } from '../platform/first_paint.ts';
 import { platform } from '../platform/platform.ts';
@@ -53,6 +53,23 @@ export const mainTabs: readonly Tab[] = [
     page: () => <MinePage />,
   },
 ];
+
+const tabBarStyle: CSSProperties = {
+  display: 'flex',
+  background: colors.white,
+  paddingTop: h(13),
+  paddingBottom: `calc(${h(13)} + var(--safe-bottom, 0px))`,
+};
+
+const tabStyle: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+};
 
 /** The home screen: four tabs whose pages keep their state, and the app's lifecycle watcher. */
 export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }) {
@@ -115,12 +132,7 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
       <nav
         role="tablist"
         // The home indicator's zone stays clear of the labels; the bar's white runs under it.
-        style={{
-          display: 'flex',
-          background: colors.white,
-          paddingTop: h(13),
-          paddingBottom: `calc(${h(13)} + var(--safe-bottom, 0px))`,
-        }}
+        style={tabBarStyle}
       >
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
@@ -131,15 +143,7 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
               aria-selected={selected}
               data-testid={`tab-${index}`}
               onClick={() => onItemTapped(index)}
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-              }}
+              style={tabStyle}
             >
               <img
                 src={selected ? tab.selected : tab.normal}

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type CSSProperties,
+} from 'react';
 import { Global } from '../../config/global.ts';
 import type { CaseInfo, CaseScreen } from '../../model/other/case_info.ts';
 import { platform } from '../../platform/platform.ts';
@@ -34,6 +41,15 @@ function useLandscape(on: boolean): boolean {
   return drawTurned;
 }
 
+const swipeHintStyle: CSSProperties = {
+  margin: 0,
+  padding: `${h(16)} 0 ${h(24)}`,
+  textAlign: 'center',
+  background: colors.white,
+  color: 'var(--primary)',
+  fontSize: fontSizes.small,
+};
+
 /** One example's comparison groups, each a swiped gallery with the hint below it. */
 export function CaseDetailPage({ record }: { record: CaseInfo }) {
   const [screen] = useState(screenOf);
@@ -52,18 +68,7 @@ export function CaseDetailPage({ record }: { record: CaseInfo }) {
         {groups.map((group, index) => (
           <section key={index} data-testid="case-group">
             <CaseGallery addresses={group ?? []} height={itemHeight} turned={drawTurned} />
-            <p
-              style={{
-                margin: 0,
-                padding: `${h(16)} 0 ${h(24)}`,
-                textAlign: 'center',
-                background: colors.white,
-                color: 'var(--primary)',
-                fontSize: fontSizes.small,
-              }}
-            >
-              {SWIPE_HINT}
-            </p>
+            <p style={swipeHintStyle}>{SWIPE_HINT}</p>
           </section>
         ))}
       </div>

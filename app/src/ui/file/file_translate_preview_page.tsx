@@ -18,19 +18,18 @@ const TABS = [SOURCE_TAB, TARGET_TAB] as const;
 
 export { setPictureShare } from './picture_share.ts';
 
+const tabsStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: h(18),
+  transform: 'translateX(-50%)',
+  display: 'flex',
+  gap: w(8),
+};
+
 function Tabs({ index, onTap }: { index: number; onTap: (index: number) => void }) {
   return (
-    <div
-      role="tablist"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        bottom: h(18),
-        transform: 'translateX(-50%)',
-        display: 'flex',
-        gap: w(8),
-      }}
-    >
+    <div role="tablist" style={tabsStyle}>
       {TABS.map((label, i) => (
         <button
           key={label}
@@ -58,6 +57,15 @@ function Tabs({ index, onTap }: { index: number; onTap: (index: number) => void 
 
 const ICON: CSSProperties = { width: w(36), height: w(36), marginRight: w(12) };
 
+const actionBarStyle: CSSProperties = {
+  flexShrink: 0,
+  display: 'flex',
+  gap: w(30),
+  padding: `${h(20)} ${w(40)} calc(${h(20)} + var(--safe-bottom, 0px))`,
+  background: colors.white,
+  boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.06)',
+};
+
 function ActionBar({ onShare, onDownload }: { onShare: () => void; onDownload: () => void }) {
   const button: CSSProperties = {
     flex: 1,
@@ -70,16 +78,7 @@ function ActionBar({ onShare, onDownload }: { onShare: () => void; onDownload: (
     cursor: 'pointer',
   };
   return (
-    <footer
-      style={{
-        flexShrink: 0,
-        display: 'flex',
-        gap: w(30),
-        padding: `${h(20)} ${w(40)} calc(${h(20)} + var(--safe-bottom, 0px))`,
-        background: colors.white,
-        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.06)',
-      }}
-    >
+    <footer style={actionBarStyle}>
       <button
         type="button"
         onClick={onShare}

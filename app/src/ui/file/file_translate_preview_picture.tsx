@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PanzoomObject } from '@panzoom/panzoom';
 import { loadPanzoom } from '../common/load_panzoom.ts';
 import { log } from '../../utils/log.ts';
@@ -17,6 +17,17 @@ export const PICTURE_FAILED_TEXT = '图片加载失败';
 export function restingScale(scale: number): number {
   return Math.min(PICTURE_ZOOM.max, Math.max(PICTURE_ZOOM.min, scale));
 }
+
+const frameStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: colors.pictureGrey,
+};
 
 /**
  * A picture as wide as the screen, centred, that fingers (or the wheel) zoom and move. A zoom
@@ -79,20 +90,7 @@ export function PreviewPicture({ address }: { address: string }) {
   }, [address]);
 
   return (
-    <div
-      ref={frameRef}
-      data-testid="preview-picture"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: colors.pictureGrey,
-      }}
-    >
+    <div ref={frameRef} data-testid="preview-picture" style={frameStyle}>
       {address ? (
         <img
           key={address}

@@ -5,6 +5,15 @@ import { h, w } from '../../utils/widget/units.ts';
 import { LanguageBar } from '../text/language_bar.tsx';
 import { colors } from '../../utils/widget/tokens.ts';
 
+const backButtonStyle: CSSProperties = {
+  flexShrink: 0,
+  height: '100%',
+  marginLeft: w(10),
+  padding: `0 ${w(15)}`,
+  border: 'none',
+  background: 'none',
+};
+
 /**
  * The photo screens' title bar: no title, a back arrow and the languages beside it, on
  * whatever the screen draws behind (white over the camera, dark over the crop editor).
@@ -32,14 +41,7 @@ export function PhotoTitleBar({ white, style }: { white: boolean; style?: CSSPro
         type="button"
         aria-label="返回"
         onClick={() => navigator.pop()}
-        style={{
-          flexShrink: 0,
-          height: '100%',
-          marginLeft: w(10),
-          padding: `0 ${w(15)}`,
-          border: 'none',
-          background: 'none',
-        }}
+        style={backButtonStyle}
       >
         <span
           style={{

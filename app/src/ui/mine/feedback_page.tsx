@@ -49,6 +49,13 @@ function MessageCount({ message }: { readonly message: string }) {
   );
 }
 
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.buttonGrey,
+};
+
 /**
  * A message and a way to answer; the server's reply decides whether the user is thanked. A
  * refused message stays in the field with the server's reason shown, so it can be shortened
@@ -79,15 +86,7 @@ export function FeedbackPage() {
   };
 
   return (
-    <div
-      data-testid="feedback-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.buttonGrey,
-      }}
-    >
+    <div data-testid="feedback-page" style={pageStyle}>
       <CommonBar title="意见反馈" />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(30)} ${w(30)}` }}>
         <textarea

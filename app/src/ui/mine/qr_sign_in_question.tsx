@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { QrScanReply } from '@quillora/contracts';
 import {
   blueButtonStyle,
@@ -47,19 +48,18 @@ function ScreenPicture() {
   );
 }
 
+const rowValueStyle: CSSProperties = {
+  color: colors.text,
+  marginLeft: 'auto',
+  textAlign: 'right',
+  overflowWrap: 'anywhere',
+};
+
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div style={{ display: 'flex', gap: w(24), padding: `${h(14)} 0` }}>
       <span style={{ color: colors.hint, flexShrink: 0 }}>{label}</span>
-      <span
-        data-testid={testId}
-        style={{
-          color: colors.text,
-          marginLeft: 'auto',
-          textAlign: 'right',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <span data-testid={testId} style={rowValueStyle}>
         {value}
       </span>
     </div>
@@ -74,6 +74,34 @@ export interface QrSignInQuestionProps {
   onCancel(): void;
 }
 
+const questionStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  overflowY: 'auto',
+  background: colors.white,
+  padding: `${h(90)} ${w(40)} ${h(40)}`,
+  boxSizing: 'border-box',
+};
+
+const questionTitleStyle: CSSProperties = {
+  margin: `${h(36)} 0 ${h(36)}`,
+  color: colors.text,
+  fontSize: sp(38),
+  fontWeight: 'bold',
+};
+
+const detailsStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  background: colors.buttonGrey,
+  borderRadius: w(16),
+  padding: `${h(12)} ${w(30)}`,
+  fontSize: fontSizes.body,
+};
+
 /**
  * Asks whether to sign in the browser that showed the code, naming it and the time its code
  * was made, so that a code someone else put in front of the user does not sign them in.
@@ -85,40 +113,13 @@ export function QrSignInQuestion({ request, busy, onConfirm, onCancel }: QrSignI
       aria-modal="true"
       aria-labelledby="qr-question-title"
       data-testid="qr-sign-in-question"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflowY: 'auto',
-        background: colors.white,
-        padding: `${h(90)} ${w(40)} ${h(40)}`,
-        boxSizing: 'border-box',
-      }}
+      style={questionStyle}
     >
       <ScreenPicture />
-      <h2
-        id="qr-question-title"
-        style={{
-          margin: `${h(36)} 0 ${h(36)}`,
-          color: colors.text,
-          fontSize: sp(38),
-          fontWeight: 'bold',
-        }}
-      >
+      <h2 id="qr-question-title" style={questionTitleStyle}>
         {QUESTION_TITLE}
       </h2>
-      <div
-        style={{
-          alignSelf: 'stretch',
-          background: colors.buttonGrey,
-          borderRadius: w(16),
-          padding: `${h(12)} ${w(30)}`,
-          fontSize: fontSizes.body,
-        }}
-      >
+      <div style={detailsStyle}>
         <Row label="登录设备" value={request.browser} testId="qr-question-browser" />
         <Row
           label="二维码生成时间"

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
@@ -58,6 +58,15 @@ export function FavouriteStar() {
   );
 }
 
+const entryStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  height: h(90),
+  padding: `0 ${w(8)}`,
+  display: 'flex',
+  alignItems: 'center',
+};
+
 /** The way to the 收藏 list, beside the camera on the text tab. */
 export function FavouritesEntryButton({ color }: { color: string }) {
   const navigator = useNavigator();
@@ -67,14 +76,7 @@ export function FavouritesEntryButton({ color }: { color: string }) {
       data-testid="favourites-entry"
       aria-label="我的收藏"
       onClick={() => void navigator.pushNamed(Routes.favouritePage)}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        height: h(90),
-        padding: `0 ${w(8)}`,
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      style={entryStyle}
     >
       <StarListGlyph color={color} size={48} />
     </button>

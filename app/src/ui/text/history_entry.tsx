@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { TextTranslateHistory } from '../../model/translate/text_translate_history.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { Images } from '../../config/images.ts';
@@ -40,6 +41,17 @@ const textBlockStyle = {
   overflowWrap: 'anywhere',
 } as const;
 
+const textsButtonStyle: CSSProperties = {
+  ...textBlockStyle,
+  display: 'block',
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  textAlign: 'left',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+
 /** The translation over its source in a lighter colour; a tap, when given, brings it back. */
 export function EntryTexts({
   translatedText,
@@ -73,16 +85,7 @@ export function EntryTexts({
       data-testid="history-text"
       aria-label={`载入记录：${translatedText} ${sourceText}`}
       onClick={onOpen}
-      style={{
-        ...textBlockStyle,
-        display: 'block',
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
+      style={textsButtonStyle}
     >
       {lines}
     </button>

@@ -62,6 +62,12 @@ export interface HistoryListProps {
 
 const ESTIMATED_ROW_PX = 72;
 
+const listStyle: CSSProperties = {
+  background: colors.rowGrey,
+  borderRadius: w(16),
+  padding: `${h(24)} ${w(24)}`,
+};
+
 /**
  * Every entry of the history, drawn only near the visible part of the scroller. Rows are
  * measured once drawn, so long entries of any height stay reachable by scrolling.
@@ -111,13 +117,7 @@ export function HistoryList({ history, getScrollElement, variant, onOpen }: Hist
             }}
           >
             {variant === 'page' ? (
-              <div
-                style={{
-                  background: colors.rowGrey,
-                  borderRadius: w(16),
-                  padding: `${h(24)} ${w(24)}`,
-                }}
-              >
+              <div style={listStyle}>
                 <HistoryEntry entry={entry} onOpen={onOpen} />
               </div>
             ) : (

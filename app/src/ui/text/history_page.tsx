@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { searchHistory } from '../../model/translate/history_search.ts';
 import type { TextTranslateHistory } from '../../model/translate/text_translate_history.ts';
 import { appModels } from '../../provider/app_models.ts';
@@ -11,19 +11,15 @@ import { HistoryList } from './history_list.tsx';
 import { HistoryToolbar } from './history_toolbar.tsx';
 import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
+const emptyStyle: CSSProperties = {
+  margin: `${h(120)} 0 0`,
+  textAlign: 'center',
+  color: 'var(--text-muted)',
+  fontSize: fontSizes.body,
+};
+
 function EmptyLine({ text }: { text: string }) {
-  return (
-    <p
-      style={{
-        margin: `${h(120)} 0 0`,
-        textAlign: 'center',
-        color: 'var(--text-muted)',
-        fontSize: fontSizes.body,
-      }}
-    >
-      {text}
-    </p>
-  );
+  return <p style={emptyStyle}>{text}</p>;
 }
 
 /** The whole text history, newest first; an entry deleted here is gone everywhere at once. */

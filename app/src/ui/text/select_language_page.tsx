@@ -23,6 +23,23 @@ function chipStyle(current: boolean): CSSProperties {
   };
 }
 
+const chipsStyle: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: `${h(20)} ${w(20)}`,
+  marginBottom: h(36),
+};
+
+const languageRowStyle: CSSProperties = {
+  width: '100%',
+  textAlign: 'left',
+  border: 'none',
+  background: 'transparent',
+  padding: `${h(28)} 0`,
+  fontSize: fontSizes.text,
+  color: colors.text,
+};
+
 /** The language chooser of one side: its frequent languages as chips, then every language. */
 export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
   const provider = useNotifier(appModels().textTranslateProvider);
@@ -49,14 +66,7 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
         <div style={{ fontSize: fontSizes.body, color: 'var(--text-muted)', marginBottom: h(20) }}>
           常用语言
         </div>
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: `${h(20)} ${w(20)}`,
-            marginBottom: h(36),
-          }}
-        >
+        <div style={chipsStyle}>
           {frequent.map((language) => {
             const highlighted = current !== undefined && language.lang_id === current.lang_id;
             return (
@@ -83,15 +93,7 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
                 type="button"
                 data-testid="language-row"
                 onClick={() => choose(language)}
-                style={{
-                  width: '100%',
-                  textAlign: 'left',
-                  border: 'none',
-                  background: 'transparent',
-                  padding: `${h(28)} 0`,
-                  fontSize: fontSizes.text,
-                  color: colors.text,
-                }}
+                style={languageRowStyle}
               >
                 {language.ch ?? ''}
               </button>

@@ -123,6 +123,14 @@ export function MicButton({
   );
 }
 
+const speechRowStyle: CSSProperties = {
+  flexBasis: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(40),
+  marginTop: h(-8),
+};
+
 /**
  * The input card's own line of speech controls under its text: the microphone, then 朗读. A
  * line of its own, so each keeps its whole touch area clear of 清空 and 翻译 above it.
@@ -137,20 +145,28 @@ export function InputSpeechRow({
   onHeard: (words: string) => void;
 }) {
   return (
-    <div
-      style={{
-        flexBasis: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(40),
-        marginTop: h(-8),
-      }}
-    >
+    <div style={speechRowStyle}>
       <MicButton languageCode={languageCode} onHeard={onHeard} />
       <ReadAloudButton text={text} testId="read-input-button" compact />
     </div>
   );
 }
+
+const noticeStyle: CSSProperties = {
+  position: 'absolute',
+  left: w(30),
+  // Above the speech line, clear of 翻译 at the right.
+  right: w(200),
+  bottom: `calc(${h(28)} + ${w(52)} + ${h(12)})`,
+  padding: `${h(6)} ${w(16)}`,
+  borderRadius: w(12),
+  background: 'rgba(0, 0, 0, 0.72)',
+  color: colors.white,
+  fontSize: fontSizes.caption,
+  lineHeight: 1.5,
+  textAlign: 'center',
+  pointerEvents: 'none',
+};
 
 /** What the speech controls are doing, or why they could not: one line under the input. */
 export function SpeechNotice() {
@@ -161,21 +177,7 @@ export function SpeechNotice() {
       role="status"
       data-testid="speech-notice"
       // Over the foot of the input box, so the cards below keep their place while it shows.
-      style={{
-        position: 'absolute',
-        left: w(30),
-        // Above the speech line, clear of 翻译 at the right.
-        right: w(200),
-        bottom: `calc(${h(28)} + ${w(52)} + ${h(12)})`,
-        padding: `${h(6)} ${w(16)}`,
-        borderRadius: w(12),
-        background: 'rgba(0, 0, 0, 0.72)',
-        color: colors.white,
-        fontSize: fontSizes.caption,
-        lineHeight: 1.5,
-        textAlign: 'center',
-        pointerEvents: 'none',
-      }}
+      style={noticeStyle}
     >
       {speech.notice}
     </div>

@@ -97,6 +97,13 @@ const translateButtonStyle: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
+const inputFooterStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-between',
+  alignItems: 'flex-end',
+};
+
 export function InputCard({
   provider,
   onTranslate,
@@ -171,14 +178,7 @@ export function InputCard({
         onKeyDown={onKeyDown}
         style={textBoxStyle}
       />
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          alignItems: 'flex-end',
-        }}
-      >
+      <div style={inputFooterStyle}>
         <button
           type="button"
           data-testid="text-clear"

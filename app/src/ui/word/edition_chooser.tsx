@@ -1,6 +1,19 @@
+import type { CSSProperties } from 'react';
 import { Images } from '../../config/images.ts';
 import { h, w } from '../../utils/widget/units.ts';
 import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+
+const editionRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: h(100),
+  padding: 0,
+  border: 'none',
+  borderBottom: `0.5px solid ${colors.divider}`,
+  background: 'transparent',
+  cursor: 'pointer',
+};
 
 /** The lists of a school level, one row each: the book picture and the edition's name. */
 export function EditionChooser({
@@ -18,17 +31,7 @@ export function EditionChooser({
           type="button"
           data-testid="edition-entry"
           onClick={() => onChoose(name)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            height: h(100),
-            padding: 0,
-            border: 'none',
-            borderBottom: `0.5px solid ${colors.divider}`,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+          style={editionRowStyle}
         >
           <img
             src={Images.popup_icon_book}

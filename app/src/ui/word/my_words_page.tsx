@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { Images } from '../../config/images.ts';
 import type { WordReviewCard } from '../../model/word/word_review_card.ts';
 import { appModels } from '../../provider/app_models.ts';
@@ -17,6 +17,39 @@ export const FORGET_TEXT = '移出';
 async function forget(card: WordReviewCard): Promise<void> {
   if (!(await appModels().wordReviewProvider.forget(card))) showToast(SAVE_FAILED_TOAST);
 }
+
+const wordRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(12),
+  marginBottom: h(16),
+  padding: `${h(20)} ${w(24)}`,
+  background: colors.white,
+  borderRadius: w(16),
+};
+
+const wordStyle: CSSProperties = {
+  display: 'block',
+  fontSize: fontSizes.button,
+  fontWeight: 'bold',
+  color: colors.text,
+  overflowWrap: 'anywhere',
+};
+
+const phoneticStyle: CSSProperties = {
+  marginLeft: w(16),
+  fontSize: fontSizes.caption,
+  fontWeight: 'normal',
+  color: colors.hint,
+};
+
+const playStyle: CSSProperties = {
+  minWidth: w(88),
+  minHeight: w(88),
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
 
 /** The words marked 不认识, the latest first, each with its pronunciation and 移出. */
 export function MyWordsPage() {
@@ -46,40 +79,11 @@ export function MyWordsPage() {
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {list.map((card) => (
-            <li
-              key={card.key}
-              data-testid="my-word"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: w(12),
-                marginBottom: h(16),
-                padding: `${h(20)} ${w(24)}`,
-                background: colors.white,
-                borderRadius: w(16),
-              }}
-            >
+            <li key={card.key} data-testid="my-word" style={wordRowStyle}>
               <span style={{ flex: 1, minWidth: 0 }}>
-                <span
-                  style={{
-                    display: 'block',
-                    fontSize: fontSizes.button,
-                    fontWeight: 'bold',
-                    color: colors.text,
-                    overflowWrap: 'anywhere',
-                  }}
-                >
+                <span style={wordStyle}>
                   {card.word.F_Word}
-                  <span
-                    style={{
-                      marginLeft: w(16),
-                      fontSize: fontSizes.caption,
-                      fontWeight: 'normal',
-                      color: colors.hint,
-                    }}
-                  >
-                    {card.word.F_Symbol}
-                  </span>
+                  <span style={phoneticStyle}>{card.word.F_Symbol}</span>
                 </span>
                 <span style={rowTextStyle}>{firstMeaning(card.word)}</span>
               </span>
@@ -87,13 +91,7 @@ export function MyWordsPage() {
                 type="button"
                 aria-label={`朗读 ${card.word.F_Word}`}
                 onClick={() => void words.play(card.word.F_Mp3, card.word.F_Word)}
-                style={{
-                  minWidth: w(88),
-                  minHeight: w(88),
-                  border: 'none',
-                  background: 'transparent',
-                  cursor: 'pointer',
-                }}
+                style={playStyle}
               >
                 <img
                   src={Images.word_icon_pronunciation}

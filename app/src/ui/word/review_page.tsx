@@ -28,6 +28,25 @@ async function answer(known: boolean): Promise<void> {
   if (!(await appModels().wordReviewProvider.answer(known))) showToast(SAVE_FAILED_TOAST);
 }
 
+const hiddenCardStyle: CSSProperties = {
+  padding: `${h(60)} ${w(36)}`,
+  borderRadius: w(20),
+  background: colors.white,
+  textAlign: 'center',
+};
+
+const revealStyle: CSSProperties = {
+  minHeight: w(88),
+  padding: `0 ${w(40)}`,
+  border: `1px dashed ${colors.primary}`,
+  borderRadius: w(44),
+  background: colors.reviewBlue,
+  fontFamily: 'inherit',
+  fontSize: fontSizes.body,
+  color: colors.primary,
+  cursor: 'pointer',
+};
+
 /** The spelling and phonetics alone, until the meaning is asked for. */
 function HiddenCard({
   spelling,
@@ -39,15 +58,7 @@ function HiddenCard({
   readonly onPlay: () => void;
 }) {
   return (
-    <article
-      data-testid="review-card"
-      style={{
-        padding: `${h(60)} ${w(36)}`,
-        borderRadius: w(20),
-        background: colors.white,
-        textAlign: 'center',
-      }}
-    >
+    <article data-testid="review-card" style={hiddenCardStyle}>
       <h2
         data-testid="review-word"
         style={{ margin: 0, fontSize: sp(56), fontWeight: 'bold', overflowWrap: 'anywhere' }}
@@ -62,23 +73,27 @@ function HiddenCard({
         type="button"
         data-testid="reveal-meaning"
         onClick={() => appModels().wordReviewProvider.reveal()}
-        style={{
-          minHeight: w(88),
-          padding: `0 ${w(40)}`,
-          border: `1px dashed ${colors.primary}`,
-          borderRadius: w(44),
-          background: colors.reviewBlue,
-          fontFamily: 'inherit',
-          fontSize: fontSizes.body,
-          color: colors.primary,
-          cursor: 'pointer',
-        }}
+        style={revealStyle}
       >
         {REVEAL_TEXT}
       </button>
     </article>
   );
 }
+
+const answersStyle: CSSProperties = {
+  display: 'flex',
+  gap: w(30),
+  padding: `${h(20)} ${w(30)} calc(${h(40)} + var(--safe-bottom, 0px))`,
+  background: colors.pageGrey,
+};
+
+const forgotStyle: CSSProperties = {
+  ...answerButton,
+  border: `1px solid ${colors.orange}`,
+  background: colors.white,
+  color: colors.orange,
+};
 
 /**
  * 复习: the words the schedule says are due, one at a time. 不认识 brings a word back within
@@ -97,26 +112,13 @@ export function ReviewPage() {
   }, []);
 
   const footer = card ? (
-    <div
-      data-testid="review-answers"
-      style={{
-        display: 'flex',
-        gap: w(30),
-        padding: `${h(20)} ${w(30)} calc(${h(40)} + var(--safe-bottom, 0px))`,
-        background: colors.pageGrey,
-      }}
-    >
+    <div data-testid="review-answers" style={answersStyle}>
       <button
         type="button"
         data-testid="review-unknown"
         aria-label={`${UNKNOWN_TEXT} ${card.word.F_Word}`}
         onClick={() => void answer(false)}
-        style={{
-          ...answerButton,
-          border: `1px solid ${colors.orange}`,
-          background: colors.white,
-          color: colors.orange,
-        }}
+        style={forgotStyle}
       >
         {UNKNOWN_TEXT}
       </button>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Images } from '../../config/images.ts';
 import type { WordProvider } from '../../provider/word_provider.ts';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
@@ -26,6 +26,13 @@ export function countText(value: number | undefined): string {
   return value === undefined ? '-' : String(value);
 }
 
+const screenStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
+
 /** A word book screen under its title bar: a grey page whose body scrolls. */
 export function WordBookScreen({
   testId,
@@ -39,15 +46,7 @@ export function WordBookScreen({
   readonly footer?: ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.pageGrey,
-      }}
-    >
+    <div data-testid={testId} style={screenStyle}>
       {bar}
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
         {children}
@@ -56,6 +55,20 @@ export function WordBookScreen({
     </div>
   );
 }
+
+const listCardStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  marginBottom: h(20),
+  padding: `${h(30)} ${w(30)}`,
+  border: 'none',
+  borderRadius: w(16),
+  background: colors.white,
+  textAlign: 'left',
+  color: colors.text,
+  cursor: 'pointer',
+};
 
 /** A white card of a list that opens the next screen, with the ">" arrow at its right. */
 export function ListCard({
@@ -68,24 +81,7 @@ export function ListCard({
   readonly children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        marginBottom: h(20),
-        padding: `${h(30)} ${w(30)}`,
-        border: 'none',
-        borderRadius: w(16),
-        background: colors.white,
-        textAlign: 'left',
-        color: colors.text,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={listCardStyle}>
       {children}
       <img src={Images.ic_more} alt="" style={{ width: w(36), height: w(36), flexShrink: 0 }} />
     </button>

@@ -6,6 +6,16 @@ import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 const BLANKS = '\u00a0\u00a0\u00a0';
 
+const playStyle: CSSProperties = {
+  display: 'inline-block',
+  verticalAlign: 'middle',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  lineHeight: 0,
+};
+
 /** The pronunciation picture inside a line of text; `label` names what it reads. */
 export function PlayButton({
   label,
@@ -20,15 +30,7 @@ export function PlayButton({
       data-testid="play-button"
       aria-label={`朗读 ${label}`}
       onClick={onTap}
-      style={{
-        display: 'inline-block',
-        verticalAlign: 'middle',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        lineHeight: 0,
-      }}
+      style={playStyle}
     >
       <img src={Images.word_icon_pronunciation} alt="" style={{ width: w(40), height: w(40) }} />
     </button>
@@ -52,31 +54,35 @@ export interface WordCardProps {
   readonly onPlay: (url: string, text: string) => void;
 }
 
+const cardStyle: CSSProperties = {
+  minHeight: h(200),
+  padding: `${h(40)} ${w(36)}`,
+  borderRadius: w(20),
+  background: colors.white,
+};
+
+const wordStyle: CSSProperties = {
+  flex: 1,
+  margin: 0,
+  fontSize: sp(56),
+  fontWeight: 'bold',
+  overflowWrap: 'anywhere',
+};
+
+const ruleStyle: CSSProperties = {
+  margin: `${h(30)} 0`,
+  border: 'none',
+  borderTop: `0.5px solid ${colors.divider}`,
+};
+
 /** One word: spelling, phonetics, meanings, formation and the example sentence. */
 export function WordCard({ word, position, onPlay }: WordCardProps) {
   return (
-    <article
-      data-testid="word-card"
-      style={{
-        minHeight: h(200),
-        padding: `${h(40)} ${w(36)}`,
-        borderRadius: w(20),
-        background: colors.white,
-      }}
-    >
+    <article data-testid="word-card" style={cardStyle}>
       {word ? (
         <>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: w(20) }}>
-            <h2
-              data-testid="word-spelling"
-              style={{
-                flex: 1,
-                margin: 0,
-                fontSize: sp(56),
-                fontWeight: 'bold',
-                overflowWrap: 'anywhere',
-              }}
-            >
+            <h2 data-testid="word-spelling" style={wordStyle}>
               {word.F_Word}
             </h2>
             <span
@@ -102,13 +108,7 @@ export function WordCard({ word, position, onPlay }: WordCardProps) {
           </p>
           {word.F_Ensentence ? (
             <>
-              <hr
-                style={{
-                  margin: `${h(30)} 0`,
-                  border: 'none',
-                  borderTop: `0.5px solid ${colors.divider}`,
-                }}
-              />
+              <hr style={ruleStyle} />
               <p data-testid="word-example" style={blockStyle}>
                 {`例句：${word.F_Ensentence}${BLANKS}`}
                 <PlayButton

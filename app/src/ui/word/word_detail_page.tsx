@@ -20,6 +20,41 @@ const pagerButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+const pagerBarStyle: CSSProperties = {
+  display: 'flex',
+  gap: w(30),
+  padding: `${h(20)} ${w(30)} ${h(40)}`,
+  background: colors.pageGrey,
+};
+
+const previousStyle: CSSProperties = {
+  ...pagerButton,
+  border: `1px solid ${colors.primary}`,
+  background: colors.white,
+  color: colors.primary,
+};
+
+const nextStyle: CSSProperties = {
+  ...pagerButton,
+  border: 'none',
+  background: colors.primary,
+  color: colors.white,
+};
+
+const lessonWordsStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(8),
+  minHeight: w(88),
+  padding: `0 ${w(8)}`,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  fontSize: fontSizes.small,
+  color: colors.primary,
+  cursor: 'pointer',
+};
+
 /** The words of the chosen lesson, one at a time, with the buttons to the next and back. */
 export function WordDetailPage() {
   const provider = useNotifier(appModels().wordProvider);
@@ -39,40 +74,18 @@ export function WordDetailPage() {
 
   const pager =
     hasBack || hasNext ? (
-      <div
-        data-testid="pager-row"
-        style={{
-          display: 'flex',
-          gap: w(30),
-          padding: `${h(20)} ${w(30)} ${h(40)}`,
-          background: colors.pageGrey,
-        }}
-      >
+      <div data-testid="pager-row" style={pagerBarStyle}>
         {hasBack ? (
           <button
             type="button"
             onClick={() => provider.changeDetailIndex(false)}
-            style={{
-              ...pagerButton,
-              border: `1px solid ${colors.primary}`,
-              background: colors.white,
-              color: colors.primary,
-            }}
+            style={previousStyle}
           >
             上一页
           </button>
         ) : null}
         {hasNext ? (
-          <button
-            type="button"
-            onClick={() => provider.changeDetailIndex(true)}
-            style={{
-              ...pagerButton,
-              border: 'none',
-              background: colors.primary,
-              color: colors.white,
-            }}
-          >
+          <button type="button" onClick={() => provider.changeDetailIndex(true)} style={nextStyle}>
             下一页
           </button>
         ) : null}
@@ -96,19 +109,7 @@ export function WordDetailPage() {
             data-testid="open-lesson-words"
             aria-label="本课单词列表"
             onClick={() => void navigator.pushNamed(Routes.lessonWordsPage)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(8),
-              minHeight: w(88),
-              padding: `0 ${w(8)}`,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: fontSizes.small,
-              color: colors.primary,
-              cursor: 'pointer',
-            }}
+            style={lessonWordsStyle}
           >
             <ListGlyph color={colors.primary} size={36} />
             单词列表

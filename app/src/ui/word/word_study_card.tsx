@@ -60,6 +60,14 @@ function Entry({
   );
 }
 
+const studyCardStyle: CSSProperties = {
+  ...studyCardBox,
+  padding: `${h(28)} ${w(30)}`,
+  background: colors.white,
+  borderRadius: w(20),
+  boxShadow: '0 2px 8px rgba(41, 134, 255, 0.08)',
+};
+
 /** The day's study on the word book tab: words due today, and the ways to 复习 and 我的生词. */
 export function WordStudyCard() {
   const navigator = useNavigator();
@@ -81,17 +89,7 @@ export function WordStudyCard() {
   }, []);
 
   return (
-    <section
-      data-testid="word-study-card"
-      aria-label="今日学习"
-      style={{
-        ...studyCardBox,
-        padding: `${h(28)} ${w(30)}`,
-        background: colors.white,
-        borderRadius: w(20),
-        boxShadow: '0 2px 8px rgba(41, 134, 255, 0.08)',
-      }}
-    >
+    <section data-testid="word-study-card" aria-label="今日学习" style={studyCardStyle}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: w(16), flexWrap: 'wrap' }}>
         <span style={{ fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' }}>
           今日待复习
