@@ -9,7 +9,7 @@ import { MyFooter, MyHeader, RefreshList } from '../../utils/widget/refresh_widg
 import { UnderlinedTabs, type UnderlinedTab } from '../../utils/widget/underlined_tabs.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { saveConversionResult } from './file_change_save.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const FILE_CHANGE_TITLE = '转换记录';
 export const FILE_CHANGE_EMPTY_TEXT = '未搜索到相关文件';
@@ -87,7 +87,7 @@ function RecordItem({ record }: { record: FileHistory }) {
           display: 'flex',
           alignItems: 'center',
           gap: w(24),
-          padding: `${h(24)} ${w(30)}`,
+          padding: `${h(24)} ${spacing.pageEdge}`,
           border: 'none',
           borderBottom: `1px solid ${colors.rowLine}`,
           background: colors.white,

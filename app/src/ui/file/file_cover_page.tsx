@@ -13,7 +13,7 @@ import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 import { FileChangeEntry } from './file_change_entry.tsx';
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const PICK_DOCUMENT_TEXT = '选择本地文档';
 
@@ -40,7 +40,7 @@ const headerStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   height: h(100),
-  padding: `0 ${w(20)} 0 ${w(30)}`,
+  padding: `0 ${w(20)} 0 ${spacing.pageEdge}`,
 };
 
 const titleStyle: CSSProperties = {
@@ -71,7 +71,7 @@ function Header() {
 
 const pickCardStyle: CSSProperties = {
   position: 'relative',
-  margin: `${h(20)} ${w(30)} 0`,
+  margin: `${h(20)} ${spacing.pageEdge} 0`,
   padding: `${h(40)} ${w(40)} ${h(48)}`,
   ...cardStyle,
   display: 'flex',
@@ -138,7 +138,13 @@ function ShowcaseSection() {
   const showcase = useShowcase();
   return (
     <section style={{ marginTop: h(40) }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(20)} 0 ${w(30)}` }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(20)} 0 ${spacing.pageEdge}`,
+        }}
+      >
         <SectionTitle text="翻译图例" />
         <button type="button" onClick={showcase.openDetail} style={showcaseMoreStyle}>
           查看详情
@@ -181,7 +187,7 @@ export function FileCoverPage() {
           {/* The row of small entries under the white card, one button each. */}
           <div
             data-testid="file-entries"
-            style={{ display: 'flex', gap: w(20), margin: `${h(20)} ${w(30)} 0` }}
+            style={{ display: 'flex', gap: w(20), margin: `${h(20)} ${spacing.pageEdge} 0` }}
           >
             <CameraEntryButton
               color={colors.text}

@@ -12,7 +12,7 @@ import { UnderlinedTabs, type UnderlinedTab } from '../../utils/widget/underline
 import { h, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { recordIcon } from './type_icons.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const DELETE_RECORDS_WARNING = '记录删除后将无法恢复，请谨慎操作';
 export const EMPTY_RECORDS_TEXT = '还没有内容';
@@ -139,7 +139,7 @@ function RecordTabs({ images, onPick }: { images: boolean; onPick: (images: bool
 const recordStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  margin: `${h(20)} ${w(30)} 0`,
+  margin: `${h(20)} ${spacing.pageEdge} 0`,
   background: colors.white,
   borderRadius: w(20),
 };
@@ -150,7 +150,7 @@ const recordOpenStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: w(20),
-  padding: `${h(28)} ${w(30)}`,
+  padding: `${h(28)} ${spacing.pageEdge}`,
   border: 'none',
   background: 'transparent',
   fontFamily: 'inherit',
@@ -178,7 +178,7 @@ const recordTickStyle: CSSProperties = {
   flexShrink: 0,
   alignSelf: 'stretch',
   minWidth: w(88),
-  padding: `0 ${w(30)} 0 ${w(10)}`,
+  padding: `0 ${spacing.pageEdge} 0 ${w(10)}`,
   border: 'none',
   background: 'transparent',
   cursor: 'pointer',

@@ -14,12 +14,12 @@ import { useFileTranslateUi } from './file_translate_ui.ts';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { documentIcon } from './type_icons.ts';
 import { UploadNotices } from './upload_notices.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const CHOOSE_FIRST_TEXT = '请先选择文件';
 export const GUEST_LOGIN_TYPE = 'skip';
 
-const card = { ...cardStyle, margin: `${h(24)} ${w(30)} 0` };
+const card = { ...cardStyle, margin: `${h(24)} ${spacing.pageEdge} 0` };
 
 const chosenStyle: CSSProperties = {
   flex: 1,
@@ -28,7 +28,7 @@ const chosenStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: w(20),
-  padding: `${h(24)} 0 ${h(24)} ${w(30)}`,
+  padding: `${h(24)} 0 ${h(24)} ${spacing.pageEdge}`,
   border: 'none',
   background: 'transparent',
   fontFamily: 'inherit',
@@ -47,7 +47,7 @@ const chosenNameStyle: CSSProperties = {
 const chosenRemoveStyle: CSSProperties = {
   flexShrink: 0,
   minHeight: w(88),
-  padding: `0 ${w(30)}`,
+  padding: `0 ${spacing.pageEdge}`,
   border: 'none',
   background: 'transparent',
   color: 'var(--accent-text)',
@@ -106,7 +106,7 @@ const startButtonStyle: CSSProperties = {
   ...mainButtonStyle,
   display: 'block',
   width: `calc(100% - ${w(60)})`,
-  margin: `${h(48)} ${w(30)} 0`,
+  margin: `${h(48)} ${spacing.pageEdge} 0`,
 };
 
 const sectionTitleStyle: CSSProperties = {
@@ -155,7 +155,9 @@ export function FilePage() {
         >
           立即翻译
         </button>
-        <section style={{ ...card, marginTop: h(48), padding: `${h(30)} ${w(30)} ${h(12)}` }}>
+        <section
+          style={{ ...card, marginTop: h(48), padding: `${h(30)} ${spacing.pageEdge} ${h(12)}` }}
+        >
           <h2 style={sectionTitleStyle}>温馨提示</h2>
           <UploadNotices />
         </section>

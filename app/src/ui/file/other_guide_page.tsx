@@ -7,7 +7,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const GUIDE_TABS = ['电脑端', '其他app'] as const;
 export const COPIED_TEXT = '已复制到剪切板';
@@ -25,14 +25,14 @@ export function otherAppPictures(ios: boolean): readonly [string, string] {
 const accent = 'var(--accent-text)';
 
 const headingStyle: CSSProperties = {
-  margin: `${h(40)} ${w(30)} ${h(10)}`,
+  margin: `${h(40)} ${spacing.pageEdge} ${h(10)}`,
   fontSize: fontSizes.heading,
   fontWeight: 'bold',
   color: 'var(--text)',
 };
 
 const stepStyle: CSSProperties = {
-  margin: `${h(30)} ${w(30)} ${h(20)}`,
+  margin: `${h(30)} ${spacing.pageEdge} ${h(20)}`,
   fontSize: fontSizes.body,
   lineHeight: 1.5,
   color: 'var(--text)',
@@ -81,7 +81,7 @@ function GuideSwitch({ current, onChange }: { current: number; onChange: (i: num
 
 const addressStyle: CSSProperties = {
   display: 'block',
-  margin: `0 ${w(30)}`,
+  margin: `0 ${spacing.pageEdge}`,
   minHeight: 44,
   padding: 0,
   border: 'none',
@@ -153,8 +153,8 @@ function ComputerGuide() {
 }
 
 const uploadBoxStyle: CSSProperties = {
-  margin: `0 ${w(30)}`,
-  padding: `${h(50)} ${w(30)}`,
+  margin: `0 ${spacing.pageEdge}`,
+  padding: `${h(50)} ${spacing.pageEdge}`,
   borderRadius: w(16),
   border: `1px dashed ${colors.dashedEdge}`,
   background: colors.chipGrey,

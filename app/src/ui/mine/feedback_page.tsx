@@ -10,7 +10,7 @@ import { dismiss } from '../../utils/widget/popup.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { primaryButtonStyle } from './mine_styles.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const EMPTY_FEEDBACK_TEXT = '请填写反馈内容';
 export const THANKS_TEXT = '感谢您的宝贵意见。我们会针对您的意见作出改善~';
@@ -88,7 +88,7 @@ export function FeedbackPage() {
   return (
     <div data-testid="feedback-page" style={pageStyle}>
       <CommonBar title="意见反馈" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(30)} ${w(30)}` }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(30)} ${spacing.pageEdge}` }}>
         <textarea
           aria-label="反馈内容"
           placeholder="请填写您的意见或建议"

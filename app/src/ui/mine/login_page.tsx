@@ -12,7 +12,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { ProviderRow } from '../../utils/widget/login_sheet.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 function useAppName(): string {
   const [name, setName] = useState('');
@@ -54,7 +54,7 @@ const appNameStyle: CSSProperties = {
 const choicesCardStyle: CSSProperties = {
   width: `calc(100% - ${w(80)})`,
   marginTop: h(80),
-  padding: `${h(8)} ${w(30)} ${h(32)}`,
+  padding: `${h(8)} ${spacing.pageEdge} ${h(32)}`,
   background: colors.white,
   borderRadius: w(24),
   boxSizing: 'border-box',

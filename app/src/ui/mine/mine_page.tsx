@@ -8,7 +8,7 @@ import { useSelector } from '../../utils/state/use_notifier.ts';
 import { h, w } from '../../utils/widget/units.ts';
 import { showContactDialog } from './contact_service.ts';
 import { openLoginDialog } from './login_dialog.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const DEFAULT_HEAD = 'assets/images/me_img_head.png';
 
@@ -21,7 +21,7 @@ interface Entry {
 const groupStyle: CSSProperties = {
   background: colors.white,
   borderRadius: w(20),
-  margin: `${h(24)} ${w(30)} 0`,
+  margin: `${h(24)} ${spacing.pageEdge} 0`,
   overflow: 'hidden',
 };
 
@@ -30,7 +30,7 @@ const entryRowStyle: CSSProperties = {
   alignItems: 'center',
   width: '100%',
   height: h(110),
-  padding: `0 ${w(30)}`,
+  padding: `0 ${spacing.pageEdge}`,
   border: 'none',
   background: 'transparent',
   fontFamily: 'inherit',
@@ -66,7 +66,7 @@ const avatarStyle: CSSProperties = {
   height: w(120),
   borderRadius: '50%',
   objectFit: 'cover',
-  marginRight: w(30),
+  marginRight: spacing.pageEdge,
   background: colors.white,
 };
 

@@ -6,7 +6,7 @@ import {
   greyButtonStyle,
 } from '../../utils/widget/dialog_styles.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const QUESTION_TITLE = '确认登录网页版？';
 export const NOT_YOU_HINT = '如非本人操作，请点击取消';
@@ -98,7 +98,7 @@ const detailsStyle: CSSProperties = {
   alignSelf: 'stretch',
   background: colors.buttonGrey,
   borderRadius: w(16),
-  padding: `${h(12)} ${w(30)}`,
+  padding: `${h(12)} ${spacing.pageEdge}`,
   fontSize: fontSizes.body,
 };
 

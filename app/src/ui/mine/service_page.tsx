@@ -4,7 +4,7 @@ import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { openContactPage } from './contact_service.ts';
 import { primaryButtonStyle } from './mine_styles.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 const pageStyle: CSSProperties = {
   display: 'flex',
@@ -20,7 +20,7 @@ const contactRowStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: `calc(100% - ${w(80)})`,
   marginTop: h(60),
-  padding: `${h(30)} ${w(30)}`,
+  padding: `${h(30)} ${spacing.pageEdge}`,
   borderRadius: w(12),
   background: colors.white,
   boxShadow: '0 2px 10px rgba(41, 134, 255, 0.12)',

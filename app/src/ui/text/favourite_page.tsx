@@ -9,7 +9,7 @@ import { h, w } from '../../utils/widget/units.ts';
 import { UNSTARRED_TOAST } from './favourite_star.tsx';
 import { EntryTexts } from './history_entry.tsx';
 import { StarGlyph } from './text_glyphs.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 const STAR_COLOR = colors.star;
 
@@ -17,7 +17,7 @@ const rowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'flex-start',
   gap: w(20),
-  margin: `0 ${w(30)} ${h(20)}`,
+  margin: `0 ${spacing.pageEdge} ${h(20)}`,
   padding: `${h(24)} ${w(24)}`,
   borderRadius: w(16),
   background: colors.rowGrey,

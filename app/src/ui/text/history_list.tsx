@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject }
 import type { TextTranslateHistory } from '../../model/translate/text_translate_history.ts';
 import { h, w } from '../../utils/widget/units.ts';
 import { HistoryEntry } from './history_entry.tsx';
-import { colors } from '../../utils/widget/tokens.ts';
+import { colors, spacing } from '../../utils/widget/tokens.ts';
 
 // Entries have no id of their own; the object is the entry, so it is also the key.
 const keys = new WeakMap<TextTranslateHistory, number>();
@@ -88,10 +88,10 @@ export function HistoryList({ history, getScrollElement, variant, onOpen }: Hist
   const rowStyle = (index: number): CSSProperties =>
     variant === 'card'
       ? {
-          padding: `${h(24)} ${w(30)}`,
+          padding: `${h(24)} ${spacing.pageEdge}`,
           borderBottom: index < history.length - 1 ? `1px solid ${colors.rowLine}` : undefined,
         }
-      : { padding: `0 ${w(30)} ${h(20)}` };
+      : { padding: `0 ${spacing.pageEdge} ${h(20)}` };
   return (
     <div
       ref={container}

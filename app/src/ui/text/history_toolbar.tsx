@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { h, w } from '../../utils/widget/units.ts';
 import { SearchGlyph } from './text_glyphs.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const SEARCH_HINT = '搜索原文或译文';
 
@@ -9,7 +9,7 @@ const toolbarStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: w(20),
-  padding: `${h(12)} ${w(30)}`,
+  padding: `${h(12)} ${spacing.pageEdge}`,
   background: colors.white,
 };
 

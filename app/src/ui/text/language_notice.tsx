@@ -3,7 +3,7 @@ import { appModels } from '../../provider/app_models.ts';
 import { noticeText, offerText } from '../../provider/text_assist_provider.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, w } from '../../utils/widget/units.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const UNDO_SWITCH_TEXT = '撤销';
 
@@ -11,7 +11,7 @@ const noticeStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: w(16),
-  margin: `${h(16)} ${w(30)} 0`,
+  margin: `${h(16)} ${spacing.pageEdge} 0`,
   padding: `${h(10)} ${w(24)}`,
   borderRadius: w(16),
   // Light enough for the accent text to keep its contrast on it.

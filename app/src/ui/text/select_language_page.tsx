@@ -7,7 +7,7 @@ import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 function chipStyle(current: boolean): CSSProperties {
   return {
@@ -62,7 +62,7 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <CommonBar title="语言选择" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${spacing.pageEdge} ${h(40)}` }}>
         <div style={{ fontSize: fontSizes.body, color: 'var(--text-muted)', marginBottom: h(20) }}>
           常用语言
         </div>

@@ -3,7 +3,7 @@ import { appModels } from '../../provider/app_models.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { MicrophoneIcon, SpeakerIcon } from './speech_icons.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const READ_ALOUD = '朗读';
 export const HOLD_TO_SPEAK = '按住说话';
@@ -154,7 +154,7 @@ export function InputSpeechRow({
 
 const noticeStyle: CSSProperties = {
   position: 'absolute',
-  left: w(30),
+  left: spacing.pageEdge,
   // Above the speech line, clear of 翻译 at the right.
   right: w(200),
   bottom: `calc(${h(28)} + ${w(52)} + ${h(12)})`,

@@ -14,7 +14,7 @@ import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
 import { InputSpeechRow, ReadAloudButton, SpeechNotice } from './speech_controls.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const INPUT_HINT = '请输入单词或文本';
 export const RESULT_HINT = '译文';
@@ -26,8 +26,8 @@ export const TEXT_BOX_MIN_HEIGHT = 202;
 
 export const cardStyle: CSSProperties = {
   position: 'relative',
-  margin: `${h(24)} ${w(30)} 0`,
-  padding: `${h(28)} ${w(30)}`,
+  margin: `${h(24)} ${spacing.pageEdge} 0`,
+  padding: `${h(28)} ${spacing.pageEdge}`,
   background: colors.white,
   borderRadius: w(20),
   boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
@@ -93,7 +93,7 @@ const translateButtonStyle: CSSProperties = {
   // White on the design's blue reads as large text only: bold, and never below that size.
   fontWeight: 'bold',
   fontSize: `max(${sp(28)}, ${LARGE_BOLD_TEXT})`,
-  padding: `${h(12)} ${w(30)}`,
+  padding: `${h(12)} ${spacing.pageEdge}`,
   whiteSpace: 'nowrap',
 };
 

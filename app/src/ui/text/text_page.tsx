@@ -12,7 +12,7 @@ import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_ca
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
 import { FavouritesEntryButton, FavouriteStar } from './favourite_star.tsx';
 import { LanguageNoticeLine } from './language_notice.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 const backdropStyle: CSSProperties = {
   position: 'absolute',
@@ -38,7 +38,7 @@ const historyHeadStyle: CSSProperties = {
   zIndex: 1,
   display: 'flex',
   alignItems: 'center',
-  margin: `0 ${w(30)} ${h(16)}`,
+  margin: `0 ${spacing.pageEdge} ${h(16)}`,
 };
 
 const historyMoreStyle: CSSProperties = {
@@ -67,7 +67,14 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
           更多 &gt;
         </button>
       </div>
-      <div style={{ ...cardStyle, display: 'block', padding: `${h(4)} 0`, margin: `0 ${w(30)}` }}>
+      <div
+        style={{
+          ...cardStyle,
+          display: 'block',
+          padding: `${h(4)} 0`,
+          margin: `0 ${spacing.pageEdge}`,
+        }}
+      >
         <HistoryList
           history={history}
           getScrollElement={getScrollElement}
@@ -110,7 +117,7 @@ export function TextPage() {
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />
         <div style={{ position: 'relative', paddingTop: `calc(${h(80)} + var(--safe-top, 0px))` }}>
-          <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)}` }}>
+          <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${spacing.pageEdge}` }}>
             <LanguageBar
               white
               style={{ flex: 1, minWidth: 0 }}

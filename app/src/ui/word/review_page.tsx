@@ -8,7 +8,7 @@ import { WordBookScreen } from './word_book_parts.tsx';
 import { PlayButton, WordCard } from './word_card.tsx';
 import { KNOWN_TEXT, SAVE_FAILED_TOAST, UNKNOWN_TEXT } from './word_marks.tsx';
 import { REVIEW_TEXT } from './word_study_card.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const REVEAL_TEXT = '显示释义';
 export const REVIEW_DONE_TEXT = '太棒了，现在没有要复习的单词';
@@ -84,7 +84,7 @@ function HiddenCard({
 const answersStyle: CSSProperties = {
   display: 'flex',
   gap: w(30),
-  padding: `${h(20)} ${w(30)} calc(${h(40)} + var(--safe-bottom, 0px))`,
+  padding: `${h(20)} ${spacing.pageEdge} calc(${h(40)} + var(--safe-bottom, 0px))`,
   background: colors.pageGrey,
 };
 

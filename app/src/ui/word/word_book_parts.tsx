@@ -4,7 +4,7 @@ import type { WordProvider } from '../../provider/word_provider.ts';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { dismiss } from '../../utils/widget/popup.tsx';
 import { h, w } from '../../utils/widget/units.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 /** Runs a fetch under the progress popup; the popup closes however the fetch ends. */
 export async function underProgress<T>(work: () => Promise<T>): Promise<T> {
@@ -48,7 +48,7 @@ export function WordBookScreen({
   return (
     <div data-testid={testId} style={screenStyle}>
       {bar}
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${spacing.pageEdge} ${h(40)}` }}>
         {children}
       </div>
       {footer}
@@ -61,7 +61,7 @@ const listCardStyle: CSSProperties = {
   alignItems: 'center',
   width: '100%',
   marginBottom: h(20),
-  padding: `${h(30)} ${w(30)}`,
+  padding: `${h(30)} ${spacing.pageEdge}`,
   border: 'none',
   borderRadius: w(16),
   background: colors.white,

@@ -9,7 +9,7 @@ import { WordCard } from './word_card.tsx';
 import { ListGlyph } from './word_glyphs.tsx';
 import { MarkButtons } from './word_marks.tsx';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 const pagerButton: CSSProperties = {
   flex: 1,
@@ -23,7 +23,7 @@ const pagerButton: CSSProperties = {
 const pagerBarStyle: CSSProperties = {
   display: 'flex',
   gap: w(30),
-  padding: `${h(20)} ${w(30)} ${h(40)}`,
+  padding: `${h(20)} ${spacing.pageEdge} ${h(40)}`,
   background: colors.pageGrey,
 };
 

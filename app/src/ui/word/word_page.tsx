@@ -18,7 +18,7 @@ import {
   schoolTiles,
   type WordTile,
 } from './word_tiles.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 // The day's study loads after the tab has drawn, with the learning model it reads, so the
 // start carries neither; a blank card of its size holds its place meanwhile.
@@ -175,7 +175,9 @@ export function WordPage() {
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 'auto' }}
       />
-      <div style={{ position: 'relative', padding: `${h(80)} ${w(30)} 0`, flexShrink: 0 }}>
+      <div
+        style={{ position: 'relative', padding: `${h(80)} ${spacing.pageEdge} 0`, flexShrink: 0 }}
+      >
         <h1 style={greetingStyle}>记单词</h1>
         {showSchool ? (
           <div
@@ -190,7 +192,12 @@ export function WordPage() {
       </div>
       <div
         data-testid="word-scroller"
-        style={{ position: 'relative', flex: 1, overflowY: 'auto', padding: `0 ${w(30)} ${h(40)}` }}
+        style={{
+          position: 'relative',
+          flex: 1,
+          overflowY: 'auto',
+          padding: `0 ${spacing.pageEdge} ${h(40)}`,
+        }}
       >
         <Suspense fallback={<div aria-hidden="true" style={{ ...cardStyle, ...studyCardBox }} />}>
           <WordStudyCard />
@@ -204,7 +211,12 @@ export function WordPage() {
         <SectionTitle title="考试词表" />
         <div
           data-testid="exam-card"
-          style={{ ...cardStyle, display: 'flex', flexWrap: 'wrap', padding: `${h(10)} ${w(30)}` }}
+          style={{
+            ...cardStyle,
+            display: 'flex',
+            flexWrap: 'wrap',
+            padding: `${h(10)} ${spacing.pageEdge}`,
+          }}
         >
           {examTiles.map((tile) => (
             <UprightTile

@@ -6,7 +6,7 @@ import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { NotebookGlyph, ReviewGlyph } from './word_glyphs.tsx';
 import { studyCardBox } from './word_study_box.ts';
-import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const REVIEW_TEXT = '复习';
 export const MY_WORDS_TEXT = '我的生词';
@@ -62,7 +62,7 @@ function Entry({
 
 const studyCardStyle: CSSProperties = {
   ...studyCardBox,
-  padding: `${h(28)} ${w(30)}`,
+  padding: `${h(28)} ${spacing.pageEdge}`,
   background: colors.white,
   borderRadius: w(20),
   boxShadow: '0 2px 8px rgba(41, 134, 255, 0.08)',

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { h, w } from './units.ts';
-import { colors, fontSizes } from './tokens.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 export const CONSENT_NEEDED = '请阅读并同意《用户协议》和《隐私政策》';
 
@@ -61,7 +61,7 @@ export function ConsentLine({
         alignItems: 'center',
         justifyContent: 'center',
         flexWrap: 'wrap',
-        padding: `${h(24)} ${w(30)}`,
+        padding: `${h(24)} ${spacing.pageEdge}`,
         fontSize: fontSizes.caption,
         color,
         cursor: 'pointer',

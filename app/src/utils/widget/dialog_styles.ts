@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { h, sp, w } from './units.ts';
-import { colors, fontSizes } from './tokens.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 /** The look shared by the bottom dialogs. */
 
@@ -56,5 +56,5 @@ export const buttonRowStyle: CSSProperties = {
   display: 'flex',
   justifyContent: 'center',
   gap: w(40),
-  margin: `${h(30)} ${w(30)}`,
+  margin: `${h(30)} ${spacing.pageEdge}`,
 };

@@ -4,7 +4,7 @@ import { ConsentLine, CONSENT_NEEDED } from './consent_line.tsx';
 import { sheetStyle } from './dialog_styles.ts';
 import { showToast } from './toast.tsx';
 import { h, w } from './units.ts';
-import { colors, fontSizes } from './tokens.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 /** The two sign-ins the login views start; the session model behind them is the app's. */
 export interface LoginChoices {
@@ -33,7 +33,7 @@ export function ProviderRow({
         width: '100%',
         height: h(96),
         margin: `${h(24)} 0 0`,
-        padding: `0 ${w(30)}`,
+        padding: `0 ${spacing.pageEdge}`,
         border: `1px solid ${colors.sheetEdge}`,
         borderRadius: w(12),
         background: colors.white,

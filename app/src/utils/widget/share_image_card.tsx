@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import QRCode from 'qrcode';
 import type { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
 import { h, sp, w } from './units.ts';
-import { colors, fontSizes } from './tokens.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 export const SHARE_LOGO = 'assets/images/logo_about.png';
 export const SHARE_TAGLINE = '精准翻译 媲美人工';
@@ -100,7 +100,7 @@ export function ShareImageCard({
             display: 'flex',
             alignItems: 'center',
             gap: w(20),
-            padding: `${h(24)} ${w(30)}`,
+            padding: `${h(24)} ${spacing.pageEdge}`,
           }}
         >
           <img src={SHARE_LOGO} alt="" style={{ width: w(50), height: w(50), flex: 'none' }} />

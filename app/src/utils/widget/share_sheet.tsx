@@ -2,7 +2,7 @@ import { Images } from '../../config/images.ts';
 import { ShareChannel } from '../../model/other/share_kinds.ts';
 import { sheetStyle } from './dialog_styles.ts';
 import { h, w } from './units.ts';
-import { colors, fontSizes } from './tokens.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 export const SHARE_SHEET_TITLE = '分享到';
 export const MOMENTS_ICON = 'assets/images/icon_pyq.png';
@@ -35,7 +35,7 @@ export function ShareSheet({
       >
         {SHARE_SHEET_TITLE}
       </h2>
-      <div style={{ display: 'flex', margin: `${h(40)} ${w(30)} ${h(20)}` }}>
+      <div style={{ display: 'flex', margin: `${h(40)} ${spacing.pageEdge} ${h(20)}` }}>
         {targets.map(({ channel, icon, text }) => (
           <button
             key={channel}

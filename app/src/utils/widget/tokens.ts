@@ -1,4 +1,4 @@
-import { sp } from './units.ts';
+import { sp, w } from './units.ts';
 
 /**
  * The app's colours, type sizes and spacings, by what they are for. Screens and widgets compose
@@ -110,14 +110,8 @@ export const fontSizes = {
   title: sp(40),
 } as const;
 
-/** Spacings in design units; a screen turns them into lengths with `w` (across) or `h` (down). */
+/** Spacings the screens share, as lengths. */
 export const spacing = {
-  /** Between an icon and its label, between small controls. */
-  small: 10,
-  /** Inside a card. */
-  card: 20,
-  /** A screen's edge to its content, and a dialog's button row. */
-  page: 30,
-  /** Between the two buttons of a dialog row, and a wide text margin. */
-  wide: 40,
+  /** From a screen's left and right edges to its content and cards. */
+  pageEdge: w(30),
 } as const;
