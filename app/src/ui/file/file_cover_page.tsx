@@ -13,6 +13,7 @@ import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 import { FileChangeEntry } from './file_change_entry.tsx';
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
+import { tabPageStyle } from '../tab_page_style.ts';
 import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const PICK_DOCUMENT_TEXT = '选择本地文档';
@@ -157,14 +158,6 @@ function ShowcaseSection() {
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  isolation: 'isolate',
-  height: '100%',
-  overflowY: 'auto',
-  background: colors.pageGrey,
-};
-
 const backdropStyle: CSSProperties = {
   position: 'absolute',
   top: 0,
@@ -178,7 +171,7 @@ const backdropStyle: CSSProperties = {
 export function FileCoverPage() {
   useFileTranslateUi();
   return (
-    <div data-testid="file-cover-page" style={pageStyle}>
+    <div data-testid="file-cover-page" style={tabPageStyle}>
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <div aria-hidden="true" style={backdropStyle} />
         <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>

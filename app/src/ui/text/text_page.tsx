@@ -12,6 +12,7 @@ import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_ca
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
 import { FavouritesEntryButton, FavouriteStar } from './favourite_star.tsx';
 import { LanguageNoticeLine } from './language_notice.tsx';
+import { tabPageStyle } from '../tab_page_style.ts';
 import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 const backdropStyle: CSSProperties = {
@@ -86,14 +87,6 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  isolation: 'isolate',
-  height: '100%',
-  overflowY: 'auto',
-  background: colors.pageGrey,
-};
-
 /** The text translation tab: languages, the input, the result and the history, in one scroll. */
 export function TextPage() {
   const provider = useNotifier(appModels().textTranslateProvider);
@@ -107,13 +100,7 @@ export function TextPage() {
   useEffect(() => provider.setProgressIndicator(dialogProgress), [provider]);
 
   return (
-    <div
-      ref={setScroller}
-      data-testid="text-page"
-      // Its own stacking context: what it lifts over its own parts never shows over a page pushed
-      // above it.
-      style={pageStyle}
-    >
+    <div ref={setScroller} data-testid="text-page" style={tabPageStyle}>
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />
         <div style={{ position: 'relative', paddingTop: `calc(${h(80)} + var(--safe-top, 0px))` }}>
