@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type CSSProperties } from 'react';
 import type { AppInstance } from '../platform/types.ts';
 import { blueButtonStyle } from '../utils/widget/dialog_styles.ts';
-import { h, sp, w } from '../utils/widget/units.ts';
+import { h, w } from '../utils/widget/units.ts';
+import { colors, fontSizes } from '../utils/widget/tokens.ts';
 
 export const APP_IN_USE_TITLE = 'Quillora 已在其他标签页中打开';
 export const APP_IN_USE_TEXT =
@@ -12,6 +13,25 @@ export const APP_DATA_IN_USE_TEXT =
 export const CONTINUE_HERE_TEXT = '在此处继续使用';
 export const TAKING_OVER_TEXT = '正在切换…';
 export const LOGO = 'assets/images/logo_about.png';
+
+const pageStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: `0 ${w(60)}`,
+  background: colors.white,
+  textAlign: 'center',
+};
+
+const explanationStyle: CSSProperties = {
+  margin: `${h(24)} 0 0`,
+  fontSize: fontSizes.body,
+  lineHeight: 1.6,
+  color: colors.textSecondary,
+};
 
 /**
  * Shown instead of the app while another tab has it: nothing starts here, so no screen of the
@@ -26,27 +46,12 @@ export function AppInUsePage({
 }) {
   const [takingOver, setTakingOver] = useState(false);
   return (
-    <main
-      data-testid="app-in-use"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(60)}`,
-        background: '#ffffff',
-        textAlign: 'center',
-      }}
-    >
+    <main data-testid="app-in-use" style={pageStyle}>
       <img src={LOGO} alt="" style={{ width: w(140), height: w(140) }} />
-      <h1 style={{ margin: `${h(40)} 0 0`, fontSize: sp(36), color: '#333333' }}>
+      <h1 style={{ margin: `${h(40)} 0 0`, fontSize: fontSizes.heading, color: colors.text }}>
         {APP_IN_USE_TITLE}
       </h1>
-      <p style={{ margin: `${h(24)} 0 0`, fontSize: sp(28), lineHeight: 1.6, color: '#666666' }}>
-        {text}
-      </p>
+      <p style={explanationStyle}>{text}</p>
       <button
         type="button"
         disabled={takingOver}

@@ -8,6 +8,7 @@ import { Routes } from '../config/routes.ts';
 import { log } from '../utils/log.ts';
 import { Dialogs } from '../utils/widget/dialogs.tsx';
 import { useFrameSize } from './frame_context.ts';
+import { colors } from '../utils/widget/tokens.ts';
 
 export const LAUNCHER_PAUSE_MS = 100;
 
@@ -57,6 +58,9 @@ export function LauncherPage() {
   if (dataInUse)
     return <AppInUsePage onTakeOver={takeOverAndRestart} text={APP_DATA_IN_USE_TEXT} />;
   return (
-    <div data-testid="launcher" style={{ width: '100%', height: '100%', background: '#ffffff' }} />
+    <div
+      data-testid="launcher"
+      style={{ width: '100%', height: '100%', background: colors.white }}
+    />
   );
 }

@@ -1,8 +1,11 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { colors } from '../utils/widget/tokens.ts';
 
 /** A white page while a screen's code arrives. */
 function Loading() {
-  return createElement('div', { style: { width: '100%', height: '100%', background: '#ffffff' } });
+  return createElement('div', {
+    style: { width: '100%', height: '100%', background: colors.white },
+  });
 }
 
 /**

@@ -1,14 +1,15 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type CSSProperties } from 'react';
 import { Images } from '../config/images.ts';
 import { afterFirstPaint } from '../platform/first_paint.ts';
 import { platform } from '../platform/platform.ts';
 import type { LifecycleState } from '../platform/types.ts';
 import { log } from '../utils/log.ts';
-import { h, sp, w } from '../utils/widget/units.ts';
+import { h, w } from '../utils/widget/units.ts';
 import { runMainPageStartup, onMainPageLifecycle } from './main_page_startup.ts';
 import { appModels } from '../provider/app_models.ts';
 import { later } from './lazy_page.ts';
 import { WordPage } from './word/word_page.tsx';
+import { colors, fontSizes } from '../utils/widget/tokens.ts';
 
 const TextPage = later(async () => (await import('./text/text_page.tsx')).TextPage);
 const FileCoverPage = later(async () => {
@@ -52,6 +53,23 @@ export const mainTabs: readonly Tab[] = [
     page: () => <MinePage />,
   },
 ];
+
+const tabBarStyle: CSSProperties = {
+  display: 'flex',
+  background: colors.white,
+  paddingTop: h(13),
+  paddingBottom: `calc(${h(13)} + var(--safe-bottom, 0px))`,
+};
+
+const tabStyle: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+};
 
 /** The home screen: four tabs whose pages keep their state, and the app's lifecycle watcher. */
 export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }) {
@@ -110,16 +128,11 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
           ) : null,
         )}
       </div>
-      <div style={{ height: 1, background: '#eeeeee' }} />
+      <div style={{ height: 1, background: colors.divider }} />
       <nav
         role="tablist"
         // The home indicator's zone stays clear of the labels; the bar's white runs under it.
-        style={{
-          display: 'flex',
-          background: '#ffffff',
-          paddingTop: h(13),
-          paddingBottom: `calc(${h(13)} + var(--safe-bottom, 0px))`,
-        }}
+        style={tabBarStyle}
       >
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
@@ -130,15 +143,7 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
               aria-selected={selected}
               data-testid={`tab-${index}`}
               onClick={() => onItemTapped(index)}
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-              }}
+              style={tabStyle}
             >
               <img
                 src={selected ? tab.selected : tab.normal}
@@ -148,8 +153,8 @@ export function MainPage({ tabs = mainTabs }: { readonly tabs?: readonly Tab[] }
               <span
                 style={{
                   marginTop: h(13),
-                  fontSize: sp(22),
-                  color: selected ? '#333333' : '#666666',
+                  fontSize: fontSizes.tabLabel,
+                  color: selected ? colors.text : colors.textSecondary,
                   minWidth: w(60),
                 }}
               >

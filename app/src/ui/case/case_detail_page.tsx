@@ -1,10 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type CSSProperties,
+} from 'react';
 import { Global } from '../../config/global.ts';
 import type { CaseInfo, CaseScreen } from '../../model/other/case_info.ts';
 import { platform } from '../../platform/platform.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp } from '../../utils/widget/units.ts';
+import { h } from '../../utils/widget/units.ts';
 import { CaseGallery } from './case_gallery.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const SWIPE_HINT = '<< 左右滑动查看对比 >>';
 
@@ -33,6 +41,15 @@ function useLandscape(on: boolean): boolean {
   return drawTurned;
 }
 
+const swipeHintStyle: CSSProperties = {
+  margin: 0,
+  padding: `${h(16)} 0 ${h(24)}`,
+  textAlign: 'center',
+  background: colors.white,
+  color: 'var(--primary)',
+  fontSize: fontSizes.small,
+};
+
 /** One example's comparison groups, each a swiped gallery with the hint below it. */
 export function CaseDetailPage({ record }: { record: CaseInfo }) {
   const [screen] = useState(screenOf);
@@ -44,25 +61,14 @@ export function CaseDetailPage({ record }: { record: CaseInfo }) {
     <div
       data-testid="case-detail-page"
       data-turned={drawTurned}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title={record.title ?? ''} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 'var(--safe-bottom, 0px)' }}>
         {groups.map((group, index) => (
           <section key={index} data-testid="case-group">
             <CaseGallery addresses={group ?? []} height={itemHeight} turned={drawTurned} />
-            <p
-              style={{
-                margin: 0,
-                padding: `${h(16)} 0 ${h(24)}`,
-                textAlign: 'center',
-                background: '#ffffff',
-                color: 'var(--primary)',
-                fontSize: sp(26),
-              }}
-            >
-              {SWIPE_HINT}
-            </p>
+            <p style={swipeHintStyle}>{SWIPE_HINT}</p>
           </section>
         ))}
       </div>

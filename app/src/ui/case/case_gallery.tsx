@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type CSSProperties,
+} from 'react';
 import { CasePicture } from './case_picture.tsx';
 
 /** A swipe on a turned screen counts once it has moved this far (px). */
@@ -13,6 +20,14 @@ export interface CaseGalleryProps {
    */
   readonly turned?: boolean;
 }
+
+const slideStyle: CSSProperties = {
+  flex: '0 0 100%',
+  minWidth: 0,
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+};
 
 /**
  * A group's pictures, one at a time, swiped sideways: the browser's own snapping scroller, with
@@ -77,17 +92,7 @@ export function CaseGallery({ addresses, height, turned = false }: CaseGalleryPr
       }}
     >
       {addresses.map((address, index) => (
-        <div
-          key={`${index}:${address}`}
-          data-testid="case-slide"
-          style={{
-            flex: '0 0 100%',
-            minWidth: 0,
-            height: '100%',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-          }}
-        >
+        <div key={`${index}:${address}`} data-testid="case-slide" style={slideStyle}>
           {index <= reached && (
             <CasePicture
               address={address}

@@ -5,6 +5,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { useCaseLoad } from '../file/showcase.ts';
+import { colors } from '../../utils/widget/tokens.ts';
 
 function Teaser({ sample, onOpen }: { sample: CaseInfo | undefined; onOpen?: () => void }) {
   const address = sample?.teaser;
@@ -38,7 +39,7 @@ export function CasePage() {
   return (
     <div
       data-testid="case-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title="翻译图例" />
       <div style={{ flex: 1, overflowY: 'auto' }}>

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PanzoomObject } from '@panzoom/panzoom';
 import { loadPanzoom } from '../common/load_panzoom.ts';
 import { log } from '../../utils/log.ts';
 import { loadPicture } from './case_picture_load.ts';
+import { colors } from '../../utils/widget/tokens.ts';
 
 export const CASE_PICTURE_FAILED = '图片加载失败';
 const RING = 20;
@@ -26,6 +27,17 @@ export function zoomRange(
   return { min: 1, max: cover / fit };
 }
 
+const ringStyle: CSSProperties = {
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  width: RING,
+  height: RING,
+  margin: -RING / 2,
+  background: colors.white,
+  borderRadius: '50%',
+};
+
 /** A small ring, 20 by 20 pixels on white, filled by the fraction arrived (turning if unknown). */
 export function ProgressRing({ fraction }: { fraction: number | undefined }) {
   const r = 8;
@@ -36,16 +48,7 @@ export function ProgressRing({ fraction }: { fraction: number | undefined }) {
       role="progressbar"
       aria-label="加载中"
       {...(fraction !== undefined ? { 'aria-valuenow': Math.round(fraction * 100) } : {})}
-      style={{
-        position: 'absolute',
-        top: '50%',
-        left: '50%',
-        width: RING,
-        height: RING,
-        margin: -RING / 2,
-        background: '#ffffff',
-        borderRadius: '50%',
-      }}
+      style={ringStyle}
     >
       <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>
       <svg
@@ -54,7 +57,7 @@ export function ProgressRing({ fraction }: { fraction: number | undefined }) {
         viewBox="0 0 20 20"
         style={fraction === undefined ? { animation: `${SPIN} 1s linear infinite` } : undefined}
       >
-        <circle cx="10" cy="10" r={r} fill="none" stroke="#e3ecfa" strokeWidth="2.5" />
+        <circle cx="10" cy="10" r={r} fill="none" stroke={colors.ringBlue} strokeWidth="2.5" />
         <circle
           cx="10"
           cy="10"
@@ -82,6 +85,25 @@ export interface CasePictureProps {
   /** The page is drawn turned: its swipes are read by the gallery, not the browser. */
   readonly turned?: boolean;
 }
+
+const frameStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'flex-start',
+};
+
+const pictureStyle: CSSProperties = {
+  maxWidth: '100%',
+  maxHeight: '100%',
+  objectFit: 'contain',
+  display: 'block',
+  // A page is mostly white paper: an edge keeps it apart from the white screen.
+  boxShadow: `0 0 0 1px ${colors.pictureEdge}, 0 2px 8px rgba(0, 0, 0, 0.08)`,
+};
 
 /**
  * One comparison picture in its box, aligned to the top centre: all of it visible at first, and
@@ -164,20 +186,7 @@ export function CasePicture({ address, onZoomed, turned = false }: CasePicturePr
   }, [shownUrl, turned]);
 
   return (
-    <div
-      ref={boxRef}
-      data-testid="case-picture"
-      data-state={state.kind}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'flex-start',
-      }}
-    >
+    <div ref={boxRef} data-testid="case-picture" data-state={state.kind} style={frameStyle}>
       {state.kind === 'loading' && <ProgressRing fraction={state.fraction} />}
       {state.kind === 'failed' && (
         <span style={{ alignSelf: 'center', color: 'var(--hint)', fontSize: 14 }}>
@@ -185,20 +194,7 @@ export function CasePicture({ address, onZoomed, turned = false }: CasePicturePr
         </span>
       )}
       {shownUrl && (
-        <img
-          ref={pictureRef}
-          src={shownUrl}
-          alt=""
-          draggable={false}
-          style={{
-            maxWidth: '100%',
-            maxHeight: '100%',
-            objectFit: 'contain',
-            display: 'block',
-            // A page is mostly white paper: an edge keeps it apart from the white screen.
-            boxShadow: '0 0 0 1px #e3e7ee, 0 2px 8px rgba(0, 0, 0, 0.08)',
-          }}
-        />
+        <img ref={pictureRef} src={shownUrl} alt="" draggable={false} style={pictureStyle} />
       )}
     </div>
   );

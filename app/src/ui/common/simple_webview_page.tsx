@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../utils/log.ts';
 import { useRoute } from '../../utils/nav/navigator_view.tsx';
 import { CommonWidget } from '../../utils/widget/common_widget.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const REFUSED_TEXT = '该页面无法在应用内打开';
 export const OPEN_OUTSIDE_TEXT = '在浏览器中打开';
@@ -79,6 +80,29 @@ export function loggedAddress(address: string): string {
 
 type FrameState = 'loading' | 'loaded' | 'refused';
 
+const refusedStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: colors.white,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: h(30),
+  padding: `0 ${w(60)}`,
+  textAlign: 'center',
+};
+
+const refusedLinkStyle: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: `${h(10)} ${w(20)}`,
+  fontSize: fontSizes.text,
+  fontFamily: 'inherit',
+  color: colors.primary,
+  cursor: 'pointer',
+};
+
 function RefusedNotice({ address }: { address: string | undefined }) {
   const openOutside = () => {
     if (!address) return;
@@ -89,42 +113,28 @@ function RefusedNotice({ address }: { address: string | undefined }) {
       );
   };
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(30),
-        padding: `0 ${w(60)}`,
-        textAlign: 'center',
-      }}
-    >
-      <p style={{ margin: 0, fontSize: sp(30), color: '#666666' }}>{REFUSED_TEXT}</p>
+    <div role="alert" style={refusedStyle}>
+      <p style={{ margin: 0, fontSize: fontSizes.text, color: colors.textSecondary }}>
+        {REFUSED_TEXT}
+      </p>
       {address ? (
-        <button
-          type="button"
-          onClick={openOutside}
-          style={{
-            border: 'none',
-            background: 'none',
-            padding: `${h(10)} ${w(20)}`,
-            fontSize: sp(30),
-            fontFamily: 'inherit',
-            color: '#2986FF',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={openOutside} style={refusedLinkStyle}>
           {OPEN_OUTSIDE_TEXT}
         </button>
       ) : null}
     </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: colors.white,
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+};
 
 /**
  * One web page under the app's title bar. The back arrow and the back key close the screen;
@@ -194,18 +204,7 @@ export function SimpleWebViewPage() {
   }, [address]);
 
   return (
-    <div
-      data-testid="simple-webview-page"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#ffffff',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <div data-testid="simple-webview-page" style={pageStyle}>
       {CommonWidget.commonBar(title)}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {address ? (

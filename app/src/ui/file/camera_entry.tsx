@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { w } from '../../utils/widget/units.ts';
+import { LineGlyph } from '../../utils/widget/line_glyph.tsx';
 import { openCamera } from './open_camera.ts';
 
 export const CAMERA_ENTRY_TEXT = '拍照翻译';
@@ -7,18 +8,10 @@ export const CAMERA_ENTRY_TEXT = '拍照翻译';
 /** A camera outline in `color`, `size` width units square. */
 export function CameraGlyph({ color, size }: { color: string; size: number }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ width: w(size), height: w(size), display: 'block' }}
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinejoin="round"
-    >
+    <LineGlyph color={color} size={size} join="round">
       <path d="M3 8.5A1.5 1.5 0 0 1 4.5 7h3l1.6-2.2h5.8L16.5 7h3A1.5 1.5 0 0 1 21 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17.5z" />
       <circle cx="12" cy="13" r="3.6" />
-    </svg>
+    </LineGlyph>
   );
 }
 

@@ -6,8 +6,10 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { MyFooter, MyHeader, RefreshList } from '../../utils/widget/refresh_widgets.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { UnderlinedTabs, type UnderlinedTab } from '../../utils/widget/underlined_tabs.tsx';
+import { h, w } from '../../utils/widget/units.ts';
 import { saveConversionResult } from './file_change_save.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const FILE_CHANGE_TITLE = '转换记录';
 export const FILE_CHANGE_EMPTY_TEXT = '未搜索到相关文件';
@@ -15,56 +17,19 @@ export const FILE_CHANGE_EMPTY_PICTURE = 'assets/images/empty_imag.png';
 /** How long the screen waits after opening before it fetches, so the slide-in stays smooth. */
 export const FILE_CHANGE_OPEN_DELAY_MS = 100;
 
-const TABS = [
-  { kind: 'pdf2file', label: 'PDF转文件' },
-  { kind: 'file2pdf', label: '文件转PDF' },
-] as const;
+/** Each label stands with one space before and after it. */
+const TABS: readonly UnderlinedTab<string>[] = [
+  { key: 'pdf2file', label: ' PDF转文件 ' },
+  { key: 'file2pdf', label: ' 文件转PDF ' },
+];
 
-function Tabs({ current, onPick }: { current: string; onPick: (kind: string) => void }) {
-  return (
-    <div role="tablist" style={{ display: 'flex', background: '#ffffff', flexShrink: 0 }}>
-      {TABS.map(({ kind, label }) => {
-        const selected = kind === current;
-        return (
-          <button
-            key={kind}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onPick(kind)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(12),
-              padding: `${h(24)} 0 ${h(12)}`,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: selected ? sp(32) : sp(28),
-              fontWeight: selected ? 'bold' : 'normal',
-              color: selected ? '#333333' : '#999999',
-              whiteSpace: 'pre',
-              cursor: 'pointer',
-            }}
-          >
-            {` ${label} `}
-            <span
-              aria-hidden="true"
-              style={{
-                width: w(40),
-                height: w(6),
-                borderRadius: w(3),
-                background: selected ? 'var(--primary)' : 'transparent',
-              }}
-            />
-          </button>
-        );
-      })}
-    </div>
-  );
-}
+const emptyTextStyle: CSSProperties = {
+  margin: 0,
+  textAlign: 'center',
+  lineHeight: 2,
+  fontSize: fontSizes.body,
+  color: colors.hint,
+};
 
 function EmptyRecords() {
   return (
@@ -73,17 +38,7 @@ function EmptyRecords() {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(160) }}
     >
       <img src={FILE_CHANGE_EMPTY_PICTURE} alt="" style={{ width: w(320), height: 'auto' }} />
-      <p
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          lineHeight: 2,
-          fontSize: sp(28),
-          color: '#999999',
-        }}
-      >
-        {FILE_CHANGE_EMPTY_TEXT}
-      </p>
+      <p style={emptyTextStyle}>{FILE_CHANGE_EMPTY_TEXT}</p>
     </div>
   );
 }
@@ -93,6 +48,21 @@ const lineStyle: CSSProperties = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
+};
+
+const recordMarkStyle: CSSProperties = {
+  flexShrink: 0,
+  width: w(80),
+  height: w(80),
+  borderRadius: '50%',
+  background: 'rgba(41, 134, 255, 0.15)',
+};
+
+const recordTimeStyle: CSSProperties = {
+  ...lineStyle,
+  marginTop: h(8),
+  fontSize: fontSizes.caption,
+  color: colors.hint,
 };
 
 function RecordItem({ record }: { record: FileHistory }) {
@@ -117,38 +87,34 @@ function RecordItem({ record }: { record: FileHistory }) {
           display: 'flex',
           alignItems: 'center',
           gap: w(24),
-          padding: `${h(24)} ${w(30)}`,
+          padding: `${h(24)} ${spacing.pageEdge}`,
           border: 'none',
-          borderBottom: '1px solid #f0f0f0',
-          background: '#ffffff',
+          borderBottom: `1px solid ${colors.rowLine}`,
+          background: colors.white,
           fontFamily: 'inherit',
           textAlign: 'left',
           color: 'inherit',
           cursor: open ? 'pointer' : 'default',
         }}
       >
-        <span
-          aria-hidden="true"
-          style={{
-            flexShrink: 0,
-            width: w(80),
-            height: w(80),
-            borderRadius: '50%',
-            background: 'rgba(41, 134, 255, 0.15)',
-          }}
-        />
+        <span aria-hidden="true" style={recordMarkStyle} />
         <span style={{ flex: 1, minWidth: 0 }}>
-          <p style={{ ...lineStyle, fontSize: sp(30), color: '#333333' }}>
+          <p style={{ ...lineStyle, fontSize: fontSizes.text, color: colors.text }}>
             {record.filenameNoSuffix ?? '-'}
           </p>
-          <p style={{ ...lineStyle, marginTop: h(8), fontSize: sp(24), color: '#999999' }}>
-            {record.created_at ?? '-'}
-          </p>
+          <p style={recordTimeStyle}>{record.created_at ?? '-'}</p>
         </span>
       </button>
     </li>
   );
 }
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
 
 /** The conversion records of the scan account, one kind at a time. */
 export function FileChangeHistoryPage({ kind }: { kind?: string }) {
@@ -166,12 +132,11 @@ export function FileChangeHistoryPage({ kind }: { kind?: string }) {
 
   const records = provider.currentHistories;
   return (
-    <div
-      data-testid="file-change-history-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
-    >
+    <div data-testid="file-change-history-page" style={pageStyle}>
       <CommonBar title={FILE_CHANGE_TITLE} />
-      <Tabs
+      <UnderlinedTabs
+        tabs={TABS}
+        size="large"
         current={provider.fileHistoryFilter}
         onPick={(next) => provider.changeFileHistoryFilter(next)}
       />

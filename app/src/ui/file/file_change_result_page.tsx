@@ -8,6 +8,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { mainButtonStyle } from './file_styles.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const FILE_CHANGE_RESULT_TITLE = '文件转换';
 export const OPEN_FAILED_TEXT = '无法打开文件，请确认文件仍在';
@@ -17,36 +18,35 @@ export function savedLine(record: FileHistory): string {
   return `转换文件：${record.filename ?? ''}\n转换结果已保存至${record.savedPath ?? ''}`;
 }
 
+const ringStyle: CSSProperties = {
+  width: w(240),
+  height: w(240),
+  borderRadius: '50%',
+  border: `${w(12)} solid var(--primary)`,
+  padding: w(16),
+  boxSizing: 'border-box',
+};
+
+const ringFillStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  borderRadius: '50%',
+  background: 'rgba(41, 134, 255, 0.12)',
+  display: 'flex',
+  alignItems: 'baseline',
+  justifyContent: 'center',
+  paddingTop: w(52),
+  boxSizing: 'border-box',
+  color: 'var(--primary)',
+  fontWeight: 'bold',
+};
+
 function Ring() {
   return (
-    <div
-      aria-hidden="true"
-      style={{
-        width: w(240),
-        height: w(240),
-        borderRadius: '50%',
-        border: `${w(12)} solid var(--primary)`,
-        padding: w(16),
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          borderRadius: '50%',
-          background: 'rgba(41, 134, 255, 0.12)',
-          display: 'flex',
-          alignItems: 'baseline',
-          justifyContent: 'center',
-          paddingTop: w(52),
-          boxSizing: 'border-box',
-          color: 'var(--primary)',
-          fontWeight: 'bold',
-        }}
-      >
+    <div aria-hidden="true" style={ringStyle}>
+      <div style={ringFillStyle}>
         <span style={{ fontSize: sp(64) }}>100</span>
-        <span style={{ fontSize: sp(30) }}>%</span>
+        <span style={{ fontSize: fontSizes.text }}>%</span>
       </div>
     </div>
   );
@@ -54,9 +54,29 @@ function Ring() {
 
 const outlineButton: CSSProperties = {
   ...mainButtonStyle,
-  background: '#ffffff',
+  background: colors.white,
   color: 'var(--primary)',
   border: '1px solid var(--primary)',
+};
+
+const scrollStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  padding: `${h(80)} ${w(40)} ${h(48)}`,
+};
+
+const fileNameStyle: CSSProperties = {
+  margin: `${h(24)} 0 0`,
+  textAlign: 'center',
+  lineHeight: 1.5,
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-all',
+  fontSize: fontSizes.small,
+  color: colors.hint,
 };
 
 /** One finished conversion: where its result was saved, and opening or sharing it. */
@@ -74,34 +94,15 @@ export function FileChangeResultPage({ record }: { record: FileHistory }) {
   return (
     <div
       data-testid="file-change-result-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title={FILE_CHANGE_RESULT_TITLE} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${h(80)} ${w(40)} ${h(48)}`,
-        }}
-      >
+      <div style={scrollStyle}>
         <Ring />
-        <h2 style={{ margin: `${h(32)} 0 0`, fontSize: sp(36), color: '#333333' }}>转换完成</h2>
-        <p
-          data-testid="file-change-saved-line"
-          style={{
-            margin: `${h(24)} 0 0`,
-            textAlign: 'center',
-            lineHeight: 1.5,
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-all',
-            fontSize: sp(26),
-            color: '#999999',
-          }}
-        >
+        <h2 style={{ margin: `${h(32)} 0 0`, fontSize: fontSizes.heading, color: colors.text }}>
+          转换完成
+        </h2>
+        <p data-testid="file-change-saved-line" style={fileNameStyle}>
           {savedLine(record)}
         </p>
         <div

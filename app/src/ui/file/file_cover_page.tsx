@@ -4,7 +4,7 @@ import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { CAMERA_ENTRY_TEXT, CameraEntryButton } from './camera_entry.tsx';
 import { cardStyle, entryButtonStyle, mainButtonStyle } from './file_styles.ts';
@@ -13,6 +13,8 @@ import { showcasePicture, useShowcase, type ShowcaseCase } from './showcase.ts';
 import { UploadNotices } from './upload_notices.tsx';
 import { FileChangeEntry } from './file_change_entry.tsx';
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
+import { tabPageStyle } from '../tab_page_style.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const PICK_DOCUMENT_TEXT = '选择本地文档';
 
@@ -34,33 +36,49 @@ export function showUploadNotices(): void {
   Dialogs.showOperatorDialog({ contentWidget: <UploadNotices />, right: '我知道了' });
 }
 
+const headerStyle: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  height: h(100),
+  padding: `0 ${w(20)} 0 ${spacing.pageEdge}`,
+};
+
+const titleStyle: CSSProperties = {
+  margin: 0,
+  flex: 1,
+  fontSize: fontSizes.title,
+  fontWeight: 'bold',
+  color: colors.white,
+};
+
 function Header() {
   const navigator = useNavigator();
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        height: h(100),
-        padding: `0 ${w(20)} 0 ${w(30)}`,
-      }}
-    >
-      <h1 style={{ margin: 0, flex: 1, fontSize: sp(40), fontWeight: 'bold', color: '#ffffff' }}>
-        文档翻译
-      </h1>
+    <div style={headerStyle}>
+      <h1 style={titleStyle}>文档翻译</h1>
       <button
         type="button"
         data-testid="file-records"
         onClick={() => void navigator.pushNamed(Routes.fileHistoryPage)}
-        style={{ ...touchTarget, gap: w(8), padding: `0 ${w(10)}`, color: '#ffffff' }}
+        style={{ ...touchTarget, gap: w(8), padding: `0 ${w(10)}`, color: colors.white }}
       >
         <img src={Images.doc_icon_history} alt="" style={{ width: w(40), height: w(40) }} />
-        <span style={{ fontSize: sp(28) }}>记录</span>
+        <span style={{ fontSize: fontSizes.body }}>记录</span>
       </button>
     </div>
   );
 }
+
+const pickCardStyle: CSSProperties = {
+  position: 'relative',
+  margin: `${h(20)} ${spacing.pageEdge} 0`,
+  padding: `${h(40)} ${w(40)} ${h(48)}`,
+  ...cardStyle,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
 
 function PickCard() {
   const navigator = useNavigator();
@@ -69,17 +87,7 @@ function PickCard() {
     if (file !== undefined) void navigator.pushNamed(Routes.filePage);
   };
   return (
-    <div
-      style={{
-        position: 'relative',
-        margin: `${h(20)} ${w(30)} 0`,
-        padding: `${h(40)} ${w(40)} ${h(48)}`,
-        ...cardStyle,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <div style={pickCardStyle}>
       <button
         type="button"
         data-testid="upload-notices-button"
@@ -120,17 +128,26 @@ function ShowcasePicture({ sample }: { sample: ShowcaseCase | undefined }) {
   );
 }
 
+const showcaseMoreStyle: CSSProperties = {
+  ...touchTarget,
+  gap: w(4),
+  color: 'var(--text-muted)',
+  fontSize: fontSizes.small,
+};
+
 function ShowcaseSection() {
   const showcase = useShowcase();
   return (
     <section style={{ marginTop: h(40) }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(20)} 0 ${w(30)}` }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(20)} 0 ${spacing.pageEdge}`,
+        }}
+      >
         <SectionTitle text="翻译图例" />
-        <button
-          type="button"
-          onClick={showcase.openDetail}
-          style={{ ...touchTarget, gap: w(4), color: 'var(--text-muted)', fontSize: sp(26) }}
-        >
+        <button type="button" onClick={showcase.openDetail} style={showcaseMoreStyle}>
           查看详情
           <img src={Images.ic_more} alt="" style={{ width: w(28), height: w(28) }} />
         </button>
@@ -141,42 +158,32 @@ function ShowcaseSection() {
   );
 }
 
+const backdropStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: `calc(${h(480)} + var(--safe-top, 0px))`,
+  background: `url("${Images.word_img_bg}") center top / cover no-repeat`,
+};
+
 /** The document tab: choosing a document, the way to the job records, and sample results. */
 export function FileCoverPage() {
   useFileTranslateUi();
   return (
-    <div
-      data-testid="file-cover-page"
-      style={{
-        position: 'relative',
-        isolation: 'isolate',
-        height: '100%',
-        overflowY: 'auto',
-        background: '#f5f6fa',
-      }}
-    >
+    <div data-testid="file-cover-page" style={tabPageStyle}>
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: `calc(${h(480)} + var(--safe-top, 0px))`,
-            background: `url("${Images.word_img_bg}") center top / cover no-repeat`,
-          }}
-        />
+        <div aria-hidden="true" style={backdropStyle} />
         <div style={{ position: 'relative', paddingTop: 'var(--safe-top, 0px)' }}>
           <Header />
           <PickCard />
           {/* The row of small entries under the white card, one button each. */}
           <div
             data-testid="file-entries"
-            style={{ display: 'flex', gap: w(20), margin: `${h(20)} ${w(30)} 0` }}
+            style={{ display: 'flex', gap: w(20), margin: `${h(20)} ${spacing.pageEdge} 0` }}
           >
             <CameraEntryButton
-              color="#333333"
+              color={colors.text}
               size={40}
               label={CAMERA_ENTRY_TEXT}
               style={entryButtonStyle}

@@ -8,9 +8,11 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { BACK_ARROW } from '../../utils/widget/common_widget.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { UnderlinedTabs, type UnderlinedTab } from '../../utils/widget/underlined_tabs.tsx';
+import { h, w } from '../../utils/widget/units.ts';
 import { useFileTranslateUi } from './file_translate_ui.ts';
 import { recordIcon } from './type_icons.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const DELETE_RECORDS_WARNING = '记录删除后将无法恢复，请谨慎操作';
 export const EMPTY_RECORDS_TEXT = '还没有内容';
@@ -31,9 +33,20 @@ const barButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
   fontFamily: 'inherit',
-  fontSize: sp(30),
-  color: '#333333',
+  fontSize: fontSizes.text,
+  color: colors.text,
   cursor: 'pointer',
+};
+
+const barStyle: CSSProperties = {
+  position: 'relative',
+  flexShrink: 0,
+  height: `calc(${h(100)} + var(--safe-top, 0px))`,
+  paddingTop: 'var(--safe-top, 0px)',
+  background: colors.white,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };
 
 /** The title bar: back (or "全选" in select mode) at the left, the select-mode switch at the right. */
@@ -59,18 +72,7 @@ function RecordsBar({
     );
   }
   return (
-    <header
-      style={{
-        position: 'relative',
-        flexShrink: 0,
-        height: `calc(${h(100)} + var(--safe-top, 0px))`,
-        paddingTop: 'var(--safe-top, 0px)',
-        background: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <header style={barStyle}>
       {selectMode ? (
         <button
           type="button"
@@ -91,14 +93,14 @@ function RecordsBar({
               display: 'block',
               width: w(44),
               height: '100%',
-              backgroundColor: '#333333',
+              backgroundColor: colors.text,
               mask,
               WebkitMask: mask,
             }}
           />
         </button>
       )}
-      <h1 style={{ margin: 0, fontSize: sp(40), fontWeight: 'bold', color: '#333333' }}>
+      <h1 style={{ margin: 0, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text }}>
         翻译记录
       </h1>
       {right !== null ? (
@@ -116,56 +118,71 @@ function RecordsBar({
 }
 
 /** Document jobs or photo jobs: the two lists the server keeps under one set of records. */
+const RECORD_TAB_BAR: readonly UnderlinedTab<boolean>[] = RECORD_TABS.map((tab) => ({
+  key: tab.images,
+  label: tab.label,
+  testId: tab.images ? 'image-records-tab' : 'document-records-tab',
+}));
+
 function RecordTabs({ images, onPick }: { images: boolean; onPick: (images: boolean) => void }) {
   return (
-    <div
-      role="tablist"
-      aria-label="记录类型"
-      style={{ display: 'flex', flexShrink: 0, background: '#ffffff' }}
-    >
-      {RECORD_TABS.map((tab) => {
-        const selected = tab.images === images;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={tab.images ? 'image-records-tab' : 'document-records-tab'}
-            onClick={() => onPick(tab.images)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(10),
-              minHeight: w(88),
-              padding: `${h(16)} 0 ${h(10)}`,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: selected ? sp(30) : sp(28),
-              fontWeight: selected ? 'bold' : 'normal',
-              color: selected ? '#333333' : '#999999',
-              cursor: 'pointer',
-            }}
-          >
-            {tab.label}
-            <span
-              aria-hidden="true"
-              style={{
-                width: w(40),
-                height: w(6),
-                borderRadius: w(3),
-                background: selected ? 'var(--primary)' : 'transparent',
-              }}
-            />
-          </button>
-        );
-      })}
-    </div>
+    <UnderlinedTabs
+      tabs={RECORD_TAB_BAR}
+      size="compact"
+      label="记录类型"
+      current={images}
+      onPick={onPick}
+    />
   );
 }
+
+const recordStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  margin: `${h(20)} ${spacing.pageEdge} 0`,
+  background: colors.white,
+  borderRadius: w(20),
+};
+
+const recordOpenStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(20),
+  padding: `${h(28)} ${spacing.pageEdge}`,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+const recordNameStyle: CSSProperties = {
+  display: 'block',
+  fontSize: fontSizes.text,
+  color: colors.text,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+const recordTimeStyle: CSSProperties = {
+  display: 'block',
+  marginTop: h(10),
+  fontSize: fontSizes.caption,
+  color: colors.hint,
+};
+
+const recordTickStyle: CSSProperties = {
+  flexShrink: 0,
+  alignSelf: 'stretch',
+  minWidth: w(88),
+  padding: `0 ${spacing.pageEdge} 0 ${w(10)}`,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
 
 function RecordItem({
   record,
@@ -181,32 +198,11 @@ function RecordItem({
     record.trans_log_id !== undefined &&
     provider.selectFileTranslateHistory.has(record.trans_log_id);
   return (
-    <li
-      data-testid="record-item"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        margin: `${h(20)} ${w(30)} 0`,
-        background: '#ffffff',
-        borderRadius: w(20),
-      }}
-    >
+    <li data-testid="record-item" style={recordStyle}>
       <button
         type="button"
         onClick={() => void navigator.pushNamed(Routes.fileTranslatePreviewPage, record)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(20),
-          padding: `${h(28)} ${w(30)}`,
-          border: 'none',
-          background: 'transparent',
-          fontFamily: 'inherit',
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
+        style={recordOpenStyle}
       >
         <img
           src={recordIcon(record.file_type)}
@@ -214,21 +210,8 @@ function RecordItem({
           style={{ width: w(80), height: w(80), flexShrink: 0 }}
         />
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span
-            style={{
-              display: 'block',
-              fontSize: sp(30),
-              color: '#333333',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {record.file_name ?? ''}
-          </span>
-          <span style={{ display: 'block', marginTop: h(10), fontSize: sp(24), color: '#999999' }}>
-            {record.created_at ?? ''}
-          </span>
+          <span style={recordNameStyle}>{record.file_name ?? ''}</span>
+          <span style={recordTimeStyle}>{record.created_at ?? ''}</span>
         </span>
       </button>
       {selectMode ? (
@@ -238,15 +221,7 @@ function RecordItem({
           aria-checked={ticked}
           aria-label={record.file_name ?? ''}
           onClick={() => provider.selectHistory(record)}
-          style={{
-            flexShrink: 0,
-            alignSelf: 'stretch',
-            minWidth: w(88),
-            padding: `0 ${w(30)} 0 ${w(10)}`,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+          style={recordTickStyle}
         >
           <img
             src={ticked ? Images.icon_checked : Images.icon_uncheck}
@@ -266,12 +241,26 @@ function EmptyRecords() {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(200) }}
     >
       <img src={EMPTY_PICTURE} alt="" style={{ width: w(300), height: w(240) }} />
-      <p style={{ margin: `${h(24)} 0 0`, fontSize: sp(28), color: '#999999' }}>
+      <p style={{ margin: `${h(24)} 0 0`, fontSize: fontSizes.body, color: colors.hint }}>
         {EMPTY_RECORDS_TEXT}
       </p>
     </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
+
+const deleteBarStyle: CSSProperties = {
+  flexShrink: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  padding: `${h(20)} 0 calc(${h(30)} + var(--safe-bottom, 0px))`,
+};
 
 /** The user's translation jobs, with a select mode for deleting some of them. */
 export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly images?: boolean }) {
@@ -308,10 +297,7 @@ export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly ima
   };
 
   return (
-    <div
-      data-testid="file-history-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
-    >
+    <div data-testid="file-history-page" style={pageStyle}>
       <RecordsBar
         selectMode={selectMode}
         hasRecords={records.length > 0}
@@ -336,14 +322,7 @@ export function FileHistoryPage({ images: imagesAtOpen = false }: { readonly ima
         )}
       </div>
       {selectMode ? (
-        <div
-          style={{
-            flexShrink: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            padding: `${h(20)} 0 calc(${h(30)} + var(--safe-bottom, 0px))`,
-          }}
-        >
+        <div style={deleteBarStyle}>
           <button
             type="button"
             aria-label="删除"

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import type { FileTranslateProvider } from '../../provider/file_translate_provider.ts';
@@ -5,7 +6,7 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { openLoginDialog } from '../mine/login_dialog.ts';
 import { LanguageBar } from '../text/language_bar.tsx';
 import { useCaseLoad } from './showcase.ts';
@@ -13,11 +14,47 @@ import { useFileTranslateUi } from './file_translate_ui.ts';
 import { cardStyle, mainButtonStyle } from './file_styles.ts';
 import { documentIcon } from './type_icons.ts';
 import { UploadNotices } from './upload_notices.tsx';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const CHOOSE_FIRST_TEXT = '请先选择文件';
 export const GUEST_LOGIN_TYPE = 'skip';
 
-const card = { ...cardStyle, margin: `${h(24)} ${w(30)} 0` };
+const card = { ...cardStyle, margin: `${h(24)} ${spacing.pageEdge} 0` };
+
+const chosenStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  alignSelf: 'stretch',
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(20),
+  padding: `${h(24)} 0 ${h(24)} ${spacing.pageEdge}`,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+const chosenNameStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: fontSizes.text,
+  color: colors.text,
+  overflowWrap: 'anywhere',
+};
+
+const chosenRemoveStyle: CSSProperties = {
+  flexShrink: 0,
+  minHeight: w(88),
+  padding: `0 ${spacing.pageEdge}`,
+  border: 'none',
+  background: 'transparent',
+  color: 'var(--accent-text)',
+  fontFamily: 'inherit',
+  fontSize: fontSizes.body,
+  cursor: 'pointer',
+};
 
 function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
   const icon = documentIcon(provider.fileType);
@@ -31,35 +68,12 @@ function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
         type="button"
         data-testid="chosen-document-pick"
         onClick={() => void provider.pickFileSingle()}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          alignSelf: 'stretch',
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(20),
-          padding: `${h(24)} 0 ${h(24)} ${w(30)}`,
-          border: 'none',
-          background: 'transparent',
-          fontFamily: 'inherit',
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
+        style={chosenStyle}
       >
         {icon ? (
           <img src={icon} alt="" style={{ width: w(80), height: w(80), flexShrink: 0 }} />
         ) : null}
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: sp(30),
-            color: '#333333',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {provider.fileName ?? ''}
-        </span>
+        <span style={chosenNameStyle}>{provider.fileName ?? ''}</span>
       </button>
       <button
         type="button"
@@ -67,23 +81,40 @@ function ChosenDocument({ provider }: { provider: FileTranslateProvider }) {
           provider.deleteFile();
           void provider.pickFileSingle();
         }}
-        style={{
-          flexShrink: 0,
-          minHeight: w(88),
-          padding: `0 ${w(30)}`,
-          border: 'none',
-          background: 'transparent',
-          color: 'var(--accent-text)',
-          fontFamily: 'inherit',
-          fontSize: sp(28),
-          cursor: 'pointer',
-        }}
+        style={chosenRemoveStyle}
       >
         重新选择
       </button>
     </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
+
+const scrollStyle: CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  paddingBottom: `calc(${h(48)} + var(--safe-bottom, 0px))`,
+};
+
+const startButtonStyle: CSSProperties = {
+  ...mainButtonStyle,
+  display: 'block',
+  width: `calc(100% - ${w(60)})`,
+  margin: `${h(48)} ${spacing.pageEdge} 0`,
+};
+
+const sectionTitleStyle: CSSProperties = {
+  margin: `0 0 ${h(20)}`,
+  fontSize: fontSizes.text,
+  fontWeight: 'bold',
+  color: colors.text,
+};
 
 /** The chosen document, the languages, and the button that starts its translation. */
 export function FilePage() {
@@ -129,44 +160,23 @@ export function FilePage() {
   };
 
   return (
-    <div
-      data-testid="file-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f6fa' }}
-    >
+    <div data-testid="file-page" style={pageStyle}>
       <CommonBar title="文档翻译" />
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          paddingBottom: `calc(${h(48)} + var(--safe-bottom, 0px))`,
-        }}
-      >
+      <div style={scrollStyle}>
         {provider.file !== undefined ? <ChosenDocument provider={provider} /> : null}
         <LanguageBar style={{ ...card, padding: `0 ${w(10)}` }} />
         <button
           type="button"
           data-testid="start-translation"
           onClick={() => void translate()}
-          style={{
-            ...mainButtonStyle,
-            display: 'block',
-            width: `calc(100% - ${w(60)})`,
-            margin: `${h(48)} ${w(30)} 0`,
-          }}
+          style={startButtonStyle}
         >
           立即翻译
         </button>
-        <section style={{ ...card, marginTop: h(48), padding: `${h(30)} ${w(30)} ${h(12)}` }}>
-          <h2
-            style={{
-              margin: `0 0 ${h(20)}`,
-              fontSize: sp(30),
-              fontWeight: 'bold',
-              color: '#333333',
-            }}
-          >
-            温馨提示
-          </h2>
+        <section
+          style={{ ...card, marginTop: h(48), padding: `${h(30)} ${spacing.pageEdge} ${h(12)}` }}
+        >
+          <h2 style={sectionTitleStyle}>温馨提示</h2>
           <UploadNotices />
         </section>
       </div>

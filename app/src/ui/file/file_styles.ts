@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** The big rounded blue button that starts something on the document screens. */
 export const mainButtonStyle: CSSProperties = {
@@ -7,16 +8,16 @@ export const mainButtonStyle: CSSProperties = {
   border: 'none',
   borderRadius: w(45),
   background: 'var(--primary)',
-  color: '#ffffff',
+  color: colors.white,
   fontFamily: 'inherit',
-  fontSize: sp(32),
+  fontSize: fontSizes.button,
   fontWeight: 'bold',
   cursor: 'pointer',
 };
 
 /** A white card on the page grey, as on the text tab. */
 export const cardStyle: CSSProperties = {
-  background: '#ffffff',
+  background: colors.white,
   borderRadius: w(20),
   boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
 };
@@ -31,11 +32,11 @@ export const entryButtonStyle: CSSProperties = {
   padding: `0 ${w(12)}`,
   border: 'none',
   borderRadius: w(16),
-  background: '#ffffff',
+  background: colors.white,
   boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
   fontFamily: 'inherit',
-  fontSize: sp(26),
+  fontSize: fontSizes.small,
   lineHeight: 1.2,
-  color: '#333333',
+  color: colors.text,
   cursor: 'pointer',
 };

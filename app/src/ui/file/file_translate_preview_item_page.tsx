@@ -1,10 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider.ts';
 import { log } from '../../utils/log.ts';
-import { sp, w } from '../../utils/widget/units.ts';
+import { w } from '../../utils/widget/units.ts';
 import { openPdf, pageSizes, type PageSize } from './file_translate_preview_pdf.ts';
 import { Spinner } from './file_translate_preview_spinner.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** Pages drawn beyond those in view, on each side: enough that a flick finds them ready. */
 const DRAWN_AROUND = 1;
@@ -91,6 +100,28 @@ export function pageMostInView(layout: Layout, top: number, bottom: number): num
  * One page on a canvas while it is near the view. Leaving gives its memory back at once: the
  * canvas shrinks to nothing and the engine drops what it kept for drawing the page.
  */
+/** The document's scroll: vertical only, so a sideways swipe still reaches the pager. */
+const scrollerStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  background: colors.previewGrey,
+  position: 'relative',
+};
+
+const noDocumentStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: `0 ${w(60)}`,
+  textAlign: 'center',
+  fontSize: fontSizes.body,
+  color: 'var(--text-secondary)',
+};
+
 function PdfPage({
   doc,
   number,
@@ -145,7 +176,7 @@ function PdfPage({
       data-testid="pdf-page"
       data-page={number}
       data-drawn={drawn ? 'true' : 'false'}
-      style={{ position: 'absolute', left: GAP_PX, top, width, height, background: '#ffffff' }}
+      style={{ position: 'absolute', left: GAP_PX, top, width, height, background: colors.white }}
     >
       <canvas
         ref={canvasRef}
@@ -160,20 +191,7 @@ function PdfPage({
 /** What a record without this document shows in its place: a failed job has no files. */
 function NoDocument({ label }: { label: string }) {
   return (
-    <div
-      role="status"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(60)}`,
-        textAlign: 'center',
-        fontSize: sp(28),
-        color: 'var(--text-secondary)',
-      }}
-    >
+    <div role="status" style={noDocumentStyle}>
       此记录没有{label}文件
     </div>
   );
@@ -330,15 +348,7 @@ export function FileTranslatePreviewItemPage({
       data-pages={doc?.numPages ?? 0}
       data-current-page={current}
       aria-label={label}
-      style={{
-        width: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        // Vertical only: a sideways swipe must still reach the pager.
-        overscrollBehaviorY: 'contain',
-        background: '#eef0f4',
-        position: 'relative',
-      }}
+      style={scrollerStyle}
     >
       {missing ? (
         <NoDocument label={label} />

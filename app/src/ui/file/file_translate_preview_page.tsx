@@ -4,13 +4,14 @@ import type { FileTranslateHistory } from '../../model/translate/file_translate_
 import { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { dialogProgress } from '../text/progress_indicator.ts';
 import { FileTranslatePreviewItemPage } from './file_translate_preview_item_page.tsx';
 import { JobDirectionLine } from './job_direction_line.tsx';
 import { PreviewPager } from './file_translate_preview_pager.tsx';
 import { PreviewPicture } from './file_translate_preview_picture.tsx';
 import { pictureShareHook } from './picture_share.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const SOURCE_TAB = '原文';
 export const TARGET_TAB = '译文';
@@ -18,19 +19,18 @@ const TABS = [SOURCE_TAB, TARGET_TAB] as const;
 
 export { setPictureShare } from './picture_share.ts';
 
+const tabsStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: h(18),
+  transform: 'translateX(-50%)',
+  display: 'flex',
+  gap: w(8),
+};
+
 function Tabs({ index, onTap }: { index: number; onTap: (index: number) => void }) {
   return (
-    <div
-      role="tablist"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        bottom: h(18),
-        transform: 'translateX(-50%)',
-        display: 'flex',
-        gap: w(8),
-      }}
-    >
+    <div role="tablist" style={tabsStyle}>
       {TABS.map((label, i) => (
         <button
           key={label}
@@ -42,9 +42,9 @@ function Tabs({ index, onTap }: { index: number; onTap: (index: number) => void 
             border: 'none',
             borderRadius: w(32),
             padding: `${h(12)} ${w(36)}`,
-            fontSize: sp(30),
+            fontSize: fontSizes.text,
             fontWeight: index === i ? 'bold' : 'normal',
-            background: index === i ? '#e8f1ff' : 'transparent',
+            background: index === i ? colors.tabBlue : 'transparent',
             color: index === i ? 'var(--accent-text)' : 'var(--text-secondary)',
             cursor: 'pointer',
           }}
@@ -58,35 +58,35 @@ function Tabs({ index, onTap }: { index: number; onTap: (index: number) => void 
 
 const ICON: CSSProperties = { width: w(36), height: w(36), marginRight: w(12) };
 
+const actionBarStyle: CSSProperties = {
+  flexShrink: 0,
+  display: 'flex',
+  gap: w(30),
+  padding: `${h(20)} ${w(40)} calc(${h(20)} + var(--safe-bottom, 0px))`,
+  background: colors.white,
+  boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.06)',
+};
+
 function ActionBar({ onShare, onDownload }: { onShare: () => void; onDownload: () => void }) {
   const button: CSSProperties = {
     flex: 1,
     height: h(88),
     borderRadius: w(12),
-    fontSize: sp(30),
+    fontSize: fontSizes.text,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
   };
   return (
-    <footer
-      style={{
-        flexShrink: 0,
-        display: 'flex',
-        gap: w(30),
-        padding: `${h(20)} ${w(40)} calc(${h(20)} + var(--safe-bottom, 0px))`,
-        background: '#ffffff',
-        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.06)',
-      }}
-    >
+    <footer style={actionBarStyle}>
       <button
         type="button"
         onClick={onShare}
         style={{
           ...button,
           border: '1px solid var(--primary)',
-          background: '#ffffff',
+          background: colors.white,
           color: 'var(--accent-text)',
         }}
       >
@@ -96,7 +96,7 @@ function ActionBar({ onShare, onDownload }: { onShare: () => void; onDownload: (
       <button
         type="button"
         onClick={onDownload}
-        style={{ ...button, border: 'none', background: 'var(--primary)', color: '#ffffff' }}
+        style={{ ...button, border: 'none', background: 'var(--primary)', color: colors.white }}
       >
         <img src={Images.doc_icon_download} alt="" style={ICON} />
         下载
@@ -148,7 +148,7 @@ export function FileTranslatePreviewPage({ record }: { record: FileTranslateHist
   return (
     <div
       data-testid="file-translate-preview-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <div style={{ position: 'relative', flexShrink: 0 }}>
         <CommonBar title="" />

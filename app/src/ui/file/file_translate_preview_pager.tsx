@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type CSSProperties } from 'react';
 
 /** How far a mouse drag must go, as a share of the page width, to turn the page. */
 const TURN_SHARE = 0.2;
@@ -10,6 +10,24 @@ export interface PreviewPagerProps {
   readonly onIndexChange: (index: number) => void;
   readonly children: readonly ReactNode[];
 }
+
+const pagerStyle: CSSProperties = {
+  display: 'flex',
+  width: '100%',
+  height: '100%',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  overscrollBehaviorX: 'contain',
+};
+
+const slideStyle: CSSProperties = {
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+};
 
 /**
  * Side-by-side pages that a finger swipes between (the browser's own snapping scroll) and that a
@@ -100,30 +118,9 @@ export function PreviewPager({ index, onIndexChange, children }: PreviewPagerPro
   }, [children.length]);
 
   return (
-    <div
-      ref={ref}
-      data-testid="preview-pager"
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        overscrollBehaviorX: 'contain',
-      }}
-    >
+    <div ref={ref} data-testid="preview-pager" style={pagerStyle}>
       {children.map((child, i) => (
-        <div
-          key={i}
-          style={{
-            flex: '0 0 100%',
-            height: '100%',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-          }}
-        >
+        <div key={i} style={slideStyle}>
           {child}
         </div>
       ))}

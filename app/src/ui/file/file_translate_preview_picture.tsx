@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PanzoomObject } from '@panzoom/panzoom';
 import { loadPanzoom } from '../common/load_panzoom.ts';
 import { log } from '../../utils/log.ts';
-import { sp } from '../../utils/widget/units.ts';
+import {} from '../../utils/widget/units.ts';
 import { Spinner } from './file_translate_preview_spinner.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** Zoom the picture rests within, and the further range a gesture may stretch it to. */
 export const PICTURE_ZOOM = { initial: 1, min: 0.9, max: 3, elasticMin: 0.7, elasticMax: 3.5 };
@@ -16,6 +17,17 @@ export const PICTURE_FAILED_TEXT = '图片加载失败';
 export function restingScale(scale: number): number {
   return Math.min(PICTURE_ZOOM.max, Math.max(PICTURE_ZOOM.min, scale));
 }
+
+const frameStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: colors.pictureGrey,
+};
 
 /**
  * A picture as wide as the screen, centred, that fingers (or the wheel) zoom and move. A zoom
@@ -78,20 +90,7 @@ export function PreviewPicture({ address }: { address: string }) {
   }, [address]);
 
   return (
-    <div
-      ref={frameRef}
-      data-testid="preview-picture"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#f5f6f8',
-      }}
-    >
+    <div ref={frameRef} data-testid="preview-picture" style={frameStyle}>
       {address ? (
         <img
           key={address}
@@ -106,7 +105,9 @@ export function PreviewPicture({ address }: { address: string }) {
       ) : null}
       {state === 'loading' ? <Spinner /> : null}
       {state === 'failed' ? (
-        <p style={{ color: 'var(--text-muted)', fontSize: sp(28) }}>{PICTURE_FAILED_TEXT}</p>
+        <p style={{ color: 'var(--text-muted)', fontSize: fontSizes.body }}>
+          {PICTURE_FAILED_TEXT}
+        </p>
       ) : null}
     </div>
   );

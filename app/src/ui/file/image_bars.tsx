@@ -3,6 +3,16 @@ import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { BACK_ARROW } from '../../utils/widget/common_widget.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { LanguageBar } from '../text/language_bar.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
+
+const backButtonStyle: CSSProperties = {
+  flexShrink: 0,
+  height: '100%',
+  marginLeft: w(10),
+  padding: `0 ${w(15)}`,
+  border: 'none',
+  background: 'none',
+};
 
 /**
  * The photo screens' title bar: no title, a back arrow and the languages beside it, on
@@ -31,21 +41,14 @@ export function PhotoTitleBar({ white, style }: { white: boolean; style?: CSSPro
         type="button"
         aria-label="返回"
         onClick={() => navigator.pop()}
-        style={{
-          flexShrink: 0,
-          height: '100%',
-          marginLeft: w(10),
-          padding: `0 ${w(15)}`,
-          border: 'none',
-          background: 'none',
-        }}
+        style={backButtonStyle}
       >
         <span
           style={{
             display: 'block',
             width: w(44),
             height: '100%',
-            backgroundColor: white ? '#ffffff' : '#333333',
+            backgroundColor: white ? colors.white : colors.text,
             mask,
             WebkitMask: mask,
           }}

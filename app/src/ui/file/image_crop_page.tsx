@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Routes } from '../../config/routes.ts';
 import type { ImageTranslateScanRequest } from '../../model/translate/scan_request.ts';
 import { platform } from '../../platform/platform.ts';
@@ -11,6 +11,7 @@ import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { CropEditor, type CropEditorHandle } from './crop_editor.tsx';
 import { PhotoTitleBar, PictureButton } from './image_bars.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 export const CROP_QUALITY = 90;
 export const PICTURE_NOT_READ = '图片读取失败';
@@ -24,6 +25,37 @@ interface Picture {
   readonly blob: Blob;
   readonly url: string;
 }
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  isolation: 'isolate',
+  height: '100%',
+  overflow: 'hidden',
+  background: colors.photoGrey,
+};
+
+const editorStyle: CSSProperties = {
+  position: 'absolute',
+  top: `calc(${h(100)} + var(--safe-top, 0px))`,
+  bottom: `calc(${h(200)} + var(--safe-bottom, 0px))`,
+  left: 0,
+  right: 0,
+};
+
+const bottomBarStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: `calc(${h(200)} + var(--safe-bottom, 0px))`,
+  paddingBottom: 'var(--safe-bottom, 0px)',
+  background: 'rgba(255, 255, 255, 0.82)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-around',
+  paddingLeft: w(80),
+  paddingRight: w(80),
+};
 
 /**
  * Cropping and turning the photo before it is translated. Confirming cuts, then turns, then
@@ -97,47 +129,18 @@ export function ImageCropPage({ path }: { path: string }) {
     <div
       data-testid="image-crop-page"
       // Its own stacking context: the bars it lifts never show over a page pushed above it.
-      style={{
-        position: 'relative',
-        isolation: 'isolate',
-        height: '100%',
-        overflow: 'hidden',
-        background: '#f2f3f7',
-      }}
+      style={pageStyle}
     >
       {picture ? (
         <CropEditor
           src={picture.url}
           handleRef={editor}
           onReady={() => setReady(true)}
-          style={{
-            position: 'absolute',
-            top: `calc(${h(100)} + var(--safe-top, 0px))`,
-            bottom: `calc(${h(200)} + var(--safe-bottom, 0px))`,
-            left: 0,
-            right: 0,
-          }}
+          style={editorStyle}
         />
       ) : null}
       <PhotoTitleBar white={false} />
-      <div
-        data-testid="crop-actions"
-        data-ready={ready ? 'true' : 'false'}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: `calc(${h(200)} + var(--safe-bottom, 0px))`,
-          paddingBottom: 'var(--safe-bottom, 0px)',
-          background: 'rgba(255, 255, 255, 0.82)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-around',
-          paddingLeft: w(80),
-          paddingRight: w(80),
-        }}
-      >
+      <div data-testid="crop-actions" data-ready={ready ? 'true' : 'false'} style={bottomBarStyle}>
         <PictureButton
           src={TURN_LEFT}
           label="向左旋转"

@@ -14,6 +14,7 @@ import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { PhotoTitleBar, PictureButton } from './image_bars.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 export const PERMISSION_QUESTION = '使用扫描功能需要授予相机及存储权限';
 
@@ -92,7 +93,7 @@ export function ImageTranslatePage() {
         isolation: 'isolate',
         height: '100%',
         overflow: 'hidden',
-        background: '#111111',
+        background: colors.cameraBlack,
       }}
     >
       <div

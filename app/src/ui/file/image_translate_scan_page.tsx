@@ -8,7 +8,8 @@ import { useNavigator, useRoute } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const SCAN_TITLE = '扫描中';
 /** One sweep of the band from above the picture down to its bottom. */
@@ -83,12 +84,12 @@ export function ImageTranslateScanPage({ request }: { request: ImageTranslateSca
   return (
     <div
       data-testid="image-translate-scan-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title={SCAN_TITLE} />
       <div
         data-testid="scan-body"
-        style={{ position: 'relative', flex: 1, overflow: 'hidden', background: '#f2f3f7' }}
+        style={{ position: 'relative', flex: 1, overflow: 'hidden', background: colors.photoGrey }}
       >
         {url ? (
           <img
@@ -116,7 +117,7 @@ export function ImageTranslateScanPage({ request }: { request: ImageTranslateSca
                 right: 0,
                 bottom: 0,
                 height: h(BAND_HEIGHT),
-                background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0), #01cc98)',
+                background: `linear-gradient(to bottom, rgba(255, 255, 255, 0), ${colors.scanTeal})`,
                 animation: `${SWEEP} ${SWEEP_MS}ms linear infinite`,
                 willChange: 'transform',
               }}
@@ -135,8 +136,8 @@ export function ImageTranslateScanPage({ request }: { request: ImageTranslateSca
               padding: `${h(16)} ${w(24)}`,
               borderRadius: w(12),
               background: 'rgba(0, 0, 0, 0.6)',
-              color: '#ffffff',
-              fontSize: sp(28),
+              color: colors.white,
+              fontSize: fontSizes.body,
               textAlign: 'center',
             }}
           >

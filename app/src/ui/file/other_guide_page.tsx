@@ -6,7 +6,8 @@ import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const GUIDE_TABS = ['电脑端', '其他app'] as const;
 export const COPIED_TEXT = '已复制到剪切板';
@@ -24,15 +25,15 @@ export function otherAppPictures(ios: boolean): readonly [string, string] {
 const accent = 'var(--accent-text)';
 
 const headingStyle: CSSProperties = {
-  margin: `${h(40)} ${w(30)} ${h(10)}`,
-  fontSize: sp(36),
+  margin: `${h(40)} ${spacing.pageEdge} ${h(10)}`,
+  fontSize: fontSizes.heading,
   fontWeight: 'bold',
   color: 'var(--text)',
 };
 
 const stepStyle: CSSProperties = {
-  margin: `${h(30)} ${w(30)} ${h(20)}`,
-  fontSize: sp(28),
+  margin: `${h(30)} ${spacing.pageEdge} ${h(20)}`,
+  fontSize: fontSizes.body,
   lineHeight: 1.5,
   color: 'var(--text)',
 };
@@ -63,10 +64,10 @@ function GuideSwitch({ current, onChange }: { current: number; onChange: (i: num
               padding: `0 ${w(20)}`,
               border: `1px solid ${accent}`,
               borderRadius: index === 0 ? `${r} 0 0 ${r}` : `0 ${r} ${r} 0`,
-              background: selected ? accent : '#ffffff',
-              color: selected ? '#ffffff' : accent,
+              background: selected ? accent : colors.white,
+              color: selected ? colors.white : accent,
               fontFamily: 'inherit',
-              fontSize: sp(28),
+              fontSize: fontSizes.body,
               cursor: 'pointer',
             }}
           >
@@ -77,6 +78,21 @@ function GuideSwitch({ current, onChange }: { current: number; onChange: (i: num
     </div>
   );
 }
+
+const addressStyle: CSSProperties = {
+  display: 'block',
+  margin: `0 ${spacing.pageEdge}`,
+  minHeight: 44,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  color: accent,
+  fontFamily: 'inherit',
+  fontSize: fontSizes.text,
+  textAlign: 'left',
+  wordBreak: 'break-all',
+  cursor: 'pointer',
+};
 
 function ComputerGuide() {
   const navigator = useNavigator();
@@ -109,25 +125,12 @@ function ComputerGuide() {
         type="button"
         data-testid="guide-address"
         onClick={() => void copy()}
-        style={{
-          display: 'block',
-          margin: `0 ${w(30)}`,
-          minHeight: 44,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          color: accent,
-          fontFamily: 'inherit',
-          fontSize: sp(30),
-          textAlign: 'left',
-          wordBreak: 'break-all',
-          cursor: 'pointer',
-        }}
+        style={addressStyle}
       >
         {address}
       </button>
       <Step>2.点击下方扫一扫登陆官网</Step>
-      <div style={{ background: '#ffffff', padding: `${h(30)} 0`, textAlign: 'center' }}>
+      <div style={{ background: colors.white, padding: `${h(30)} 0`, textAlign: 'center' }}>
         <button
           type="button"
           data-testid="guide-scan"
@@ -149,37 +152,36 @@ function ComputerGuide() {
   );
 }
 
+const uploadBoxStyle: CSSProperties = {
+  margin: `0 ${spacing.pageEdge}`,
+  padding: `${h(50)} ${spacing.pageEdge}`,
+  borderRadius: w(16),
+  border: `1px dashed ${colors.dashedEdge}`,
+  background: colors.chipGrey,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: h(30),
+};
+
+const chooseLabelStyle: CSSProperties = {
+  padding: `${h(12)} ${w(40)}`,
+  borderRadius: w(30),
+  background: accent,
+  color: colors.white,
+  fontSize: fontSizes.small,
+};
+
 /** The web version's upload box as a picture made of boxes: nothing in it reacts. */
 function UploadBoxDrawing() {
   return (
-    <div
-      data-testid="guide-upload-box"
-      style={{
-        margin: `0 ${w(30)}`,
-        padding: `${h(50)} ${w(30)}`,
-        borderRadius: w(16),
-        border: '1px dashed #c8ccd4',
-        background: '#f2f3f5',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(30),
-      }}
-    >
-      <span style={{ fontSize: sp(26), color: 'var(--text-secondary)', textAlign: 'center' }}>
+    <div data-testid="guide-upload-box" style={uploadBoxStyle}>
+      <span
+        style={{ fontSize: fontSizes.small, color: 'var(--text-secondary)', textAlign: 'center' }}
+      >
         将文档拖入此区域（pdf/.doc/.docx）或直接上传
       </span>
-      <span
-        style={{
-          padding: `${h(12)} ${w(40)}`,
-          borderRadius: w(30),
-          background: accent,
-          color: '#ffffff',
-          fontSize: sp(26),
-        }}
-      >
-        选择文档
-      </span>
+      <span style={chooseLabelStyle}>选择文档</span>
     </div>
   );
 }
@@ -198,23 +200,22 @@ function OtherAppGuide() {
   );
 }
 
+const scrollStyle: CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  paddingBottom: `calc(${h(60)} + var(--safe-bottom, 0px))`,
+};
+
 /** How documents reach the app from a computer (the web version) and from other apps. */
 export function OtherGuidePage() {
   const [current, setCurrent] = useState(0);
   return (
     <div
       data-testid="other-guide-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.white }}
     >
       <CommonBar title="" center={<GuideSwitch current={current} onChange={setCurrent} />} />
-      <div
-        role="tabpanel"
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          paddingBottom: `calc(${h(60)} + var(--safe-bottom, 0px))`,
-        }}
-      >
+      <div role="tabpanel" style={scrollStyle}>
         {current === 0 ? <ComputerGuide /> : <OtherAppGuide />}
       </div>
     </div>

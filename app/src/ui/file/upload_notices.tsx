@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { h, sp, w } from '../../utils/widget/units.ts';
+import { colors } from '../../utils/widget/tokens.ts';
 
 /** What the person should know before uploading, in the order shown. */
 export const UPLOAD_NOTICES: readonly string[] = [
@@ -26,7 +27,7 @@ function markerStyle(marker: 'bar' | 'dot', fontSize: number): CSSProperties {
     // Centred on the first line of the notice.
     marginTop: `calc((${sp(fontSize)} * 1.5 - ${size.height}) / 2)`,
     borderRadius: marker === 'bar' ? w(3) : '50%',
-    background: marker === 'bar' ? '#ff9a2e' : 'var(--primary)',
+    background: marker === 'bar' ? colors.orange : 'var(--primary)',
   };
 }
 
@@ -50,7 +51,7 @@ export function UploadNotices({
             fontSize: sp(fontSize),
             fontWeight: dot ? 'bold' : 'normal',
             lineHeight: 1.5,
-            color: dot ? '#333333' : '#666666',
+            color: dot ? colors.text : colors.textSecondary,
           }}
         >
           <span aria-hidden="true" style={markerStyle(marker, fontSize)} />

@@ -8,8 +8,9 @@ import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { dismiss } from '../../utils/widget/popup.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { primaryButtonStyle } from './mine_styles.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const EMPTY_FEEDBACK_TEXT = '请填写反馈内容';
 export const THANKS_TEXT = '感谢您的宝贵意见。我们会针对您的意见作出改善~';
@@ -21,10 +22,10 @@ const fieldStyle: CSSProperties = {
   padding: `${h(24)} ${w(24)}`,
   border: 'none',
   borderRadius: w(12),
-  background: '#ffffff',
+  background: colors.white,
   fontFamily: 'inherit',
-  fontSize: sp(28),
-  color: '#333333',
+  fontSize: fontSizes.body,
+  color: colors.text,
   resize: 'none',
 };
 
@@ -39,14 +40,21 @@ function MessageCount({ message }: { readonly message: string }) {
       style={{
         marginTop: h(12),
         textAlign: 'right',
-        fontSize: sp(24),
-        color: over ? '#F04646' : '#999999',
+        fontSize: fontSizes.caption,
+        color: over ? colors.overLimit : colors.hint,
       }}
     >
       {count}/{FEEDBACK_MAX_CHARACTERS}
     </div>
   );
 }
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.buttonGrey,
+};
 
 /**
  * A message and a way to answer; the server's reply decides whether the user is thanked. A
@@ -78,12 +86,9 @@ export function FeedbackPage() {
   };
 
   return (
-    <div
-      data-testid="feedback-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f6f6fb' }}
-    >
+    <div data-testid="feedback-page" style={pageStyle}>
       <CommonBar title="意见反馈" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(30)} ${w(30)}` }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(30)} ${spacing.pageEdge}` }}>
         <textarea
           aria-label="反馈内容"
           placeholder="请填写您的意见或建议"

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Images } from '../../config/images.ts';
 import { platform } from '../../platform/platform.ts';
 import { appModels } from '../../provider/app_models.ts';
@@ -11,7 +11,8 @@ import { ConsentLine, CONSENT_NEEDED } from '../../utils/widget/consent_line.tsx
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { ProviderRow } from '../../utils/widget/login_sheet.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 function useAppName(): string {
   const [name, setName] = useState('');
@@ -27,6 +28,37 @@ function useAppName(): string {
   }, []);
   return name;
 }
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  background: `linear-gradient(180deg, ${colors.signInTop} 0%, ${colors.reviewBlue} 55%, ${colors.white} 100%)`,
+};
+
+const scrollStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  paddingTop: `calc(${h(200)} + var(--safe-top, 0px))`,
+};
+
+const appNameStyle: CSSProperties = {
+  marginTop: h(24),
+  fontSize: fontSizes.heading,
+  fontWeight: 'bold',
+  color: colors.text,
+};
+
+const choicesCardStyle: CSSProperties = {
+  width: `calc(100% - ${w(80)})`,
+  marginTop: h(80),
+  padding: `${h(8)} ${spacing.pageEdge} ${h(32)}`,
+  background: colors.white,
+  borderRadius: w(24),
+  boxSizing: 'border-box',
+};
 
 /** The full-screen login: a button per provider app on the phone, below them the consent line. */
 export function LoginPage() {
@@ -58,42 +90,14 @@ export function LoginPage() {
     },
   ].filter((button) => button.shown);
   return (
-    <div
-      data-testid="login-page"
-      style={{
-        position: 'relative',
-        height: '100%',
-        background: 'linear-gradient(180deg, #DCEBFF 0%, #F5F9FF 55%, #FFFFFF 100%)',
-      }}
-    >
+    <div data-testid="login-page" style={pageStyle}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
         {CommonWidget.commonBar('登录', { bgColor: 'transparent' })}
       </div>
-      <div
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingTop: `calc(${h(200)} + var(--safe-top, 0px))`,
-        }}
-      >
+      <div style={scrollStyle}>
         <img src={Images.login_icon_logo} alt="" style={{ width: w(160), height: w(160) }} />
-        <div style={{ marginTop: h(24), fontSize: sp(36), fontWeight: 'bold', color: '#333333' }}>
-          {appName}
-        </div>
-        <div
-          data-testid="login-card"
-          style={{
-            width: `calc(100% - ${w(80)})`,
-            marginTop: h(80),
-            padding: `${h(8)} ${w(30)} ${h(32)}`,
-            background: '#ffffff',
-            borderRadius: w(24),
-            boxSizing: 'border-box',
-          }}
-        >
+        <div style={appNameStyle}>{appName}</div>
+        <div data-testid="login-card" style={choicesCardStyle}>
           {buttons.map((button) => (
             <ProviderRow
               key={button.text}

@@ -5,9 +5,10 @@ import { appModels } from '../../provider/app_models.ts';
 import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useSelector } from '../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { showContactDialog } from './contact_service.ts';
 import { openLoginDialog } from './login_dialog.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const DEFAULT_HEAD = 'assets/images/me_img_head.png';
 
@@ -18,37 +19,69 @@ interface Entry {
 }
 
 const groupStyle: CSSProperties = {
-  background: '#ffffff',
+  background: colors.white,
   borderRadius: w(20),
-  margin: `${h(24)} ${w(30)} 0`,
+  margin: `${h(24)} ${spacing.pageEdge} 0`,
   overflow: 'hidden',
+};
+
+const entryRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: h(110),
+  padding: `0 ${spacing.pageEdge}`,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
 };
 
 function EntryRow({ entry }: { readonly entry: Entry }) {
   return (
-    <button
-      type="button"
-      onClick={entry.onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: h(110),
-        padding: `0 ${w(30)}`,
-        border: 'none',
-        background: 'transparent',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={entry.onTap} style={entryRowStyle}>
       <img src={entry.icon} alt="" style={{ width: w(44), height: w(44), marginRight: w(24) }} />
-      <span style={{ flex: 1, textAlign: 'left', fontSize: sp(30), color: '#333333' }}>
+      <span style={{ flex: 1, textAlign: 'left', fontSize: fontSizes.text, color: colors.text }}>
         {entry.title}
       </span>
       <img src={Images.ic_more} alt="" style={{ width: w(28), height: w(28) }} />
     </button>
   );
 }
+
+const headerStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  padding: `calc(${h(60)} + var(--safe-top, 0px)) ${w(40)} ${h(40)}`,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+const avatarStyle: CSSProperties = {
+  width: w(120),
+  height: w(120),
+  borderRadius: '50%',
+  objectFit: 'cover',
+  marginRight: spacing.pageEdge,
+  background: colors.white,
+};
+
+const userIdStyle: CSSProperties = {
+  marginTop: h(10),
+  fontSize: fontSizes.caption,
+  color: 'rgba(255, 255, 255, 0.9)',
+};
+
+const nameStyle: CSSProperties = {
+  fontSize: fontSizes.heading,
+  fontWeight: 'bold',
+  color: colors.white,
+  overflowWrap: 'anywhere',
+};
 
 /** The user's picture and name, or the guest's way in; redrawn whenever the session changes. */
 function Header() {
@@ -60,22 +93,7 @@ function Header() {
     if (user?.login_type === 'skip') openLoginDialog();
   };
   return (
-    <button
-      type="button"
-      data-testid="mine-header"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: `calc(${h(60)} + var(--safe-top, 0px)) ${w(40)} ${h(40)}`,
-        border: 'none',
-        background: 'transparent',
-        fontFamily: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" data-testid="mine-header" onClick={onTap} style={headerStyle}>
       <img
         src={avatar}
         alt="头像"
@@ -85,38 +103,29 @@ function Header() {
           if (!event.currentTarget.src.endsWith(DEFAULT_HEAD))
             event.currentTarget.src = DEFAULT_HEAD;
         }}
-        style={{
-          width: w(120),
-          height: w(120),
-          borderRadius: '50%',
-          objectFit: 'cover',
-          marginRight: w(30),
-          background: '#ffffff',
-        }}
+        style={avatarStyle}
       />
       {guest ? (
         <span style={{ display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: sp(36), fontWeight: 'bold', color: '#ffffff' }}>立即登录</span>
-          <span style={{ marginTop: h(10), fontSize: sp(24), color: 'rgba(255, 255, 255, 0.9)' }}>
-            登录发现更多精彩
+          <span style={{ fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.white }}>
+            立即登录
           </span>
+          <span style={userIdStyle}>登录发现更多精彩</span>
         </span>
       ) : (
-        <span
-          data-testid="mine-nickname"
-          style={{
-            fontSize: sp(36),
-            fontWeight: 'bold',
-            color: '#ffffff',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <span data-testid="mine-nickname" style={nameStyle}>
           {user?.nickname ?? ''}
         </span>
       )}
     </button>
   );
 }
+
+const pageStyle: CSSProperties = {
+  minHeight: '100%',
+  background: `${colors.headerGrey} url("${Images.word_img_bg}") top center / 100% auto no-repeat`,
+  paddingBottom: h(40),
+};
 
 /** The 我的 tab: who is signed in, and the ways to the service, feedback, about and settings. */
 export function MinePage() {
@@ -135,14 +144,7 @@ export function MinePage() {
     { title: '设置', icon: 'assets/images/me_icon_setting.png', onTap: open(Routes.settingsPage) },
   ];
   return (
-    <div
-      data-testid="mine-page"
-      style={{
-        minHeight: '100%',
-        background: `#F5F7FB url("${Images.word_img_bg}") top center / 100% auto no-repeat`,
-        paddingBottom: h(40),
-      }}
-    >
+    <div data-testid="mine-page" style={pageStyle}>
       <Header />
       {[first, second].map((group, index) => (
         <div key={index} style={groupStyle}>

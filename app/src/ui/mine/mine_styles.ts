@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** The blue full-width action button of the personal centre's screens. */
 export function primaryButtonStyle(): CSSProperties {
@@ -7,10 +8,10 @@ export function primaryButtonStyle(): CSSProperties {
     height: h(90),
     border: 'none',
     borderRadius: w(12),
-    background: '#2986FF',
-    color: '#ffffff',
+    background: colors.primary,
+    color: colors.white,
     fontFamily: 'inherit',
-    fontSize: sp(32),
+    fontSize: fontSizes.button,
     fontWeight: 'bold',
     cursor: 'pointer',
   };

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { QrScanReply } from '@quillora/contracts';
 import {
   blueButtonStyle,
@@ -5,14 +6,10 @@ import {
   greyButtonStyle,
 } from '../../utils/widget/dialog_styles.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const QUESTION_TITLE = '确认登录网页版？';
 export const NOT_YOU_HINT = '如非本人操作，请点击取消';
-
-const TEXT = '#333333';
-const MUTED = '#999999';
-const CARD = '#F6F6FB';
-const ACCENT = '#2986FF';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -36,29 +33,33 @@ function ScreenPicture() {
         width="108"
         height="70"
         rx="6"
-        fill="#E8F1FF"
-        stroke={ACCENT}
+        fill={colors.tabBlue}
+        stroke={colors.primary}
         strokeWidth="4"
       />
-      <rect x="6" y="6" width="108" height="14" rx="6" fill={ACCENT} />
-      <circle cx="16" cy="13" r="2.5" fill="#ffffff" />
-      <circle cx="24" cy="13" r="2.5" fill="#ffffff" />
-      <rect x="22" y="32" width="76" height="6" rx="3" fill="#B9D4FF" />
-      <rect x="22" y="46" width="52" height="6" rx="3" fill="#B9D4FF" />
-      <path d="M50 78 h20 l4 12 h-28 z" fill={ACCENT} />
-      <rect x="36" y="88" width="48" height="6" rx="3" fill={ACCENT} />
+      <rect x="6" y="6" width="108" height="14" rx="6" fill={colors.primary} />
+      <circle cx="16" cy="13" r="2.5" fill={colors.white} />
+      <circle cx="24" cy="13" r="2.5" fill={colors.white} />
+      <rect x="22" y="32" width="76" height="6" rx="3" fill={colors.sketchBlue} />
+      <rect x="22" y="46" width="52" height="6" rx="3" fill={colors.sketchBlue} />
+      <path d="M50 78 h20 l4 12 h-28 z" fill={colors.primary} />
+      <rect x="36" y="88" width="48" height="6" rx="3" fill={colors.primary} />
     </svg>
   );
 }
 
+const rowValueStyle: CSSProperties = {
+  color: colors.text,
+  marginLeft: 'auto',
+  textAlign: 'right',
+  overflowWrap: 'anywhere',
+};
+
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div style={{ display: 'flex', gap: w(24), padding: `${h(14)} 0` }}>
-      <span style={{ color: MUTED, flexShrink: 0 }}>{label}</span>
-      <span
-        data-testid={testId}
-        style={{ color: TEXT, marginLeft: 'auto', textAlign: 'right', overflowWrap: 'anywhere' }}
-      >
+      <span style={{ color: colors.hint, flexShrink: 0 }}>{label}</span>
+      <span data-testid={testId} style={rowValueStyle}>
         {value}
       </span>
     </div>
@@ -73,6 +74,34 @@ export interface QrSignInQuestionProps {
   onCancel(): void;
 }
 
+const questionStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  overflowY: 'auto',
+  background: colors.white,
+  padding: `${h(90)} ${w(40)} ${h(40)}`,
+  boxSizing: 'border-box',
+};
+
+const questionTitleStyle: CSSProperties = {
+  margin: `${h(36)} 0 ${h(36)}`,
+  color: colors.text,
+  fontSize: sp(38),
+  fontWeight: 'bold',
+};
+
+const detailsStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  background: colors.buttonGrey,
+  borderRadius: w(16),
+  padding: `${h(12)} ${spacing.pageEdge}`,
+  fontSize: fontSizes.body,
+};
+
 /**
  * Asks whether to sign in the browser that showed the code, naming it and the time its code
  * was made, so that a code someone else put in front of the user does not sign them in.
@@ -84,35 +113,13 @@ export function QrSignInQuestion({ request, busy, onConfirm, onCancel }: QrSignI
       aria-modal="true"
       aria-labelledby="qr-question-title"
       data-testid="qr-sign-in-question"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflowY: 'auto',
-        background: '#ffffff',
-        padding: `${h(90)} ${w(40)} ${h(40)}`,
-        boxSizing: 'border-box',
-      }}
+      style={questionStyle}
     >
       <ScreenPicture />
-      <h2
-        id="qr-question-title"
-        style={{ margin: `${h(36)} 0 ${h(36)}`, color: TEXT, fontSize: sp(38), fontWeight: 'bold' }}
-      >
+      <h2 id="qr-question-title" style={questionTitleStyle}>
         {QUESTION_TITLE}
       </h2>
-      <div
-        style={{
-          alignSelf: 'stretch',
-          background: CARD,
-          borderRadius: w(16),
-          padding: `${h(12)} ${w(30)}`,
-          fontSize: sp(28),
-        }}
-      >
+      <div style={detailsStyle}>
         <Row label="登录设备" value={request.browser} testId="qr-question-browser" />
         <Row
           label="二维码生成时间"
@@ -120,7 +127,9 @@ export function QrSignInQuestion({ request, busy, onConfirm, onCancel }: QrSignI
           testId="qr-question-time"
         />
       </div>
-      <p style={{ margin: `${h(24)} 0 0`, color: MUTED, fontSize: sp(24) }}>{NOT_YOU_HINT}</p>
+      <p style={{ margin: `${h(24)} 0 0`, color: colors.hint, fontSize: fontSizes.caption }}>
+        {NOT_YOU_HINT}
+      </p>
       <div style={{ ...buttonRowStyle, alignSelf: 'stretch', margin: `${h(60)} 0 0` }}>
         <button
           type="button"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { QrScanReply } from '@quillora/contracts';
 import { platform } from '../../platform/platform.ts';
 import { CameraUnavailable, type QrScan } from '../../platform/types.ts';
@@ -7,12 +7,13 @@ import { log } from '../../utils/log.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast, TOAST_SHOWN_MS } from '../../utils/widget/toast.tsx';
-import { h, sp } from '../../utils/widget/units.ts';
+import { h } from '../../utils/widget/units.ts';
 import { QrSignInQuestion } from './qr_sign_in_question.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 /** Side of the scan window as a share of the camera view's shorter side. */
 export const SCAN_WINDOW_RATIO = 0.7;
-export const SCAN_LINE_COLOR = '#8ef5a8';
+export const SCAN_LINE_COLOR = colors.scanGreen;
 export const CAMERA_REFUSED = '请授权读写文件权限及相机权限';
 export const CAMERA_FAILED = '无法打开相机';
 /**
@@ -33,6 +34,50 @@ const SCAN_LINE_CSS = `
 .qr-scan-line { animation: qr-scan-line 2.4s ease-in-out infinite alternate; }
 @media (prefers-reduced-motion: reduce) { .qr-scan-line { animation: none; top: 50%; } }
 `;
+
+const viewfinderStyle: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  overflow: 'hidden',
+  containerType: 'size',
+};
+
+const scanFrameStyle: CSSProperties = {
+  position: 'absolute',
+  zIndex: 1,
+  left: '50%',
+  top: '50%',
+  width: `calc(min(100cqw, 100cqh) * ${SCAN_WINDOW_RATIO})`,
+  aspectRatio: '1',
+  transform: 'translate(-50%, -50%)',
+  border: `1px solid ${SCAN_LINE_COLOR}80`,
+  // The dimmed surround tells the user where the code must go.
+  boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
+  pointerEvents: 'none',
+};
+
+const scanLineStyle: CSSProperties = {
+  position: 'absolute',
+  left: '4%',
+  right: '4%',
+  height: 2,
+  borderRadius: 1,
+  background: SCAN_LINE_COLOR,
+  boxShadow: `0 0 8px ${SCAN_LINE_COLOR}`,
+};
+
+const scanHintStyle: CSSProperties = {
+  position: 'absolute',
+  zIndex: 1,
+  left: 0,
+  right: 0,
+  bottom: h(80),
+  margin: 0,
+  textAlign: 'center',
+  color: colors.white,
+  fontSize: fontSizes.small,
+  pointerEvents: 'none',
+};
 
 /**
  * Signs the service's web version in as this account by reading the QR code it shows. A read
@@ -144,66 +189,15 @@ export function QrcodeLoginPage() {
   return (
     <div
       data-testid="qrcode-login-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.black }}
     >
       <style>{SCAN_LINE_CSS}</style>
       <CommonBar title="扫码登录" />
-      <div
-        ref={viewRef}
-        data-testid="qr-camera-view"
-        style={{
-          position: 'relative',
-          flex: 1,
-          overflow: 'hidden',
-          containerType: 'size',
-        }}
-      >
-        <div
-          data-testid="qr-scan-window"
-          style={{
-            position: 'absolute',
-            zIndex: 1,
-            left: '50%',
-            top: '50%',
-            width: `calc(min(100cqw, 100cqh) * ${SCAN_WINDOW_RATIO})`,
-            aspectRatio: '1',
-            transform: 'translate(-50%, -50%)',
-            border: `1px solid ${SCAN_LINE_COLOR}80`,
-            // The dimmed surround tells the user where the code must go.
-            boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
-            pointerEvents: 'none',
-          }}
-        >
-          <div
-            className="qr-scan-line"
-            data-testid="qr-scan-line"
-            style={{
-              position: 'absolute',
-              left: '4%',
-              right: '4%',
-              height: 2,
-              borderRadius: 1,
-              background: SCAN_LINE_COLOR,
-              boxShadow: `0 0 8px ${SCAN_LINE_COLOR}`,
-            }}
-          />
+      <div ref={viewRef} data-testid="qr-camera-view" style={viewfinderStyle}>
+        <div data-testid="qr-scan-window" style={scanFrameStyle}>
+          <div className="qr-scan-line" data-testid="qr-scan-line" style={scanLineStyle} />
         </div>
-        <p
-          style={{
-            position: 'absolute',
-            zIndex: 1,
-            left: 0,
-            right: 0,
-            bottom: h(80),
-            margin: 0,
-            textAlign: 'center',
-            color: '#ffffff',
-            fontSize: sp(26),
-            pointerEvents: 'none',
-          }}
-        >
-          将电脑网页上的二维码放入框内，即可自动扫描
-        </p>
+        <p style={scanHintStyle}>将电脑网页上的二维码放入框内，即可自动扫描</p>
         {asking && (
           <QrSignInQuestion
             request={asking.request}

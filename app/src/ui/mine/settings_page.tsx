@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { appModels } from '../../provider/app_models.ts';
 import { clearApplicationUserData } from '../../utils/bridge.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
@@ -6,39 +6,58 @@ import { useSelector } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
 import { dismiss, type PopupHandle } from '../../utils/widget/popup.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { openLegalPage } from './legal_pages.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const LIST_ARROW = 'assets/images/ic_list_narrow.png';
 export const WITHDRAW_TEXT = '撤回后您将无法使用部分功能，是否确定撤回?';
 export const CANCEL_ACCOUNT_TEXT = '注销账号将删除所有账户信息。请谨慎操作哦！';
 
+const entryStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: h(110),
+  padding: `0 ${w(40)}`,
+  border: 'none',
+  borderBottom: `1px solid ${colors.settingsLine}`,
+  background: colors.white,
+  fontFamily: 'inherit',
+  fontSize: fontSizes.text,
+  color: colors.text,
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
 function Entry({ title, onTap }: { title: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: h(110),
-        padding: `0 ${w(40)}`,
-        border: 'none',
-        borderBottom: '1px solid #f2f2f2',
-        background: '#ffffff',
-        fontFamily: 'inherit',
-        fontSize: sp(30),
-        color: '#333333',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={onTap} style={entryStyle}>
       <span style={{ flex: 1 }}>{title}</span>
       <img src={LIST_ARROW} alt="" style={{ width: w(28), height: w(28) }} />
     </button>
   );
 }
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.buttonGrey,
+};
+
+const signOutStyle: CSSProperties = {
+  width: '100%',
+  height: h(90),
+  border: 'none',
+  borderRadius: h(45),
+  background: colors.danger,
+  color: colors.white,
+  fontFamily: 'inherit',
+  fontSize: fontSizes.button,
+  fontWeight: 'bold',
+  cursor: 'pointer',
+};
 
 /**
  * The legal pages, withdrawal of consent and, for a bound account, sign-out and cancellation.
@@ -84,10 +103,7 @@ export function SettingsPage() {
   };
 
   return (
-    <div
-      data-testid="settings-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f6f6fb' }}
-    >
+    <div data-testid="settings-page" style={pageStyle}>
       <CommonBar title="设置" />
       <div style={{ flex: 1, overflowY: 'auto', paddingTop: h(20) }}>
         <Entry title="用户协议" onTap={() => openLegalPage(navigator, 'userAgreementUrl')} />
@@ -97,22 +113,7 @@ export function SettingsPage() {
       </div>
       {isGuest ? null : (
         <div style={{ padding: `${h(40)} ${w(40)} calc(${h(60)} + var(--safe-bottom, 0px))` }}>
-          <button
-            type="button"
-            onClick={() => void logout()}
-            style={{
-              width: '100%',
-              height: h(90),
-              border: 'none',
-              borderRadius: h(45),
-              background: '#ff4d4f',
-              color: '#ffffff',
-              fontFamily: 'inherit',
-              fontSize: sp(32),
-              fontWeight: 'bold',
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={() => void logout()} style={signOutStyle}>
             退出登录
           </button>
         </div>

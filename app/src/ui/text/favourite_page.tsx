@@ -1,16 +1,27 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { TextFavourite } from '../../model/translate/text_favourite.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { showToast } from '../../utils/widget/toast.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { UNSTARRED_TOAST } from './favourite_star.tsx';
 import { EntryTexts } from './history_entry.tsx';
 import { StarGlyph } from './text_glyphs.tsx';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
-const STAR_COLOR = '#f5a623';
+const STAR_COLOR = colors.star;
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: w(20),
+  margin: `0 ${spacing.pageEdge} ${h(20)}`,
+  padding: `${h(24)} ${w(24)}`,
+  borderRadius: w(16),
+  background: colors.rowGrey,
+};
 
 function FavouriteRow({ favourite }: { favourite: TextFavourite }) {
   const navigator = useNavigator();
@@ -32,18 +43,7 @@ function FavouriteRow({ favourite }: { favourite: TextFavourite }) {
     }
   };
   return (
-    <li
-      data-testid="favourite-row"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: w(20),
-        margin: `0 ${w(30)} ${h(20)}`,
-        padding: `${h(24)} ${w(24)}`,
-        borderRadius: w(16),
-        background: '#f7f8fa',
-      }}
-    >
+    <li data-testid="favourite-row" style={rowStyle}>
       <EntryTexts
         translatedText={favourite.translated_text}
         sourceText={favourite.source_text}
@@ -62,6 +62,13 @@ function FavouriteRow({ favourite }: { favourite: TextFavourite }) {
   );
 }
 
+const emptyStyle: CSSProperties = {
+  margin: `${h(120)} 0 0`,
+  textAlign: 'center',
+  color: 'var(--text-muted)',
+  fontSize: fontSizes.body,
+};
+
 /** 收藏: the starred translations, newest first; a tap puts one back on the text tab. */
 export function FavouritePage() {
   const favourites = useNotifier(appModels().favouriteProvider);
@@ -73,18 +80,9 @@ export function FavouritePage() {
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <CommonBar title="收藏" />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#ffffff', paddingTop: h(20) }}>
+      <div style={{ flex: 1, overflowY: 'auto', background: colors.white, paddingTop: h(20) }}>
         {favourites.loaded && list.length === 0 ? (
-          <p
-            style={{
-              margin: `${h(120)} 0 0`,
-              textAlign: 'center',
-              color: 'var(--text-muted)',
-              fontSize: sp(28),
-            }}
-          >
-            暂无收藏，点译文旁的星标即可收藏
-          </p>
+          <p style={emptyStyle}>暂无收藏，点译文旁的星标即可收藏</p>
         ) : (
           <ul data-testid="favourite-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {list.map((favourite) => (

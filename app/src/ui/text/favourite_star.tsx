@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
@@ -6,12 +6,13 @@ import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { h, w } from '../../utils/widget/units.ts';
 import { StarGlyph, StarListGlyph } from './text_glyphs.tsx';
+import { colors } from '../../utils/widget/tokens.ts';
 
 export const STARRED_TOAST = '已收藏';
 export const UNSTARRED_TOAST = '已取消收藏';
 const STAR_FAILED_TOAST = '收藏失败，请重试';
 
-const STAR_COLOR = '#f5a623';
+const STAR_COLOR = colors.star;
 
 /** The star of the result box: keeps the shown translation in 收藏, or takes it out again. */
 export function FavouriteStar() {
@@ -57,6 +58,15 @@ export function FavouriteStar() {
   );
 }
 
+const entryStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  height: h(90),
+  padding: `0 ${w(8)}`,
+  display: 'flex',
+  alignItems: 'center',
+};
+
 /** The way to the 收藏 list, beside the camera on the text tab. */
 export function FavouritesEntryButton({ color }: { color: string }) {
   const navigator = useNavigator();
@@ -66,14 +76,7 @@ export function FavouritesEntryButton({ color }: { color: string }) {
       data-testid="favourites-entry"
       aria-label="我的收藏"
       onClick={() => void navigator.pushNamed(Routes.favouritePage)}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        height: h(90),
-        padding: `0 ${w(8)}`,
-        display: 'flex',
-        alignItems: 'center',
-      }}
+      style={entryStyle}
     >
       <StarListGlyph color={color} size={48} />
     </button>

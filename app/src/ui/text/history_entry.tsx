@@ -1,8 +1,10 @@
+import type { CSSProperties } from 'react';
 import type { TextTranslateHistory } from '../../model/translate/text_translate_history.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { Images } from '../../config/images.ts';
 import { Dialogs } from '../../utils/widget/dialogs.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const DELETE_HISTORY_WARNING = '记录删除后将无法恢复，请谨慎操作';
 export const CLEAR_HISTORY_WARNING = '确定清空全部翻译记录吗？清空后将无法恢复';
@@ -34,10 +36,21 @@ export function confirmDeleteHistory(entry: TextTranslateHistory): void {
 const textBlockStyle = {
   flex: 1,
   minWidth: 0,
-  fontSize: sp(28),
+  fontSize: fontSizes.body,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
 } as const;
+
+const textsButtonStyle: CSSProperties = {
+  ...textBlockStyle,
+  display: 'block',
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  textAlign: 'left',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
 
 /** The translation over its source in a lighter colour; a tap, when given, brings it back. */
 export function EntryTexts({
@@ -51,7 +64,9 @@ export function EntryTexts({
 }) {
   const lines = (
     <>
-      <span style={{ display: 'block', color: '#333333', lineHeight: 1.5 }}>{translatedText}</span>
+      <span style={{ display: 'block', color: colors.text, lineHeight: 1.5 }}>
+        {translatedText}
+      </span>
       <span style={{ display: 'block', color: 'var(--text-muted)', lineHeight: 1.3 }}>
         {sourceText}
       </span>
@@ -70,16 +85,7 @@ export function EntryTexts({
       data-testid="history-text"
       aria-label={`载入记录：${translatedText} ${sourceText}`}
       onClick={onOpen}
-      style={{
-        ...textBlockStyle,
-        display: 'block',
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
+      style={textsButtonStyle}
     >
       {lines}
     </button>

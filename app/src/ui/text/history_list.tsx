@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject }
 import type { TextTranslateHistory } from '../../model/translate/text_translate_history.ts';
 import { h, w } from '../../utils/widget/units.ts';
 import { HistoryEntry } from './history_entry.tsx';
+import { colors, spacing } from '../../utils/widget/tokens.ts';
 
 // Entries have no id of their own; the object is the entry, so it is also the key.
 const keys = new WeakMap<TextTranslateHistory, number>();
@@ -61,6 +62,12 @@ export interface HistoryListProps {
 
 const ESTIMATED_ROW_PX = 72;
 
+const listStyle: CSSProperties = {
+  background: colors.rowGrey,
+  borderRadius: w(16),
+  padding: `${h(24)} ${w(24)}`,
+};
+
 /**
  * Every entry of the history, drawn only near the visible part of the scroller. Rows are
  * measured once drawn, so long entries of any height stay reachable by scrolling.
@@ -81,10 +88,10 @@ export function HistoryList({ history, getScrollElement, variant, onOpen }: Hist
   const rowStyle = (index: number): CSSProperties =>
     variant === 'card'
       ? {
-          padding: `${h(24)} ${w(30)}`,
-          borderBottom: index < history.length - 1 ? '1px solid #f0f0f0' : undefined,
+          padding: `${h(24)} ${spacing.pageEdge}`,
+          borderBottom: index < history.length - 1 ? `1px solid ${colors.rowLine}` : undefined,
         }
-      : { padding: `0 ${w(30)} ${h(20)}` };
+      : { padding: `0 ${spacing.pageEdge} ${h(20)}` };
   return (
     <div
       ref={container}
@@ -110,9 +117,7 @@ export function HistoryList({ history, getScrollElement, variant, onOpen }: Hist
             }}
           >
             {variant === 'page' ? (
-              <div
-                style={{ background: '#f7f8fa', borderRadius: w(16), padding: `${h(24)} ${w(24)}` }}
-              >
+              <div style={listStyle}>
                 <HistoryEntry entry={entry} onOpen={onOpen} />
               </div>
             ) : (

@@ -1,28 +1,25 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { searchHistory } from '../../model/translate/history_search.ts';
 import type { TextTranslateHistory } from '../../model/translate/text_translate_history.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp } from '../../utils/widget/units.ts';
+import { h } from '../../utils/widget/units.ts';
 import { confirmClearHistory } from './history_entry.tsx';
 import { HistoryList } from './history_list.tsx';
 import { HistoryToolbar } from './history_toolbar.tsx';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+
+const emptyStyle: CSSProperties = {
+  margin: `${h(120)} 0 0`,
+  textAlign: 'center',
+  color: 'var(--text-muted)',
+  fontSize: fontSizes.body,
+};
 
 function EmptyLine({ text }: { text: string }) {
-  return (
-    <p
-      style={{
-        margin: `${h(120)} 0 0`,
-        textAlign: 'center',
-        color: 'var(--text-muted)',
-        fontSize: sp(28),
-      }}
-    >
-      {text}
-    </p>
-  );
+  return <p style={emptyStyle}>{text}</p>;
 }
 
 /** The whole text history, newest first; an entry deleted here is gone everywhere at once. */
@@ -56,7 +53,7 @@ export function HistoryPage() {
       <div
         ref={setScroller}
         data-testid="history-scroller"
-        style={{ flex: 1, overflowY: 'auto', background: '#ffffff' }}
+        style={{ flex: 1, overflowY: 'auto', background: colors.white }}
       >
         <div style={{ paddingTop: h(20) }}>
           {history.length === 0 ? (

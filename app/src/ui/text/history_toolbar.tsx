@@ -1,7 +1,40 @@
-import { h, sp, w } from '../../utils/widget/units.ts';
+import type { CSSProperties } from 'react';
+import { h, w } from '../../utils/widget/units.ts';
 import { SearchGlyph } from './text_glyphs.tsx';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const SEARCH_HINT = '搜索原文或译文';
+
+const toolbarStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(20),
+  padding: `${h(12)} ${spacing.pageEdge}`,
+  background: colors.white,
+};
+
+const searchBoxStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(12),
+  // Tall enough to take a finger on the smallest phones too.
+  height: `max(${h(72)}, 44px)`,
+  padding: `0 ${w(24)}`,
+  borderRadius: h(36),
+  background: colors.chipGrey,
+};
+
+const searchInputStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  fontSize: fontSizes.body,
+  color: 'var(--text)',
+};
 
 /** The search box over the history and the way to clear it all. */
 export function HistoryToolbar({
@@ -16,29 +49,8 @@ export function HistoryToolbar({
   onClear: () => void;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(20),
-        padding: `${h(12)} ${w(30)}`,
-        background: '#ffffff',
-      }}
-    >
-      <label
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(12),
-          // Tall enough to take a finger on the smallest phones too.
-          height: `max(${h(72)}, 44px)`,
-          padding: `0 ${w(24)}`,
-          borderRadius: h(36),
-          background: '#f2f3f5',
-        }}
-      >
+    <div style={toolbarStyle}>
+      <label style={searchBoxStyle}>
         <SearchGlyph color="var(--text-muted)" size={34} />
         <input
           type="search"
@@ -48,15 +60,7 @@ export function HistoryToolbar({
           value={query}
           enterKeyHint="search"
           onChange={(event) => onQuery(event.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: sp(28),
-            color: 'var(--text)',
-          }}
+          style={searchInputStyle}
         />
       </label>
       <button
@@ -70,7 +74,7 @@ export function HistoryToolbar({
           border: 'none',
           background: 'transparent',
           padding: `${h(10)} 0`,
-          fontSize: sp(28),
+          fontSize: fontSizes.body,
           color: canClear ? 'var(--accent-text)' : 'var(--text-muted)',
         }}
       >

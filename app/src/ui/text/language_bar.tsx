@@ -5,8 +5,9 @@ import { SelectLanguageType } from '../../model/translate/select_language_type.t
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export interface LanguageBarProps {
   /** White names and icons, for a bar drawn over a coloured picture. */
@@ -24,7 +25,7 @@ function BarIcon({ src, white, size }: { src: string; white: boolean; size: numb
   return (
     <span
       aria-hidden="true"
-      style={{ ...box, backgroundColor: '#ffffff', mask, WebkitMask: mask }}
+      style={{ ...box, backgroundColor: colors.white, mask, WebkitMask: mask }}
     />
   );
 }
@@ -57,8 +58,8 @@ function LanguageBox({
         border: 'none',
         background: 'transparent',
         padding: 0,
-        color: white ? '#ffffff' : '#333333',
-        fontSize: sp(30),
+        color: white ? colors.white : colors.text,
+        fontSize: fontSizes.text,
       }}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

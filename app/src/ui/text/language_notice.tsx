@@ -2,7 +2,8 @@ import type { CSSProperties } from 'react';
 import { appModels } from '../../provider/app_models.ts';
 import { noticeText, offerText } from '../../provider/text_assist_provider.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const UNDO_SWITCH_TEXT = '撤销';
 export const UNDO_SWITCH_LABEL = '撤销语言切换';
@@ -17,6 +18,31 @@ export interface LanguageNoticeViewProps {
   readonly style?: CSSProperties;
 }
 
+const noticeStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(16),
+  margin: `${h(16)} ${spacing.pageEdge} 0`,
+  padding: `${h(10)} ${w(24)}`,
+  borderRadius: w(16),
+  // Light enough for the accent text to keep its contrast on it.
+  background: colors.noticeBlue,
+  border: `1px solid ${colors.noticeEdge}`,
+  color: 'var(--text)',
+  fontSize: fontSizes.small,
+};
+
+const undoStyle: CSSProperties = {
+  flexShrink: 0,
+  border: 'none',
+  background: 'transparent',
+  color: 'var(--accent-text)',
+  fontSize: fontSizes.small,
+  fontWeight: 'bold',
+  padding: `${h(8)} 0`,
+  whiteSpace: 'nowrap',
+};
+
 /**
  * The one short line about the languages with its one tap, as the text tab shows it under the
  * input and the photo and document previews under their title.
@@ -30,24 +56,7 @@ export function LanguageNoticeView({
   style,
 }: LanguageNoticeViewProps) {
   return (
-    <div
-      data-testid="language-notice"
-      role="status"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(16),
-        margin: `${h(16)} ${w(30)} 0`,
-        padding: `${h(10)} ${w(24)}`,
-        borderRadius: w(16),
-        // Light enough for the accent text to keep its contrast on it.
-        background: '#f3f8ff',
-        border: '1px solid #d6e6ff',
-        color: 'var(--text)',
-        fontSize: sp(26),
-        ...style,
-      }}
-    >
+    <div data-testid="language-notice" role="status" style={{ ...noticeStyle, ...style }}>
       <span data-testid="language-notice-text" style={{ flex: 1, minWidth: 0 }}>
         {text}
       </span>
@@ -56,16 +65,7 @@ export function LanguageNoticeView({
         data-testid={actionTestId}
         aria-label={actionLabel}
         onClick={onAction}
-        style={{
-          flexShrink: 0,
-          border: 'none',
-          background: 'transparent',
-          color: 'var(--accent-text)',
-          fontSize: sp(26),
-          fontWeight: 'bold',
-          padding: `${h(8)} 0`,
-          whiteSpace: 'nowrap',
-        }}
+        style={undoStyle}
       >
         {action}
       </button>

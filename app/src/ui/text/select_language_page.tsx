@@ -7,6 +7,7 @@ import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
 import { LARGE_BOLD_TEXT } from '../../utils/widget/dialog_styles.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 function chipStyle(current: boolean): CSSProperties {
   return {
@@ -17,10 +18,27 @@ function chipStyle(current: boolean): CSSProperties {
     // that size, so a chip keeps its size when it becomes the current one.
     fontSize: `max(${sp(28)}, ${LARGE_BOLD_TEXT})`,
     fontWeight: 'bold',
-    background: current ? '#2986ff' : '#f2f3f5',
-    color: current ? '#ffffff' : '#333333',
+    background: current ? colors.primary : colors.chipGrey,
+    color: current ? colors.white : colors.text,
   };
 }
+
+const chipsStyle: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: `${h(20)} ${w(20)}`,
+  marginBottom: h(36),
+};
+
+const languageRowStyle: CSSProperties = {
+  width: '100%',
+  textAlign: 'left',
+  border: 'none',
+  background: 'transparent',
+  padding: `${h(28)} 0`,
+  fontSize: fontSizes.text,
+  color: colors.text,
+};
 
 /** The language chooser of one side: its frequent languages as chips, then every language. */
 export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
@@ -44,18 +62,11 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <CommonBar title="语言选择" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${w(30)} ${h(40)}` }}>
-        <div style={{ fontSize: sp(28), color: 'var(--text-muted)', marginBottom: h(20) }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(20)} ${spacing.pageEdge} ${h(40)}` }}>
+        <div style={{ fontSize: fontSizes.body, color: 'var(--text-muted)', marginBottom: h(20) }}>
           常用语言
         </div>
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: `${h(20)} ${w(20)}`,
-            marginBottom: h(36),
-          }}
-        >
+        <div style={chipsStyle}>
           {frequent.map((language) => {
             const highlighted = current !== undefined && language.lang_id === current.lang_id;
             return (
@@ -74,20 +85,15 @@ export function SelectLanguagePage({ type }: { type: SelectLanguageType }) {
         </div>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {(provider.textLanguages ?? []).map((language, index) => (
-            <li key={`${language.lang_id}-${index}`} style={{ borderBottom: '1px solid #eeeeee' }}>
+            <li
+              key={`${language.lang_id}-${index}`}
+              style={{ borderBottom: `1px solid ${colors.divider}` }}
+            >
               <button
                 type="button"
                 data-testid="language-row"
                 onClick={() => choose(language)}
-                style={{
-                  width: '100%',
-                  textAlign: 'left',
-                  border: 'none',
-                  background: 'transparent',
-                  padding: `${h(28)} 0`,
-                  fontSize: sp(30),
-                  color: '#333333',
-                }}
+                style={languageRowStyle}
               >
                 {language.ch ?? ''}
               </button>

@@ -3,6 +3,7 @@ import { appModels } from '../../provider/app_models.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { MicrophoneIcon, SpeakerIcon } from './speech_icons.tsx';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const READ_ALOUD = '朗读';
 export const HOLD_TO_SPEAK = '按住说话';
@@ -10,9 +11,9 @@ export const HOLD_TO_SPEAK = '按住说话';
 const pillStyle: CSSProperties = {
   border: '1px solid var(--accent-text)',
   borderRadius: w(30),
-  background: '#ffffff',
+  background: colors.white,
   color: 'var(--accent-text)',
-  fontSize: sp(26),
+  fontSize: fontSizes.small,
   padding: `${h(8)} ${w(28)}`,
   display: 'inline-flex',
   alignItems: 'center',
@@ -113,14 +114,22 @@ export function MicButton({
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',
-        color: state === 'recording' ? '#ffffff' : 'var(--accent-text)',
-        background: state === 'recording' ? '#e5484d' : 'transparent',
+        color: state === 'recording' ? colors.white : 'var(--accent-text)',
+        background: state === 'recording' ? colors.recording : 'transparent',
       }}
     >
       <MicrophoneIcon size={w(40)} />
     </button>
   );
 }
+
+const speechRowStyle: CSSProperties = {
+  flexBasis: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(40),
+  marginTop: h(-8),
+};
 
 /**
  * The input card's own line of speech controls under its text: the microphone, then 朗读. A
@@ -136,20 +145,28 @@ export function InputSpeechRow({
   onHeard: (words: string) => void;
 }) {
   return (
-    <div
-      style={{
-        flexBasis: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(40),
-        marginTop: h(-8),
-      }}
-    >
+    <div style={speechRowStyle}>
       <MicButton languageCode={languageCode} onHeard={onHeard} />
       <ReadAloudButton text={text} testId="read-input-button" compact />
     </div>
   );
 }
+
+const noticeStyle: CSSProperties = {
+  position: 'absolute',
+  left: spacing.pageEdge,
+  // Above the speech line, clear of 翻译 at the right.
+  right: w(200),
+  bottom: `calc(${h(28)} + ${w(52)} + ${h(12)})`,
+  padding: `${h(6)} ${w(16)}`,
+  borderRadius: w(12),
+  background: 'rgba(0, 0, 0, 0.72)',
+  color: colors.white,
+  fontSize: fontSizes.caption,
+  lineHeight: 1.5,
+  textAlign: 'center',
+  pointerEvents: 'none',
+};
 
 /** What the speech controls are doing, or why they could not: one line under the input. */
 export function SpeechNotice() {
@@ -160,21 +177,7 @@ export function SpeechNotice() {
       role="status"
       data-testid="speech-notice"
       // Over the foot of the input box, so the cards below keep their place while it shows.
-      style={{
-        position: 'absolute',
-        left: w(30),
-        // Above the speech line, clear of 翻译 at the right.
-        right: w(200),
-        bottom: `calc(${h(28)} + ${w(52)} + ${h(12)})`,
-        padding: `${h(6)} ${w(16)}`,
-        borderRadius: w(12),
-        background: 'rgba(0, 0, 0, 0.72)',
-        color: '#ffffff',
-        fontSize: sp(24),
-        lineHeight: 1.5,
-        textAlign: 'center',
-        pointerEvents: 'none',
-      }}
+      style={noticeStyle}
     >
       {speech.notice}
     </div>

@@ -14,6 +14,7 @@ import { showToast } from '../../utils/widget/toast.tsx';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { TextIcons } from './text_icons.ts';
 import { InputSpeechRow, ReadAloudButton, SpeechNotice } from './speech_controls.tsx';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const INPUT_HINT = '请输入单词或文本';
 export const RESULT_HINT = '译文';
@@ -25,9 +26,9 @@ export const TEXT_BOX_MIN_HEIGHT = 202;
 
 export const cardStyle: CSSProperties = {
   position: 'relative',
-  margin: `${h(24)} ${w(30)} 0`,
-  padding: `${h(28)} ${w(30)}`,
-  background: '#ffffff',
+  margin: `${h(24)} ${spacing.pageEdge} 0`,
+  padding: `${h(28)} ${spacing.pageEdge}`,
+  background: colors.white,
   borderRadius: w(20),
   boxShadow: '0 2px 10px rgba(41, 134, 255, 0.08)',
   display: 'flex',
@@ -42,10 +43,10 @@ const textBoxStyle: CSSProperties = {
   overflow: 'hidden',
   border: 'none',
   padding: 0,
-  fontSize: sp(30),
+  fontSize: fontSizes.text,
   lineHeight: 1.5,
-  color: '#333333',
-  WebkitTextFillColor: '#333333',
+  color: colors.text,
+  WebkitTextFillColor: colors.text,
   opacity: 1,
   background: 'transparent',
 };
@@ -87,13 +88,20 @@ function shown(visible: boolean): CSSProperties {
 const translateButtonStyle: CSSProperties = {
   border: 'none',
   borderRadius: w(30),
-  background: '#2986ff',
-  color: '#ffffff',
+  background: colors.primary,
+  color: colors.white,
   // White on the design's blue reads as large text only: bold, and never below that size.
   fontWeight: 'bold',
   fontSize: `max(${sp(28)}, ${LARGE_BOLD_TEXT})`,
-  padding: `${h(12)} ${w(30)}`,
+  padding: `${h(12)} ${spacing.pageEdge}`,
   whiteSpace: 'nowrap',
+};
+
+const inputFooterStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-between',
+  alignItems: 'flex-end',
 };
 
 export function InputCard({
@@ -170,14 +178,7 @@ export function InputCard({
         onKeyDown={onKeyDown}
         style={textBoxStyle}
       />
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          alignItems: 'flex-end',
-        }}
-      >
+      <div style={inputFooterStyle}>
         <button
           type="button"
           data-testid="text-clear"
@@ -268,9 +269,9 @@ export function ResultCard({
           style={{
             border: '1px solid var(--accent-text)',
             borderRadius: w(30),
-            background: '#ffffff',
+            background: colors.white,
             color: 'var(--accent-text)',
-            fontSize: sp(26),
+            fontSize: fontSizes.small,
             padding: `${h(8)} ${w(28)}`,
             ...shown(canCopy),
           }}

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
 import { useNotifier, useSelector } from '../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { HistoryList } from './history_list.tsx';
 import { CameraEntryButton } from '../file/camera_entry.tsx';
 import { LanguageBar } from './language_bar.tsx';
@@ -12,28 +12,43 @@ import { cardStyle, InputCard, ResultCard, TEXT_BOX_MIN_HEIGHT } from './text_ca
 import { SectionTitle } from '../../utils/widget/section_title.tsx';
 import { FavouritesEntryButton, FavouriteStar } from './favourite_star.tsx';
 import { LanguageNoticeLine } from './language_notice.tsx';
+import { tabPageStyle } from '../tab_page_style.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
+
+const backdropStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  // The picture runs up under the status bar, the controls start below it.
+  height: `calc(${h(470)} + var(--safe-top, 0px))`,
+  background: [
+    `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
+    `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
+    `linear-gradient(180deg, ${colors.primary} 0%, ${colors.headerBlue} 58%, rgba(245,246,250,0) 100%)`,
+  ].join(', '),
+};
 
 /** The picture across the top of the page: a blue wash with two soft light discs. */
 function Backdrop() {
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        // The picture runs up under the status bar, the controls start below it.
-        height: `calc(${h(470)} + var(--safe-top, 0px))`,
-        background: [
-          `radial-gradient(circle at 88% 18%, rgba(255,255,255,0.22) 0, rgba(255,255,255,0.22) ${w(110)}, transparent ${w(112)})`,
-          `radial-gradient(circle at 8% 62%, rgba(255,255,255,0.12) 0, rgba(255,255,255,0.12) ${w(80)}, transparent ${w(82)})`,
-          'linear-gradient(180deg, #2986ff 0%, #4f9dff 58%, rgba(245,246,250,0) 100%)',
-        ].join(', '),
-      }}
-    />
-  );
+  return <div aria-hidden="true" style={backdropStyle} />;
 }
+
+const historyHeadStyle: CSSProperties = {
+  position: 'relative',
+  zIndex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  margin: `0 ${spacing.pageEdge} ${h(16)}`,
+};
+
+const historyMoreStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: 'var(--text-muted)',
+  fontSize: fontSizes.small,
+  padding: 0,
+};
 
 function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElement | null }) {
   const provider = useNotifier(appModels().textTranslateProvider);
@@ -42,32 +57,25 @@ function HistorySection({ getScrollElement }: { getScrollElement: () => HTMLElem
   return (
     <section data-testid="history-section" style={{ marginTop: h(36) }}>
       {/* Above the card below, which the touch area of "更多 >" reaches into. */}
-      <div
-        style={{
-          position: 'relative',
-          zIndex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          margin: `0 ${w(30)} ${h(16)}`,
-        }}
-      >
+      <div style={historyHeadStyle}>
         <SectionTitle text="翻译记录" />
         <button
           type="button"
           data-testid="history-more"
           onClick={() => void navigator.pushNamed(Routes.historyPage)}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: 'var(--text-muted)',
-            fontSize: sp(26),
-            padding: 0,
-          }}
+          style={historyMoreStyle}
         >
           更多 &gt;
         </button>
       </div>
-      <div style={{ ...cardStyle, display: 'block', padding: `${h(4)} 0`, margin: `0 ${w(30)}` }}>
+      <div
+        style={{
+          ...cardStyle,
+          display: 'block',
+          padding: `${h(4)} 0`,
+          margin: `0 ${spacing.pageEdge}`,
+        }}
+      >
         <HistoryList
           history={history}
           getScrollElement={getScrollElement}
@@ -92,31 +100,19 @@ export function TextPage() {
   useEffect(() => provider.setProgressIndicator(dialogProgress), [provider]);
 
   return (
-    <div
-      ref={setScroller}
-      data-testid="text-page"
-      // Its own stacking context: what it lifts over its own parts never shows over a page pushed
-      // above it.
-      style={{
-        position: 'relative',
-        isolation: 'isolate',
-        height: '100%',
-        overflowY: 'auto',
-        background: '#f5f6fa',
-      }}
-    >
+    <div ref={setScroller} data-testid="text-page" style={tabPageStyle}>
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: h(48) }}>
         <Backdrop />
         <div style={{ position: 'relative', paddingTop: `calc(${h(80)} + var(--safe-top, 0px))` }}>
-          <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(30)}` }}>
+          <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${spacing.pageEdge}` }}>
             <LanguageBar
               white
               style={{ flex: 1, minWidth: 0 }}
               onExchange={() => void assist.exchangeWithText()}
             />
-            <FavouritesEntryButton color="#ffffff" />
+            <FavouritesEntryButton color={colors.white} />
             <CameraEntryButton
-              color="#ffffff"
+              color={colors.white}
               size={48}
               style={{ height: h(90), padding: `0 ${w(8)}` }}
             />

@@ -1,5 +1,19 @@
+import type { CSSProperties } from 'react';
 import { Images } from '../../config/images.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
+
+const editionRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: h(100),
+  padding: 0,
+  border: 'none',
+  borderBottom: `0.5px solid ${colors.divider}`,
+  background: 'transparent',
+  cursor: 'pointer',
+};
 
 /** The lists of a school level, one row each: the book picture and the edition's name. */
 export function EditionChooser({
@@ -17,24 +31,16 @@ export function EditionChooser({
           type="button"
           data-testid="edition-entry"
           onClick={() => onChoose(name)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            height: h(100),
-            padding: 0,
-            border: 'none',
-            borderBottom: '0.5px solid #eeeeee',
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
+          style={editionRowStyle}
         >
           <img
             src={Images.popup_icon_book}
             alt=""
             style={{ width: w(44), height: w(44), marginRight: w(20) }}
           />
-          <span style={{ fontSize: sp(30), fontWeight: 'bold', color: '#333333' }}>{name}</span>
+          <span style={{ fontSize: fontSizes.text, fontWeight: 'bold', color: colors.text }}>
+            {name}
+          </span>
         </button>
       ))}
     </div>

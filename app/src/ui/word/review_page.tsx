@@ -8,6 +8,7 @@ import { WordBookScreen } from './word_book_parts.tsx';
 import { PlayButton, WordCard } from './word_card.tsx';
 import { KNOWN_TEXT, SAVE_FAILED_TOAST, UNKNOWN_TEXT } from './word_marks.tsx';
 import { REVIEW_TEXT } from './word_study_card.tsx';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const REVEAL_TEXT = '显示释义';
 export const REVIEW_DONE_TEXT = '太棒了，现在没有要复习的单词';
@@ -18,7 +19,7 @@ const answerButton: CSSProperties = {
   height: h(88),
   borderRadius: h(44),
   fontFamily: 'inherit',
-  fontSize: sp(30),
+  fontSize: fontSizes.text,
   fontWeight: 'bold',
   cursor: 'pointer',
 };
@@ -26,6 +27,25 @@ const answerButton: CSSProperties = {
 async function answer(known: boolean): Promise<void> {
   if (!(await appModels().wordReviewProvider.answer(known))) showToast(SAVE_FAILED_TOAST);
 }
+
+const hiddenCardStyle: CSSProperties = {
+  padding: `${h(60)} ${w(36)}`,
+  borderRadius: w(20),
+  background: colors.white,
+  textAlign: 'center',
+};
+
+const revealStyle: CSSProperties = {
+  minHeight: w(88),
+  padding: `0 ${w(40)}`,
+  border: `1px dashed ${colors.primary}`,
+  borderRadius: w(44),
+  background: colors.reviewBlue,
+  fontFamily: 'inherit',
+  fontSize: fontSizes.body,
+  color: colors.primary,
+  cursor: 'pointer',
+};
 
 /** The spelling and phonetics alone, until the meaning is asked for. */
 function HiddenCard({
@@ -38,22 +58,14 @@ function HiddenCard({
   readonly onPlay: () => void;
 }) {
   return (
-    <article
-      data-testid="review-card"
-      style={{
-        padding: `${h(60)} ${w(36)}`,
-        borderRadius: w(20),
-        background: '#ffffff',
-        textAlign: 'center',
-      }}
-    >
+    <article data-testid="review-card" style={hiddenCardStyle}>
       <h2
         data-testid="review-word"
         style={{ margin: 0, fontSize: sp(56), fontWeight: 'bold', overflowWrap: 'anywhere' }}
       >
         {spelling}
       </h2>
-      <p style={{ margin: `${h(16)} 0 ${h(40)}`, fontSize: sp(28), color: '#999999' }}>
+      <p style={{ margin: `${h(16)} 0 ${h(40)}`, fontSize: fontSizes.body, color: colors.hint }}>
         {`${symbol}\u00a0\u00a0`}
         <PlayButton label={spelling} onTap={onPlay} />
       </p>
@@ -61,23 +73,27 @@ function HiddenCard({
         type="button"
         data-testid="reveal-meaning"
         onClick={() => appModels().wordReviewProvider.reveal()}
-        style={{
-          minHeight: w(88),
-          padding: `0 ${w(40)}`,
-          border: '1px dashed #2986ff',
-          borderRadius: w(44),
-          background: '#f5f9ff',
-          fontFamily: 'inherit',
-          fontSize: sp(28),
-          color: '#2986ff',
-          cursor: 'pointer',
-        }}
+        style={revealStyle}
       >
         {REVEAL_TEXT}
       </button>
     </article>
   );
 }
+
+const answersStyle: CSSProperties = {
+  display: 'flex',
+  gap: w(30),
+  padding: `${h(20)} ${spacing.pageEdge} calc(${h(40)} + var(--safe-bottom, 0px))`,
+  background: colors.pageGrey,
+};
+
+const forgotStyle: CSSProperties = {
+  ...answerButton,
+  border: `1px solid ${colors.orange}`,
+  background: colors.white,
+  color: colors.orange,
+};
 
 /**
  * 复习: the words the schedule says are due, one at a time. 不认识 brings a word back within
@@ -96,26 +112,13 @@ export function ReviewPage() {
   }, []);
 
   const footer = card ? (
-    <div
-      data-testid="review-answers"
-      style={{
-        display: 'flex',
-        gap: w(30),
-        padding: `${h(20)} ${w(30)} calc(${h(40)} + var(--safe-bottom, 0px))`,
-        background: '#f5f6fa',
-      }}
-    >
+    <div data-testid="review-answers" style={answersStyle}>
       <button
         type="button"
         data-testid="review-unknown"
         aria-label={`${UNKNOWN_TEXT} ${card.word.F_Word}`}
         onClick={() => void answer(false)}
-        style={{
-          ...answerButton,
-          border: '1px solid #ff9a2e',
-          background: '#ffffff',
-          color: '#ff9a2e',
-        }}
+        style={forgotStyle}
       >
         {UNKNOWN_TEXT}
       </button>
@@ -124,7 +127,7 @@ export function ReviewPage() {
         data-testid="review-known"
         aria-label={`${KNOWN_TEXT} ${card.word.F_Word}`}
         onClick={() => void answer(true)}
-        style={{ ...answerButton, border: 'none', background: '#2986ff', color: '#ffffff' }}
+        style={{ ...answerButton, border: 'none', background: colors.primary, color: colors.white }}
       >
         {KNOWN_TEXT}
       </button>
@@ -173,6 +176,6 @@ export function ReviewPage() {
 const noteStyle: CSSProperties = {
   margin: `${h(120)} 0 0`,
   textAlign: 'center',
-  fontSize: sp(28),
-  color: '#999999',
+  fontSize: fontSizes.body,
+  color: colors.hint,
 };

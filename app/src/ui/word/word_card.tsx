@@ -2,8 +2,19 @@ import type { CSSProperties } from 'react';
 import { Images } from '../../config/images.ts';
 import type { WordDetail } from '../../model/word/word_info.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 const BLANKS = '\u00a0\u00a0\u00a0';
+
+const playStyle: CSSProperties = {
+  display: 'inline-block',
+  verticalAlign: 'middle',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  lineHeight: 0,
+};
 
 /** The pronunciation picture inside a line of text; `label` names what it reads. */
 export function PlayButton({
@@ -19,15 +30,7 @@ export function PlayButton({
       data-testid="play-button"
       aria-label={`朗读 ${label}`}
       onClick={onTap}
-      style={{
-        display: 'inline-block',
-        verticalAlign: 'middle',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        lineHeight: 0,
-      }}
+      style={playStyle}
     >
       <img src={Images.word_icon_pronunciation} alt="" style={{ width: w(40), height: w(40) }} />
     </button>
@@ -36,8 +39,8 @@ export function PlayButton({
 
 const blockStyle: CSSProperties = {
   margin: 0,
-  fontSize: sp(28),
-  color: '#333333',
+  fontSize: fontSizes.body,
+  color: colors.text,
   lineHeight: 2,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
@@ -51,39 +54,46 @@ export interface WordCardProps {
   readonly onPlay: (url: string, text: string) => void;
 }
 
+const cardStyle: CSSProperties = {
+  minHeight: h(200),
+  padding: `${h(40)} ${w(36)}`,
+  borderRadius: w(20),
+  background: colors.white,
+};
+
+const wordStyle: CSSProperties = {
+  flex: 1,
+  margin: 0,
+  fontSize: sp(56),
+  fontWeight: 'bold',
+  overflowWrap: 'anywhere',
+};
+
+const ruleStyle: CSSProperties = {
+  margin: `${h(30)} 0`,
+  border: 'none',
+  borderTop: `0.5px solid ${colors.divider}`,
+};
+
 /** One word: spelling, phonetics, meanings, formation and the example sentence. */
 export function WordCard({ word, position, onPlay }: WordCardProps) {
   return (
-    <article
-      data-testid="word-card"
-      style={{
-        minHeight: h(200),
-        padding: `${h(40)} ${w(36)}`,
-        borderRadius: w(20),
-        background: '#ffffff',
-      }}
-    >
+    <article data-testid="word-card" style={cardStyle}>
       {word ? (
         <>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: w(20) }}>
-            <h2
-              data-testid="word-spelling"
-              style={{
-                flex: 1,
-                margin: 0,
-                fontSize: sp(56),
-                fontWeight: 'bold',
-                overflowWrap: 'anywhere',
-              }}
-            >
+            <h2 data-testid="word-spelling" style={wordStyle}>
               {word.F_Word}
             </h2>
-            <span data-testid="word-position" style={{ fontSize: sp(26), color: '#999999' }}>
+            <span
+              data-testid="word-position"
+              style={{ fontSize: fontSizes.small, color: colors.hint }}
+            >
               {position}
             </span>
           </div>
           <p data-testid="word-meaning" style={{ ...blockStyle, marginTop: h(16) }}>
-            <span data-testid="word-symbol" style={{ color: '#999999' }}>
+            <span data-testid="word-symbol" style={{ color: colors.hint }}>
               {word.F_Symbol + BLANKS}
             </span>
             <PlayButton label={word.F_Word} onTap={() => onPlay(word.F_Mp3, word.F_Word)} />
@@ -98,9 +108,7 @@ export function WordCard({ word, position, onPlay }: WordCardProps) {
           </p>
           {word.F_Ensentence ? (
             <>
-              <hr
-                style={{ margin: `${h(30)} 0`, border: 'none', borderTop: '0.5px solid #eeeeee' }}
-              />
+              <hr style={ruleStyle} />
               <p data-testid="word-example" style={blockStyle}>
                 {`例句：${word.F_Ensentence}${BLANKS}`}
                 <PlayButton
@@ -108,7 +116,7 @@ export function WordCard({ word, position, onPlay }: WordCardProps) {
                   onTap={() => onPlay(word.F_SentenceMp3, word.F_Ensentence)}
                 />
                 <br />
-                <span style={{ color: '#666666' }}>{word.F_Cnsentence}</span>
+                <span style={{ color: colors.textSecondary }}>{word.F_Cnsentence}</span>
               </p>
             </>
           ) : null}

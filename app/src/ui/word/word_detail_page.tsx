@@ -3,19 +3,55 @@ import { Routes } from '../../config/routes.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { CommonBar } from '../../utils/widget/common_widget.tsx';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { countText, lessonsTitle, WordBookScreen } from './word_book_parts.tsx';
 import { WordCard } from './word_card.tsx';
 import { ListGlyph } from './word_glyphs.tsx';
 import { MarkButtons } from './word_marks.tsx';
 import { useNavigator } from '../../utils/nav/navigator_view.tsx';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 const pagerButton: CSSProperties = {
   flex: 1,
   height: h(88),
   borderRadius: h(44),
-  fontSize: sp(30),
+  fontSize: fontSizes.text,
   fontWeight: 'bold',
+  cursor: 'pointer',
+};
+
+const pagerBarStyle: CSSProperties = {
+  display: 'flex',
+  gap: w(30),
+  padding: `${h(20)} ${spacing.pageEdge} ${h(40)}`,
+  background: colors.pageGrey,
+};
+
+const previousStyle: CSSProperties = {
+  ...pagerButton,
+  border: `1px solid ${colors.primary}`,
+  background: colors.white,
+  color: colors.primary,
+};
+
+const nextStyle: CSSProperties = {
+  ...pagerButton,
+  border: 'none',
+  background: colors.primary,
+  color: colors.white,
+};
+
+const lessonWordsStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(8),
+  minHeight: w(88),
+  padding: `0 ${w(8)}`,
+  border: 'none',
+  background: 'transparent',
+  fontFamily: 'inherit',
+  fontSize: fontSizes.small,
+  color: colors.primary,
   cursor: 'pointer',
 };
 
@@ -38,35 +74,18 @@ export function WordDetailPage() {
 
   const pager =
     hasBack || hasNext ? (
-      <div
-        data-testid="pager-row"
-        style={{
-          display: 'flex',
-          gap: w(30),
-          padding: `${h(20)} ${w(30)} ${h(40)}`,
-          background: '#f5f6fa',
-        }}
-      >
+      <div data-testid="pager-row" style={pagerBarStyle}>
         {hasBack ? (
           <button
             type="button"
             onClick={() => provider.changeDetailIndex(false)}
-            style={{
-              ...pagerButton,
-              border: '1px solid #2986ff',
-              background: '#ffffff',
-              color: '#2986ff',
-            }}
+            style={previousStyle}
           >
             上一页
           </button>
         ) : null}
         {hasNext ? (
-          <button
-            type="button"
-            onClick={() => provider.changeDetailIndex(true)}
-            style={{ ...pagerButton, border: 'none', background: '#2986ff', color: '#ffffff' }}
-          >
+          <button type="button" onClick={() => provider.changeDetailIndex(true)} style={nextStyle}>
             下一页
           </button>
         ) : null}
@@ -90,21 +109,9 @@ export function WordDetailPage() {
             data-testid="open-lesson-words"
             aria-label="本课单词列表"
             onClick={() => void navigator.pushNamed(Routes.lessonWordsPage)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(8),
-              minHeight: w(88),
-              padding: `0 ${w(8)}`,
-              border: 'none',
-              background: 'transparent',
-              fontFamily: 'inherit',
-              fontSize: sp(26),
-              color: '#2986ff',
-              cursor: 'pointer',
-            }}
+            style={lessonWordsStyle}
           >
-            <ListGlyph color="#2986ff" size={36} />
+            <ListGlyph color={colors.primary} size={36} />
             单词列表
           </button>
           <MarkButtons word={shown} mark={review.markOf(shown)} style={{ marginLeft: 'auto' }} />

@@ -1,10 +1,6 @@
-import { w } from '../../utils/widget/units.ts';
+import { LineGlyph } from '../../utils/widget/line_glyph.tsx';
 
-/*
- * The word book's own outline glyphs, drawn like the camera glyph of the document tab: a 24-unit
- * box, round joins, no fill, in the colour of the text beside them.
- */
-
+/** The word book's own outline glyphs, in the colour of the text beside them. */
 function Glyph({
   color,
   size,
@@ -15,18 +11,9 @@ function Glyph({
   readonly children: React.ReactNode;
 }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ width: w(size), height: w(size), display: 'block', flexShrink: 0 }}
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinejoin="round"
-      strokeLinecap="round"
-    >
+    <LineGlyph color={color} size={size} join="round" cap="round" keepSize>
       {children}
-    </svg>
+    </LineGlyph>
   );
 }
 

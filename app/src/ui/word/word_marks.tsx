@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { WordDetail } from '../../model/word/word_info.ts';
 import type { WordMark } from '../../provider/word_review_provider.ts';
-import { h, sp, w } from '../../utils/widget/units.ts';
+import { h, w } from '../../utils/widget/units.ts';
 import { showToast } from '../../utils/widget/toast.tsx';
 import { appModels } from '../../provider/app_models.ts';
+import { colors, fontSizes } from '../../utils/widget/tokens.ts';
 
 export const KNOWN_TEXT = '认识';
 export const UNKNOWN_TEXT = '不认识';
@@ -29,7 +30,7 @@ const pillBase: CSSProperties = {
   height: w(64),
   padding: `0 ${w(20)}`,
   borderRadius: w(32),
-  fontSize: sp(26),
+  fontSize: fontSizes.small,
   whiteSpace: 'nowrap',
 };
 
@@ -67,8 +68,8 @@ export function PillButton({
         style={{
           ...pillBase,
           border: `1px solid ${accent}`,
-          background: filled ? accent : '#ffffff',
-          color: filled ? '#ffffff' : accent,
+          background: filled ? accent : colors.white,
+          color: filled ? colors.white : accent,
         }}
       >
         {children}
@@ -103,7 +104,7 @@ export function MarkButtons({
         testId="mark-unknown"
         label={`${UNKNOWN_TEXT} ${word.F_Word}`}
         pressed={mark === 'unknown'}
-        accent="#ff9a2e"
+        accent={colors.orange}
         filled={mark === 'unknown'}
         onTap={() => void markWord(word, 'unknown')}
       >
@@ -113,7 +114,7 @@ export function MarkButtons({
         testId="mark-known"
         label={`${KNOWN_TEXT} ${word.F_Word}`}
         pressed={mark === 'known'}
-        accent="#2986ff"
+        accent={colors.primary}
         filled={mark === 'known'}
         onTap={() => void markWord(word, 'known')}
       >
@@ -131,8 +132,8 @@ export function firstMeaning(word: WordDetail): string {
 export const rowTextStyle: CSSProperties = {
   display: 'block',
   marginTop: h(6),
-  fontSize: sp(24),
-  color: '#999999',
+  fontSize: fontSizes.caption,
+  color: colors.hint,
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',

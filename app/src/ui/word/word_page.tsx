@@ -18,6 +18,7 @@ import {
   schoolTiles,
   type WordTile,
 } from './word_tiles.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 // The day's study loads after the tab has drawn, with the learning model it reads, so the
 // start carries neither; a blank card of its size holds its place meanwhile.
@@ -33,7 +34,7 @@ const WordStudyCard = lazy(async (): Promise<{ default: ComponentType }> => {
 });
 
 const cardStyle: CSSProperties = {
-  background: '#ffffff',
+  background: colors.white,
   borderRadius: w(20),
   boxShadow: '0 2px 8px rgba(41, 134, 255, 0.08)',
 };
@@ -43,7 +44,7 @@ const tileButton: CSSProperties = {
   background: 'transparent',
   padding: 0,
   cursor: 'pointer',
-  color: '#333333',
+  color: colors.text,
 };
 
 function SectionTitle({ title }: { readonly title: string }) {
@@ -54,7 +55,9 @@ function SectionTitle({ title }: { readonly title: string }) {
         alt=""
         style={{ width: w(36), height: w(36), marginRight: w(10) }}
       />
-      <h2 style={{ margin: 0, fontSize: sp(32), fontWeight: 'bold', color: '#333333' }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: fontSizes.button, fontWeight: 'bold', color: colors.text }}>
+        {title}
+      </h2>
     </div>
   );
 }
@@ -86,10 +89,21 @@ function UprightTile({
       }}
     >
       <img src={tile.picture} alt="" style={{ width: w(size), height: w(size) }} />
-      <span style={{ marginTop: h(14), fontSize: sp(26), whiteSpace: 'nowrap' }}>{tile.title}</span>
+      <span style={{ marginTop: h(14), fontSize: fontSizes.small, whiteSpace: 'nowrap' }}>
+        {tile.title}
+      </span>
     </button>
   );
 }
+
+const topicCountStyle: CSSProperties = {
+  marginTop: h(8),
+  fontSize: fontSizes.tabLabel,
+  color: colors.hint,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
 
 /** Picture at the left, title over subtitle: the everyday topics, twice as wide as tall. */
 function TopicTile({ tile, onTap }: { readonly tile: WordTile; readonly onTap: () => void }) {
@@ -114,23 +128,27 @@ function TopicTile({ tile, onTap }: { readonly tile: WordTile; readonly onTap: (
         style={{ width: w(90), height: w(90), marginRight: w(16), flexShrink: 0 }}
       />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: sp(30), fontWeight: 'bold' }}>{tile.title}</span>
-        <span
-          style={{
-            marginTop: h(8),
-            fontSize: sp(22),
-            color: '#999999',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {tile.subtitle}
-        </span>
+        <span style={{ fontSize: fontSizes.text, fontWeight: 'bold' }}>{tile.title}</span>
+        <span style={topicCountStyle}>{tile.subtitle}</span>
       </span>
     </button>
   );
 }
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: colors.pageGrey,
+};
+
+const greetingStyle: CSSProperties = {
+  margin: `0 0 ${h(30)}`,
+  fontSize: sp(44),
+  fontWeight: 'bold',
+  color: colors.white,
+};
 
 /** The word book tab: the school levels, the everyday topics and the exam lists. */
 export function WordPage() {
@@ -151,27 +169,16 @@ export function WordPage() {
   };
 
   return (
-    <div
-      data-testid="word-page"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#f5f6fa',
-      }}
-    >
+    <div data-testid="word-page" style={pageStyle}>
       <img
         src={Images.word_img_bg}
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 'auto' }}
       />
-      <div style={{ position: 'relative', padding: `${h(80)} ${w(30)} 0`, flexShrink: 0 }}>
-        <h1
-          style={{ margin: `0 0 ${h(30)}`, fontSize: sp(44), fontWeight: 'bold', color: '#ffffff' }}
-        >
-          记单词
-        </h1>
+      <div
+        style={{ position: 'relative', padding: `${h(80)} ${spacing.pageEdge} 0`, flexShrink: 0 }}
+      >
+        <h1 style={greetingStyle}>记单词</h1>
         {showSchool ? (
           <div
             data-testid="school-card"
@@ -185,7 +192,12 @@ export function WordPage() {
       </div>
       <div
         data-testid="word-scroller"
-        style={{ position: 'relative', flex: 1, overflowY: 'auto', padding: `0 ${w(30)} ${h(40)}` }}
+        style={{
+          position: 'relative',
+          flex: 1,
+          overflowY: 'auto',
+          padding: `0 ${spacing.pageEdge} ${h(40)}`,
+        }}
       >
         <Suspense fallback={<div aria-hidden="true" style={{ ...cardStyle, ...studyCardBox }} />}>
           <WordStudyCard />
@@ -199,7 +211,12 @@ export function WordPage() {
         <SectionTitle title="考试词表" />
         <div
           data-testid="exam-card"
-          style={{ ...cardStyle, display: 'flex', flexWrap: 'wrap', padding: `${h(10)} ${w(30)}` }}
+          style={{
+            ...cardStyle,
+            display: 'flex',
+            flexWrap: 'wrap',
+            padding: `${h(10)} ${spacing.pageEdge}`,
+          }}
         >
           {examTiles.map((tile) => (
             <UprightTile

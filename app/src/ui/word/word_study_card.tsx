@@ -6,6 +6,7 @@ import { useNotifier } from '../../utils/state/use_notifier.ts';
 import { h, sp, w } from '../../utils/widget/units.ts';
 import { NotebookGlyph, ReviewGlyph } from './word_glyphs.tsx';
 import { studyCardBox } from './word_study_box.ts';
+import { colors, fontSizes, spacing } from '../../utils/widget/tokens.ts';
 
 export const REVIEW_TEXT = '复习';
 export const MY_WORDS_TEXT = '我的生词';
@@ -20,7 +21,7 @@ const entryStyle: CSSProperties = {
   border: 'none',
   borderRadius: w(44),
   fontFamily: 'inherit',
-  fontSize: sp(28),
+  fontSize: fontSizes.body,
   fontWeight: 'bold',
   cursor: 'pointer',
 };
@@ -40,7 +41,7 @@ function Entry({
   readonly onTap: () => void;
   readonly children: ReactNode;
 }) {
-  const color = filled ? '#ffffff' : '#2986ff';
+  const color = filled ? colors.white : colors.primary;
   return (
     <button
       type="button"
@@ -49,7 +50,7 @@ function Entry({
       onClick={onTap}
       style={{
         ...entryStyle,
-        background: filled ? '#2986ff' : '#eaf3ff',
+        background: filled ? colors.primary : colors.cardBlue,
         color,
       }}
     >
@@ -58,6 +59,14 @@ function Entry({
     </button>
   );
 }
+
+const studyCardStyle: CSSProperties = {
+  ...studyCardBox,
+  padding: `${h(28)} ${spacing.pageEdge}`,
+  background: colors.white,
+  borderRadius: w(20),
+  boxShadow: '0 2px 8px rgba(41, 134, 255, 0.08)',
+};
 
 /** The day's study on the word book tab: words due today, and the ways to 复习 and 我的生词. */
 export function WordStudyCard() {
@@ -80,26 +89,18 @@ export function WordStudyCard() {
   }, []);
 
   return (
-    <section
-      data-testid="word-study-card"
-      aria-label="今日学习"
-      style={{
-        ...studyCardBox,
-        padding: `${h(28)} ${w(30)}`,
-        background: '#ffffff',
-        borderRadius: w(20),
-        boxShadow: '0 2px 8px rgba(41, 134, 255, 0.08)',
-      }}
-    >
+    <section data-testid="word-study-card" aria-label="今日学习" style={studyCardStyle}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: w(16), flexWrap: 'wrap' }}>
-        <span style={{ fontSize: sp(28), color: '#333333', fontWeight: 'bold' }}>今日待复习</span>
+        <span style={{ fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' }}>
+          今日待复习
+        </span>
         <span
           data-testid="due-today"
-          style={{ fontSize: sp(48), color: '#2986ff', fontWeight: 'bold' }}
+          style={{ fontSize: sp(48), color: colors.primary, fontWeight: 'bold' }}
         >
           {review.dueToday}
         </span>
-        <span style={{ fontSize: sp(24), color: '#999999' }}>个单词</span>
+        <span style={{ fontSize: fontSizes.caption, color: colors.hint }}>个单词</span>
         <span data-testid="reviewed-today" style={{ marginLeft: 'auto', ...smallGrey }}>
           {`今日已学 ${review.reviewedToday}`}
         </span>
@@ -128,4 +129,4 @@ export function WordStudyCard() {
   );
 }
 
-const smallGrey: CSSProperties = { fontSize: sp(24), color: '#999999' };
+const smallGrey: CSSProperties = { fontSize: fontSizes.caption, color: colors.hint };

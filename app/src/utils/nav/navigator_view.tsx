@@ -16,6 +16,7 @@ import {
   type RouteEntry,
   type RouteSettings,
 } from './navigator.ts';
+import { colors } from '../widget/tokens.ts';
 
 interface RouteScope {
   readonly controller: NavigatorController;
@@ -100,7 +101,7 @@ function Page({
       inert={!current}
       style={{
         ...fill,
-        background: '#fff',
+        background: colors.white,
         visibility: visible ? 'visible' : 'hidden',
         animation: pageAnimation(entry),
       }}

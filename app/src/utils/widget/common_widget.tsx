@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../nav/navigator_view.tsx';
-import { h, sp, w } from './units.ts';
+import { h, w } from './units.ts';
+import { colors, fontSizes } from './tokens.ts';
 
 export const BACK_ARROW = 'assets/images/back.png';
 
@@ -24,9 +25,9 @@ const ARROW_CLEARANCE = 10 + 15 + 44 + 15;
 /** The title bar of a screen: a centred title and a back arrow that closes the screen. */
 export function CommonBar({
   title,
-  backColor = '#333333',
-  bgColor = '#ffffff',
-  titleColor = '#333333',
+  backColor = colors.text,
+  bgColor = colors.white,
+  titleColor = colors.text,
   center,
 }: CommonBarProps) {
   const navigator = useNavigator();
@@ -78,7 +79,7 @@ export function CommonBar({
       <h1
         style={{
           margin: 0,
-          fontSize: sp(40),
+          fontSize: fontSizes.title,
           fontWeight: 'bold',
           color: titleColor,
           overflow: 'hidden',

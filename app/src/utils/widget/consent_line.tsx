@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
-import { h, sp, w } from './units.ts';
+import { h, w } from './units.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 export const CONSENT_NEEDED = '请阅读并同意《用户协议》和《隐私政策》';
 
@@ -25,7 +26,7 @@ export function ConsentLine({
   onPrivacyPolicy,
   checkedImage,
   uncheckedImage,
-  color = '#666666',
+  color = colors.textSecondary,
 }: ConsentLineProps) {
   const link = (text: string, open: () => void) => (
     <a
@@ -36,7 +37,7 @@ export function ConsentLine({
         event.stopPropagation();
         open();
       }}
-      style={{ color: '#2986FF', textDecoration: 'none' }}
+      style={{ color: colors.primary, textDecoration: 'none' }}
     >
       {text}
     </a>
@@ -60,8 +61,8 @@ export function ConsentLine({
         alignItems: 'center',
         justifyContent: 'center',
         flexWrap: 'wrap',
-        padding: `${h(24)} ${w(30)}`,
-        fontSize: sp(24),
+        padding: `${h(24)} ${spacing.pageEdge}`,
+        fontSize: fontSizes.caption,
         color,
         cursor: 'pointer',
       }}

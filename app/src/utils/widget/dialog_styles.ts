@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
 import { h, sp, w } from './units.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 /** The look shared by the bottom dialogs. */
 
 export const sheetStyle: CSSProperties = {
   width: '100%',
-  background: '#ffffff',
+  background: colors.white,
   borderTopLeftRadius: w(20),
   borderTopRightRadius: w(20),
   overflow: 'hidden',
@@ -17,7 +18,7 @@ const buttonBase: CSSProperties = {
   height: h(90),
   borderRadius: w(12),
   border: 'none',
-  fontSize: sp(32),
+  fontSize: fontSizes.button,
   fontFamily: 'inherit',
   cursor: 'pointer',
   padding: 0,
@@ -29,8 +30,8 @@ export const greyButtonStyle: CSSProperties = {
   width: w(220),
   minWidth: w(200),
   flexShrink: 0,
-  background: '#F6F6FB',
-  color: '#666666',
+  background: colors.buttonGrey,
+  color: colors.textSecondary,
   fontWeight: 500,
 };
 
@@ -45,8 +46,8 @@ export const blueButtonStyle: CSSProperties = {
   ...buttonBase,
   flex: 1,
   minWidth: 0,
-  background: '#2986FF',
-  color: '#ffffff',
+  background: colors.primary,
+  color: colors.white,
   fontWeight: 'bold',
   fontSize: `max(${sp(32)}, ${LARGE_BOLD_TEXT})`,
 };
@@ -55,5 +56,5 @@ export const buttonRowStyle: CSSProperties = {
   display: 'flex',
   justifyContent: 'center',
   gap: w(40),
-  margin: `${h(30)} ${w(30)}`,
+  margin: `${h(30)} ${spacing.pageEdge}`,
 };

@@ -17,6 +17,7 @@ import type { FileTranslateHistory } from '../../model/translate/file_translate_
 import { QQManager } from '../manager/qq_manager.ts';
 import { WeChatManager } from '../manager/wechat_manager.ts';
 import { appDisplayName } from '../base_utils.ts';
+import { colors, fontSizes } from './tokens.ts';
 
 export const LOADING_PICTURE = 'assets/images/loading.png';
 export const PROGRESS_TEXT = '正在加载～';
@@ -65,8 +66,8 @@ function OperatorSheet({
           style={{
             ...contentMargins,
             marginBottom: 0,
-            fontSize: sp(32),
-            color: '#333333',
+            fontSize: fontSizes.button,
+            color: colors.text,
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
@@ -104,7 +105,7 @@ function ProgressBox() {
       style={{
         width: w(140),
         height: h(140),
-        background: '#333333',
+        background: colors.text,
         borderRadius: w(8),
         display: 'flex',
         flexDirection: 'column',
@@ -113,7 +114,9 @@ function ProgressBox() {
       }}
     >
       <BoxRotationAnimation src={LOADING_PICTURE} width={w(40)} height={w(40)} />
-      <span style={{ marginTop: h(21), color: '#ffffff', fontSize: sp(14), whiteSpace: 'nowrap' }}>
+      <span
+        style={{ marginTop: h(21), color: colors.white, fontSize: sp(14), whiteSpace: 'nowrap' }}
+      >
         {PROGRESS_TEXT}
       </span>
     </div>

@@ -3,7 +3,8 @@ import { Images } from '../../config/images.ts';
 import { ConsentLine, CONSENT_NEEDED } from './consent_line.tsx';
 import { sheetStyle } from './dialog_styles.ts';
 import { showToast } from './toast.tsx';
-import { h, sp, w } from './units.ts';
+import { h, w } from './units.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 /** The two sign-ins the login views start; the session model behind them is the app's. */
 export interface LoginChoices {
@@ -32,12 +33,12 @@ export function ProviderRow({
         width: '100%',
         height: h(96),
         margin: `${h(24)} 0 0`,
-        padding: `0 ${w(30)}`,
-        border: '1px solid #9CC4FF',
+        padding: `0 ${spacing.pageEdge}`,
+        border: `1px solid ${colors.sheetEdge}`,
         borderRadius: w(12),
-        background: '#ffffff',
-        fontSize: sp(30),
-        color: '#333333',
+        background: colors.white,
+        fontSize: fontSizes.text,
+        color: colors.text,
         fontFamily: 'inherit',
         cursor: 'pointer',
       }}

@@ -6,7 +6,8 @@ import {
   LARGE_BOLD_TEXT,
   sheetStyle,
 } from './dialog_styles.ts';
-import { h, sp, w } from './units.ts';
+import { h, w } from './units.ts';
+import { colors, fontSizes } from './tokens.ts';
 
 export const PRIVACY_TITLE = '温馨提示';
 const PRIVACY_GREETING = '尊敬的用户您好，欢迎使用';
@@ -27,7 +28,7 @@ export const AGREE_BUTTON = '同意并继续';
  * relying on colour.
  */
 const linkStyle: CSSProperties = {
-  color: '#2986FF',
+  color: colors.primary,
   fontWeight: 'bold',
   fontSize: `max(1em, ${LARGE_BOLD_TEXT})`,
   textDecoration: 'underline',
@@ -77,9 +78,9 @@ export function PrivacySheet(props: PrivacySheetProps) {
       <h2
         style={{
           margin: `${h(32)} ${w(41)} ${h(12)}`,
-          fontSize: sp(32),
+          fontSize: fontSizes.button,
           fontWeight: 'normal',
-          color: '#333333',
+          color: colors.text,
           textAlign: 'center',
         }}
       >
@@ -92,8 +93,8 @@ export function PrivacySheet(props: PrivacySheetProps) {
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           margin: `0 ${w(41)}`,
-          fontSize: sp(30),
-          color: '#666666',
+          fontSize: fontSizes.text,
+          color: colors.textSecondary,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
         }}

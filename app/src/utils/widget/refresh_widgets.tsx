@@ -57,6 +57,20 @@ export class MyFooter extends Indicator {
 const PULL_RESISTANCE = 0.5;
 const SPRING_BACK = 'transform 200ms cubic-bezier(0, 0, 0.2, 1)';
 
+const scrollerStyle: CSSProperties = {
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  height: '100%',
+};
+
+/** The content follows the pull, and springs back once it is let go. */
+function pulledStyle(offset: number, released: boolean): CSSProperties {
+  return {
+    transform: offset === 0 ? undefined : `translateY(${offset}px)`,
+    transition: released ? SPRING_BACK : 'none',
+  };
+}
+
 type Action = () => unknown;
 
 export interface RefreshListProps {
@@ -226,24 +240,8 @@ export function RefreshList({
   }, [header, footer]);
 
   return (
-    <div
-      ref={scroller}
-      data-testid="refresh-list"
-      style={{
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        height: '100%',
-        ...style,
-      }}
-    >
-      <div
-        style={{
-          transform: offset === 0 ? undefined : `translateY(${offset}px)`,
-          transition: released ? SPRING_BACK : 'none',
-        }}
-      >
-        {children}
-      </div>
+    <div ref={scroller} data-testid="refresh-list" style={{ ...scrollerStyle, ...style }}>
+      <div style={pulledStyle(offset, released)}>{children}</div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import QRCode from 'qrcode';
 import type { FileTranslateHistory } from '../../model/translate/file_translate_history.ts';
 import { h, sp, w } from './units.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 export const SHARE_LOGO = 'assets/images/logo_about.png';
 export const SHARE_TAGLINE = '精准翻译 媲美人工';
@@ -25,8 +26,8 @@ export function QrCodeImage({ text, size }: { readonly text: string; readonly si
       shapeRendering="crispEdges"
       style={{ width: size, height: size, flex: 'none', display: 'block' }}
     >
-      <rect width={side} height={side} fill="#ffffff" />
-      <path d={path} fill="#000000" />
+      <rect width={side} height={side} fill={colors.white} />
+      <path d={path} fill={colors.black} />
     </svg>
   );
 }
@@ -82,13 +83,15 @@ export function ShareImageCard({
         onClick={onTap}
         data-testid="share-image-card"
         style={{
-          background: '#EEF2F7',
+          background: colors.shareFrame,
           borderRadius: w(20),
           overflow: 'hidden',
           cursor: 'pointer',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'flex-start', background: '#E2E7EE' }}>
+        <div
+          style={{ display: 'flex', alignItems: 'flex-start', background: colors.shareFrameEdge }}
+        >
           <HalfPicture src={record.source_file} alt="原图" />
           <HalfPicture src={record.target_file} alt="译图" />
         </div>
@@ -97,16 +100,22 @@ export function ShareImageCard({
             display: 'flex',
             alignItems: 'center',
             gap: w(20),
-            padding: `${h(24)} ${w(30)}`,
+            padding: `${h(24)} ${spacing.pageEdge}`,
           }}
         >
           <img src={SHARE_LOGO} alt="" style={{ width: w(50), height: w(50), flex: 'none' }} />
           <div
-            style={{ flex: 1, minWidth: 0, fontSize: sp(28), color: '#333333', lineHeight: 1.4 }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: fontSizes.body,
+              color: colors.text,
+              lineHeight: 1.4,
+            }}
           >
             {appName}
             <br />
-            <span style={{ fontSize: sp(20), color: '#666666' }}>{SHARE_TAGLINE}</span>
+            <span style={{ fontSize: sp(20), color: colors.textSecondary }}>{SHARE_TAGLINE}</span>
           </div>
           <QrCodeImage text={qrText} size={w(50)} />
         </div>

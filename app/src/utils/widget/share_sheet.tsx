@@ -1,7 +1,8 @@
 import { Images } from '../../config/images.ts';
 import { ShareChannel } from '../../model/other/share_kinds.ts';
 import { sheetStyle } from './dialog_styles.ts';
-import { h, sp, w } from './units.ts';
+import { h, w } from './units.ts';
+import { colors, fontSizes, spacing } from './tokens.ts';
 
 export const SHARE_SHEET_TITLE = '分享到';
 export const MOMENTS_ICON = 'assets/images/icon_pyq.png';
@@ -27,14 +28,14 @@ export function ShareSheet({
         style={{
           margin: `${h(40)} 0 0`,
           textAlign: 'center',
-          fontSize: sp(32),
+          fontSize: fontSizes.button,
           fontWeight: 'bold',
-          color: '#333333',
+          color: colors.text,
         }}
       >
         {SHARE_SHEET_TITLE}
       </h2>
-      <div style={{ display: 'flex', margin: `${h(40)} ${w(30)} ${h(20)}` }}>
+      <div style={{ display: 'flex', margin: `${h(40)} ${spacing.pageEdge} ${h(20)}` }}>
         {targets.map(({ channel, icon, text }) => (
           <button
             key={channel}
@@ -50,8 +51,8 @@ export function ShareSheet({
               border: 'none',
               background: 'none',
               fontFamily: 'inherit',
-              fontSize: sp(26),
-              color: '#333333',
+              fontSize: fontSizes.small,
+              color: colors.text,
               cursor: 'pointer',
             }}
           >
@@ -68,11 +69,11 @@ export function ShareSheet({
           width: '100%',
           height: h(100),
           border: 'none',
-          borderTop: '1px solid #EEEEEE',
-          background: '#ffffff',
+          borderTop: `1px solid ${colors.divider}`,
+          background: colors.white,
           fontFamily: 'inherit',
-          fontSize: sp(30),
-          color: '#666666',
+          fontSize: fontSizes.text,
+          color: colors.textSecondary,
           cursor: 'pointer',
         }}
       >

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { h, sp, w } from './units.ts';
+import { h, w } from './units.ts';
+import { colors, fontSizes } from './tokens.ts';
 
 export const TOAST_FADE_MS = 250;
 /** How long a toast stays on screen, fades included. */
@@ -88,9 +89,9 @@ export function ToastHost() {
             maxWidth: w(600),
             padding: `${h(14)} ${w(16)}`,
             borderRadius: w(25),
-            background: '#000',
-            color: '#fff',
-            fontSize: sp(26),
+            background: colors.black,
+            color: colors.white,
+            fontSize: fontSizes.small,
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',

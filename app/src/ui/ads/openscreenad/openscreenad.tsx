@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useState, type PointerEvent, type CSSProperties } from 'react';
 import { Global } from '../../../config/global.ts';
 import { Routes } from '../../../config/routes.ts';
 import { isJsonMap } from '../../../model/json.ts';
@@ -8,11 +8,12 @@ import { OpenScreenProvider } from '../../../provider/open_screen_provider.ts';
 import { log } from '../../../utils/log.ts';
 import { useBackInterceptor, useNavigator } from '../../../utils/nav/navigator_view.tsx';
 import { useNotifier } from '../../../utils/state/use_notifier.ts';
-import { h, sp, w } from '../../../utils/widget/units.ts';
+import { h, w } from '../../../utils/widget/units.ts';
 import { useFrameSize } from '../../frame_context.ts';
 import { AdEntity } from '../adentity.ts';
 import { OpenScreenFlow, type SplashExits } from './open_screen_flow.ts';
 import { SplashAdView } from './splash_ad_view.tsx';
+import { colors, fontSizes } from '../../../utils/widget/tokens.ts';
 
 export const SPLASH_IMAGE = 'assets/images/image_open.png';
 export const SPLASH_LOGO = 'assets/images/logo_about.png';
@@ -81,7 +82,7 @@ export function OpenScreenAdPage({ needPop = false, adModel }: OpenScreenAdPageP
     <div
       data-testid="open-screen-ad-page"
       onPointerDown={dropFocus}
-      style={{ width: '100%', height: '100%', background: '#ffffff', overflow: 'hidden' }}
+      style={{ width: '100%', height: '100%', background: colors.white, overflow: 'hidden' }}
     >
       <ContentWidget needPop={needPop} slot={flow.slot} appName={appName} flow={flow} />
     </div>
@@ -94,6 +95,15 @@ interface ContentProps {
   readonly appName: string;
   readonly flow: OpenScreenFlow;
 }
+
+const contentStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'flex-start',
+  overflow: 'hidden',
+};
 
 function ContentWidget({ needPop, slot, appName, flow }: ContentProps) {
   const frame = useFrameSize();
@@ -128,16 +138,7 @@ function ContentWidget({ needPop, slot, appName, flow }: ContentProps) {
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'flex-start',
-          overflow: 'hidden',
-        }}
-      >
+      <div style={contentStyle}>
         {params ? (
           <SplashAdView
             params={params}
@@ -158,35 +159,44 @@ function ContentWidget({ needPop, slot, appName, flow }: ContentProps) {
   );
 }
 
+const brandBarStyle: CSSProperties = {
+  // The bar keeps its height above the home indicator's zone.
+  height: `calc(${h(250)} + var(--safe-bottom, 0px))`,
+  paddingBottom: 'var(--safe-bottom, 0px)',
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const brandTextStyle: CSSProperties = {
+  marginLeft: w(46),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+};
+
+const appNameStyle: CSSProperties = {
+  fontSize: fontSizes.heading,
+  fontWeight: 500,
+  color: colors.black,
+  lineHeight: 1.2,
+};
+
+const sloganStyle: CSSProperties = {
+  marginTop: h(25),
+  fontSize: fontSizes.body,
+  color: colors.textSecondary,
+  lineHeight: 1.2,
+};
+
 function BrandBar({ appName }: { readonly appName: string }) {
   return (
-    <div
-      data-testid="splash-brand-bar"
-      style={{
-        // The bar keeps its height above the home indicator's zone.
-        height: `calc(${h(250)} + var(--safe-bottom, 0px))`,
-        paddingBottom: 'var(--safe-bottom, 0px)',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="splash-brand-bar" style={brandBarStyle}>
       <img src={SPLASH_LOGO} alt="" style={{ width: w(150), height: 'auto', display: 'block' }} />
-      <div
-        style={{
-          marginLeft: w(46),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
-        <span style={{ fontSize: sp(36), fontWeight: 500, color: '#000000', lineHeight: 1.2 }}>
-          {appName}
-        </span>
-        <span style={{ marginTop: h(25), fontSize: sp(28), color: '#666666', lineHeight: 1.2 }}>
-          {SPLASH_SLOGAN}
-        </span>
+      <div style={brandTextStyle}>
+        <span style={appNameStyle}>{appName}</span>
+        <span style={sloganStyle}>{SPLASH_SLOGAN}</span>
       </div>
     </div>
   );
