@@ -1,0 +1,122 @@
+/**
+ * Inline formatting through an engine that drops tags, in real packages: the pool thread's
+ * side of the model bridge asks a model that reads text only (here a table, or nothing, so the
+ * dictionary answers), and the package is written and read back.
+ */
+import { describe, expect, it } from 'vitest';
+import { keptFormatting, readRuns, richDocuments } from '../../test/formatted_documents.ts';
+import type { FixtureRun } from '../../test/document_fixtures.ts';
+import { serveModel, type ModelTranslator } from '../translate/neural/neural_bridge.ts';
+import { translateOfficePackage } from './office/office_task.ts';
+import { segmentTranslator } from './segment_translator.ts';
+
+/** A model that knows a few sentences; any other text it leaves to the dictionary. */
+function tableModel(known: Record<string, string>): ModelTranslator {
+  return { modelTranslate: (texts) => Promise.resolve(texts.map((text) => known[text.trim()])) };
+}
+
+async function translated(
+  key: string,
+  model: ModelTranslator,
+  paragraphs: readonly (readonly FixtureRun[])[],
+  from: string,
+  to: string,
+  format: 'docx' | 'xlsx' = 'docx',
+) {
+  const stop = serveModel(key, model);
+  try {
+    const translator = segmentTranslator({ neural: { key, timeoutMs: 5000, id: 'neural:test' } });
+    const [source] = richDocuments(format, paragraphs);
+    const out = await translateOfficePackage(source!, format, translator, from, to);
+    return readRuns(format, out.data);
+  } finally {
+    stop();
+  }
+}
+
+describe('inline formatting through an engine that drops tags', () => {
+  it.each([
+    {
+      name: 'a bold word, zh→en, the dictionary answering',
+      from: 'zh',
+      to: 'en',
+      runs: [{ text: '这是一个' }, { text: '重要', bold: true }, { text: '的问题。' }],
+      words: 'important',
+      format: { bold: true },
+    },
+    {
+      name: 'an italic word, en→zh, the dictionary answering',
+      from: 'en',
+      to: 'zh',
+      runs: [
+        { text: 'Click the ' },
+        { text: 'Save', italic: true },
+        { text: ' button to keep your changes.' },
+      ],
+      words: '保存',
+      format: { italic: true },
+    },
+  ])('$name stays so in a docx', async ({ from, to, runs, words, format }) => {
+    const [paragraph] = await translated(`runs-${from}`, tableModel({}), [runs], from, to);
+    expect(keptFormatting(paragraph ?? [], words, format)).toBe(true);
+    // The words around the run keep the plain formatting.
+    expect(paragraph?.filter((run) => run.bold || run.italic).map((run) => run.text)).toEqual([
+      expect.stringMatching(new RegExp(`^${words}$`, 'i')),
+    ]);
+  });
+
+  it('places a run the model moved, in a workbook’s rich text', async () => {
+    const model = tableModel({
+      'Please reply before Friday if you can come to the dinner.':
+        '如果您能来参加晚宴，请在周五之前回复。',
+      'before Friday': '周五之前',
+    });
+    const [paragraph] = await translated(
+      'runs-moved',
+      model,
+      [
+        [
+          { text: 'Please reply ' },
+          { text: 'before Friday', bold: true },
+          { text: ' if you can come to the dinner.' },
+        ],
+      ],
+      'en',
+      'zh',
+      'xlsx',
+    );
+    expect(paragraph?.map((run) => run.text).join('')).toBe(
+      '如果您能来参加晚宴，请在周五之前回复。',
+    );
+    expect(keptFormatting(paragraph ?? [], '周五之前', { bold: true })).toBe(true);
+    expect(keptFormatting(paragraph ?? [], '参加晚宴', {})).toBe(true);
+  });
+
+  it('gives a paragraph whose run cannot be found the formatting of most of its text', async () => {
+    const model = tableModel({
+      '这是一个很长的句子，其中只有一个词是粗体。':
+        'This is a long sentence in which only one word is bold.',
+      词: 'term',
+      '注意：全部加粗的长句子': 'Note: a long sentence all in bold',
+    });
+    const paragraphs = [
+      [
+        { text: '这是一个很长的句子，其中只有一个' },
+        { text: '词', bold: true },
+        { text: '是粗体。' },
+      ],
+      [{ text: '注意', bold: true }, { text: '：' }, { text: '全部加粗的长句子', bold: true }],
+    ];
+    const [plain, bold] = await translated('runs-lost', model, paragraphs, 'zh', 'en');
+    expect(plain?.filter((run) => run.text !== '')).toEqual([
+      {
+        text: 'This is a long sentence in which only one word is bold.',
+        bold: false,
+        italic: false,
+      },
+    ]);
+    // Its runs not found, the paragraph keeps the bold most of it has.
+    expect(bold?.map((run) => run.text).join('')).toContain('Note: a long sentence all in bold');
+    expect(keptFormatting(bold ?? [], 'a long sentence all in bold', { bold: true })).toBe(true);
+  });
+});
