@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { alignPieces } from './run_alignment.ts';
 
 /** An engine that knows a few texts and keeps the blanks around each, as the translator does. */
-function engine(known: Record<string, string>) {
+function engine(known: Readonly<Record<string, string | undefined>>) {
   const asked: string[] = [];
   const translate = (texts: readonly string[]) => {
     asked.push(...texts);
@@ -114,7 +114,7 @@ describe('formatted runs placed by alignment', () => {
       order: [0, 3, 4, 1, 2],
     },
   ])('$name', async ({ pieces, styles, known, texts, order }) => {
-    const [out] = await alignPieces([pieces], [styles], engine(known).translate);
+    const [out] = await alignPieces([pieces], [styles], { translate: engine(known).translate });
     expect(out).toEqual({ texts, order });
   });
 
@@ -126,7 +126,7 @@ describe('formatted runs placed by alignment', () => {
         ['很', '好'],
       ],
       [['p', 'b'], undefined],
-      translate,
+      { translate },
     );
     expect(out[0]).toEqual({ texts: [' very ', 'good '], order: [0, 1] });
     expect(out[0]?.texts.join('')).toBe(' very good ');

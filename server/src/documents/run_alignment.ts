@@ -1,7 +1,8 @@
 /**
  * Inline formatting through an engine that does not carry tags (the neural model): the
- * paragraph's plain text is translated once, each formatted run on its own, and each run's
- * translation is found in the paragraph's (`run_matching.ts`). The words found go to that run's
+ * paragraph's plain text is translated once, each formatted run on its own (by the engine, and
+ * by the dictionary, whose word-for-word answer often matches where a model's answer for a lone
+ * word does not), and each run's translation is found in the paragraph's (`run_matching.ts`). The words found go to that run's
  * piece, the words around them to the pieces of the surrounding text. A paragraph whose runs
  * cannot be placed keeps the formatting of most of its text.
  */
@@ -10,6 +11,13 @@ import type { PieceTranslation } from './segment_translator.ts';
 
 /** Translates texts in order, each keeping the blanks around it. */
 export type TranslateTexts = (texts: readonly string[]) => Promise<string[]>;
+
+export interface Aligners {
+  /** The engine that translates the document. */
+  readonly translate: TranslateTexts;
+  /** A second opinion on each run alone (the dictionary); none asks only the engine. */
+  readonly gloss?: TranslateTexts;
+}
 
 const COUNTED = /[\p{L}\p{N}]/u;
 
@@ -140,7 +148,7 @@ function place(
 function assemble(
   section: Section,
   translation: string,
-  runTranslations: ReadonlyMap<number, string>,
+  runTranslations: ReadonlyMap<number, readonly string[]>,
 ): PieceTranslation {
   const count = section.pieces.length;
   const texts: string[] = Array.from({ length: count }, () => '');
@@ -150,9 +158,9 @@ function assemble(
     (a, b) => weight(section.pieces[b] ?? '') - weight(section.pieces[a] ?? ''),
   );
   for (const piece of byLength) {
-    const own = runTranslations.get(piece) ?? '';
+    const own = runTranslations.get(piece) ?? [];
     const source = section.pieces[piece] ?? '';
-    const stretch = findRun(translation, [own, source], taken);
+    const stretch = findRun(translation, [...own, source], taken);
     if (stretch) taken.push({ ...stretch, piece });
   }
   let items: Item[];
@@ -188,25 +196,33 @@ function assemble(
 export async function alignPieces(
   paragraphs: readonly (readonly string[])[],
   styles: readonly (readonly string[] | undefined)[],
-  translate: TranslateTexts,
+  { translate, gloss }: Aligners,
 ): Promise<PieceTranslation[]> {
   const plans = paragraphs.map((pieces, p) => sectionsOf(pieces, styles[p]));
   const wanted: string[] = [];
+  const runs: string[] = [];
   for (const sections of plans) {
     for (const s of sections) {
       wanted.push(s.core);
-      for (const run of s.runs) wanted.push(splitBlanks(s.pieces[run] ?? '').core);
+      for (const run of s.runs) {
+        const core = splitBlanks(s.pieces[run] ?? '').core;
+        wanted.push(core);
+        runs.push(core);
+      }
     }
   }
   // One batch for all: the engine's cost is mostly per call, and runs repeat across a document.
-  const out = await translate(wanted);
+  const [out, glossed] = await Promise.all([translate(wanted), gloss?.(runs) ?? []]);
   let k = 0;
+  let g = 0;
   return plans.map((sections): PieceTranslation => {
     const texts: string[] = [];
     const order: number[] = [];
     for (const s of sections) {
       const translation = out[k++] ?? s.core;
-      const runTranslations = new Map(s.runs.map((run) => [run, out[k++] ?? '']));
+      const runTranslations = new Map(
+        s.runs.map((run) => [run, [out[k++] ?? '', glossed[g++] ?? '']] as const),
+      );
       const done =
         s.core === ''
           ? { texts: [...s.pieces], order: s.pieces.map((_, i) => i) }

@@ -95,8 +95,8 @@ describe('inline formatting through an engine that drops tags', () => {
   it('gives a paragraph whose run cannot be found the formatting of most of its text', async () => {
     const model = tableModel({
       '这是一个很长的句子，其中只有一个词是粗体。':
-        'This is a long sentence in which only one word is bold.',
-      词: 'term',
+        'A lengthy line, and just a single term is set heavy.',
+      词: 'vocabulary',
       '注意：全部加粗的长句子': 'Note: a long sentence all in bold',
     });
     const paragraphs = [
@@ -110,7 +110,7 @@ describe('inline formatting through an engine that drops tags', () => {
     const [plain, bold] = await translated('runs-lost', model, paragraphs, 'zh', 'en');
     expect(plain?.filter((run) => run.text !== '')).toEqual([
       {
-        text: 'This is a long sentence in which only one word is bold.',
+        text: 'A lengthy line, and just a single term is set heavy.',
         bold: false,
         italic: false,
       },

@@ -1,4 +1,4 @@
-import { inThisThread } from '../translate/dictionary_engine.ts';
+import { DictionaryEngine, inThisThread } from '../translate/dictionary_engine.ts';
 import type { TextFormat, TranslationEngine } from '../translate/engine.ts';
 import { chooseEngine } from '../translate/select_engine.ts';
 import { decodeHtmlText, escapeHtmlText } from '../translate/tag_markers.ts';
@@ -134,6 +134,7 @@ export function segmentTranslator(settings: EngineSettings): SegmentTranslator {
   };
   // The model reads a fragment's text without its tags: its pieces are placed by alignment.
   const keepsTags = Boolean(settings.translateUrl?.trim()) || !settings.neural;
+  const dictionary = new DictionaryEngine(inThisThread);
   const spanned = async (
     paragraphs: readonly (readonly string[])[],
     from: string,
@@ -191,7 +192,10 @@ export function segmentTranslator(settings: EngineSettings): SegmentTranslator {
       const aligned = await alignPieces(
         unplaced.map((p) => paragraphs[p] ?? []),
         unplaced.map((p) => styles[p]),
-        (texts) => translateAll(texts, from, to),
+        {
+          translate: (texts) => translateAll(texts, from, to),
+          gloss: (texts) => dictionary.translateMany(texts, from, to).catch(() => []),
+        },
       );
       unplaced.forEach((p, i) => {
         const out = aligned[i];
