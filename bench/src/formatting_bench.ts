@@ -4,7 +4,8 @@
  * formatted run whose translated words show up in its paragraph (one of the forms the set
  * lists), whether those words come out with the run's formatting: by alignment (what documents
  * do now), against the paragraph's translation put in its first piece (what the span path gave
- * whenever the model answered) and, for reference, the dictionary through the span path. The
+ * whenever the model answered) and, for reference, the dictionary through the span path and
+ * through alignment (what documents get while the model loads or cannot be had). The
  * model is the configured one (`TRANSLATE_MODEL`, else the default), started once; the
  * translation memory makes every sentence the model's work once across the three formats.
  */
@@ -41,6 +42,8 @@ type Direction = 'zh-en' | 'en-zh';
 const DIRECTIONS: readonly Direction[] = ['zh-en', 'en-zh'];
 const FORMATS: readonly RichFormat[] = ['docx', 'pptx', 'xlsx'];
 const BRIDGE = 'formatting-bench';
+/** A model that answers nothing, so the dictionary answers every text through alignment. */
+const SILENT = 'formatting-bench-silent';
 
 function isRun(value: unknown): value is SetRun {
   if (typeof value !== 'object' || value === null) return false;
@@ -160,6 +163,9 @@ export async function run(): Promise<void> {
   worker.start();
   await worker.whenSettled();
   const stop = serveModel(BRIDGE, engine);
+  const stopSilent = serveModel(SILENT, {
+    modelTranslate: (texts) => Promise.resolve(texts.map(() => undefined)),
+  });
   try {
     if (worker.status !== 'ready') throw new Error(`the model is unavailable: ${worker.reason}`);
     const model = segmentTranslator({
@@ -170,6 +176,9 @@ export async function run(): Promise<void> {
       'alignment (model)': model,
       'first piece (model, the span path before)': firstPieceTranslator(model),
       'spans (dictionary)': segmentTranslator({ dataDir }),
+      'alignment (dictionary)': segmentTranslator({
+        neural: { key: SILENT, timeoutMs: 60_000, id: 'neural:silent' },
+      }),
     };
     console.log(`  model ${settings.name}; share of formatted runs whose words keep their format`);
     for (const [name, translator] of Object.entries(paths)) {
@@ -201,6 +210,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     stop();
+    stopSilent();
     await worker.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
