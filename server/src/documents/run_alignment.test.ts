@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignPieces } from './run_alignment.ts';
+import { alignPieces, SPLIT_BEFORE } from './run_alignment.ts';
 
 /** An engine that knows a few texts and keeps the blanks around each, as the translator does. */
 function engine(known: Readonly<Record<string, string | undefined>>) {
@@ -99,6 +99,14 @@ describe('formatted runs placed by alignment', () => {
       styles: ['p', 'p'],
       known: { 姓名: 'Name', 张伟: 'Zhang Wei' },
       texts: ['Name', 'Zhang Wei'],
+      order: [0, 1],
+    },
+    {
+      name: 'a bold label before a tab is translated apart from the plain text after it',
+      pieces: ['日期：', '下周一上午'],
+      styles: ['b', `${SPLIT_BEFORE}p`],
+      known: { '日期：': 'Date:', 下周一上午: 'next Monday morning' },
+      texts: ['Date:', 'next Monday morning'],
       order: [0, 1],
     },
     {

@@ -19,6 +19,12 @@ export interface Aligners {
   readonly gloss?: TranslateTexts;
 }
 
+/**
+ * Begins the style key of a piece that a tab, break or field stands before: a sentence does
+ * not run across it, so what follows is translated apart, whatever its formatting.
+ */
+export const SPLIT_BEFORE = '\u0001';
+
 const COUNTED = /[\p{L}\p{N}]/u;
 
 /** What a translation reading no letter or digit holds: blanks and signs, no words to format. */
@@ -49,14 +55,19 @@ interface Section {
 
 /**
  * Two neighbouring pieces of one formatting are split by what a translation must not move
- * words across (a tab, a break, a field), so each stretch between such splits is translated
- * on its own. Without formatting keys every piece counts as formatted apart.
+ * words across (a tab, a break, a field), as is a piece marked so, so each stretch between
+ * such splits is translated on its own. Without formatting keys every piece counts as
+ * formatted apart.
  */
-function sectionsOf(pieces: readonly string[], styles: readonly string[] | undefined): Section[] {
+function sectionsOf(pieces: readonly string[], marked: readonly string[] | undefined): Section[] {
+  const styles = marked?.map((key) => (key.startsWith(SPLIT_BEFORE) ? key.slice(1) : key));
+  const splitBefore = (i: number): boolean =>
+    styles !== undefined &&
+    (styles[i] === styles[i - 1] || Boolean(marked?.[i]?.startsWith(SPLIT_BEFORE)));
   const sections: Section[] = [];
   let start = 0;
   for (let i = 1; i <= pieces.length; i++) {
-    if (i < pieces.length && (!styles || styles[i] !== styles[i - 1])) continue;
+    if (i < pieces.length && !splitBefore(i)) continue;
     sections.push(section(pieces, styles, start, i));
     start = i;
   }

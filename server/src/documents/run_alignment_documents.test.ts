@@ -8,6 +8,9 @@ import { keptFormatting, readRuns, richDocuments } from '../../test/formatted_do
 import type { FixtureRun } from '../../test/document_fixtures.ts';
 import { serveModel, type ModelTranslator } from '../translate/neural/neural_bridge.ts';
 import { translateOfficePackage } from './office/office_task.ts';
+import { inflateEntry, makeEntry, readZip, writeZip } from './office/zip_package.ts';
+import { makeDocx } from '../../test/document_fixtures.ts';
+import { DictionaryEngine, inThisThread } from '../translate/dictionary_engine.ts';
 import { segmentTranslator } from './segment_translator.ts';
 
 /** A model that knows a few sentences; any other text it leaves to the dictionary. */
@@ -118,5 +121,42 @@ describe('inline formatting through an engine that drops tags', () => {
     // Its runs not found, the paragraph keeps the bold most of it has.
     expect(bold?.map((run) => run.text).join('')).toContain('Note: a long sentence all in bold');
     expect(keptFormatting(bold ?? [], 'a long sentence all in bold', { bold: true })).toBe(true);
+  });
+
+  it('translates the text on either side of a tab apart, and keeps a link’s words in the link', async () => {
+    const paragraph =
+      '<w:p><w:r><w:rPr><w:b/></w:rPr><w:t>日期：</w:t></w:r><w:r><w:tab/><w:t>下周一上午，</w:t></w:r>' +
+      '<w:r><w:t xml:space="preserve">请看</w:t></w:r><w:hyperlink r:id="rId9"><w:r><w:rPr><w:rStyle w:val="Hyperlink"/></w:rPr>' +
+      '<w:t>网站</w:t></w:r></w:hyperlink></w:p>';
+    const source = writeZip(
+      readZip(makeDocx({ paragraphs: [], table: [], header: '', footer: '' })).map((entry) =>
+        entry.name === 'word/document.xml'
+          ? makeEntry(
+              entry.name,
+              inflateEntry(entry).toString('utf8').replace('<w:body>', `<w:body>${paragraph}`),
+            )
+          : entry,
+      ),
+    );
+    const stop = serveModel('runs-tab', tableModel({}));
+    try {
+      const translator = segmentTranslator({
+        neural: { key: 'runs-tab', timeoutMs: 5000, id: 'neural:test' },
+      });
+      const out = await translateOfficePackage(source, 'docx', translator, 'zh', 'en');
+      const body = inflateEntry(
+        readZip(out.data).find((entry) => entry.name === 'word/document.xml')!,
+      ).toString('utf8');
+      const dictionary = new DictionaryEngine(inThisThread);
+      const label = await dictionary.translate('日期：', 'zh', 'en');
+      expect(body).toContain(`<w:rPr><w:b/></w:rPr><w:t>${label}</w:t>`);
+      expect(body).toMatch(/<w:tab\/><w:t[^>]*>[A-Z][^<]*<\/w:t>/);
+      expect(body).toMatch(
+        /<w:hyperlink r:id="rId9">.*<w:t[^>]*>[^<]*website[^<]*<\/w:t>.*<\/w:hyperlink>/i,
+      );
+      expect(body).not.toMatch(/[\u4e00-\u9fff]/);
+    } finally {
+      stop();
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
   textOf,
   type XmlElement,
 } from './xml_tree.ts';
+import { SPLIT_BEFORE } from '../run_alignment.ts';
 import type { PieceTranslation } from '../segment_translator.ts';
 
 /** How one markup names its paragraphs, runs and text. */
@@ -75,7 +76,8 @@ export interface ParagraphText {
   readonly pieces: readonly (readonly XmlElement[])[];
   /**
    * A key per piece: its run formatting and the element holding it (a link is formatted apart
-   * from the text around it, whatever its runs say).
+   * from the text around it, whatever its runs say), marked when a tab, break or field stands
+   * before it (see `SPLIT_BEFORE`).
    */
   readonly styles: readonly string[];
   /** The run each text element sits in, and the element holding that run. */
@@ -90,6 +92,8 @@ interface Collecting {
   key: string | undefined;
   container: XmlElement | undefined;
   broken: boolean;
+  /** A tab, break or field came since the last piece. */
+  split: boolean;
 }
 
 const LETTER = /\p{L}/u;
@@ -108,6 +112,7 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
       key: undefined,
       container: undefined,
       broken: true,
+      split: false,
     };
     // Placed first so that a paragraph precedes those of the text boxes it holds.
     const at = found.length;
@@ -139,7 +144,9 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
         } else {
           state.pieces.push([child]);
           if (!state.containers.includes(container)) state.containers.push(container);
-          state.styles.push(`${state.containers.indexOf(container)}:${key}`);
+          const split = state.split && state.pieces.length > 1 ? SPLIT_BEFORE : '';
+          state.styles.push(`${split}${state.containers.indexOf(container)}:${key}`);
+          state.split = false;
           state.key = key;
           state.container = container;
           state.broken = false;
@@ -152,7 +159,10 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
         continue;
       } else {
         state.broken = true;
+        const before = state.pieces.length;
         if (!dialect.opaque.has(name)) walk(child, run, child, state);
+        // What holds no text of its own (a tab, a break, a field) splits the sentence itself.
+        if (state.pieces.length === before) state.split = true;
         state.broken = true;
       }
     }
