@@ -33,9 +33,9 @@ export function directedTranslator(
         const use = direct(texts, from, to);
         return inner.translateAll(texts, use.from, use.to);
       },
-      translatePieces(paragraphs, from, to) {
+      translatePieces(paragraphs, from, to, styles) {
         const use = direct(paragraphs.flat(), from, to);
-        return inner.translatePieces(paragraphs, use.from, use.to);
+        return inner.translatePieces(paragraphs, use.from, use.to, styles);
       },
     },
     turned: () => turned,

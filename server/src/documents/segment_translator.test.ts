@@ -91,14 +91,15 @@ describe('pieces through the external service', () => {
     ]);
   });
 
-  it('puts the whole translation in the first piece when the service drops the tags', async () => {
-    answer = () => 'DEUX &amp; TROIS';
+  it('places the pieces by alignment when the service drops the tags', async () => {
+    answer = (q, format) => (format === 'html' ? 'DEUX &amp; TROIS' : q.toUpperCase());
     const [out] = await segmentTranslator({ translateUrl: url }).translatePieces(
       [['two ', 'three']],
       'en',
       'zh',
     );
-    expect(out).toEqual({ texts: ['DEUX & TROIS', ''], order: [0, 1] });
+    expect(out).toEqual({ texts: ['TWO', ' THREE'], order: [0, 1] });
+    expect(bodies.map((b) => b.format)).toEqual(['html', 'text']);
   });
 
   it('answers the order the service put the pieces in', async () => {

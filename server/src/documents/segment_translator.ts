@@ -1,7 +1,9 @@
+import { DictionaryEngine, inThisThread } from '../translate/dictionary_engine.ts';
 import type { TextFormat, TranslationEngine } from '../translate/engine.ts';
 import { threadEngine } from '../translate/select_engine.ts';
-import { decodeHtmlText, escapeHtmlText, stripTags } from '../translate/tag_markers.ts';
+import { decodeHtmlText, escapeHtmlText } from '../translate/tag_markers.ts';
 import type { EngineSettings } from './document_task.ts';
+import { alignPieces } from './run_alignment.ts';
 
 /** One paragraph's pieces translated. */
 export interface PieceTranslation {
@@ -17,13 +19,17 @@ export interface SegmentTranslator {
   /**
    * Each paragraph as its pieces of differently formatted text (runs); answers as many pieces
    * per paragraph, each holding the translation of its own words, and the order the
-   * translation puts them in. When the engine loses the pieces' boundaries, the whole
-   * translation comes back in the first piece and the rest empty.
+   * translation puts them in. An engine that keeps tags is sent the pieces as tagged spans;
+   * for one that does not (the neural model), or when the spans do not come back whole, the
+   * pieces' formatting is carried over by aligning each formatted run's own translation with
+   * the paragraph's. `styles`, where given, holds a key per piece, equal for equally formatted
+   * pieces.
    */
   translatePieces(
     paragraphs: readonly (readonly string[])[],
     from: string,
     to: string,
+    styles?: readonly (readonly string[] | undefined)[],
   ): Promise<PieceTranslation[]>;
 }
 
@@ -108,47 +114,82 @@ export function segmentTranslator(settings: EngineSettings): SegmentTranslator {
       core === '' ? lead + trail : lead + (done.get(core) ?? core) + trail,
     );
   };
+  // The model reads a fragment's text without its tags: its pieces are placed by alignment.
+  const keepsTags = Boolean(settings.translateUrl?.trim()) || !settings.neural;
+  const dictionary = new DictionaryEngine(inThisThread);
+  const spanned = async (
+    paragraphs: readonly (readonly string[])[],
+    from: string,
+    to: string,
+  ): Promise<(PieceTranslation | undefined)[]> => {
+    const framed = paragraphs.map((pieces) => {
+      const first = splitBlanks(pieces[0] ?? '');
+      const last = splitBlanks(pieces[pieces.length - 1] ?? '');
+      const inner = [...pieces];
+      inner[0] = first.core + first.trail;
+      inner[inner.length - 1] = last.lead + last.core;
+      return { lead: first.lead, trail: last.trail, html: encodePieces(inner) };
+    });
+    const done = await translateDistinct(
+      engine,
+      framed.map((f) => f.html),
+      from,
+      to,
+      'html',
+    );
+    return framed.map(({ lead, trail, html }, k) => {
+      const out = decodePieces(done.get(html) ?? html, paragraphs[k]?.length ?? 0);
+      if (!out) return undefined;
+      const first = out.order[0] ?? 0;
+      const final = out.order[out.order.length - 1] ?? 0;
+      out.texts[first] = lead + (out.texts[first] ?? '');
+      out.texts[final] = (out.texts[final] ?? '') + trail;
+      return out;
+    });
+  };
   return {
     translateAll,
-    async translatePieces(paragraphs, from, to) {
+    async translatePieces(paragraphs, from, to, styles = []) {
       if (from === to)
         return paragraphs.map((pieces) => ({ texts: [...pieces], order: inOrder(pieces.length) }));
       const single = paragraphs.filter((pieces) => pieces.length === 1).map((p) => p[0] ?? '');
-      const singles = new Map<string, string>();
-      const singleOut = await translateAll(single, from, to);
-      single.forEach((text, i) => singles.set(text, singleOut[i] ?? text));
-      const many = paragraphs.filter((pieces) => pieces.length > 1);
-      const framed = many.map((pieces) => {
-        const first = splitBlanks(pieces[0] ?? '');
-        const last = splitBlanks(pieces[pieces.length - 1] ?? '');
-        const inner = [...pieces];
-        inner[0] = pieces.length > 1 ? first.core + first.trail : first.core;
-        inner[inner.length - 1] = last.lead + last.core;
-        return { lead: first.lead, trail: last.trail, html: encodePieces(inner) };
+      const many = paragraphs.flatMap((pieces, p) => (pieces.length > 1 ? [p] : []));
+      const [singleOut, tagged] = await Promise.all([
+        translateAll(single, from, to),
+        keepsTags
+          ? spanned(
+              many.map((p) => paragraphs[p] ?? []),
+              from,
+              to,
+            )
+          : many.map(() => undefined),
+      ]);
+      const singles = new Map(single.map((text, i) => [text, singleOut[i] ?? text]));
+      const results = new Map<number, PieceTranslation>();
+      many.forEach((p, i) => {
+        const out = tagged[i];
+        if (out) results.set(p, out);
       });
-      const done = await translateDistinct(
-        engine,
-        framed.map((f) => f.html),
-        from,
-        to,
-        'html',
+      const unplaced = many.filter((p) => !results.has(p));
+      const aligned = await alignPieces(
+        unplaced.map((p) => paragraphs[p] ?? []),
+        unplaced.map((p) => styles[p]),
+        {
+          translate: (texts) => translateAll(texts, from, to),
+          gloss: (texts) => dictionary.translateMany(texts, from, to).catch(() => []),
+        },
       );
-      let k = 0;
-      return paragraphs.map((pieces): PieceTranslation => {
-        if (pieces.length === 1)
-          return { texts: [singles.get(pieces[0] ?? '') ?? pieces[0] ?? ''], order: [0] };
-        const { lead, trail, html } = framed[k++] ?? { lead: '', trail: '', html: '' };
-        const translated = done.get(html) ?? html;
-        const out = decodePieces(translated, pieces.length) ?? {
-          texts: [stripTags(translated), ...Array.from({ length: pieces.length - 1 }, () => '')],
-          order: inOrder(pieces.length),
-        };
-        const first = out.order[0] ?? 0;
-        const final = out.order[out.order.length - 1] ?? 0;
-        out.texts[first] = lead + (out.texts[first] ?? '');
-        out.texts[final] = (out.texts[final] ?? '') + trail;
-        return out;
+      unplaced.forEach((p, i) => {
+        const out = aligned[i];
+        if (out) results.set(p, out);
       });
+      return paragraphs.map(
+        (pieces, p): PieceTranslation =>
+          results.get(p) ?? {
+            texts: [singles.get(pieces[0] ?? '') ?? pieces[0] ?? ''],
+            order: [0],
+          },
+      );
     },
   };
 }

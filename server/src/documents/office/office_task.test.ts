@@ -127,16 +127,15 @@ describe('pieces the translation put in another order', () => {
     ]);
   });
 
-  it('puts the text in reading order into the first run when runs cannot move', async () => {
+  it('puts the text in reading order into the run holding most of it when runs cannot move', async () => {
     const tabbed = replacePart(makeDocx(), 'word/document.xml', (xml) =>
-      xml.replace(
-        '<w:t xml:space="preserve">这是一个',
-        '<w:tab/><w:t xml:space="preserve">这是一个',
-      ),
+      xml
+        .replace('<w:t xml:space="preserve">这是一个', '<w:tab/><w:t xml:space="preserve">这是一个')
+        .replace('的问题。', '的问题，大家都要认真读。'),
     );
     const out = await translateOfficePackage(tabbed, 'docx', swapping([1, 0, 2]), 'zh', 'en');
     const runs = wordRuns(parts(out.data).get('word/document.xml') ?? '').slice(0, 3);
-    expect(runs.map(([, text]) => text)).toEqual(['BOLD plain one plain two', '', '']);
+    expect(runs.map(([, text]) => text)).toEqual(['', '', 'BOLD plain one plain two']);
   });
 });
 

@@ -355,6 +355,7 @@ export async function translateOfficePackage(
     units.map((unit) => unit.pieces),
     from,
     to,
+    units.map((unit) => unit.styles),
   );
   units.forEach((unit, k) => unit.write(translated[k] ?? { texts: [], order: [] }));
   fitSlides?.();

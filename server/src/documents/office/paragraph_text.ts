@@ -12,6 +12,7 @@ import {
   textOf,
   type XmlElement,
 } from './xml_tree.ts';
+import { SPLIT_BEFORE } from '../run_alignment.ts';
 import type { PieceTranslation } from '../segment_translator.ts';
 
 /** How one markup names its paragraphs, runs and text. */
@@ -73,16 +74,26 @@ export const SHEET_TEXT: TextDialect = {
 /** The text elements of one paragraph, grouped into pieces. */
 export interface ParagraphText {
   readonly pieces: readonly (readonly XmlElement[])[];
+  /**
+   * A key per piece: its run formatting and the element holding it (a link is formatted apart
+   * from the text around it, whatever its runs say), marked when a tab, break or field stands
+   * before it (see `SPLIT_BEFORE`).
+   */
+  readonly styles: readonly string[];
   /** The run each text element sits in, and the element holding that run. */
   readonly owners: ReadonlyMap<XmlElement, { run: XmlElement; container: XmlElement }>;
 }
 
 interface Collecting {
   readonly pieces: XmlElement[][];
+  readonly styles: string[];
+  readonly containers: XmlElement[];
   readonly owners: Map<XmlElement, { run: XmlElement; container: XmlElement }>;
   key: string | undefined;
   container: XmlElement | undefined;
   broken: boolean;
+  /** A tab, break or field came since the last piece. */
+  split: boolean;
 }
 
 const LETTER = /\p{L}/u;
@@ -95,14 +106,17 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
   const paragraph = (node: XmlElement): void => {
     const state: Collecting = {
       pieces: [],
+      styles: [],
+      containers: [],
       owners: new Map(),
       key: undefined,
       container: undefined,
       broken: true,
+      split: false,
     };
     // Placed first so that a paragraph precedes those of the text boxes it holds.
     const at = found.length;
-    found.push({ pieces: state.pieces, owners: state.owners });
+    found.push({ pieces: state.pieces, styles: state.styles, owners: state.owners });
     walk(node, undefined, node, state);
     if (!state.pieces.some((piece) => LETTER.test(piece.map(textOf).join('')))) {
       found.splice(at, 1);
@@ -129,6 +143,10 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
           current.push(child);
         } else {
           state.pieces.push([child]);
+          if (!state.containers.includes(container)) state.containers.push(container);
+          const split = state.split && state.pieces.length > 1 ? SPLIT_BEFORE : '';
+          state.styles.push(`${split}${state.containers.indexOf(container)}:${key}`);
+          state.split = false;
           state.key = key;
           state.container = container;
           state.broken = false;
@@ -141,7 +159,10 @@ export function collectParagraphs(root: XmlElement, dialect: TextDialect): Parag
         continue;
       } else {
         state.broken = true;
+        const before = state.pieces.length;
         if (!dialect.opaque.has(name)) walk(child, run, child, state);
+        // What holds no text of its own (a tab, a break, a field) splits the sentence itself.
+        if (state.pieces.length === before) state.split = true;
         state.broken = true;
       }
     }
@@ -218,10 +239,19 @@ function reorderRuns(
   });
 }
 
+/** The whole translation in the piece holding most of the source's text, the rest empty. */
+function inMajorityPiece(paragraph: ParagraphText, translation: PieceTranslation): string[] {
+  const whole = translation.order.map((i) => translation.texts[i] ?? '').join('');
+  const sizes = pieceTexts(paragraph).map((text) => text.replace(/\s/gu, '').length);
+  const most = sizes.indexOf(Math.max(...sizes));
+  return sizes.map((_, i) => (i === most ? whole : ''));
+}
+
 /**
  * Writes each piece's translation into its first text element and empties the rest. When the
  * translation put the pieces in another order, their runs move with them where they can; where
- * they cannot, the whole translation goes into the first piece, so no text is lost or misplaced.
+ * they cannot, the whole translation goes into the piece holding most of the source's text, so
+ * no text is lost or misplaced and the paragraph keeps the formatting most of it had.
  */
 export function writePieces(
   paragraph: ParagraphText,
@@ -235,7 +265,7 @@ export function writePieces(
     const first = paragraph.pieces[0]?.[0];
     const container = first ? paragraph.owners.get(first)?.container : undefined;
     if (runs && container) reorderRuns(runs, translation.order, container);
-    else texts = [translation.order.map((i) => texts[i] ?? '').join('')];
+    else texts = inMajorityPiece(paragraph, translation);
   }
   paragraph.pieces.forEach((piece, i) => {
     piece.forEach((element, k) => setPieceText(element, k === 0 ? (texts[i] ?? '') : '', dialect));

@@ -19,6 +19,8 @@ import { setText, textOf, type XmlElement } from './xml_tree.ts';
 /** A text to translate as its pieces, and where its translation goes. */
 export interface TextUnit {
   readonly pieces: readonly string[];
+  /** A key per piece, equal for pieces formatted alike, where the markup says. */
+  readonly styles?: readonly string[];
   write(translation: PieceTranslation): void;
 }
 
@@ -35,6 +37,7 @@ const LETTER = /\p{L}/u;
 function paragraphUnits(root: XmlElement, dialect: TextDialect): TextUnit[] {
   return collectParagraphs(root, dialect).map((paragraph) => ({
     pieces: pieceTexts(paragraph),
+    styles: paragraph.styles,
     write: (translation) => writePieces(paragraph, translation, dialect),
   }));
 }
