@@ -7,7 +7,7 @@
  * cannot be placed keeps the formatting of most of its text.
  */
 import { findRun, type Stretch } from './run_matching.ts';
-import type { PieceTranslation } from './segment_translator.ts';
+import type { PieceTranslation } from './piece_translation.ts';
 
 /** Translates texts in order, each keeping the blanks around it. */
 export type TranslateTexts = (texts: readonly string[]) => Promise<string[]>;

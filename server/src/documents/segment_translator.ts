@@ -4,14 +4,9 @@ import { threadEngine } from '../translate/select_engine.ts';
 import { decodeHtmlText, escapeHtmlText } from '../translate/tag_markers.ts';
 import type { EngineSettings } from './document_task.ts';
 import { alignPieces } from './run_alignment.ts';
+import type { PieceTranslation } from './piece_translation.ts';
 
-/** One paragraph's pieces translated. */
-export interface PieceTranslation {
-  /** The translation of each piece, in the pieces' own order. */
-  readonly texts: string[];
-  /** The pieces in the order the translation puts them (indexes into `texts`). */
-  readonly order: number[];
-}
+export type { PieceTranslation };
 
 /** Translates many pieces of a document in one go, in order; inside a pool thread. */
 export interface SegmentTranslator {
