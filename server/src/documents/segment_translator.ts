@@ -30,14 +30,13 @@ export interface SegmentTranslator {
 
 const engines = new Map<string, TranslationEngine>();
 
-/** The thread's engine for these settings, made once: the choice itself is `chooseEngine`'s. */
+/**
+ * The thread's engine for these settings, made once: the choice itself is `chooseEngine`'s. With
+ * the model, each task gets its own, whose time with the model starts with the task.
+ */
 function engineFor(settings: EngineSettings): TranslationEngine {
-  const key = JSON.stringify([
-    settings.translateUrl,
-    settings.translateKey,
-    settings.dataDir,
-    settings.neural?.key,
-  ]);
+  if (settings.neural) return chooseEngine(settings, inThisThread);
+  const key = JSON.stringify([settings.translateUrl, settings.translateKey, settings.dataDir]);
   let engine = engines.get(key);
   if (!engine) {
     engine = chooseEngine(settings, inThisThread);

@@ -28,12 +28,20 @@ export function engineSettings(config: ServerConfig): EngineSettings {
           neural: {
             key: neuralBridgeKey(config.dataDir, model),
             timeoutMs: bridgeTimeoutMs(model),
+            budgetMs: modelBudgetMs(config.jobTimeoutMinutes),
             id: neuralEngineId(model.folder ?? model.name),
           },
         }
       : {}),
   };
 }
+
+/**
+ * What one document's task may spend waiting for the model: most of the job's time limit, so
+ * that the dictionary still translates what is left and the job ends inside the limit.
+ */
+export const modelBudgetMs = (jobTimeoutMinutes: number): number =>
+  jobTimeoutMinutes * 60_000 * 0.75;
 
 /** What translations by the model are kept under in the memory. */
 export const neuralEngineId = (modelName: string): string => `neural:${modelName}`;
@@ -57,7 +65,12 @@ export function chooseEngine(
   const inner: TranslationEngine = url
     ? new LibreEngine({ url, apiKey: settings.translateKey })
     : neural
-      ? (model?.(plain) ?? new BridgedModelEngine(neural.key, plain, neural.timeoutMs, neural.id))
+      ? (model?.(plain) ??
+        new BridgedModelEngine(neural.key, plain, {
+          modelId: neural.id,
+          timeoutMs: neural.timeoutMs,
+          ...(neural.budgetMs !== undefined ? { budgetMs: neural.budgetMs } : {}),
+        }))
       : plain;
   const dataDir = settings.dataDir;
   return new GuardedEngine(inner, {
