@@ -27,6 +27,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'language detection', load: () => import('./language_detect_bench.ts') },
   { name: 'text tab accessibility', load: () => import('./text_tab_accessibility_bench.ts') },
   { name: 'translation model', load: () => import('./translation_bench.ts') },
+  { name: 'model on long work', load: () => import('./model_jobs_bench.ts') },
   { name: 'speech', load: () => import('./speech_bench.ts') },
 ];
 
