@@ -52,7 +52,7 @@ for (const platform of platforms) {
         page,
         '通知.docx',
         makeDocx({
-          paragraphs: ['今天天气很好，我们去公园散步。', '我们今天学习中文。'],
+          paragraphs: ['今天天气很好，我们去公园散步。', '今天我们一起学习中文。'],
           table: [],
           header: '',
           footer: '',
