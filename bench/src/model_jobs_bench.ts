@@ -1,7 +1,7 @@
 /**
  * The model behind the API on longer work: a 20-page Word document of everyday Chinese prose
  * as a job end to end (its time, and the share of it the model spent computing), and a
- * 5,000-character text while the language list and the word book are asked for in a loop (p99
+ * 5,000-character text (English, every sentence new) while the language list and the word book are asked for in a loop (p99
  * of the language list then, against the same calls idle). The model is the configured one
  * (`TRANSLATE_MODEL`, else the default) on `TRANSLATE_THREADS` threads (2 unless set).
  */
@@ -115,6 +115,7 @@ export async function run(): Promise<void> {
         `of it (${((100 * modelSeconds) / seconds).toFixed(0)} %: its CPU time over its ${threads} threads)`,
     );
     console.log(`  answers: ${JSON.stringify(counts)}`);
+    const textBefore = { ...neural.counts };
 
     // The language list and the word book, idle and while a 5,000-character text translates.
     const call = (path: string, params: Record<string, unknown> = {}) =>
@@ -122,13 +123,19 @@ export async function run(): Promise<void> {
     await call(Api.danciList.path, WORDBOOK);
     const idle: number[] = [];
     for (let i = 0; i < IDLE_CALLS; i++) idle.push(await timed(() => call(Api.langList.path)));
-    const unit = everydaySentences(40, 'zh').join('');
-    const text = unit.repeat(Math.ceil(TEXT_CHARS / unit.length)).slice(0, TEXT_CHARS);
+    // English, so that none of it comes from the memory the Chinese document filled; every
+    // sentence distinct, and cut at a sentence's end.
+    const sentences = everydaySentences(200, 'en');
+    let text = '';
+    for (const sentence of sentences) {
+      if (text.length + sentence.length + 1 > TEXT_CHARS) break;
+      text += (text ? ' ' : '') + sentence;
+    }
     const light: number[] = [];
     const book: number[] = [];
     let done = false;
     const textStarted = performance.now();
-    const translated = call(Api.transText.path, { text, sl: zh, tl: en }).finally(() => {
+    const translated = call(Api.transText.path, { text, sl: en, tl: zh }).finally(() => {
       done = true;
     });
     const until = performance.now() + LIGHT_LIMIT_MS;
@@ -139,7 +146,10 @@ export async function run(): Promise<void> {
     const reply = await translated;
     const textSeconds = (performance.now() - textStarted) / 1000;
     console.log(
-      `${TEXT_CHARS}-character text zh→en through the API: ${textSeconds.toFixed(1)} s, code ${String(reply['code'])}`,
+      `${text.length}-character text en→zh through the API: ${textSeconds.toFixed(1)} s, code ${String(reply['code'])}`,
+    );
+    console.log(
+      `  answers: ${JSON.stringify(Object.fromEntries(Object.entries(neural.counts).map(([k, v]) => [k, v - textBefore[k as keyof typeof textBefore]])))}`,
     );
     console.log(`langList, idle:                ${summary(idle)}`);
     console.log(`langList, during the text:     ${summary(light)}`);
