@@ -32,6 +32,8 @@ const TEXT_CHARS = 5000;
 const LIGHT_CALLS = 2000;
 const LIGHT_LIMIT_MS = 30 * 60_000;
 const IDLE_CALLS = 200;
+/** A pause between light calls, so that the loop's calls spread over the whole text. */
+const LIGHT_PAUSE_MS = 20;
 const WORDBOOK = { F_Type1: '考试词表', F_Type2: '大学英语四级' };
 
 const CLOCK_TICKS = 100;
@@ -142,6 +144,7 @@ export async function run(): Promise<void> {
     for (let i = 0; !done && i < LIGHT_CALLS && performance.now() < until; i++) {
       if (i % 4 === 3) book.push(await timed(() => call(Api.danciList.path, WORDBOOK)));
       else light.push(await timed(() => call(Api.langList.path)));
+      await new Promise((resolve) => setTimeout(resolve, LIGHT_PAUSE_MS));
     }
     const reply = await translated;
     const textSeconds = (performance.now() - textStarted) / 1000;
