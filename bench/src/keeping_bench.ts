@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DictionaryEngine, inThisThread } from '../../server/src/translate/dictionary_engine.ts';
 import { KEEPING_CASES, keepingEngines } from '../../server/src/translate/keeping/keeping_table.ts';
-import { chooseEngine } from '../../server/src/translate/select_engine.ts';
+import { chooseEngine, neuralEngineId } from '../../server/src/translate/select_engine.ts';
+import { neuralModelSettings } from '../../server/src/config.ts';
+import type { TranslationEngine } from '../../server/src/translate/engine.ts';
+import {
+  closeModelWorkers,
+  createNeuralEngine,
+} from '../../server/src/translate/neural/neural_choice.ts';
+import type { NeuralEngine } from '../../server/src/translate/neural/neural_engine.ts';
 
 const ROUNDS = 5;
 
@@ -40,8 +47,41 @@ function text(from: 'zh' | 'en'): string {
   return unit.repeat(Math.ceil(5000 / unit.length)).slice(0, 5000);
 }
 
+/**
+ * The configured model (`TRANSLATE_MODEL`, else the default) behind the same guard, or none when
+ * the model is off or cannot be had.
+ */
+async function neuralKeeping(
+  dataDir: string,
+): Promise<{ name: string; engine: TranslationEngine; neural: NeuralEngine } | undefined> {
+  const env = { ...process.env, TRANSLATE_THREADS: process.env['TRANSLATE_THREADS'] ?? '2' };
+  const model = neuralModelSettings(env);
+  if (!model) return undefined;
+  let neural: NeuralEngine | undefined;
+  const id = neuralEngineId(model.folder ?? model.name);
+  const engine = chooseEngine(
+    { neural: { key: `keeping-bench-${process.pid}`, timeoutMs: 0, id } },
+    inThisThread,
+    (fallback) => (neural = createNeuralEngine(model, dataDir, fallback)),
+  );
+  if (!neural) return undefined;
+  await neural.whenModelSettled();
+  if (neural.modelStatus !== 'ready') {
+    console.log(`kept spans through the model: ${model.name} could not be loaded`);
+    return undefined;
+  }
+  return {
+    name: `the model (${model.folder ?? model.name}, ${model.computeType})`,
+    engine,
+    neural,
+  };
+}
+
 export async function run(): Promise<void> {
-  for (const [name, engine] of keepingEngines()) {
+  const modelDir = mkdtempSync(join(tmpdir(), 'keeping-bench-model-'));
+  const model = await neuralKeeping(modelDir);
+  const engines = [...keepingEngines(), ...(model ? [[model.name, model.engine] as const] : [])];
+  for (const [name, engine] of engines) {
     for (const from of ['zh', 'en'] as const) {
       const rows = KEEPING_CASES.filter((row) => row.from === from);
       let kept = 0;
@@ -59,6 +99,12 @@ export async function run(): Promise<void> {
       );
     }
   }
+  if (model) {
+    // Who answered: the rest were refused by the output checks and went to the dictionary.
+    console.log(`  the model's answers over the table: ${JSON.stringify(model.neural.counts)}`);
+    await closeModelWorkers();
+  }
+  rmSync(modelDir, { recursive: true, force: true });
   const dir = mkdtempSync(join(tmpdir(), 'keeping-bench-'));
   try {
     const bare = new DictionaryEngine();

@@ -28,6 +28,7 @@ export const BENCHES: readonly { name: string; load: () => Promise<BenchModule> 
   { name: 'text tab accessibility', load: () => import('./text_tab_accessibility_bench.ts') },
   { name: 'translation model', load: () => import('./translation_bench.ts') },
   { name: 'inline formatting through the model', load: () => import('./formatting_bench.ts') },
+  { name: 'model on long work', load: () => import('./model_jobs_bench.ts') },
   { name: 'speech', load: () => import('./speech_bench.ts') },
 ];
 

@@ -62,7 +62,7 @@ function rssMb(pid: number | undefined): { rss: number; peak: number } {
 }
 
 /** The model's process among the stand-in's children. */
-function modelPid(parent: number): number | undefined {
+export function modelPid(parent: number): number | undefined {
   for (const task of readdirSync(`/proc/${parent}/task`)) {
     let children = '';
     try {

@@ -9,7 +9,13 @@ export interface EngineSettings {
   readonly dataDir?: string;
   /**
    * The main thread's neural model, reached over a channel by that name; `id` is what its
-   * translations are kept under in the memory.
+   * translations are kept under in the memory; `timeoutMs` bounds the wait for one group of
+   * texts, `budgetMs` one task's whole time with the model.
    */
-  readonly neural?: { readonly key: string; readonly timeoutMs: number; readonly id: string };
+  readonly neural?: {
+    readonly key: string;
+    readonly timeoutMs: number;
+    readonly id: string;
+    readonly budgetMs?: number;
+  };
 }

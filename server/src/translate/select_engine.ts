@@ -29,12 +29,20 @@ export function engineSettings(config: ServerConfig): EngineSettings {
           neural: {
             key: neuralBridgeKey(config.dataDir, model),
             timeoutMs: bridgeTimeoutMs(model),
+            budgetMs: modelBudgetMs(config.jobTimeoutMinutes),
             id: neuralEngineId(model.folder ?? model.name),
           },
         }
       : {}),
   };
 }
+
+/**
+ * What one document's task may spend waiting for the model: most of the job's time limit, so
+ * that the dictionary still translates what is left and the job ends inside the limit.
+ */
+export const modelBudgetMs = (jobTimeoutMinutes: number): number =>
+  jobTimeoutMinutes * 60_000 * 0.75;
 
 /** What translations by the model are kept under in the memory. */
 export const neuralEngineId = (modelName: string): string => `neural:${modelName}`;
@@ -58,7 +66,12 @@ export function chooseEngine(
   const inner: TranslationEngine = url
     ? new LibreEngine({ url, apiKey: settings.translateKey })
     : neural
-      ? (model?.(plain) ?? new BridgedModelEngine(neural.key, plain, neural.timeoutMs, neural.id))
+      ? (model?.(plain) ??
+        new BridgedModelEngine(neural.key, plain, {
+          modelId: neural.id,
+          timeoutMs: neural.timeoutMs,
+          ...(neural.budgetMs !== undefined ? { budgetMs: neural.budgetMs } : {}),
+        }))
       : plain;
   const dataDir = settings.dataDir;
   return new GuardedEngine(inner, {
@@ -71,16 +84,14 @@ export function chooseEngine(
 const threadEngines = new Map<string, TranslationEngine>();
 
 /**
- * A pool thread's engine for these settings, made once per thread and kept: its dictionary
- * runs in the thread, its model (if any) is the event loop's, reached over the bridge.
+ * A pool thread's engine for these settings: its dictionary runs in the thread, its model (if
+ * any) is the event loop's, reached over the bridge. Without the model it is made once per
+ * thread and kept; with the model each task gets its own, whose time with the model starts with
+ * the task.
  */
 export function threadEngine(settings: EngineSettings): TranslationEngine {
-  const key = JSON.stringify([
-    settings.translateUrl,
-    settings.translateKey,
-    settings.dataDir,
-    settings.neural?.key,
-  ]);
+  if (settings.neural) return chooseEngine(settings, inThisThread);
+  const key = JSON.stringify([settings.translateUrl, settings.translateKey, settings.dataDir]);
   let engine = threadEngines.get(key);
   if (!engine) {
     engine = chooseEngine(settings, inThisThread);

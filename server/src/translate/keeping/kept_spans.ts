@@ -169,6 +169,37 @@ function placed(span: KeptSpan, before: string, after: string): string {
   return text;
 }
 
+const shownText = (parts: readonly (string | KeptSpan)[]): string =>
+  parts.map((part) => (typeof part === 'string' ? part : part.target)).join('');
+
+/**
+ * A heading's number opens its line (numbering is only ever found there), wherever the engine
+ * put its placeholder: a model reorders "[1] Introduction" into "Introduction [1]." as readily
+ * as it drops it, and a lost one is put back at the end like any other span.
+ */
+function putNumberingFirst(parts: (string | KeptSpan)[]): void {
+  for (const span of parts.filter(
+    (part): part is KeptSpan => typeof part !== 'string' && part.kind === 'numbering',
+  )) {
+    const i = parts.indexOf(span);
+    const before = shownText(parts.slice(0, i));
+    if (before.trim() === '' || /\n[ \t]*$/.test(before)) continue;
+    parts.splice(i, 1);
+    const previous = parts[i - 1];
+    const next = parts[i];
+    if (
+      typeof previous === 'string' &&
+      /\s$/.test(previous) &&
+      /^(?:$|[\s.,;:!?。，；：！？])/u.test(typeof next === 'string' ? next : ' ')
+    )
+      parts[i - 1] = previous.trimEnd();
+    const first = parts[0];
+    const lead = typeof first === 'string' ? (/^\s*/.exec(first)?.[0] ?? '') : '';
+    if (typeof first === 'string') parts[0] = first.slice(lead.length);
+    parts.unshift(lead, span);
+  }
+}
+
 /**
  * The engine's answer for one segment with every span in place: each placeholder replaced by
  * its span, copies of one and unknown numbers dropped, and spans the engine lost put back
@@ -216,6 +247,7 @@ export function restoreSpans(
     }
     parts.push(end);
   }
+  putNumberingFirst(parts);
   let out = '';
   parts.forEach((part, i) => {
     const next = parts[i + 1];

@@ -16,6 +16,8 @@ interface Ask {
   readonly texts: readonly string[];
   readonly from: string;
   readonly to: string;
+  /** How long the asking thread waits: the model's queue need not hold the texts longer. */
+  readonly waitMs: number;
 }
 
 interface Answer {
@@ -36,7 +38,9 @@ function isAsk(value: unknown): value is Ask {
     Array.isArray(v['texts']) &&
     v['texts'].every((t) => typeof t === 'string') &&
     typeof v['from'] === 'string' &&
-    typeof v['to'] === 'string'
+    typeof v['to'] === 'string' &&
+    typeof v['waitMs'] === 'number' &&
+    v['waitMs'] >= 0
   );
 }
 
@@ -57,6 +61,7 @@ export interface ModelTranslator {
     texts: readonly string[],
     from: string,
     to: string,
+    waitMs?: number,
   ): Promise<(string | undefined)[]>;
 }
 
@@ -67,7 +72,7 @@ export function serveModel(key: string, engine: ModelTranslator): () => void {
   channel.onmessage = (event: unknown) => {
     const data = (event as { data?: unknown }).data;
     if (!isAsk(data)) return;
-    engine.modelTranslate(data.texts, data.from, data.to).then(
+    engine.modelTranslate(data.texts, data.from, data.to, data.waitMs).then(
       (answers) => {
         const reply: Answer = {
           kind: 'answer',
@@ -83,25 +88,73 @@ export function serveModel(key: string, engine: ModelTranslator): () => void {
   return () => channel.close();
 }
 
-/** A pool thread's engine: the main thread's model, and the thread's own dictionary for the rest. */
+/** One channel per name in a thread, shared by its engines; answers go to who asked. */
+interface Line {
+  readonly channel: BroadcastChannel;
+  readonly waiting: Map<string, (answers: readonly (string | null)[]) => void>;
+}
+
+const lines = new Map<string, Line>();
+let nextAsk = 1;
+
+function lineFor(key: string): Line {
+  let line = lines.get(key);
+  if (!line) {
+    const channel = new BroadcastChannel(channelName(key));
+    channel.unref();
+    const waiting = new Map<string, (answers: readonly (string | null)[]) => void>();
+    channel.onmessage = (event: unknown) => {
+      const data = (event as { data?: unknown }).data;
+      if (isAnswer(data)) waiting.get(data.id)?.(data.answers);
+    };
+    line = { channel, waiting };
+    lines.set(key, line);
+  }
+  return line;
+}
+
+/** How a pool thread's engine waits for the main thread's model. */
+export interface BridgeOptions {
+  /** What the main thread's model is known by: its answers are kept under it. */
+  readonly modelId: string;
+  /** Longest one group of texts waits for its answer: past it, the model counts as stuck. */
+  readonly timeoutMs: number;
+  /** Longest this engine (one document's task) spends on the model in all; none: no bound. */
+  readonly budgetMs?: number;
+  /** Texts asked for at a time. */
+  readonly groupSize?: number;
+  readonly log?: (line: string) => void;
+}
+
+/** The model's batch: a group fills one, and a person's sentence waits for no more than it. */
+const GROUP_SIZE = 8;
+
+/**
+ * A pool thread's engine: the main thread's model, and the thread's own dictionary for the rest.
+ * A document's texts go in groups, one after the other: each answer shows the model moving, so
+ * a long document waits for the model as long as it keeps answering, while a person's text on
+ * the event loop gets its turn between two groups. The wait is bounded twice: a group without
+ * an answer in time means the model is stuck, and the task's budget (within the job's time
+ * limit) runs out on a document the model is too slow for; either way the dictionary
+ * translates what is left and the log says so.
+ */
 export class BridgedModelEngine extends FallingBackEngine {
-  private _channel: BroadcastChannel | undefined;
-  private readonly _waiting = new Map<string, (answers: readonly (string | null)[]) => void>();
-  private _next = 1;
+  private readonly _until: number;
+  private _stuck = false;
 
   constructor(
     private readonly _key: string,
     fallback: TranslationEngine,
-    private readonly _timeoutMs: number,
-    /** What the main thread's model is known by: its answers are kept under it. */
-    private readonly _modelId: string,
+    private readonly _options: BridgeOptions,
   ) {
     super(fallback);
+    this._until =
+      _options.budgetMs === undefined ? Number.POSITIVE_INFINITY : Date.now() + _options.budgetMs;
   }
 
   /** The model's, when it answers: a text it gave nothing for says the fallback's own id. */
   get id(): string {
-    return this._modelId;
+    return this._options.modelId;
   }
 
   async translateManyBy(
@@ -112,41 +165,56 @@ export class BridgedModelEngine extends FallingBackEngine {
   ): Promise<AnswerBy[]> {
     if (from === to || texts.length === 0) return texts.map((text) => ({ text, by: undefined }));
     const plain = format === 'html' ? texts.map(stripTags) : texts;
-    const answers = await this._ask(plain, from, to);
-    return withFallback(answers, texts, from, to, format, this._modelId, this.fallback);
-  }
-
-  private _open(): BroadcastChannel {
-    if (!this._channel) {
-      const channel = new BroadcastChannel(channelName(this._key));
-      channel.unref();
-      channel.onmessage = (event: unknown) => {
-        const data = (event as { data?: unknown }).data;
-        if (!isAnswer(data)) return;
-        this._waiting.get(data.id)?.(data.answers);
-      };
-      this._channel = channel;
+    const size = this._options.groupSize ?? GROUP_SIZE;
+    const answers: (string | null)[] = [];
+    let why = '';
+    for (let start = 0; start < plain.length; start += size) {
+      const group = plain.slice(start, start + size);
+      const left = this._until - Date.now();
+      if (this._stuck) why ||= 'the model stopped answering';
+      else if (left <= 0) why ||= 'the time this document may spend on the model ran out';
+      if (why) {
+        answers.push(...group.map(() => null));
+        continue;
+      }
+      const wait = Math.min(this._options.timeoutMs, left);
+      const got = await this._ask(group, from, to, wait);
+      if (got === undefined) {
+        this._stuck = wait === this._options.timeoutMs;
+        why = this._stuck
+          ? `no answer within ${Math.round(wait / 1000)} s`
+          : 'the time this document may spend on the model ran out';
+        answers.push(...group.map(() => null));
+      } else answers.push(...got);
     }
-    return this._channel;
+    if (why) {
+      const missed = answers.filter((answer) => answer === null).length;
+      (this._options.log ?? console.warn)(
+        `translation model: ${why}; the dictionary translates ${missed} of ${texts.length} texts`,
+      );
+    }
+    return withFallback(answers, texts, from, to, format, this._options.modelId, this.fallback);
   }
 
+  /** The answers to one group, or none when they did not come in time. */
   private _ask(
     texts: readonly string[],
     from: string,
     to: string,
-  ): Promise<readonly (string | null)[]> {
-    const id = `${threadId}:${this._next++}`;
-    const channel = this._open();
+    waitMs: number,
+  ): Promise<readonly (string | null)[] | undefined> {
+    const id = `${threadId}:${nextAsk++}`;
+    const line = lineFor(this._key);
     return new Promise((resolve) => {
-      const settle = (answers: readonly (string | null)[]) => {
+      const settle = (answers: readonly (string | null)[] | undefined) => {
         clearTimeout(timer);
-        this._waiting.delete(id);
-        resolve(answers.length === texts.length ? answers : texts.map(() => null));
+        line.waiting.delete(id);
+        resolve(answers && answers.length === texts.length ? answers : undefined);
       };
-      const timer = setTimeout(() => settle(texts.map(() => null)), this._timeoutMs);
-      this._waiting.set(id, settle);
-      const ask: Ask = { kind: 'ask', id, texts, from, to };
-      channel.postMessage(ask);
+      const timer = setTimeout(() => settle(undefined), waitMs);
+      line.waiting.set(id, settle);
+      const ask: Ask = { kind: 'ask', id, texts, from, to, waitMs };
+      line.channel.postMessage(ask);
     });
   }
 }

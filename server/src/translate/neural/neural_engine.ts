@@ -17,7 +17,10 @@ export interface ModelRunner {
 }
 
 export interface NeuralEngineOptions {
-  /** Longest a text waits for the model before the fallback answers it. */
+  /**
+   * Longest the model may take over one batch before the fallback answers its texts; a call
+   * waits for its turn in the queue up to that much for each batch of its own.
+   */
   readonly timeoutMs: number;
   /** Texts in one generation: more is faster per text, up to what the cores can share. */
   readonly batchSize?: number;
@@ -39,6 +42,8 @@ interface Item {
   readonly to: string;
   readonly strict: boolean;
   done: boolean;
+  /** Taken into a batch: from then on the batch's bound applies, not the queue's. */
+  started(): void;
   finish(output: string | undefined): void;
 }
 
@@ -127,6 +132,8 @@ export class NeuralEngine extends FallingBackEngine {
     texts: readonly string[],
     from: string,
     to: string,
+    /** Longest these texts wait for their turn; by default a batch's bound per batch of them. */
+    waitMs?: number,
   ): Promise<(string | undefined)[]> {
     this._model.start();
     if (!MODEL_PAIRS.has(`${from}>${to}`)) return texts.map(() => undefined);
@@ -137,21 +144,30 @@ export class NeuralEngine extends FallingBackEngine {
       }
       return texts.map(() => undefined);
     }
-    return Promise.all(texts.map((text) => this._one(text, from, to)));
+    // A long text's sentences queue behind each other: each waits its turn, and the wait grows
+    // with the text, so the last sentence is the model's like the first.
+    const batches = Math.max(1, Math.ceil(texts.length / this._batchSize));
+    const until = Date.now() + (waitMs ?? batches * this._options.timeoutMs);
+    return Promise.all(texts.map((text) => this._one(text, from, to, until)));
   }
 
-  private async _one(text: string, from: string, to: string): Promise<string | undefined> {
+  private async _one(
+    text: string,
+    from: string,
+    to: string,
+    until: number,
+  ): Promise<string | undefined> {
     const { lead, core, trail } = splitBlanks(text);
     if (core === '') return text;
     if (core.length > MAX_MODEL_CHARS) return undefined;
-    const first = await this._ask(core, from, to, false);
+    const first = await this._ask(core, from, to, false, until);
     if (first === undefined) return undefined;
     if (!outputFault(core, first, from, to)) {
       this.counts.model += 1;
       return lead + first + trail;
     }
     this.counts.retried += 1;
-    const second = await this._ask(core, from, to, true);
+    const second = await this._ask(core, from, to, true, until);
     if (second !== undefined && !outputFault(core, second, from, to)) {
       this.counts.model += 1;
       return lead + second + trail;
@@ -165,15 +181,18 @@ export class NeuralEngine extends FallingBackEngine {
     from: string,
     to: string,
     strict: boolean,
+    until: number,
   ): Promise<string | undefined> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
+      const giveUp = () => {
         if (item.done) return;
         item.done = true;
         this.counts.timedOut += 1;
         this._noteSlow();
         resolve(undefined);
-      }, this._options.timeoutMs);
+      };
+      // Waiting for its turn, until the call's bound; then for the batch, the batch's bound.
+      let timer = setTimeout(giveUp, Math.max(0, until - Date.now()));
       timer.unref();
       const item: Item = {
         text,
@@ -181,6 +200,11 @@ export class NeuralEngine extends FallingBackEngine {
         to,
         strict,
         done: false,
+        started: () => {
+          clearTimeout(timer);
+          timer = setTimeout(giveUp, this._options.timeoutMs);
+          timer.unref();
+        },
         finish: (output) => {
           if (item.done) return;
           item.done = true;
@@ -227,6 +251,7 @@ export class NeuralEngine extends FallingBackEngine {
     const head = batch[0];
     if (!head) return;
     this._busy = true;
+    for (const item of batch) item.started();
     // A batch far past every text's wait means the process hangs: it is ended and started again.
     const overdue = setTimeout(() => this._model.abandon(), 2 * this._options.timeoutMs + 5000);
     overdue.unref();

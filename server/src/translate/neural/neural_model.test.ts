@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeDocx } from '../../../test/document_fixtures.ts';
+import { everydayParagraphs } from '../../../test/everyday_prose.ts';
 import { startStandin } from '../../../test/standin.ts';
 import { SHOWCASE_VERSION } from '../../showcase/showcase_build.ts';
 import { neuralModelSettings, type NeuralModelSettings } from '../../config.ts';
@@ -172,6 +173,58 @@ describe('the neural engine with a model from the hub', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 120_000);
+
+  it('translates a long document with the model to its last paragraph', async () => {
+    // The whole document takes the model several times longer than one batch may: every
+    // paragraph still waits for the model, none goes to the dictionary for being late.
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-neural-long-'));
+    const pool = new WorkerPool({ modules: taskModules, size: 1 });
+    const patient = new NeuralEngine(first.worker, dictionary, {
+      timeoutMs: 20_000,
+      log: () => {},
+    });
+    const stop = serveModel('neural-long-document-test', patient);
+    try {
+      const paragraphs = everydayParagraphs(120, 1, 'zh');
+      writeFileSync(join(dir, 'in.docx'), makeDocx({ paragraphs, table: [] }));
+      const started = Date.now();
+      await pool.run('officeTranslate', {
+        inputPath: join(dir, 'in.docx'),
+        outputPath: join(dir, 'out.docx'),
+        format: 'docx',
+        from: 'zh',
+        to: 'en',
+        engine: {
+          neural: {
+            key: 'neural-long-document-test',
+            timeoutMs: 20_000,
+            budgetMs: 20 * 60_000,
+            id: 'neural:test',
+          },
+        },
+      } satisfies DocumentTaskInput);
+      const seconds = (Date.now() - started) / 1000;
+      const body = inflateEntry(
+        readZip(readFileSync(join(dir, 'out.docx'))).find((e) => e.name === 'word/document.xml')!,
+      ).toString('utf8');
+      const texts = [...body.matchAll(/<w:p\b[^>]*>(.*?)<\/w:p>/gs)]
+        .map(([, inner = '']) =>
+          [...inner.matchAll(/<w:t[^>]*>([^<]*)</g)].map((m) => m[1]).join(''),
+        )
+        .filter((text) => text !== '');
+      const last = texts[paragraphs.length - 1] ?? '';
+      console.log(`long document: ${seconds.toFixed(0)} s, ${JSON.stringify(patient.counts)}`);
+      expect(patient.counts.timedOut).toBe(0);
+      // The checks may refuse a few answers (those go to the dictionary); lateness none.
+      expect(patient.counts.model).toBeGreaterThan(0.6 * paragraphs.length);
+      expect(last).toMatch(LATIN);
+      expect(last).not.toMatch(HAN);
+    } finally {
+      stop();
+      await pool.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 900_000);
 
   it('starts again from the converted model: no download, no conversion', async () => {
     const [folder] = readdirSync(cache);

@@ -1,5 +1,26 @@
 import type { AnswerBy, EngineLanguage, TextFormat, TranslationEngine } from '../engine.ts';
+import { MARKER, marker, markerNumber } from '../keeping/kept_spans.ts';
 import { escapeHtmlText } from '../tag_markers.ts';
+import { bracketPlaceholders } from './placeholders.ts';
+
+/**
+ * The model was shown kept spans as numbered brackets; the dictionary keeps its own markers and
+ * reads "[1]" as text ("[ 1 ]", which no longer finds its span). A text already holding markers
+ * had no brackets made for it and goes as it is.
+ */
+function forDictionary(text: string): { text: string; back: (answer: string) => string } {
+  if (new RegExp(MARKER.source, 'u').test(text)) return { text, back: (answer) => answer };
+  let shown = '';
+  let last = 0;
+  for (const found of bracketPlaceholders.find(text)) {
+    shown += text.slice(last, found.index) + marker(found.k);
+    last = found.index + found.length;
+  }
+  return {
+    text: shown + text.slice(last),
+    back: (answer) => answer.replace(MARKER, (c) => bracketPlaceholders.make(markerNumber(c))),
+  };
+}
 
 /**
  * The model's answers, with the fallback's for the texts the model gave none for (`undefined`
@@ -22,11 +43,18 @@ export async function withFallback(
   );
   const missing = answers.flatMap((answer, i) => (typeof answer === 'string' ? [] : [i]));
   if (missing.length === 0) return out;
-  const source = missing.map((i) => texts[i] ?? '');
+  const source = missing.map((i) => forDictionary(texts[i] ?? ''));
+  const shown = source.map((s) => s.text);
   const filled = fallback.translateMany
-    ? await fallback.translateMany(source, from, to, format)
-    : await Promise.all(source.map((text) => fallback.translate(text, from, to)));
-  missing.forEach((i, k) => (out[i] = { text: filled[k] ?? texts[i] ?? '', by: fallback.id }));
+    ? await fallback.translateMany(shown, from, to, format)
+    : await Promise.all(shown.map((text) => fallback.translate(text, from, to)));
+  missing.forEach((i, k) => {
+    const answer = filled[k];
+    out[i] = {
+      text: answer === undefined ? (texts[i] ?? '') : (source[k]?.back(answer) ?? answer),
+      by: fallback.id,
+    };
+  });
   return out;
 }
 
