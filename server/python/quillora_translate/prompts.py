@@ -1,11 +1,13 @@
 """What the model is told for each direction, and how it decodes: the one place to tune them.
 
 Tuned on the bench's separate tuning set (`TRANSLATION_SET=dev`), never on the scored set.
-Into English a bare instruction and greedy decoding do well. Into Chinese a small model writes
-word by word and picks the wrong noun (图书馆 came back 书库, a bus stop 地铁站): asking for
-idiomatic Simplified Chinese and searching two beams instead of taking each next token alone
-gave better sentences for about half the speed, the trade this direction is worth. Worked
-example pairs in the prompt made it no better and slower, so there are none.
+A bare instruction and greedy decoding are what held up. Into Chinese the small model writes
+word by word and picks the wrong noun (图书馆 came back 书库, a bus stop 地铁站), and nothing
+tried here cured that: two or four beams scored better on the tuning set but no better on the
+scored one, at half the speed or less; worked example pairs scored worse and cost time; a
+translator persona ("You are a professional translator…") made the smaller model answer a
+question ("How are you today?" → "I'm doing great") instead of translating it. `examples` and
+`decoding` stay here for the next model to try.
 """
 
 from __future__ import annotations
@@ -39,12 +41,10 @@ DIRECTIONS: dict[tuple[str, str], Direction] = {
     ),
     ("en", "zh"): Direction(
         system=(
-            "You are a professional English-to-Chinese translator. Translate the user's"
-            " English text into natural, idiomatic Simplified Chinese (简体中文), the way a"
-            " native speaker would say it. Keep numbers, names and markers such as [1] exactly"
-            " as written. Output only the translation."
+            "Translate the following English text into Simplified Chinese."
+            " Output only the translation."
         ),
-        decoding={"beam_size": 2},
+        decoding=dict(_GREEDY),
     ),
 }
 

@@ -18,6 +18,12 @@ from pathlib import Path
 from .model_source import ModelUnavailable, describe, resolve
 from .prompts import chat_prefix, chat_turn, direction
 
+
+def send(message: dict) -> None:
+    sys.stdout.write(json.dumps(message, ensure_ascii=False) + "\n")
+    sys.stdout.flush()
+
+
 class Translator:
     def __init__(self, folder: Path, threads: int, compute_type: str) -> None:
         import ctranslate2
