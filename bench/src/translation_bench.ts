@@ -30,9 +30,21 @@ const BATCH = 8;
 const LANES = 8;
 const START_LIMIT_MS = 30 * 60_000;
 
+/**
+ * The scored set, or with `TRANSLATION_SET=dev` the tuning set: prompts and decoding are tried
+ * on that one, so the scored set's figure is not one they were fitted to.
+ */
+function setFile(): string {
+  const which = process.env['TRANSLATION_SET'] ?? 'bench';
+  if (which !== 'bench' && which !== 'dev')
+    throw new Error(`TRANSLATION_SET must be "bench" or "dev", not "${which}"`);
+  return which === 'dev' ? 'translation_dev_set.json' : 'translation_set.json';
+}
+
 function readSet(): Record<Direction, Pair[]> {
+  const file = setFile();
   const raw: unknown = JSON.parse(
-    readFileSync(fileURLToPath(new URL('../data/translation_set.json', import.meta.url)), 'utf8'),
+    readFileSync(fileURLToPath(new URL(`../data/${file}`, import.meta.url)), 'utf8'),
   );
   const isPairs = (value: unknown): value is Pair[] =>
     Array.isArray(value) &&
@@ -46,7 +58,7 @@ function readSet(): Record<Direction, Pair[]> {
   const set = raw as Record<string, unknown>;
   const zhEn = set['zh-en'];
   const enZh = set['en-zh'];
-  if (!isPairs(zhEn) || !isPairs(enZh)) throw new Error('translation_set.json: pairs expected');
+  if (!isPairs(zhEn) || !isPairs(enZh)) throw new Error(`${file}: pairs expected`);
   return { 'zh-en': zhEn, 'en-zh': enZh };
 }
 

@@ -16,25 +16,12 @@ import time
 from pathlib import Path
 
 from .model_source import ModelUnavailable, describe, resolve
-
-LANGUAGE_NAMES = {"zh": "Chinese", "en": "English"}
-TARGET_NAMES = {"zh": "Simplified Chinese", "en": "English"}
-STRICT = (
-    " Keep every number, name and symbol exactly as written."
-    " Do not add anything that is not in the text."
-)
+from .prompts import chat_prefix, chat_turn, direction
 
 
 def send(message: dict) -> None:
     sys.stdout.write(json.dumps(message, ensure_ascii=False) + "\n")
     sys.stdout.flush()
-
-
-def system_prompt(source: str, target: str, strict: bool) -> str:
-    src = LANGUAGE_NAMES.get(source, source)
-    dst = TARGET_NAMES.get(target, target)
-    text = f"Translate the following {src} text into {dst}. Output only the translation."
-    return text + (STRICT if strict else "")
 
 
 class Translator:
@@ -51,24 +38,21 @@ class Translator:
         return self._tokenizer.encode(text, add_special_tokens=False).tokens
 
     def translate(self, texts: list[str], source: str, target: str, strict: bool) -> list[str]:
-        system = system_prompt(source, target, strict)
-        prompts = []
-        longest = 0
-        for text in texts:
-            longest = max(longest, len(self._tokens(text)))
-            chat = (
-                f"<|im_start|>system\n{system}<|im_end|>\n"
-                f"<|im_start|>user\n{text}<|im_end|>\n<|im_start|>assistant\n"
-            )
-            prompts.append(self._tokens(chat))
+        found = direction(source, target)
+        # The instruction and the examples are the same for every text of a direction: the
+        # runtime keeps the model's state after them, so only each text's own turn is read anew.
+        prefix = self._tokens(chat_prefix(source, target, strict))
+        prompts = [self._tokens(chat_turn(text)) for text in texts]
+        longest = max(len(self._tokens(text)) for text in texts)
         # A translation needs about as many tokens as its source, Chinese a few more: three
         # times the longest source stops a model that would otherwise ramble on.
         results = self._generator.generate_batch(
             prompts,
+            static_prompt=prefix,
             max_length=min(1024, 3 * longest + 24),
-            sampling_topk=1,
             end_token="<|im_end|>",
             include_prompt_in_result=False,
+            **found.decoding,
         )
         return [self._tokenizer.decode(r.sequences_ids[0]).strip() for r in results]
 

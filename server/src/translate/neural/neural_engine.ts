@@ -3,6 +3,7 @@ import { FallingBackEngine, withFallback } from './with_fallback.ts';
 import { stripTags } from '../tag_markers.ts';
 import type { ModelStatus } from './model_worker.ts';
 import { outputFault } from './output_check.ts';
+import { inSimplifiedChinese } from './simplified_chinese.ts';
 
 /** What the engine needs of the model's process (ModelWorker). */
 export interface ModelRunner {
@@ -176,7 +177,17 @@ export class NeuralEngine extends FallingBackEngine {
     return undefined;
   }
 
-  private _ask(
+  private async _ask(
+    text: string,
+    from: string,
+    to: string,
+    strict: boolean,
+  ): Promise<string | undefined> {
+    const answer = await this._queued(text, from, to, strict);
+    return answer !== undefined && to === 'zh' ? inSimplifiedChinese(answer) : answer;
+  }
+
+  private _queued(
     text: string,
     from: string,
     to: string,
