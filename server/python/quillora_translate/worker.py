@@ -39,16 +39,15 @@ class Translator:
 
     def translate(self, texts: list[str], source: str, target: str, strict: bool) -> list[str]:
         found = direction(source, target)
-        # The instruction and the examples are the same for every text of a direction: the
-        # runtime keeps the model's state after them, so only each text's own turn is read anew.
-        prefix = self._tokens(chat_prefix(source, target, strict))
-        prompts = [self._tokens(chat_turn(text)) for text in texts]
+        # Each prompt is read as one text: splitting the instruction off (the runtime's static
+        # prompt) cuts the tokens at another place and changes the small model's answers.
+        prefix = chat_prefix(source, target, strict)
+        prompts = [self._tokens(prefix + chat_turn(text)) for text in texts]
         longest = max(len(self._tokens(text)) for text in texts)
         # A translation needs about as many tokens as its source, Chinese a few more: three
         # times the longest source stops a model that would otherwise ramble on.
         results = self._generator.generate_batch(
             prompts,
-            static_prompt=prefix,
             max_length=min(1024, 3 * longest + 24),
             end_token="<|im_end|>",
             include_prompt_in_result=False,

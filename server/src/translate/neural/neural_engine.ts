@@ -182,8 +182,9 @@ export class NeuralEngine extends FallingBackEngine {
     from: string,
     to: string,
     strict: boolean,
+    until: number,
   ): Promise<string | undefined> {
-    const answer = await this._queued(text, from, to, strict);
+    const answer = await this._queued(text, from, to, strict, until);
     return answer !== undefined && to === 'zh' ? inSimplifiedChinese(answer) : answer;
   }
 
