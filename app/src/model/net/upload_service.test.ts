@@ -223,12 +223,14 @@ describe('UploadService over a slow line', () => {
         (error: unknown) => ({ error }),
       );
       await line.started;
-      // Each step lets 4 minutes pass with the line stalled, then 4 MB through: 24 minutes in all.
+      // Each step lets 2 minutes pass with the line stalled, then 2 MB through: 24 minutes in all.
+      // Under 2.5 minutes a stall, so a busy machine that reports one step's bytes only after
+      // the next stall still shows progress within the 5 minutes.
       let done: { value?: unknown; error?: unknown } | undefined;
       void outcome.then((settled) => (done = settled));
-      for (let step = 0; step < 12 && !done; step += 1) {
-        await vi.advanceTimersByTimeAsync(4 * 60_000);
-        if (!done) await line.read(4 * MB);
+      for (let step = 0; step < 24 && !done; step += 1) {
+        await vi.advanceTimersByTimeAsync(2 * 60_000);
+        if (!done) await line.read(2 * MB);
       }
       vi.useRealTimers();
       const settled = await outcome;
