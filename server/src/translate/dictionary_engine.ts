@@ -1,4 +1,8 @@
-import { chineseToEnglishTranslator, englishToChineseTranslator } from './dictionary/loader.ts';
+import {
+  chineseNamesIn,
+  chineseToEnglishTranslator,
+  englishToChineseTranslator,
+} from './dictionary/loader.ts';
 import {
   UnsupportedLanguageError,
   type EngineLanguage,
@@ -21,6 +25,13 @@ export interface DictionaryBackend {
   /** The same for many texts in one go, in order. */
   translateMany(texts: readonly string[], from: string, to: string): Promise<string[]>;
   prepare(): Promise<void>;
+  /** The people's names each Chinese text holds, with their readings ("张伟" → "Zhang Wei"). */
+  personNames(texts: readonly string[]): Promise<PersonName[][]>;
+}
+
+export interface PersonName {
+  readonly name: string;
+  readonly reading: string;
 }
 
 /** The dictionary in the calling thread, built on first use. */
@@ -36,6 +47,9 @@ export const inThisThread: DictionaryBackend = {
   async prepare() {
     chineseToEnglishTranslator();
     englishToChineseTranslator();
+  },
+  async personNames(texts) {
+    return texts.map((text) => chineseNamesIn(text));
   },
 };
 

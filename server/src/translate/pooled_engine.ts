@@ -1,5 +1,5 @@
 import type { WorkerPool } from '../pool/worker_pool.ts';
-import { DictionaryEngine, type DictionaryBackend } from './dictionary_engine.ts';
+import { DictionaryEngine, type DictionaryBackend, type PersonName } from './dictionary_engine.ts';
 import { EngineUnavailableError } from './engine.ts';
 import type { TranslateInput } from './translate_task.ts';
 
@@ -10,6 +10,17 @@ async function runTask(pool: WorkerPool, input: TranslateInput): Promise<unknown
   } catch (error) {
     throw new EngineUnavailableError(`translation failed: ${String(error)}`, { cause: error });
   }
+}
+
+function isNameList(value: unknown): value is PersonName[] {
+  return (
+    Array.isArray(value) &&
+    value.every((item: unknown) => {
+      if (typeof item !== 'object' || item === null) return false;
+      const { name, reading } = item as Record<string, unknown>;
+      return typeof name === 'string' && typeof reading === 'string';
+    })
+  );
 }
 
 export function pooledDictionary(pool: WorkerPool): DictionaryBackend {
@@ -31,6 +42,13 @@ export function pooledDictionary(pool: WorkerPool): DictionaryBackend {
       return output;
     },
     prepare: () => pool.start(),
+    async personNames(texts) {
+      const output = await runTask(pool, { namesOf: texts, from: 'zh', to: 'en' });
+      if (!Array.isArray(output) || output.length !== texts.length || !output.every(isNameList)) {
+        throw new EngineUnavailableError('the name lookup gave no names');
+      }
+      return output;
+    },
   };
 }
 

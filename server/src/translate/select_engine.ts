@@ -76,8 +76,14 @@ export function chooseEngine(
   const dataDir = settings.dataDir;
   return new GuardedEngine(inner, {
     ...(dataDir ? { memory: () => translationMemoryAt(dataDir) } : {}),
-    // The model drops the dictionary's private-use markers but keeps numbered brackets.
-    ...(neural ? { placeholders: bracketPlaceholders } : {}),
+    // The model drops the dictionary's private-use markers but keeps numbered brackets, and
+    // renders a person's name as any name it likes; the dictionary reads names out itself.
+    ...(neural
+      ? {
+          placeholders: bracketPlaceholders,
+          personNames: (texts: readonly string[]) => dictionary.personNames(texts),
+        }
+      : {}),
   });
 }
 

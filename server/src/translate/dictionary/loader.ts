@@ -43,19 +43,50 @@ function jiebaFrequencies(wanted: ReadonlyMap<string, unknown>): Map<string, num
   return frequencies;
 }
 
+interface Segmenter {
+  readonly jieba: Jieba;
+  readonly names: PersonNames;
+}
+
+let segmenter: Segmenter | undefined;
+
+function chineseSegmenter(): Segmenter {
+  segmenter ??= { jieba: Jieba.withDict(jiebaDictionary), names: new PersonNames(dictionary()) };
+  return segmenter;
+}
+
+/**
+ * The segmenter's words of a text, a person's name standing alone (张伟有 is 张伟 + 有) and
+ * marked with its reading. The guessing mode finds names it has never seen (张伟); every other
+ * word is cut as before, by the dictionary alone.
+ */
+function chineseWords(text: string): { word: string; reading?: string }[] {
+  const { jieba, names } = chineseSegmenter();
+  return jieba.tag(text, true).flatMap(({ word, tag }) => {
+    const name = tag === 'nr' || tag === 'x' ? names.cut(word) : undefined;
+    if (!name) return jieba.cut(word, false).map((part) => ({ word: part }));
+    const [first = '', ...rest] = name;
+    const reading = names.read(first);
+    return [
+      reading === undefined ? { word: first } : { word: first, reading },
+      ...rest.flatMap((part) => jieba.cut(part, false).map((piece) => ({ word: piece }))),
+    ];
+  });
+}
+
+/** The people's names a Chinese text holds, each once, with the reading the dictionary gives. */
+export function chineseNamesIn(text: string): { name: string; reading: string }[] {
+  const found = new Map<string, string>();
+  for (const { word, reading } of chineseWords(text)) {
+    if (reading !== undefined) found.set(word, reading);
+  }
+  return [...found].map(([name, reading]) => ({ name, reading }));
+}
+
 export function chineseToEnglishTranslator(): ChineseToEnglish {
   if (!chineseToEnglish) {
-    const jieba = Jieba.withDict(jiebaDictionary);
-    const names = new PersonNames(dictionary());
-    // The segmenter's guessing mode finds names it has never seen (张伟); every other word is
-    // cut as before, by the dictionary alone.
-    const segment = (text: string): string[] =>
-      jieba.tag(text, true).flatMap(({ word, tag }) => {
-        const name = tag === 'nr' || tag === 'x' ? names.cut(word) : undefined;
-        return name
-          ? [name[0] ?? '', ...name.slice(1).flatMap((rest) => jieba.cut(rest, false))]
-          : jieba.cut(word, false);
-      });
+    const { names } = chineseSegmenter();
+    const segment = (text: string): string[] => chineseWords(text).map(({ word }) => word);
     chineseToEnglish = new ChineseToEnglish(dictionary(), segment, (word) => names.read(word));
   }
   return chineseToEnglish;

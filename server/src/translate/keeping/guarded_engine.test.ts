@@ -8,6 +8,7 @@ import {
   type TextFormat,
   type TranslationEngine,
 } from '../engine.ts';
+import { inThisThread } from '../dictionary_engine.ts';
 import { GuardedEngine } from './guarded_engine.ts';
 import { MARKER } from './kept_spans.ts';
 import { translationMemoryAt } from './translation_memory.ts';
@@ -90,6 +91,35 @@ describe('kept spans around any engine', () => {
     await expect(guarded.translate('42', 'en', 'fr')).rejects.toBeInstanceOf(
       UnsupportedLanguageError,
     );
+  });
+});
+
+describe("people's names", () => {
+  // An engine that makes up its own name for anyone, as a small model does.
+  const renaming = () => new ScriptedEngine(undefined, (t) => t.replace(/王小明|张伟/g, 'Wang Li'));
+  const withNames = (inner: TranslationEngine) =>
+    new GuardedEngine(inner, { personNames: (texts) => inThisThread.personNames(texts) });
+
+  it('reads each name out as the dictionary reads it, wherever it stands', async () => {
+    const engine = renaming();
+    const [out] = await withNames(engine).translateMany(
+      ['我叫王小明。王小明和张伟是朋友。'],
+      'zh',
+      'en',
+    );
+    expect(engine.batches.flat().join('')).not.toMatch(/王小明|张伟/);
+    expect(out?.match(/Wang Xiaoming/g)).toHaveLength(2);
+    expect(out).toContain('Zhang Wei');
+    expect(out).not.toContain('Wang Li');
+  });
+
+  it('leaves words that are no names, and a failed lookup only loses the names', async () => {
+    const [plain] = await withNames(renaming()).translateMany(['王国很大。'], 'zh', 'en');
+    expect(plain).toBe('王国很大。');
+    const failing = new GuardedEngine(renaming(), {
+      personNames: () => Promise.reject(new Error('pool closed')),
+    });
+    expect(await failing.translate('我叫王小明。', 'zh', 'en')).toBe('我叫Wang Li。');
   });
 });
 

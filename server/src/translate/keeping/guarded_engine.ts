@@ -19,12 +19,19 @@ import {
 } from './kept_spans.ts';
 import { joinSentences, splitSentences, type SplitText } from './sentences.ts';
 import type { TranslationMemory } from './translation_memory.ts';
+import type { PersonName } from '../dictionary_engine.ts';
+import type { FoundSpan } from './span_types.ts';
 
 export interface GuardOptions {
   /** Where translated segments are kept; none translates every segment afresh. */
   readonly memory?: () => TranslationMemory | undefined;
   /** How the engine is shown the kept spans; the dictionary's markers by default. */
   readonly placeholders?: PlaceholderStyle;
+  /**
+   * The people's names of Chinese texts with their readings, kept as spans: a model renders 王小明
+   * as any name it likes, the reading is the person's own.
+   */
+  readonly personNames?: (texts: readonly string[]) => Promise<readonly (readonly PersonName[])[]>;
 }
 
 /** One segment as the engine is to see it, and the spans it stands for. */
@@ -58,6 +65,7 @@ function styleFor(style: PlaceholderStyle, text: string): PlaceholderStyle {
 export class GuardedEngine implements TranslationEngine {
   private _codes: Promise<Set<string>> | undefined;
   private _memoryFailed = false;
+  private _saidNoNames = false;
 
   constructor(
     readonly inner: TranslationEngine,
@@ -101,7 +109,8 @@ export class GuardedEngine implements TranslationEngine {
     await this._checkPair(from, to);
     if (from === to) return [...texts];
     const style = this._options.placeholders ?? privateUsePlaceholders;
-    const prepared = texts.map((text) => this._prepare(text, from, format));
+    const names = await this._names(texts, from, format);
+    const prepared = texts.map((text, i) => this._prepare(text, from, format, names[i]));
     const wanted = prepared.flatMap((p) =>
       p.segments.filter((s) => !s.trivial).map((s) => s.masked.text),
     );
@@ -122,7 +131,31 @@ export class GuardedEngine implements TranslationEngine {
     );
   }
 
-  private _prepare(text: string, from: string, format: TextFormat): Prepared {
+  /** Each text's people's names; none when the lookup fails, which only loses the names. */
+  private async _names(
+    texts: readonly string[],
+    from: string,
+    format: TextFormat,
+  ): Promise<readonly (readonly PersonName[] | undefined)[]> {
+    const lookup = this._options.personNames;
+    if (!lookup || from !== 'zh' || format !== 'text') return [];
+    try {
+      return await lookup(texts);
+    } catch (error) {
+      if (!this._saidNoNames) {
+        this._saidNoNames = true;
+        console.warn(`people's names not kept: ${error instanceof Error ? error.message : error}`);
+      }
+      return [];
+    }
+  }
+
+  private _prepare(
+    text: string,
+    from: string,
+    format: TextFormat,
+    names: readonly PersonName[] = [],
+  ): Prepared {
     if (format === 'html') {
       // A fragment's tags may span its sentences, so it goes to the engine whole.
       const lead = /^\s*/u.exec(text)?.[0] ?? '';
@@ -139,7 +172,7 @@ export class GuardedEngine implements TranslationEngine {
         segments: split.pieces.map((piece) => segment(maskHtml(piece, from, escapeHtmlText), true)),
       };
     }
-    const masked = maskSpans(text, from);
+    const masked = maskSpans(text, from, undefined, 0, nameSpans(text, names));
     const split = splitSentences(masked.text);
     return {
       split,
@@ -236,4 +269,16 @@ export class GuardedEngine implements TranslationEngine {
 function segment(masked: MaskedText, html: boolean): Segment {
   const letters = (html ? masked.text.replace(/<[^<>]*>/g, '') : masked.text).replace(MARKER, '');
   return { masked, trivial: NOTHING_TO_TRANSLATE.test(letters) };
+}
+
+/** Every place each name stands in the text, read out as the name's reading. */
+function nameSpans(text: string, names: readonly PersonName[]): FoundSpan[] {
+  const spans: FoundSpan[] = [];
+  for (const { name, reading } of names) {
+    if (name === '') continue;
+    for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + name.length)) {
+      spans.push({ start: at, end: at + name.length, target: reading, kind: 'name' });
+    }
+  }
+  return spans;
 }

@@ -35,10 +35,9 @@ const engine: TranslationEngine = chooseEngine(
     (neural = new NeuralEngine(worker, fallback, { timeoutMs: 300_000, log: () => {} })),
 );
 
-// A Chinese given name is read out by the dictionary's segmenter and readings, which the
-// kept-span layer does not have yet: the model renders 王小明 as it likes ("Wang Li"). Listed
-// here, it is expected to fail, so that the day it passes the list is shortened.
-const NOT_YET_KEPT = new Set(['a name with a given name of two']);
+// Cases the model does not keep yet; each is expected to fail, so that the day it passes the list
+// is shortened.
+const NOT_YET_KEPT = new Set<string>([]);
 const kept = KEEPING_CASES.filter((row) => !NOT_YET_KEPT.has(row.what));
 const notYet = KEEPING_CASES.filter((row) => NOT_YET_KEPT.has(row.what));
 

@@ -54,9 +54,14 @@ export const privateUsePlaceholders: PlaceholderStyle = {
 };
 
 /** Every span to keep in `text`, written in `from`, without overlaps: the first and longest win. */
-export function findKeptSpans(text: string, from: string): FoundSpan[] {
+export function findKeptSpans(
+  text: string,
+  from: string,
+  extra: readonly FoundSpan[] = [],
+): FoundSpan[] {
   const found = [
     ...findFixedSpans(text, from),
+    ...extra,
     ...findDatesAndNumbers(text, from),
     ...findForeignRuns(text),
   ].map((span, order) => ({ span, order }));
@@ -73,19 +78,21 @@ export function findKeptSpans(text: string, from: string): FoundSpan[] {
 
 /**
  * Replaces the kept spans of `text` by markers. `adjust` may rewrite a span's target (HTML
- * escaping) or drop it (undefined). A text that already holds marker characters is left whole.
+ * escaping) or drop it (undefined); `extra` are spans found by other means (people's names).
+ * A text that already holds marker characters is left whole.
  */
 export function maskSpans(
   text: string,
   from: string,
   adjust: (span: FoundSpan) => FoundSpan | undefined = (span) => span,
   first = 0,
+  extra: readonly FoundSpan[] = [],
 ): MaskedText {
   if (HAS_MARKER.test(text)) return { text, spans: [] };
   const spans: KeptSpan[] = [];
   let out = '';
   let last = 0;
-  for (const found of findKeptSpans(text, from)) {
+  for (const found of findKeptSpans(text, from, extra)) {
     const span = adjust(found);
     if (!span || first + spans.length >= MAX_MARKERS) continue;
     out += text.slice(last, span.start) + marker(first + spans.length);
@@ -148,6 +155,7 @@ export function localise(text: string, spans: readonly KeptSpan[]): MaskedText {
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/u;
 const WORD_EDGE = /(?!\p{Script=Han})[\p{L}\p{N}]/u;
 const LATIN_KINDS: ReadonlySet<SpanKind> = new Set([
+  'name',
   'address',
   'path',
   'foreign',
