@@ -122,6 +122,16 @@ export function createEngine(config: ServerConfig): GuardedEngine {
   return chooseEngine(
     engineSettings(config),
     pooledDictionary(sharedPool(config)),
-    model ? (fallback) => createNeuralEngine(model, config.dataDir, fallback) : undefined,
+    model
+      ? (fallback) => createNeuralEngine(model, config.dataDir, fallback, textCallBudgetMs(config))
+      : undefined,
   );
+}
+
+/**
+ * How long a typed text waits for the model before the dictionary answers what is left: three
+ * quarters of the time a connection may stay silent, so the reply always arrives on it.
+ */
+export function textCallBudgetMs(config: Pick<ServerConfig, 'idleTimeoutSeconds'>): number {
+  return Math.max(5000, Math.floor(config.idleTimeoutSeconds * 750));
 }

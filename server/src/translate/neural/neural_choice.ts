@@ -42,9 +42,11 @@ export function createNeuralEngine(
   settings: NeuralModelSettings,
   dataDir: string,
   fallback: TranslationEngine,
+  callBudgetMs?: number,
 ): NeuralEngine {
   const engine = new NeuralEngine(workerFor(settings), fallback, {
     timeoutMs: settings.timeoutSeconds * 1000,
+    ...(callBudgetMs !== undefined ? { callBudgetMs } : {}),
   });
   serveModel(neuralBridgeKey(dataDir, settings), engine);
   return engine;

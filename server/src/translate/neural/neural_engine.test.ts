@@ -43,3 +43,33 @@ describe('what the model writes in Chinese reaches the reader in simplified char
     expect(await engine.translate('在红绿灯处右转。', 'zh', 'en')).toBe('Turn right at the light.');
   });
 });
+
+describe('a call without a wait of its own', () => {
+  it('gets the model within its budget and the fallback for what is left', async () => {
+    // A model that answers a first batch at once and never the second.
+    let calls = 0;
+    const slow: ModelRunner = {
+      ...scripted([]),
+      run: () => {
+        calls += 1;
+        return calls === 1
+          ? Promise.resolve(['The first sentence.', 'The second sentence.'])
+          : new Promise<string[]>(() => undefined);
+      },
+    };
+    const engine = new NeuralEngine(slow, dictionary, {
+      timeoutMs: 60_000,
+      batchSize: 2,
+      callBudgetMs: 300,
+    });
+    const texts = ['第一句话。', '第二句话。', '第三句话。', '第四句话。'];
+    const out = await engine.translateMany(texts, 'zh', 'en');
+    expect(out).toHaveLength(4);
+    // The model's first batch is its answer; every text still waiting at the budget's end,
+    // queued or in the batch that never returns, is the dictionary's.
+    expect(out[0]).toBe('The first sentence.');
+    expect(engine.counts.timedOut).toBeGreaterThan(0);
+    expect(engine.counts.model + engine.counts.timedOut).toBe(texts.length);
+    expect(out.every((text) => text.length > 0 && !/\p{Script=Han}/u.test(text))).toBe(true);
+  });
+});

@@ -25,6 +25,12 @@ export interface NeuralEngineOptions {
   readonly timeoutMs: number;
   /** Texts in one generation: more is faster per text, up to what the cores can share. */
   readonly batchSize?: number;
+  /**
+   * Longest a call that names no wait of its own (a typed text, from the event loop) waits for
+   * the model in all; what is left then, the fallback answers. A person waiting on a reply, and
+   * the connection carrying it, do not wait for the model minutes on end.
+   */
+  readonly callBudgetMs?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -49,6 +55,12 @@ interface Item {
 }
 
 /** Statistics a benchmark or a test reads: who answered how many texts. */
+/** When a call stops waiting for the model; `hard`: even for a batch already running. */
+interface CallBound {
+  readonly until: number;
+  readonly hard: boolean;
+}
+
 export interface NeuralCounts {
   model: number;
   retried: number;
@@ -148,27 +160,35 @@ export class NeuralEngine extends FallingBackEngine {
     // A long text's sentences queue behind each other: each waits its turn, and the wait grows
     // with the text, so the last sentence is the model's like the first.
     const batches = Math.max(1, Math.ceil(texts.length / this._batchSize));
-    const until = Date.now() + (waitMs ?? batches * this._options.timeoutMs);
-    return Promise.all(texts.map((text) => this._one(text, from, to, until)));
+    const ownWait = Math.min(
+      batches * this._options.timeoutMs,
+      this._options.callBudgetMs ?? Number.POSITIVE_INFINITY,
+    );
+    // A call on its own budget stops waiting at its end, even for a batch already running.
+    const bound: CallBound = {
+      until: Date.now() + (waitMs ?? ownWait),
+      hard: waitMs === undefined && this._options.callBudgetMs !== undefined,
+    };
+    return Promise.all(texts.map((text) => this._one(text, from, to, bound)));
   }
 
   private async _one(
     text: string,
     from: string,
     to: string,
-    until: number,
+    bound: CallBound,
   ): Promise<string | undefined> {
     const { lead, core, trail } = splitBlanks(text);
     if (core === '') return text;
     if (core.length > MAX_MODEL_CHARS) return undefined;
-    const first = await this._ask(core, from, to, false, until);
+    const first = await this._ask(core, from, to, false, bound);
     if (first === undefined) return undefined;
     if (!outputFault(core, first, from, to)) {
       this.counts.model += 1;
       return lead + first + trail;
     }
     this.counts.retried += 1;
-    const second = await this._ask(core, from, to, true, until);
+    const second = await this._ask(core, from, to, true, bound);
     if (second !== undefined && !outputFault(core, second, from, to)) {
       this.counts.model += 1;
       return lead + second + trail;
@@ -182,9 +202,9 @@ export class NeuralEngine extends FallingBackEngine {
     from: string,
     to: string,
     strict: boolean,
-    until: number,
+    bound: CallBound,
   ): Promise<string | undefined> {
-    const answer = await this._queued(text, from, to, strict, until);
+    const answer = await this._queued(text, from, to, strict, bound);
     return answer !== undefined && to === 'zh' ? inSimplifiedChinese(answer) : answer;
   }
 
@@ -193,7 +213,7 @@ export class NeuralEngine extends FallingBackEngine {
     from: string,
     to: string,
     strict: boolean,
-    until: number,
+    bound: CallBound,
   ): Promise<string | undefined> {
     return new Promise((resolve) => {
       const giveUp = () => {
@@ -204,7 +224,7 @@ export class NeuralEngine extends FallingBackEngine {
         resolve(undefined);
       };
       // Waiting for its turn, until the call's bound; then for the batch, the batch's bound.
-      let timer = setTimeout(giveUp, Math.max(0, until - Date.now()));
+      let timer = setTimeout(giveUp, Math.max(0, bound.until - Date.now()));
       timer.unref();
       const item: Item = {
         text,
@@ -214,7 +234,8 @@ export class NeuralEngine extends FallingBackEngine {
         done: false,
         started: () => {
           clearTimeout(timer);
-          timer = setTimeout(giveUp, this._options.timeoutMs);
+          const left = bound.hard ? Math.max(0, bound.until - Date.now()) : Infinity;
+          timer = setTimeout(giveUp, Math.min(this._options.timeoutMs, left));
           timer.unref();
         },
         finish: (output) => {
