@@ -223,13 +223,14 @@ describe('UploadService over a slow line', () => {
         (error: unknown) => ({ error }),
       );
       await line.started;
-      // Each step lets 2 minutes pass with the line stalled, then 2 MB through: 24 minutes in all.
-      // Under 2.5 minutes a stall, so a busy machine that reports one step's bytes only after
-      // the next stall still shows progress within the 5 minutes.
+      // Each step lets a minute pass with the line stalled, then 2 MB through: 12 minutes in all.
+      // Once the client has written its last bytes, the socket buffers still hold some megabytes
+      // that the last steps drain without the client seeing progress; at 2 MB a minute that
+      // stays within the 5 minutes for buffers of up to 10 MB, whatever the machine's load.
       let done: { value?: unknown; error?: unknown } | undefined;
       void outcome.then((settled) => (done = settled));
       for (let step = 0; step < 24 && !done; step += 1) {
-        await vi.advanceTimersByTimeAsync(2 * 60_000);
+        await vi.advanceTimersByTimeAsync(60_000);
         if (!done) await line.read(2 * MB);
       }
       vi.useRealTimers();
