@@ -213,7 +213,7 @@ describe('UploadService over a slow line', () => {
   });
 
   it('keeps a transfer that makes progress going well past the timeout', async () => {
-    await env.platform.files.write('/tmp/big.pdf', new Uint8Array(24 * MB));
+    await env.platform.files.write('/tmp/big.pdf', new Uint8Array(48 * MB));
     const line = await slowReader(env.settings.mainKey);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
@@ -223,15 +223,15 @@ describe('UploadService over a slow line', () => {
         (error: unknown) => ({ error }),
       );
       await line.started;
-      // Each step lets a minute pass with the line stalled, then 2 MB through: 12 minutes in all.
-      // Once the client has written its last bytes, the socket buffers still hold some megabytes
-      // that the last steps drain without the client seeing progress; at 2 MB a minute that
-      // stays within the 5 minutes for buffers of up to 10 MB, whatever the machine's load.
+      // Each step lets a minute pass with the line stalled, then 4 MB through: 12 minutes in all.
+      // Once the client has written its last bytes, the socket buffers still hold megabytes that
+      // the last steps drain without the client seeing progress; at 4 MB a minute that stays
+      // within the 5 minutes for buffers of up to 20 MB, whatever the machine's load.
       let done: { value?: unknown; error?: unknown } | undefined;
       void outcome.then((settled) => (done = settled));
       for (let step = 0; step < 24 && !done; step += 1) {
         await vi.advanceTimersByTimeAsync(60_000);
-        if (!done) await line.read(2 * MB);
+        if (!done) await line.read(4 * MB);
       }
       vi.useRealTimers();
       const settled = await outcome;
