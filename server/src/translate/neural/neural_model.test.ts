@@ -42,6 +42,19 @@ const HAN = /\p{Script=Han}/u;
 const LATIN = /[A-Za-z]/;
 const dictionary = new DictionaryEngine(inThisThread);
 
+/** The test model's settings over a fresh model cache of its own (the caller removes it). */
+function testModelIn(cache: string, timeoutSeconds?: number): NeuralModelSettings {
+  const settings = neuralModelSettings(process.env, {
+    name: TEST_MODEL,
+    modelCache: cache,
+    computeType: 'int8',
+    threads: 2,
+    ...(timeoutSeconds !== undefined ? { timeoutSeconds } : {}),
+  });
+  if (!settings) throw new Error('the test model is set');
+  return settings;
+}
+
 function loggedWorker(settings: NeuralModelSettings, env?: NodeJS.ProcessEnv) {
   const lines: string[] = [];
   const worker = new ModelWorker(settings, {
@@ -54,14 +67,7 @@ function loggedWorker(settings: NeuralModelSettings, env?: NodeJS.ProcessEnv) {
 
 describe('the neural engine with a model from the hub', () => {
   const cache = mkdtempSync(join(tmpdir(), 'quillora-models-'));
-  const settings = neuralModelSettings(process.env, {
-    name: TEST_MODEL,
-    modelCache: cache,
-    computeType: 'int8',
-    threads: 2,
-    timeoutSeconds: 300,
-  });
-  if (!settings) throw new Error('the test model is set');
+  const settings = testModelIn(cache, 300);
   const first = loggedWorker(settings);
   const engine = new NeuralEngine(first.worker, dictionary, { timeoutMs: 300_000, log: () => {} });
 
@@ -293,13 +299,7 @@ describe('a model process that dies', () => {
     'is started again, and the dictionary answers meanwhile',
     async () => {
       const cache = mkdtempSync(join(tmpdir(), 'quillora-models-'));
-      const settings = neuralModelSettings(process.env, {
-        name: TEST_MODEL,
-        modelCache: cache,
-        computeType: 'int8',
-        threads: 2,
-      });
-      if (!settings) throw new Error('the test model is set');
+      const settings = testModelIn(cache);
       const { worker, lines } = loggedWorker(settings);
       const engine = new NeuralEngine(worker, dictionary, { timeoutMs: 60_000, log: () => {} });
       try {
@@ -330,14 +330,8 @@ describe('the showcase', () => {
     'is made again by the model once the model is ready',
     async () => {
       const cache = mkdtempSync(join(tmpdir(), 'quillora-models-'));
-      const translateModel = neuralModelSettings(process.env, {
-        name: TEST_MODEL,
-        modelCache: cache,
-        computeType: 'int8',
-        threads: 2,
-      });
       const standin = await startStandin({
-        config: { showcase: true, ...(translateModel ? { translateModel } : {}) },
+        config: { showcase: true, translateModel: testModelIn(cache) },
       });
       try {
         const made = join(standin.config.dataDir, 'showcase', SHOWCASE_VERSION, 'engine.txt');
