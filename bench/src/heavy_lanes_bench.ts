@@ -13,7 +13,6 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { testConfig, type ServerConfig } from '../../server/src/config.ts';
-import { open, seal } from '../../server/src/envelope.ts';
 import { defaultPoolSize } from '../../server/src/pool/worker_pool.ts';
 import {
   boundUser,
@@ -24,7 +23,7 @@ import {
 } from '../../server/test/job_client.ts';
 import { makeDocx } from '../../server/test/job_documents.ts';
 import { drawPicture, PAGE_PHOTO } from '../../server/test/photo_pictures.ts';
-import type { StandinClient } from '../../server/test/standin.ts';
+import { standinClient } from '../../server/test/standin.ts';
 
 const TEXT_LENGTH = 5000;
 const ALONE_CALLS = 100;
@@ -231,27 +230,6 @@ function textOf(seed: number): string {
   return text.slice(0, TEXT_LENGTH);
 }
 
-function clientOf(origin: string, config: ServerConfig): StandinClient {
-  const keyOf = (server: string) => (server === 'main' ? config.mainKey : config.scanKey);
-  const post: StandinClient['post'] = (server, path, params) =>
-    fetch(`${origin}/${server}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ APIDATA: seal(params, keyOf(server)) }),
-    });
-  return {
-    origin,
-    config,
-    post,
-    async call(server, path, params) {
-      const response = await post(server, path, params);
-      const text = await response.text();
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
-      return open(text, keyOf(server));
-    },
-  };
-}
-
 function startStandin(config: ServerConfig): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(
     process.execPath,
@@ -329,7 +307,7 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-lanes-'));
   const config = testConfig(dataDir, { idleReleaseMinutes: IDLE_RELEASE_MINUTES });
   const { child, origin } = await startStandin(config);
-  const standin = clientOf(origin, config);
+  const standin = standinClient(origin, config);
   let seed = 0;
   const translate = async (user: TestUser) => {
     const began = performance.now();

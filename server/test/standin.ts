@@ -27,6 +27,28 @@ export interface TestStandin {
 /** What a test needs to talk to a stand-in, in this process or another. */
 export type StandinClient = Pick<TestStandin, 'origin' | 'config' | 'post' | 'call'>;
 
+/** A client for the stand-in at `origin` that holds `config`'s keys. */
+export function standinClient(origin: string, config: ServerConfig): StandinClient {
+  const keyOf = (server: ApiServer) => (server === 'main' ? config.mainKey : config.scanKey);
+  const post: StandinClient['post'] = (server, path, params) =>
+    fetch(`${origin}/${server}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ APIDATA: seal(params, keyOf(server)) }),
+    });
+  return {
+    origin,
+    config,
+    post,
+    async call(server, path, params) {
+      const response = await post(server, path, params);
+      const text = await response.text();
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
+      return open(text, keyOf(server));
+    },
+  };
+}
+
 export const noAccount = { user_id: '0', token: '0' } as const;
 
 export interface StandinOptions extends BuildOptions {
@@ -49,25 +71,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<TestSt
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('the stand-in has no port');
-  const origin = `http://127.0.0.1:${address.port}`;
-  const keyOf = (server: ApiServer) => (server === 'main' ? config.mainKey : config.scanKey);
-  const post = (server: ApiServer, path: string, params: Record<string, unknown>) =>
-    fetch(`${origin}/${server}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ APIDATA: seal(params, keyOf(server)) }),
-    });
   return {
     app,
-    config,
-    origin,
-    post,
-    async call(server, path, params) {
-      const response = await post(server, path, params);
-      const text = await response.text();
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
-      return open(text, keyOf(server));
-    },
+    ...standinClient(`http://127.0.0.1:${address.port}`, config),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
